@@ -1,0 +1,112 @@
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * Helpers that reach into the page's own IndexedDB, the very database the app uses, to
+ * seed records, read back what the app wrote and make chosen operations fail.
+ */
+
+export const HOME_TITLE = 'Shop - Tavo lets you record shop transactions offline on your phone.';
+export const INTRO_TITLE = 'Tavo - Introduction tour through the app.';
+export const INITIAL_TITLE = 'Tavo - Record shop transactions offline on your phone.';
+export const PRODUCT_TITLE = 'Shop Product - View an item in your Shop.';
+export const ADD_SHOP_TITLE = 'Add Shop - Create a new Shop.';
+export const ANALYTICS_TITLE = 'Business Analytics - View your shop performance, sales trends, and insights.';
+
+/** Opens a same-origin document that does not start the app, so the store can be seeded first. */
+async function openBlank(page: Page): Promise<void> {
+  if (!page.url().startsWith('http')) await page.goto('/assets/img/logo.svg');
+}
+
+/** Writes the given keys into the store, as the app would (structured clone: Dates stay Dates). */
+export async function seed(page: Page, entries: Record<string, unknown>): Promise<void> {
+  await openBlank(page);
+  await page.evaluate(async (values) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('keyval-store');
+      request.onupgradeneeded = () => request.result.createObjectStore('keyval');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('keyval', 'readwrite');
+      for (const [key, value] of Object.entries(values)) tx.objectStore('keyval').put(value, key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, entries);
+}
+
+/** Reads every key and value of the store. */
+export async function readStore(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('keyval-store');
+      request.onupgradeneeded = () => request.result.createObjectStore('keyval');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const all: Record<string, unknown> = {};
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('keyval', 'readonly');
+      const cursor = tx.objectStore('keyval').openCursor();
+      cursor.onsuccess = () => {
+        const c = cursor.result;
+        if (!c) return resolve();
+        all[String(c.key)] = c.value;
+        c.continue();
+      };
+      cursor.onerror = () => reject(cursor.error);
+    });
+    db.close();
+    return all;
+  });
+}
+
+export async function readKey<T = unknown>(page: Page, key: string): Promise<T | undefined> {
+  return (await readStore(page))[key] as T | undefined;
+}
+
+/**
+ * Makes every write of the given keys fail inside the page's IndexedDB with the given
+ * text, as a full disk would. Other keys are written as usual. `heal` undoes it.
+ */
+export async function failWrites(page: Page, keys: string[], message = 'QuotaExceededError: the disk is full'): Promise<void> {
+  await page.evaluate(
+    ([failing, text]) => {
+      const proto = IDBObjectStore.prototype as IDBObjectStore & { __put?: IDBObjectStore['put'] };
+      proto.__put ??= proto.put;
+      const put = proto.__put;
+      proto.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+        if (typeof key === 'string' && failing.includes(key)) throw new DOMException(text, 'QuotaExceededError');
+        return put.call(this, value, key);
+      };
+    },
+    [keys, message] as const,
+  );
+}
+
+/** Makes every read of the given keys fail inside the page's IndexedDB. */
+export async function failReads(page: Page, keys: string[], message = 'UnknownError: the disk cannot be read'): Promise<void> {
+  await page.evaluate(
+    ([failing, text]) => {
+      const proto = IDBObjectStore.prototype;
+      const get = proto.get;
+      proto.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+        if (typeof key === 'string' && failing.includes(key)) throw new DOMException(text, 'UnknownError');
+        return get.call(this, key);
+      };
+    },
+    [keys, message] as const,
+  );
+}
+
+/** The ion-alert that is open, scoped so that buttons of the page behind it never match. */
+export function openAlert(page: Page) {
+  return page.locator('ion-alert:not(.overlay-hidden)');
+}
+
+/** Expects a toast with exactly this message to show. */
+export async function expectToast(page: Page, message: string): Promise<void> {
+  await expect(page.locator('ion-toast .toast-message').filter({ hasText: message }).first()).toHaveText(message);
+}

@@ -1,0 +1,88 @@
+#!/usr/bin/env node
+// Runs every test: the unit tests (Vitest, in Node) and the end-to-end tests (Playwright,
+// against the production build, in Debian's Chromium). Ends with one line that sums both:
+// "N passed, N failed". Options: --unit-only, --e2e-only.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { ensureBrowser } from './browser.mjs';
+
+const top = fileURLToPath(new URL('..', import.meta.url));
+const results = join(top, 'test-results');
+const unitReport = join(results, 'unit.json');
+const e2eReport = join(results, 'e2e.json');
+const args = process.argv.slice(2);
+const runUnit = !args.includes('--e2e-only');
+const runE2e = !args.includes('--unit-only');
+const bin = (name) => join(top, 'node_modules', '.bin', name);
+
+mkdirSync(results, { recursive: true });
+rmSync(unitReport, { force: true });
+rmSync(e2eReport, { force: true });
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+let broken = false;
+
+function read(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+if (runUnit) {
+  const unit = spawnSync(
+    bin('vitest'),
+    ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`],
+    { cwd: top, stdio: 'inherit' },
+  );
+  const report = read(unitReport);
+  if (report) {
+    totals.passed += report.numPassedTests ?? 0;
+    totals.failed += report.numFailedTests ?? 0;
+    totals.skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+    // A file that failed to load has no tests to count but is a failure all the same.
+    if (unit.status !== 0 && (report.numFailedTests ?? 0) === 0) totals.failed += 1;
+  } else {
+    console.error('The unit tests ended without a report.');
+    totals.failed += 1;
+  }
+  if (unit.status !== 0) broken = true;
+}
+
+if (runE2e) {
+  const browser = ensureBrowser();
+  if (!browser) {
+    console.error(
+      'No Chromium found for the end-to-end tests: install Debian\'s chromium (apt-get install chromium) or set CHROME_PATH to a Chromium or Chrome binary.',
+    );
+    totals.failed += 1;
+    broken = true;
+  } else {
+    const e2e = spawnSync(bin('playwright'), ['test'], {
+      cwd: top,
+      stdio: 'inherit',
+      env: { ...process.env, CHROME_PATH: browser, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
+    });
+    const report = read(e2eReport);
+    if (report?.stats) {
+      const { expected = 0, unexpected = 0, flaky = 0, skipped = 0 } = report.stats;
+      totals.passed += expected + flaky;
+      totals.failed += unexpected;
+      totals.skipped += skipped;
+      if (e2e.status !== 0 && unexpected === 0) totals.failed += 1;
+      if (report.errors?.length) console.error(report.errors.map((e) => e.message).join('\n'));
+    } else {
+      console.error('The end-to-end tests ended without a report.');
+      totals.failed += 1;
+    }
+    if (e2e.status !== 0) broken = true;
+  }
+}
+
+const skipped = totals.skipped ? `, ${totals.skipped} skipped` : '';
+console.log(`\n${totals.passed} passed, ${totals.failed} failed${skipped}`);
+process.exit(broken || totals.failed ? 1 : 0);

@@ -1,0 +1,96 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { ACTIVE_SHOP_KEY, Products, ProductIds, Shop } from '../shared/objects/shop-response-request';
+import { KeyValueStore } from '../shared/store/key-value-store';
+import { filterRows, loadShopProducts, shopWithout } from './home-list';
+
+const when = new Date(Date.UTC(2024, 0, 5));
+const product = (id: string, name: string) => new Products(id, name, 'Duka', 'shop-1', 1, when);
+
+const sugar = product('p-sugar', 'Sugar');
+const salt = product('p-salt', 'Salt');
+const soap = product('p-soap', 'Soap');
+const oilWithSpace = product('p-oil', 'Cooking oil');
+
+describe('filterRows', () => {
+  const all = [sugar, salt, soap, oilWithSpace];
+  it.each([
+    ['s', [sugar, salt, soap]],
+    ['S', [sugar, salt, soap]],
+    ['sa', [salt]],
+    ['OAP', [soap]],
+    [' oil', [oilWithSpace]],
+    [' s', []],
+    ['x', []],
+  ])('%j keeps the matching rows', (text, expected) => {
+    expect(filterRows(all, text)).toEqual(expected);
+  });
+
+  it.each([[''], ['   '], ['\t'], [null], [undefined]])('%j asks for the full list again', (text) => {
+    expect(filterRows(all, text)).toBe('reload');
+  });
+
+  it('narrows the rows already narrowed: deleting back to "s" still lists only Salt', () => {
+    const afterSa = filterRows([sugar, salt, soap], 'sa') as Products[];
+    expect(filterRows(afterSa, 's')).toEqual([salt]);
+  });
+
+  it('treats a row without a name as matching nothing', () => {
+    const nameless = { ...sugar, name: undefined } as unknown as Products;
+    expect(filterRows([nameless, salt], 'a')).toEqual([salt]);
+  });
+});
+
+describe('shopWithout', () => {
+  it('drops the entry by id, counts one less, and keeps the rest as it was', () => {
+    const shop = new Shop('shop-1', 'Duka', 3, 'USD', [
+      new ProductIds('p-sugar', 'Sugar'),
+      new ProductIds('p-salt', 'Salt'),
+      new ProductIds('p-soap'),
+    ]);
+    const next = shopWithout(shop, 'p-salt');
+    expect(next).toEqual(new Shop('shop-1', 'Duka', 2, 'USD', [new ProductIds('p-sugar', 'Sugar'), new ProductIds('p-soap')]));
+    expect(shop.productIds).toHaveLength(3);
+  });
+
+  it('leaves an empty list when the only product goes', () => {
+    const next = shopWithout(new Shop('s', 'Duka', 1, 'KSH', [new ProductIds('only')]), 'only');
+    expect(next.productIds).toEqual([]);
+    expect(next.numberOfProducts).toBe(0);
+  });
+});
+
+describe('loadShopProducts', () => {
+  let store: KeyValueStore;
+  beforeEach(async () => {
+    store = new KeyValueStore();
+    await Promise.all(['activeShopId', 'shop-1', 'p-sugar', 'p-salt', 'p-soap'].map((k) => store.remove(k)));
+  });
+
+  it('finds no shop before any shop was saved', async () => {
+    expect(await loadShopProducts(store)).toEqual({ isShop: false, products: [] });
+  });
+
+  it('finds no shop when the active id names a missing record', async () => {
+    await store.set(ACTIVE_SHOP_KEY, 'shop-1');
+    expect(await loadShopProducts(store)).toEqual({ shopId: 'shop-1', isShop: false, products: [] });
+  });
+
+  it('lists products in the shop order and skips ids without a record', async () => {
+    const shop = new Shop('shop-1', 'Duka', 3, 'KSH', [
+      new ProductIds('p-soap'),
+      new ProductIds('p-missing'),
+      new ProductIds('p-sugar'),
+    ]);
+    await Promise.all([store.set(ACTIVE_SHOP_KEY, 'shop-1'), store.set('shop-1', shop), store.set('p-sugar', sugar), store.set('p-soap', soap)]);
+    const load = await loadShopProducts(store);
+    expect(load.isShop).toBe(true);
+    expect(load.shop).toEqual(shop);
+    expect(load.products.map((p) => p.id)).toEqual(['p-soap', 'p-sugar']);
+  });
+
+  it('rejects with the failure of a read', async () => {
+    const failing = { get: () => Promise.reject(new Error('disk gone')) };
+    await expect(loadShopProducts(failing)).rejects.toThrow('disk gone');
+  });
+});

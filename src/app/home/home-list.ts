@@ -1,0 +1,58 @@
+import { ACTIVE_SHOP_KEY, type Products, Shop } from '../shared/objects/shop-response-request';
+import type { KeyValueReader } from '../shared/store/key-value-store';
+
+/** What one load of the home screen found. */
+export interface ShopLoad {
+  /** The value of "activeShopId", if any. */
+  shopId?: string;
+  /** The active shop's record, if it was found. */
+  shop?: Shop;
+  /** True when the active shop's record was found. */
+  isShop: boolean;
+  /** The shop's products in list order; listed ids without a record are left out. */
+  products: Products[];
+}
+
+/**
+ * Loads the active shop and its products: the shop's id, its record, then each listed
+ * product one after the other, in list order. A failed read rejects with its error.
+ */
+export async function loadShopProducts(store: KeyValueReader): Promise<ShopLoad> {
+  const shopId = await store.get<string>(ACTIVE_SHOP_KEY);
+  if (shopId === undefined || shopId === null || shopId === '') {
+    return { isShop: false, products: [] };
+  }
+  const shop = await store.get<Shop>(shopId);
+  if (!shop) {
+    return { shopId, isShop: false, products: [] };
+  }
+  const products: Products[] = [];
+  for (const entry of shop.productIds ?? []) {
+    const product = await store.get<Products>(entry.id);
+    if (product) products.push(product);
+  }
+  return { shopId, shop, isShop: true, products };
+}
+
+/**
+ * The search filter. A text that is blank once trimmed asks for the full list again
+ * ('reload'). Otherwise the rows already listed are narrowed to those whose name
+ * contains the text, ignoring case; the text is matched as typed, spaces included.
+ */
+export function filterRows(rows: readonly Products[], text: string | null | undefined): Products[] | 'reload' {
+  const typed = text ?? '';
+  if (typed.trim() === '') return 'reload';
+  const needle = typed.toLowerCase();
+  return rows.filter((row) => (row.name ?? '').toLowerCase().includes(needle));
+}
+
+/** The shop as it is written when a product is deleted: without that product's entry. */
+export function shopWithout(shop: Shop, productId: string): Shop {
+  return new Shop(
+    shop.id,
+    shop.name,
+    shop.numberOfProducts - 1,
+    shop.currency,
+    (shop.productIds ?? []).filter((entry) => entry.id !== productId),
+  );
+}

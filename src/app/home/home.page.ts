@@ -1,0 +1,221 @@
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  ActionSheetController,
+  AlertController,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonListHeader,
+  IonMenuButton,
+  IonRow,
+  IonSearchbar,
+  IonToolbar,
+  type ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, barChart, chevronForward, close, eyeOutline, search, trash } from 'ionicons/icons';
+
+import { TourService } from '../intro/tour.service';
+import { type Products, type Shop, TOUR_DONE_KEY } from '../shared/objects/shop-response-request';
+import { RelativeTimePipe, TitleCaseFormPipe } from '../shared/format/format.pipes';
+import { errorText } from '../shared/store/key-value-store';
+import { StoreService } from '../shared/store/store.service';
+import { NotifierService } from '../shared/ui/notifier.service';
+import { filterRows, loadShopProducts, shopWithout } from './home-list';
+import { ProductsService } from './products/products.service';
+
+/** How often the "last changed … ago" times are refreshed while the list is shown. */
+const CLOCK_TICK_MS = 30_000;
+
+@Component({
+  selector: 'app-home',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonBadge,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonMenuButton,
+    IonSearchbar,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonFab,
+    IonFabButton,
+    TitleCaseFormPipe,
+    RelativeTimePipe,
+  ],
+})
+export class Home implements ViewWillEnter {
+  private readonly store = inject(StoreService);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly handOver = inject(ProductsService);
+  private readonly tour = inject(TourService);
+  private readonly notifier = inject(NotifierService);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly alerts = inject(AlertController);
+
+  /** The value of "activeShopId" at the last load. */
+  readonly shopId = signal<string | undefined>(undefined);
+  /** The active shop's record as last loaded; this very object is handed over. */
+  readonly shop = signal<Shop | undefined>(undefined);
+  /** The rows listed: the shop's products in order, possibly narrowed by the search. */
+  readonly products = signal<Products[]>([]);
+  readonly isShop = signal(false);
+  readonly showSearchbar = signal(false);
+  /** The clock reading that the relative times are measured from. */
+  readonly now = signal(Date.now());
+
+  /** Loads may overlap; only the one started last may fill the list. */
+  private loadSequence = 0;
+
+  constructor() {
+    addIcons({ search, add, barChart, chevronForward, eyeOutline, trash, close });
+    const tick = setInterval(() => this.now.set(Date.now()), CLOCK_TICK_MS);
+    inject(DestroyRef).onDestroy(() => clearInterval(tick));
+  }
+
+  ionViewWillEnter(): void {
+    void this.tourCheck();
+  }
+
+  /** Sends a first-time user to the tour; everyone else gets the shop loaded. */
+  async tourCheck(): Promise<void> {
+    let done: unknown;
+    try {
+      done = await this.store.get(TOUR_DONE_KEY);
+    } catch (error) {
+      await this.notifier.presentAlert('Error', errorText(error));
+      return;
+    }
+    if (done === true || this.tour.passed) {
+      await this.getInitialData();
+    } else {
+      await this.router.navigateByUrl('/intro');
+    }
+  }
+
+  /** Loads the active shop and its products from the store. */
+  async getInitialData(): Promise<void> {
+    const sequence = ++this.loadSequence;
+    try {
+      const load = await loadShopProducts(this.store);
+      if (sequence !== this.loadSequence) return;
+      this.shopId.set(load.shopId);
+      this.shop.set(load.shop);
+      this.isShop.set(load.isShop);
+      this.products.set(load.products);
+      this.now.set(Date.now());
+    } catch (error) {
+      if (sequence !== this.loadSequence) return;
+      await this.notifier.presentAlert('Error', errorText(error));
+    }
+  }
+
+  openSearch(): void {
+    this.showSearchbar.set(true);
+  }
+
+  /** The search bar's cancel: the header comes back, the list stays as it is. */
+  closeSearch(): void {
+    this.showSearchbar.set(false);
+  }
+
+  filterItems(text: string | null | undefined): void {
+    // Cancelling clears the bar, which reports an empty text; that must not reload.
+    if (!this.showSearchbar()) return;
+    const rows = filterRows(this.products(), text);
+    if (rows === 'reload') {
+      void this.getInitialData();
+    } else {
+      this.loadSequence++; // a load still running must not undo the narrowing
+      this.products.set(rows);
+    }
+  }
+
+  addProduct(): void {
+    this.handOver.products = undefined;
+    this.openProductScreen();
+  }
+
+  editProduct(product: Products): void {
+    this.handOver.products = product;
+    this.openProductScreen();
+  }
+
+  private openProductScreen(): void {
+    const shop = this.shop();
+    this.handOver.shopId = shop?.id;
+    this.handOver.shopName = shop?.name;
+    this.handOver.shop = shop;
+    void this.router.navigateByUrl('/home/products');
+  }
+
+  createShop(): void {
+    void this.router.navigate(['add-shop'], { relativeTo: this.route });
+  }
+
+  navigateToAnalytics(): void {
+    void this.router.navigateByUrl('/home/analytics');
+  }
+
+  async presentActionSheet(product: Products): Promise<void> {
+    const sheet = await this.actionSheets.create({
+      header: product.name,
+      buttons: [
+        { text: 'View', role: 'view', icon: 'eye-outline', handler: () => this.editProduct(product) },
+        { text: 'Delete', role: 'destructive', icon: 'trash', handler: () => void this.deleteProduct(product) },
+        { text: 'Cancel', role: 'cancel', icon: 'close' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async deleteProduct(product: Products): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Warning',
+      message: 'Are you sure you want to delete ' + product.name,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Delete', handler: () => void this.delete(product) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Writes the shop without the product first; the product's key goes only after that. */
+  private async delete(product: Products): Promise<void> {
+    const shop = this.shop();
+    const shopId = this.shopId();
+    if (!shop || !shopId) return;
+    const next = shopWithout(shop, product.id);
+    try {
+      await this.store.set(shopId, next);
+    } catch (error) {
+      await this.notifier.presentAlert('Error', errorText(error));
+      return;
+    }
+    this.shop.set(next);
+    void this.notifier.presentToast('Deleted product successfully');
+    void this.store.remove(product.id);
+    await this.tourCheck();
+  }
+}

@@ -1,0 +1,74 @@
+import { Component, CUSTOM_ELEMENTS_SCHEMA, type ElementRef, inject, signal, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonToolbar,
+  MenuController,
+  type ViewDidLeave,
+  type ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
+import { register } from 'swiper/element/bundle';
+import type { SwiperContainer } from 'swiper/element/bundle';
+
+import { TOUR_DONE_KEY } from '../shared/objects/shop-response-request';
+import { StoreService } from '../shared/store/store.service';
+import { TourService } from './tour.service';
+
+register();
+
+@Component({
+  selector: 'app-intro',
+  templateUrl: './intro.component.html',
+  styleUrl: './intro.component.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class IntroComponent implements ViewWillEnter, ViewDidLeave {
+  private readonly store = inject(StoreService);
+  private readonly router = inject(Router);
+  private readonly menu = inject(MenuController);
+  private readonly tour = inject(TourService);
+
+  private readonly slides = viewChild.required<ElementRef<SwiperContainer>>('slides');
+
+  /** Skip shows on every slide but the last, which has its own Start button. */
+  readonly showSkip = signal(true);
+
+  constructor() {
+    addIcons({ arrowForward });
+  }
+
+  ionViewWillEnter(): void {
+    const read = this.store.get(TOUR_DONE_KEY);
+    void this.menu.enable(false);
+    read.then(
+      (done) => {
+        if (done === true) void this.router.navigateByUrl('/home');
+      },
+      () => undefined, // an unreadable flag leaves the tour on screen
+    );
+  }
+
+  ionViewDidLeave(): void {
+    void this.menu.enable(true);
+  }
+
+  /** Leaves the tour for good: Skip and Start. */
+  async startApp(): Promise<void> {
+    this.tour.passed = true;
+    await this.router.navigateByUrl('/home');
+    // A failed write leaves the flag unset, so the tour comes back next time.
+    this.store.set(TOUR_DONE_KEY, true).catch(() => (this.tour.passed = false));
+  }
+
+  onSlideChangeStart(): void {
+    const swiper = this.slides().nativeElement.swiper;
+    this.showSkip.set(!swiper.isEnd);
+  }
+}
