@@ -101,9 +101,14 @@ export async function failReads(page: Page, keys: string[], message = 'UnknownEr
   );
 }
 
-/** The ion-alert that is open, scoped so that buttons of the page behind it never match. */
+/** The newest ion-alert, scoped so that buttons of the page behind it never match. */
 export function openAlert(page: Page) {
-  return page.locator('ion-alert:not(.overlay-hidden)');
+  return page.locator('ion-alert:not(.overlay-hidden)').last();
+}
+
+/** Expects the screens to be reachable again: no overlay left them hidden. */
+export async function expectScreenReachable(page: Page): Promise<void> {
+  await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute('aria-hidden', 'true');
 }
 
 /** Expects a toast with exactly this message to show. */

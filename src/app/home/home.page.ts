@@ -177,16 +177,21 @@ export class Home implements ViewWillEnter {
     void this.router.navigateByUrl('/home/analytics');
   }
 
+  // Each choice is acted on once its overlay has closed: an alert opened while another
+  // overlay is still leaving would leave the screen hidden from screen readers.
   async presentActionSheet(product: Products): Promise<void> {
     const sheet = await this.actionSheets.create({
       header: product.name,
       buttons: [
-        { text: 'View', role: 'view', icon: 'eye-outline', handler: () => this.editProduct(product) },
-        { text: 'Delete', role: 'destructive', icon: 'trash', handler: () => void this.deleteProduct(product) },
+        { text: 'View', role: 'view', icon: 'eye-outline' },
+        { text: 'Delete', role: 'destructive', icon: 'trash' },
         { text: 'Cancel', role: 'cancel', icon: 'close' },
       ],
     });
     await sheet.present();
+    const { role } = await sheet.onDidDismiss();
+    if (role === 'view') this.editProduct(product);
+    if (role === 'destructive') await this.deleteProduct(product);
   }
 
   async deleteProduct(product: Products): Promise<void> {
@@ -195,10 +200,12 @@ export class Home implements ViewWillEnter {
       message: 'Are you sure you want to delete ' + product.name,
       buttons: [
         { text: 'Cancel', role: 'cancel' },
-        { text: 'Delete', handler: () => void this.delete(product) },
+        { text: 'Delete', role: 'confirm' },
       ],
     });
     await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role === 'confirm') await this.delete(product);
   }
 
   /** Writes the shop without the product first; the product's key goes only after that. */
