@@ -80,9 +80,8 @@ test.describe('the home screen with a shop', () => {
     await expect(page).toHaveTitle(ADD_SHOP_TITLE);
   });
 
-  test('the records survive a reload and a restart of the browser', async ({ browser }) => {
-    // A second page of the same context shares its storage as a restarted tab would;
-    // a whole new browser on the same profile is covered by the persistent test below.
+  test('the records survive a reload and a new tab', async ({ browser }) => {
+    // Closing and reopening the whole browser is tried in offline.test.ts.
     const context = await browser.newContext();
     const page = await context.newPage();
     await openHome(page, [product('sugar', { quantity: 3 })]);
