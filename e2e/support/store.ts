@@ -115,3 +115,62 @@ export async function expectScreenReachable(page: Page): Promise<void> {
 export async function expectToast(page: Page, message: string): Promise<void> {
   await expect(page.locator('ion-toast .toast-message').filter({ hasText: message }).first()).toHaveText(message);
 }
+
+/**
+ * Logs, in the page, every write issued to the store and every write that completed,
+ * from the first script on: `window.__writes` gets "set:KEY" when a write is issued
+ * and "done:KEY" once its transaction has committed.
+ */
+export async function recordWrites(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __writes: string[] };
+    w.__writes = [];
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      const request = put.call(this, value, key);
+      w.__writes.push(`set:${String(key)}`);
+      this.transaction.addEventListener('complete', () => w.__writes.push(`done:${String(key)}`));
+      return request;
+    };
+  });
+}
+
+export async function writesLog(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __writes: string[] }).__writes);
+}
+
+/**
+ * Makes writes fail whose value matches: a product record with one of the given names,
+ * or any record of a kind. `healWrites` lets them through again.
+ */
+export async function failWritesOf(
+  page: Page,
+  match: { productNames?: string[]; shops?: boolean },
+  message = 'QuotaExceededError: the disk is full',
+): Promise<void> {
+  await page.evaluate(
+    ([m, text]) => {
+      const proto = IDBObjectStore.prototype as IDBObjectStore & { __put?: IDBObjectStore['put'] };
+      proto.__put ??= proto.put;
+      const put = proto.__put;
+      proto.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+        const v = value as Record<string, unknown> | null;
+        const isShop = !!v && typeof v === 'object' && 'productIds' in v;
+        const isProduct = !!v && typeof v === 'object' && 'shopName' in v;
+        if ((m.shops && isShop) || (isProduct && m.productNames?.includes(String(v!['name'])))) {
+          throw new DOMException(text, 'QuotaExceededError');
+        }
+        return put.call(this, value, key);
+      };
+    },
+    [match, message] as const,
+  );
+}
+
+/** Undoes `failWrites` and `failWritesOf`. */
+export async function healWrites(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const proto = IDBObjectStore.prototype as IDBObjectStore & { __put?: IDBObjectStore['put'] };
+    if (proto.__put) proto.put = proto.__put;
+  });
+}

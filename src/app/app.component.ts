@@ -1,4 +1,4 @@
-import { Component, inject, type OnInit } from '@angular/core';
+import { Component, DOCUMENT, inject, type OnInit, viewChild } from '@angular/core';
 import { NavigationEnd, Router, RouterLink, RouterLinkActive } from '@angular/router';
 import {
   IonApp,
@@ -15,12 +15,24 @@ import {
   MenuController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { home } from 'ionicons/icons';
+import { home, informationCircle, pencil } from 'ionicons/icons';
 import { filter } from 'rxjs';
 
+import { environment } from '../environments/environment';
+import { backAction } from './back-button';
+import { AddShopService } from './home/add-shop/add-shop.service';
+import { AppPlatform } from './platform/app-platform';
 import { pageTitle } from './seo/page-title';
 import { SeoService } from './seo/seo.service';
+import { ACTIVE_SHOP_KEY } from './shared/objects/shop-response-request';
 import { StoreService } from './shared/store/store.service';
+import { NotifierService } from './shared/ui/notifier.service';
+
+/**
+ * Above Ionic's own "go back" (0), below the menu (99) and the overlays (100), so that an
+ * open menu, dialog, alert or sheet takes the press first and closes.
+ */
+const BACK_BUTTON_PRIORITY = 10;
 
 @Component({
   selector: 'app-root',
@@ -47,14 +59,23 @@ export class AppComponent implements OnInit {
   private readonly seo = inject(SeoService);
   private readonly menu = inject(MenuController);
   private readonly store = inject(StoreService);
+  private readonly platform = inject(AppPlatform);
+  private readonly addShop = inject(AddShopService);
+  private readonly notifier = inject(NotifierService);
+  private readonly document = inject(DOCUMENT);
+
+  private readonly outlet = viewChild.required(IonRouterOutlet);
 
   /** When the last back press on the home screen showed the exit toast (ms since 1970). */
-  lastTimeBackPress = 0;
+  lastTimeBackPress: number;
   /** The double-press window for leaving the app, in ms. */
-  readonly timePeriodToExit = 2000;
+  readonly timePeriodToExit: number;
 
   constructor() {
-    addIcons({ home });
+    addIcons({ home, pencil, informationCircle });
+    this.lastTimeBackPress = 0;
+    this.timePeriodToExit = 2000;
+    this.backButtonEvent();
   }
 
   ngOnInit(): void {
@@ -66,5 +87,65 @@ export class AppComponent implements OnInit {
     // Every store operation waits for this opening; an opening that fails is tried again
     // by the next operation, whose caller reports the failure.
     this.store.open().catch(() => undefined);
+  }
+
+  /** The menu's Edit: the shop editor in edit mode, once there is a shop to edit. */
+  async editShop(): Promise<void> {
+    let shopId: unknown;
+    try {
+      shopId = await this.store.get(ACTIVE_SHOP_KEY);
+    } catch {
+      return;
+    }
+    if (shopId) {
+      this.addShop.newShop = false;
+      await this.router.navigateByUrl('/home/add-shop');
+    } else {
+      await this.notifier.presentToast('Please create a new Shop first to access the edit functionality.');
+    }
+  }
+
+  /** The maker's website, from the menu's second section. */
+  openWebsite(): void {
+    this.platform.openUrl(environment.makerWebsite);
+  }
+
+  backButtonEvent(): void {
+    this.platform.onBackButton(BACK_BUTTON_PRIORITY, () => void this.onBackPress());
+  }
+
+  private async onBackPress(): Promise<void> {
+    // An overlay that cannot be dismissed by the back button keeps the press to itself.
+    if (await this.overlayOpen()) return;
+    const now = Date.now();
+    const action = backAction({
+      path: this.router.url.split(/[?#]/)[0],
+      canGoBack: this.outlet().canGoBack(),
+      now,
+      lastTimeBackPress: this.lastTimeBackPress,
+      timePeriodToExit: this.timePeriodToExit,
+    });
+    switch (action) {
+      case 'exit':
+        this.platform.exitApp();
+        break;
+      case 'back':
+        await this.outlet().pop();
+        break;
+      case 'toast':
+        void this.notifier.presentToast('Press back again to exit App.');
+        this.lastTimeBackPress = now;
+        break;
+      case 'none':
+        break;
+    }
+  }
+
+  /** A dialog, alert, sheet, popover or spinner on screen (toasts do not count), or the open menu. */
+  private async overlayOpen(): Promise<boolean> {
+    const presented = this.document.querySelector(
+      ':is(ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading, ion-picker):not(.overlay-hidden)',
+    );
+    return presented !== null || (await this.menu.isOpen());
   }
 }

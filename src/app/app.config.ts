@@ -5,12 +5,17 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 
 import { routes } from './app.routes';
 import { AppPlatform, WebPlatform } from './platform/app-platform';
+import { useCloseWatcher } from './platform/close-watcher';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideIonicAngular({
       mode: 'md',
+      // The back button everywhere, not only inside a hybrid shell: a shell's (and a
+      // test's) `backbutton` event, or an installed web app's back gesture.
+      hardwareBackButton: true,
+      experimentalCloseWatcher: useCloseWatcher(typeof window === 'undefined' ? undefined : (window as never)),
       // Names typed by the user are shown in alerts, toasts and sheets: always as text.
       innerHTMLTemplatesEnabled: false,
     }),

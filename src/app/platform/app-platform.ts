@@ -1,5 +1,6 @@
-import { inject, Injectable } from '@angular/core';
+import { ApplicationRef, DOCUMENT, inject, Injectable, Injector } from '@angular/core';
 import { Title } from '@angular/platform-browser';
+import { Platform } from '@ionic/angular';
 
 /**
  * Everything Tavo asks of the phone goes through this one small layer, so that a native
@@ -8,14 +9,71 @@ import { Title } from '@angular/platform-browser';
 export abstract class AppPlatform {
   /** Sets the window title. */
   abstract setTitle(title: string): void;
+
+  /**
+   * Calls the handler on every press of the hardware back button (or the back gesture)
+   * that no handler of a higher priority took: open overlays and the menu close first.
+   */
+  abstract onBackButton(priority: number, handler: () => void): void;
+
+  /** Leaves the app. */
+  abstract exitApp(): void;
+
+  /** Opens a web address outside the app. */
+  abstract openUrl(url: string): void;
 }
+
+export const CLOSED_TEXT = 'Tavo has closed.';
 
 /** The web implementation: a browser tab or an installed web app. */
 @Injectable()
 export class WebPlatform extends AppPlatform {
   private readonly title = inject(Title);
+  private readonly ionic = inject(Platform);
+  private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
 
   setTitle(title: string): void {
     this.title.setTitle(title);
+  }
+
+  onBackButton(priority: number, handler: () => void): void {
+    this.ionic.backButton.subscribeWithPriority(priority, () => handler());
+  }
+
+  exitApp(): void {
+    const win = this.document.defaultView;
+    // A browser closes only windows that a script opened or that have no history;
+    // elsewhere the app ends itself and says so.
+    win?.close();
+    setTimeout(() => {
+      if (!win || !win.closed) this.showClosedScreen();
+    });
+  }
+
+  openUrl(url: string): void {
+    this.document.defaultView?.open(url, '_blank', 'noopener');
+  }
+
+  private showClosedScreen(): void {
+    try {
+      this.injector.get(ApplicationRef).destroy();
+    } catch {
+      // Already gone: the screen below is all that is left to show.
+    }
+    const doc = this.document;
+    const main = doc.createElement('main');
+    main.setAttribute(
+      'style',
+      'display:flex;flex-direction:column;align-items:center;justify-content:center;height:100vh;margin:0;' +
+        'font-family:system-ui,sans-serif;text-align:center;color:#0b4f6c;padding:0 24px',
+    );
+    const heading = doc.createElement('h1');
+    heading.textContent = CLOSED_TEXT;
+    const hint = doc.createElement('p');
+    hint.textContent = 'You can close this tab. Open Tavo again to go on with your records.';
+    main.append(heading, hint);
+    doc.body.replaceChildren(main);
+    doc.title = 'Tavo';
   }
 }

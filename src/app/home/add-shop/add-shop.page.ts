@@ -1,22 +1,241 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { afterNextRender, Component, ElementRef, inject, Injector, signal, viewChildren } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  type ViewDidEnter,
+  type ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { addCircle, cash, checkmark, home, removeCircle } from 'ionicons/icons';
 
-/** Reached from the home screen; its full screen is still being built. */
+import { newId } from '../../shared/ids';
+import { ACTIVE_SHOP_KEY, ProductIds, type Shop } from '../../shared/objects/shop-response-request';
+import { errorText } from '../../shared/store/key-value-store';
+import { StoreService } from '../../shared/store/store.service';
+import { NotifierService } from '../../shared/ui/notifier.service';
+import { AddShopService } from './add-shop.service';
+import {
+  CURRENCIES,
+  DEFAULT_CURRENCY,
+  newShopRecords,
+  SHOP_NOT_DETECTED,
+  shopRecord,
+  shopWarning,
+  TIP,
+  tipAfterAdding,
+  UNNAMED_ROW,
+} from './new-shop';
+
+/** The one screen on which a shop is created (new mode) or renamed (edit mode). */
 @Component({
-  selector: 'app-add-shop-page',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button defaultHref="/home" text="" aria-label="Back"></ion-back-button>
-        </ion-buttons>
-        <ion-title>Add Shop</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>This screen is on its way in the next version of Tavo.</p>
-    </ion-content>
-  `,
+  selector: 'app-add-shop',
+  templateUrl: './add-shop.page.html',
+  styleUrl: './add-shop.page.scss',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonBadge,
+    IonSelect,
+    IonSelectOption,
+  ],
 })
-export class AddShopPage {}
+export class AddShopPage implements ViewWillEnter, ViewDidEnter {
+  private readonly store = inject(StoreService);
+  private readonly router = inject(Router);
+  private readonly addShop = inject(AddShopService);
+  private readonly notifier = inject(NotifierService);
+  private readonly injector = inject(Injector);
+
+  readonly currencies = CURRENCIES;
+
+  readonly newShop = signal(true);
+  readonly shopName = signal('');
+  readonly currency = signal(DEFAULT_CURRENCY);
+  /** New mode: the item rows in screen order. Edit mode: the shop's list as loaded. */
+  readonly productIds = signal<ProductIds[]>([]);
+  /** New mode: drawn on each confirmation. Edit mode: the active shop's id. */
+  shopId?: string;
+  /** Edit mode: the loaded shop. Both modes: the record last saved. */
+  shop?: Shop;
+
+  /** A confirmation whose writes are still running; further taps are ignored meanwhile. */
+  private saving = false;
+  /** Rows added once the screen has appeared take the keyboard focus. */
+  private focusNewRows = false;
+  private readonly itemInputs = viewChildren('itemName', { read: ElementRef<HTMLIonInputElement> });
+
+  constructor() {
+    addIcons({ checkmark, home, cash, addCircle, removeCircle });
+  }
+
+  ionViewWillEnter(): void {
+    this.focusNewRows = false;
+    this.newShop.set(this.addShop.newShop);
+    this.shopId = undefined;
+    this.shop = undefined;
+    this.currency.set(DEFAULT_CURRENCY);
+    this.shopName.set('');
+    if (this.newShop()) {
+      this.productIds.set([new ProductIds(newId())]);
+    } else {
+      this.productIds.set([]);
+      void this.loadShop();
+    }
+  }
+
+  ionViewDidEnter(): void {
+    this.focusNewRows = true;
+  }
+
+  /** Edit mode: the active shop as stored. */
+  private async loadShop(): Promise<void> {
+    let shop: Shop | undefined;
+    let shopId: string | undefined;
+    try {
+      shopId = await this.store.get<string>(ACTIVE_SHOP_KEY);
+      shop = shopId ? await this.store.get<Shop>(shopId) : undefined;
+    } catch {
+      shop = undefined;
+    }
+    if (!shop || !shopId) {
+      await this.notifier.presentAlert('Error', SHOP_NOT_DETECTED);
+      await this.router.navigateByUrl('/home');
+      return;
+    }
+    this.shopId = shopId;
+    this.shop = shop;
+    this.currency.set(shop.currency);
+    this.shopName.set(shop.name);
+    this.productIds.set(shop.productIds ?? []);
+  }
+
+  addShopItem(): void {
+    this.productIds.update((rows) => [...rows, new ProductIds(newId())]);
+    if (tipAfterAdding(this.productIds().length)) {
+      void this.notifier.presentAlert('Tip', TIP);
+    }
+    if (this.focusNewRows) {
+      afterNextRender(() => this.focusLastRow(), { injector: this.injector });
+    }
+  }
+
+  /** Focuses the newest row's field once the field has drawn itself (a frame or two after Angular). */
+  private focusLastRow(attempt = 0): void {
+    const host = this.itemInputs().at(-1)?.nativeElement;
+    const field = host?.querySelector('input');
+    if (field) {
+      field.focus();
+    } else if (host && attempt < 20) {
+      requestAnimationFrame(() => this.focusLastRow(attempt + 1));
+    }
+  }
+
+  removevalue(i: number): void {
+    this.productIds.update((rows) => rows.filter((_, j) => j !== i));
+  }
+
+  renameRow(i: number, name: string | null | undefined): void {
+    this.productIds.update((rows) => rows.map((row, j) => (j === i ? new ProductIds(row.id, name ?? '') : row)));
+  }
+
+  /** The check mark in new mode. */
+  async saveShopItems(): Promise<void> {
+    if (this.saving) return;
+    const warning = shopWarning(this.shopName(), this.productIds());
+    if (warning) {
+      await this.notifier.presentAlert('Warning', warning);
+      return;
+    }
+    this.saving = true;
+    try {
+      this.shopId = newId();
+      if (await this.saveProducts(this.shopId)) {
+        await this.writeShop(this.shopId);
+      }
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  /**
+   * Writes a product record per row, all at once, stopping at the first unnamed row.
+   * True when every row was written.
+   */
+  async saveProducts(shopId: string): Promise<boolean> {
+    const { records, stoppedAtUnnamed } = newShopRecords(this.productIds(), this.shopName(), shopId, new Date());
+    const writes = records.map((record) =>
+      this.store.set(record.id, record).then(
+        () => true,
+        (error: unknown) => {
+          void this.notifier.presentAlert('Error', errorText(error));
+          return false;
+        },
+      ),
+    );
+    if (stoppedAtUnnamed) {
+      void this.notifier.presentAlert('Warning', UNNAMED_ROW);
+    }
+    const written = await Promise.all(writes);
+    return !stoppedAtUnnamed && written.every(Boolean);
+  }
+
+  /** The check mark in edit mode. */
+  async saveShop(): Promise<void> {
+    if (this.saving || !this.shopId) return;
+    // An emptied name would lock the user out of every product: refuse it here too.
+    const warning = shopWarning(this.shopName());
+    if (warning) {
+      await this.notifier.presentAlert('Warning', warning);
+      return;
+    }
+    this.saving = true;
+    try {
+      await this.writeShop(this.shopId);
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  /** Writes the shop, then makes it the active one, then goes home. */
+  private async writeShop(shopId: string): Promise<void> {
+    const shop = shopRecord(shopId, this.shopName(), this.productIds(), this.currency());
+    this.shop = shop;
+    try {
+      await this.store.set(shopId, shop);
+      await this.store.set(ACTIVE_SHOP_KEY, shopId);
+    } catch (error) {
+      await this.notifier.presentAlert('Error', errorText(error));
+      return;
+    }
+    void this.presentToast();
+    await this.router.navigateByUrl('/home');
+  }
+
+  presentToast(): Promise<void> {
+    return this.notifier.presentToast(this.newShop() ? 'Shop added successfully.' : 'Shop edited successfully.');
+  }
+}

@@ -1,0 +1,328 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { product, shop, shopStore, SHOP_ID } from './support/records';
+import {
+  ADD_SHOP_TITLE,
+  expectToast,
+  failWrites,
+  failWritesOf,
+  healWrites,
+  HOME_TITLE,
+  openAlert,
+  readStore,
+  recordWrites,
+  seed,
+  writesLog,
+} from './support/store';
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const TIP =
+  'You do not have to add all the Items in your Shop now, You can save the shop and add the items later using the button on the bottom of the home page.';
+
+const shopName = (page: Page) => page.getByRole('textbox', { name: 'Shop Name' });
+const itemNames = (page: Page) => page.getByRole('textbox', { name: 'Item name' });
+const addItem = (page: Page) => page.getByRole('button', { name: 'Add item' });
+const removeItem = (page: Page) => page.getByRole('button', { name: 'Remove item' });
+const save = (page: Page) => page.getByRole('button', { name: 'Save' });
+const itemCount = (page: Page) => page.getByLabel('Item count');
+
+async function openNewEditor(page: Page) {
+  await seed(page, { ion_did_tutorial: true });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Create Shop' }).click();
+  await expect(page).toHaveTitle(ADD_SHOP_TITLE);
+  await expect(page.getByRole('heading', { name: 'Shop Items' })).toBeVisible();
+}
+
+/** Types the names into the rows, adding rows as needed from the last row's add control. */
+async function fillRows(page: Page, names: string[]) {
+  for (const [i, name] of names.entries()) {
+    if (i > 0) await addItem(page).last().click();
+    await itemNames(page).nth(i).fill(name);
+  }
+}
+
+async function chooseCurrency(page: Page, label: string) {
+  await page.locator('ion-select').click();
+  const chooser = openAlert(page);
+  await expect(chooser.getByRole('button', { name: 'Dismiss' })).toBeVisible();
+  await chooser.getByRole('radio', { name: label }).click();
+  await chooser.getByRole('button', { name: 'Select' }).click();
+  await expect(page.locator('ion-select')).toContainText(label);
+}
+
+async function expectAlert(page: Page, header: string, message: string) {
+  const alert = openAlert(page);
+  await expect(alert.locator('.alert-title')).toHaveText(header);
+  await expect(alert.locator('.alert-message')).toHaveText(message);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+type Stored = Record<string, Record<string, unknown> | string | boolean>;
+
+test.describe('the shop editor, new mode', () => {
+  test('starts with one empty row numbered 1., the badge 1, KSH and an empty name', async ({ page }) => {
+    await openNewEditor(page);
+    await expect(page.locator('ion-title')).toHaveText('Add Shop');
+    await expect(itemNames(page)).toHaveCount(1);
+    await expect(page.locator('.row-number')).toHaveText(['1.']);
+    await expect(itemCount(page)).toHaveText('1');
+    await expect(shopName(page)).toHaveValue('');
+    await expect(page.locator('ion-select')).toContainText('Kenyan Shilling(KSH)');
+    await expect(page.getByText('Add items to your shop using the Add Item button below.')).toBeVisible();
+  });
+
+  test('lists the thirteen currencies by label, in order', async ({ page }) => {
+    await openNewEditor(page);
+    await page.locator('ion-select').click();
+    await expect(openAlert(page).getByRole('radio')).toHaveText([
+      'Kenyan Shilling(KSH)',
+      'Australlian Dollar(AUD)',
+      'Bulgarian Lev(BGN)',
+      'Canadian Dollar(CAD)',
+      'Swiss Franc(CHF)',
+      'Danish Krone(DKK)',
+      'Pound Sterling(GBP)',
+      'Israeli New Shekel(ILS)',
+      'Indian Rupee(INR)',
+      'Japanese Yen(JPY)',
+      'Philippine Peso(PHP)',
+      'Russian(RUB)',
+      'US Dollar(USD)',
+    ]);
+    await openAlert(page).getByRole('button', { name: 'Dismiss' }).click();
+    await expect(page.locator('ion-select')).toContainText('Kenyan Shilling(KSH)');
+  });
+
+  test('saves three items in USD: the rows, then the shop, then the active id', async ({ page }) => {
+    await recordWrites(page);
+    await openNewEditor(page);
+    await shopName(page).fill('Mama Duka');
+    await itemNames(page).first().fill('Sugar');
+    await addItem(page).first().click();
+    await expect(itemNames(page).nth(1)).toBeFocused();
+    await itemNames(page).nth(1).fill('salt ');
+    await addItem(page).last().click();
+    await itemNames(page).nth(2).fill('Soap');
+    await expect(itemCount(page)).toHaveText('3');
+    await expect(page.locator('.row-number')).toHaveText(['1.', '2.', '3.']);
+    await chooseCurrency(page, 'US Dollar(USD)');
+    await save(page).click();
+
+    await expectToast(page, 'Shop added successfully.');
+    await expect(page).toHaveTitle(HOME_TITLE);
+    await expect(page.locator('.row-name')).toHaveText(['Sugar', 'Salt', 'Soap']);
+
+    const stored = (await readStore(page)) as Stored;
+    const shopId = stored['activeShopId'] as string;
+    expect(shopId).toMatch(UUID_V4);
+    const theShop = stored[shopId] as { productIds: { id: string; name: string }[] };
+    expect(theShop).toEqual({
+      id: shopId,
+      name: 'Mama Duka',
+      numberOfProducts: 3,
+      currency: 'USD',
+      productIds: [
+        { id: expect.stringMatching(UUID_V4), name: 'Sugar' },
+        { id: expect.stringMatching(UUID_V4), name: 'salt ' },
+        { id: expect.stringMatching(UUID_V4), name: 'Soap' },
+      ],
+    });
+    const rowIds = theShop.productIds.map((e) => e.id);
+    const records = rowIds.map((id) => stored[id] as Record<string, unknown>);
+    const lastUpdate = records[0]['lastUpdate'] as Date;
+    expect(lastUpdate).toBeInstanceOf(Date);
+    records.forEach((record, i) =>
+      expect(record).toEqual({
+        id: rowIds[i],
+        name: theShop.productIds[i].name,
+        shopName: 'Mama Duka',
+        shopId,
+        quantity: 0,
+        lastUpdate,
+      }),
+    );
+
+    // The order of the writes: every row issued (in row order) and completed before the
+    // shop is issued; the shop completed before the active id is issued.
+    const log = (await writesLog(page)).filter((w) => w !== 'set:ion_did_tutorial' && w !== 'done:ion_did_tutorial');
+    const at = (entry: string) => log.indexOf(entry);
+    expect(log.filter((w) => w.startsWith('set:')).slice(0, 3)).toEqual(rowIds.map((id) => `set:${id}`));
+    for (const id of rowIds) expect(at(`done:${id}`)).toBeLessThan(at(`set:${shopId}`));
+    expect(at(`done:${shopId}`)).toBeLessThan(at('set:activeShopId'));
+    expect(log.filter((w) => w.startsWith('set:'))).toHaveLength(5);
+  });
+
+  test('warns in order: no name before anything, then no rows; the editor comes back with one row', async ({ page }) => {
+    await recordWrites(page);
+    await openNewEditor(page);
+    await itemNames(page).first().fill('Sugar');
+    await save(page).click();
+    await expectAlert(page, 'Warning', 'Please add a Shop Name');
+    expect(await writesLog(page)).toEqual([]);
+
+    await shopName(page).fill('Duka');
+    await removeItem(page).click();
+    await expect(itemNames(page)).toHaveCount(0);
+    await expect(addItem(page)).toHaveCount(0);
+    await expect(itemCount(page)).toHaveText('0');
+    await save(page).click();
+    await expectAlert(
+      page,
+      'Warning',
+      'Provide at least one product to your shop to save. You can add items by clicking on "Add Product"',
+    );
+    expect(await writesLog(page)).toEqual([]);
+    await expect(shopName(page)).toHaveValue('Duka');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveTitle(HOME_TITLE);
+    await page.getByRole('button', { name: 'Create Shop' }).click();
+    await expect(itemNames(page)).toHaveCount(1);
+    await expect(shopName(page)).toHaveValue('');
+  });
+
+  test('an unnamed third row writes rows 1 and 2 and no shop; naming it saves all three under the same ids', async ({ page }) => {
+    await openNewEditor(page);
+    await shopName(page).fill('Duka');
+    await fillRows(page, ['Sugar', 'Salt']);
+    await addItem(page).last().click();
+    await save(page).click();
+    await expectAlert(page, 'Warning', 'Please ensure you provide a name to all the items before saving.');
+
+    const first = (await readStore(page)) as Stored;
+    const firstRows = Object.values(first).filter((v) => typeof v === 'object' && 'shopName' in v) as Array<{ id: string; name: string; shopId: string }>;
+    expect(firstRows.map((r) => r.name).sort()).toEqual(['Salt', 'Sugar']);
+    expect(first['activeShopId']).toBeUndefined();
+    expect(Object.values(first).some((v) => typeof v === 'object' && 'productIds' in v)).toBe(false);
+    await expect(page).toHaveTitle(ADD_SHOP_TITLE);
+
+    await itemNames(page).nth(2).fill('Soap');
+    await save(page).click();
+    await expectToast(page, 'Shop added successfully.');
+    const second = (await readStore(page)) as Stored;
+    const shopId = second['activeShopId'] as string;
+    expect(shopId).not.toBe(firstRows[0].shopId);
+    const listed = (second[shopId] as { productIds: { id: string }[] }).productIds.map((e) => e.id);
+    expect(listed.slice(0, 2).sort()).toEqual(firstRows.map((r) => r.id).sort());
+    expect(listed).toHaveLength(3);
+    for (const id of listed) expect((second[id] as { shopId: string }).shopId).toBe(shopId);
+  });
+
+  test('the tip shows at the 8th row, not at the 9th, and again after dropping below 8', async ({ page }) => {
+    await openNewEditor(page);
+    for (let rows = 2; rows <= 7; rows++) await addItem(page).last().click();
+    await expect(openAlert(page)).toHaveCount(0);
+    await addItem(page).last().click();
+    await expectAlert(page, 'Tip', TIP);
+    await expect(itemCount(page)).toHaveText('8');
+    await addItem(page).last().click();
+    await expect(itemCount(page)).toHaveText('9');
+    await expect(openAlert(page)).toHaveCount(0);
+    await removeItem(page).nth(3).click();
+    await removeItem(page).nth(3).click();
+    await expect(itemCount(page)).toHaveText('7');
+    await expect(page.locator('.row-number').last()).toHaveText('7.');
+    await addItem(page).last().click();
+    await expectAlert(page, 'Tip', TIP);
+  });
+
+  test('a second tap on the check mark while the writes run makes no second shop', async ({ page }) => {
+    await openNewEditor(page);
+    await shopName(page).fill('Duka');
+    await itemNames(page).first().fill('Sugar');
+    await save(page).evaluate((button) => {
+      button.click();
+      button.click();
+    });
+    await expectToast(page, 'Shop added successfully.');
+    await expect(page).toHaveTitle(HOME_TITLE);
+    const stored = Object.values(await readStore(page));
+    expect(stored.filter((v) => typeof v === 'object' && v !== null && 'productIds' in v)).toHaveLength(1);
+  });
+
+  for (const [what, breakIt] of [
+    ['a row', (page: Page) => failWritesOf(page, { productNames: ['Salt'] })],
+    ['the shop', (page: Page) => failWritesOf(page, { shops: true })],
+    ['the active shop id', (page: Page) => failWrites(page, ['activeShopId'])],
+  ] as const) {
+    test(`a failing write of ${what} shows "Error", keeps the editor as typed, and a later try succeeds`, async ({ page }) => {
+      await openNewEditor(page);
+      await shopName(page).fill('Duka');
+      await fillRows(page, ['Sugar', 'Salt']);
+      await breakIt(page);
+      await save(page).click();
+      await expectAlert(page, 'Error', 'QuotaExceededError: the disk is full');
+      await expect(page).toHaveTitle(ADD_SHOP_TITLE);
+      await expect(shopName(page)).toHaveValue('Duka');
+      await expect(itemNames(page)).toHaveCount(2);
+      await expect(itemNames(page).nth(1)).toHaveValue('Salt');
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+
+      await healWrites(page);
+      await save(page).click();
+      await expectToast(page, 'Shop added successfully.');
+      await expect(page.locator('.row-name')).toHaveText(['Sugar', 'Salt']);
+    });
+  }
+});
+
+test.describe('the shop editor, edit mode', () => {
+  const sugar = product('Sugar', { shopName: 'Mama Duka' });
+  const salt = product('Salt', { shopName: 'Mama Duka' });
+  // A stale count shows that a save recounts the list.
+  const stored = shop([sugar, salt], { name: 'Mama Duka', numberOfProducts: 5 });
+
+  async function openEditMode(page: Page) {
+    await seed(page, shopStore(stored, [sugar, salt]));
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.locator('ion-menu').getByText('Edit', { exact: true }).click();
+    await expect(page).toHaveTitle(ADD_SHOP_TITLE);
+    await expect(page.locator('ion-title')).toHaveText('Edit Shop');
+  }
+
+  test('shows the stored name and currency and no items; saves a new name and currency', async ({ page }) => {
+    await openEditMode(page);
+    await expect(shopName(page)).toHaveValue('Mama Duka');
+    await expect(page.locator('ion-select')).toContainText('Kenyan Shilling(KSH)');
+    await expect(itemCount(page)).toHaveText('2');
+    await expect(page.getByRole('heading', { name: 'Shop Items' })).toHaveCount(0);
+    await expect(itemNames(page)).toHaveCount(0);
+
+    await shopName(page).fill('Duka Bora');
+    await chooseCurrency(page, 'US Dollar(USD)');
+    await save(page).click();
+    await expectToast(page, 'Shop edited successfully.');
+    await expect(page).toHaveTitle(HOME_TITLE);
+    await expect(page.getByText('Duka Bora', { exact: true })).toBeVisible();
+
+    const after = (await readStore(page)) as Stored;
+    expect(after[SHOP_ID]).toEqual({ ...stored, name: 'Duka Bora', currency: 'USD', numberOfProducts: 2 });
+    expect(after['activeShopId']).toBe(SHOP_ID);
+    expect((after[sugar.id] as { shopName: string }).shopName).toBe('Mama Duka');
+    expect((after[salt.id] as { shopName: string }).shopName).toBe('Mama Duka');
+  });
+
+  test('refuses an emptied name and writes nothing', async ({ page }) => {
+    await openEditMode(page);
+    await shopName(page).fill('');
+    await save(page).click();
+    await expectAlert(page, 'Warning', 'Please add a Shop Name');
+    await expect(page).toHaveTitle(ADD_SHOP_TITLE);
+    expect(((await readStore(page)) as Stored)[SHOP_ID]).toEqual(stored);
+  });
+
+  test('a failing shop write shows "Error" and keeps the editor open', async ({ page }) => {
+    await openEditMode(page);
+    await shopName(page).fill('Duka Bora');
+    await failWrites(page, [SHOP_ID]);
+    await save(page).click();
+    await expectAlert(page, 'Error', 'QuotaExceededError: the disk is full');
+    await expect(shopName(page)).toHaveValue('Duka Bora');
+    await healWrites(page);
+    await save(page).click();
+    await expectToast(page, 'Shop edited successfully.');
+  });
+});

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+
+import { Products, ProductIds, Shop } from '../../shared/objects/shop-response-request';
+import {
+  CURRENCIES,
+  newShopRecords,
+  NO_ROWS,
+  NO_SHOP_NAME,
+  shopRecord,
+  shopWarning,
+  tipAfterAdding,
+} from './new-shop';
+
+const row = (id: string, name?: string) => new ProductIds(id, name);
+
+describe('shopWarning', () => {
+  it.each([
+    ['no name, with rows', '', [row('a', 'x')], NO_SHOP_NAME],
+    ['no name and no rows: the name comes first', '', [], NO_SHOP_NAME],
+    ['a missing name', undefined, [row('a')], NO_SHOP_NAME],
+    ['a name and no rows', 'Duka', [], NO_ROWS],
+    ['a name of blanks and a row', '   ', [row('a')], undefined],
+    ['a name and an unnamed row (checked later, while writing)', 'Duka', [row('a')], undefined],
+    ['edit mode, a name', 'Duka', undefined, undefined],
+    ['edit mode, an emptied name', '', undefined, NO_SHOP_NAME],
+  ])('%s', (_what, name, rows, expected) => {
+    expect(shopWarning(name, rows)).toBe(expected);
+  });
+});
+
+describe('newShopRecords', () => {
+  const now = new Date(Date.UTC(2024, 4, 1, 8, 30, 0, 123));
+
+  it('builds a six-field record per row, in order, sharing one time and quantity 0', () => {
+    const { records, stoppedAtUnnamed } = newShopRecords([row('a', 'Sugar'), row('b', ' salt ')], 'Duka', 'shop', now);
+    expect(stoppedAtUnnamed).toBe(false);
+    expect(records).toEqual([
+      new Products('a', 'Sugar', 'Duka', 'shop', 0, now),
+      new Products('b', ' salt ', 'Duka', 'shop', 0, now),
+    ]);
+    expect(records.every((r) => r.lastUpdate === now)).toBe(true);
+    expect(Object.keys(records[0])).toEqual(['id', 'name', 'shopName', 'shopId', 'quantity', 'lastUpdate']);
+  });
+
+  it.each([
+    ['the third row unnamed', [row('a', 'x'), row('b', 'y'), row('c')], ['a', 'b']],
+    ['the first row named empty', [row('a', ''), row('b', 'y')], []],
+    ['an unnamed row in the middle', [row('a', 'x'), row('b'), row('c', 'z')], ['a']],
+  ])('stops at the first unnamed row: %s', (_what, rows, written) => {
+    const result = newShopRecords(rows, 'Duka', 'shop', now);
+    expect(result.stoppedAtUnnamed).toBe(true);
+    expect(result.records.map((r) => r.id)).toEqual(written);
+  });
+});
+
+describe('shopRecord', () => {
+  it('counts the entries of the list it is given and keeps their order', () => {
+    const list = [row('b', 'Salt'), row('a', 'Sugar')];
+    expect(shopRecord('s', 'Duka', list, 'USD')).toEqual(new Shop('s', 'Duka', 2, 'USD', list));
+    expect(shopRecord('s', '', [], 'KSH').numberOfProducts).toBe(0);
+  });
+});
+
+describe('the tip', () => {
+  it.each([
+    [7, false],
+    [8, true],
+    [9, false],
+    [16, false],
+  ])('after adding row %d: %s', (count, shown) => {
+    expect(tipAfterAdding(count)).toBe(shown);
+  });
+});
+
+describe('CURRENCIES', () => {
+  it('lists thirteen codes, Kenyan Shilling first, no blank before the parenthesis', () => {
+    expect(CURRENCIES.map((c) => c.value)).toEqual([
+      'KSH', 'AUD', 'BGN', 'CAD', 'CHF', 'DKK', 'GBP', 'ILS', 'INR', 'JPY', 'PHP', 'RUB', 'USD',
+    ]);
+    for (const { value, label } of CURRENCIES) expect(label.endsWith(`(${value})`) && !label.includes(' (')).toBe(true);
+  });
+});
