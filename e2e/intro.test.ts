@@ -123,7 +123,7 @@ test.describe('the side menu around the tour @wide', () => {
   test('is off while the tour shows and on again on the home screen', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/intro$/);
-    const menuHome = page.locator('ion-menu').getByText('Home', { exact: true });
+    const menuHome = page.locator('ion-menu').getByText('Home', { exact: true }).first();
     await expect(menuHome).toBeHidden();
     await page.getByRole('button', { name: 'Skip' }).click();
     await expect(page.getByText('No Shops available')).toBeVisible();

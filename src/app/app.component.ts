@@ -115,8 +115,10 @@ export class AppComponent implements OnInit {
   }
 
   private async onBackPress(): Promise<void> {
-    // An overlay that cannot be dismissed by the back button keeps the press to itself.
-    if (await this.overlayOpen()) return;
+    // Ionic closes an open menu itself; one still sliding in or out keeps the press.
+    if ((await this.menu.isOpen()) || (await this.menu.isAnimating())) return;
+    // Dismissable overlays took the press already; one that cannot be dismissed keeps it.
+    if (this.overlayPresented()) return;
     const now = Date.now();
     const action = backAction({
       path: this.router.url.split(/[?#]/)[0],
@@ -141,11 +143,11 @@ export class AppComponent implements OnInit {
     }
   }
 
-  /** A dialog, alert, sheet, popover or spinner on screen (toasts do not count), or the open menu. */
-  private async overlayOpen(): Promise<boolean> {
+  /** A dialog, alert, sheet, popover or spinner on screen (toasts do not count). */
+  private overlayPresented(): boolean {
     const presented = this.document.querySelector(
       ':is(ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading, ion-picker):not(.overlay-hidden)',
     );
-    return presented !== null || (await this.menu.isOpen());
+    return presented !== null;
   }
 }
