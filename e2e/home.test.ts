@@ -277,7 +277,7 @@ test.describe('a product row', () => {
 test.describe('the split pane @wide', () => {
   test('keeps the menu open beside the home screen on a wide window', async ({ page }) => {
     await openHome(page, [product('Sugar')]);
-    const menuHome = page.locator('ion-menu').getByText('Home', { exact: true });
+    const menuHome = page.locator('ion-menu').getByText('Home', { exact: true }).first();
     await expect(menuHome).toBeVisible();
     await expect(page.getByText('Shop Items')).toBeVisible();
     const menuBox = (await page.locator('ion-menu').boundingBox())!;
