@@ -1,0 +1,56 @@
+import { expect, type Page } from '@playwright/test';
+
+import { product, type ProductRecord, shop, type ShopRecord, shopStore } from './records';
+import { seed } from './store';
+
+/** Seeds a shop holding these products and opens the first one's product screen. */
+export async function openProduct(
+  page: Page,
+  products: ProductRecord[],
+  shopFields: Partial<ShopRecord> = {},
+): Promise<ShopRecord> {
+  const theShop = shop(products, shopFields);
+  await seed(page, shopStore(theShop, products));
+  await page.goto('/');
+  await expect(page.getByText('Shop Items')).toBeVisible();
+  await page.getByRole('button', { name: 'Open', exact: true }).first().click();
+  await expect(page).toHaveTitle('Shop Product - View an item in your Shop.');
+  return theShop;
+}
+
+/** A stored product that has been bought before, at the given buying price. */
+export function boughtProduct(name: string, quantity: number, buyingPrice: number, fields: Partial<ProductRecord> = {}) {
+  const date = new Date(Date.now() - 24 * 3600_000);
+  return product(name, {
+    quantity,
+    buyingPrice,
+    bought: [{ date, quantity, totalPrice: quantity * buyingPrice, currency: 'KSH', unitPrice: buyingPrice }],
+    ...fields,
+  });
+}
+
+/** The dialog on top (a modal sheet over the product screen). */
+export const dialog = (page: Page) => page.locator('ion-modal.show-modal').last();
+
+/** Opens the purchase dialog, types the count and the amount, and taps Save. */
+export async function buy(page: Page, items: string, total: string) {
+  await page.getByRole('button', { name: 'buy', exact: true }).click();
+  await fillDialog(page, items, total);
+}
+
+/** Opens the sale dialog, types the count and the price of each, and taps Save. */
+export async function sell(page: Page, items: string, price: string) {
+  await page.getByRole('button', { name: 'sell', exact: true }).click();
+  await fillDialog(page, items, price);
+}
+
+/** Types into the open dialog's two number fields (an empty text leaves one empty) and taps Save. */
+export async function fillDialog(page: Page, first: string, second: string) {
+  const fields = dialog(page).getByRole('spinbutton');
+  await expect(fields).toHaveCount(2);
+  for (const [i, text] of [first, second].entries()) {
+    await fields.nth(i).fill('');
+    if (text !== '') await fields.nth(i).pressSequentially(text);
+  }
+  await dialog(page).getByRole('button', { name: 'Save' }).click();
+}

@@ -1,0 +1,158 @@
+import { Component, computed, inject, Input, type OnInit, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { archive, arrowBack } from 'ionicons/icons';
+
+import type { Products } from '../../../shared/objects/shop-response-request';
+import { TitleCaseFormPipe } from '../../../shared/format/format.pipes';
+import { errorText } from '../../../shared/store/key-value-store';
+import { StoreService } from '../../../shared/store/store.service';
+import { NotifierService } from '../../../shared/ui/notifier.service';
+import { ProductsService } from '../products.service';
+import {
+  amountLabel,
+  buyingPriceDecision,
+  priceChangeMessage,
+  purchaseInputError,
+  recordPurchase,
+  unitPrice,
+} from './purchase';
+
+/** The purchase dialog: stock up, and the buying price of one item. */
+@Component({
+  selector: 'app-bought',
+  templateUrl: './bought.component.html',
+  styleUrl: '../dialog.scss',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonInput,
+    TitleCaseFormPipe,
+  ],
+})
+export class BoughtComponent implements OnInit {
+  private readonly store = inject(StoreService);
+  private readonly handOver = inject(ProductsService);
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly notifier = inject(NotifierService);
+
+  @Input({ required: true }) productName = '';
+  /** The hand-over product as it was when the dialog opened; every try builds from it. */
+  @Input({ required: true }) product!: Products;
+
+  readonly itemsBought = signal<number | null>(null);
+  readonly totalAmount = signal<number | null>(null);
+  readonly currency = signal('');
+  readonly amountLabel = computed(() => amountLabel(this.currency(), this.itemsBought(), this.productName));
+
+  /** A purchase being written; further taps on Save wait for it. */
+  private saving = false;
+
+  constructor() {
+    addIcons({ archive, arrowBack });
+  }
+
+  ngOnInit(): void {
+    this.product.bought ??= [];
+    this.currency.set(this.handOver.shop?.currency ?? '');
+  }
+
+  /** "Save": the input check, then the buying-price decision. */
+  async saveBoughtCheck(newPrice: number): Promise<void> {
+    if (this.saving) return;
+    const error = purchaseInputError(this.itemsBought(), this.totalAmount());
+    if (error) {
+      await this.notifier.presentAlert('Error', error);
+      return;
+    }
+    const decision = buyingPriceDecision(this.product.buyingPrice, newPrice);
+    if (decision.ask) {
+      await this.presentCustomAlert(
+        'Warning',
+        priceChangeMessage(this.productName, this.currency(), decision.existing, decision.newPrice),
+        decision.existing,
+        decision.newPrice,
+      );
+    } else {
+      await this.saveBought(decision.price);
+    }
+  }
+
+  /** The unit price the Save button hands over. */
+  newPrice(): number {
+    return unitPrice(this.totalAmount() ?? NaN, this.itemsBought() ?? NaN);
+  }
+
+  async presentCustomAlert(header: string, message: string, existing: number, newPrice: number): Promise<void> {
+    const alert = await this.alerts.create({
+      header,
+      message,
+      // Both buttons record the purchase; only the buying price kept differs. Closing the
+      // question another way (a tap beside it) counts as its cancel button.
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Switch', role: 'switch' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    await this.saveBought(role === 'switch' ? newPrice : existing);
+  }
+
+  async saveBought(buyingPrice: number): Promise<void> {
+    if (this.saving) return;
+    const itemsBought = this.itemsBought();
+    const totalAmount = this.totalAmount();
+    const error = purchaseInputError(itemsBought, totalAmount);
+    if (error) {
+      await this.notifier.presentAlert('Error', error);
+      return;
+    }
+    const before = this.handOver.products;
+    const { record } = recordPurchase(this.product, itemsBought!, totalAmount!, buyingPrice, this.currency(), new Date());
+    this.handOver.products = record;
+    this.saving = true;
+    try {
+      await this.store.set(record.id, record);
+    } catch (failure) {
+      // Nothing was stored: the product screen and the next try start from what was.
+      this.handOver.products = before;
+      await this.notifier.presentAlert('Error', errorText(failure));
+      return;
+    } finally {
+      this.saving = false;
+    }
+    this.product = record;
+    void this.notifier.presentToast('Saved!');
+    await this.dismissModal();
+  }
+
+  dismissModal(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+}

@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest';
+
+import { Bought, Products, Sold } from '../../../shared/objects/shop-response-request';
+import {
+  amountLabel,
+  buyingPriceDecision,
+  PURCHASE_INPUT_ERROR,
+  priceChangeMessage,
+  purchaseInputError,
+  recordPurchase,
+  unitPrice,
+} from './purchase';
+
+const earlier = new Date(Date.UTC(2024, 3, 2, 9, 0));
+const now = new Date(Date.UTC(2024, 4, 1, 8, 30, 0, 123));
+const firstBuy = new Bought(earlier, 10, 500, 'KSH', 50);
+const firstSale = new Sold(earlier, 2, 120, 140, 'KSH');
+
+/** A product bought and sold before: every field set. */
+const stocked = () =>
+  new Products('p1', 'sugar', 'Duka', 's1', 10, earlier, 'white', [firstBuy], [firstSale], 50, 140);
+
+/** A product never bought: the six fields of a new record (a missing quantity is left out too). */
+const bare = (quantity?: number) => new Products('p1', 'sugar', 'Duka', 's1', quantity as number, earlier);
+
+describe('purchaseInputError', () => {
+  it.each([
+    ['empty', undefined],
+    ['null', null],
+    ['zero', 0],
+    ['negative', -3],
+    ['NaN', NaN],
+    ['Infinity', Infinity],
+    ['-Infinity', -Infinity],
+  ])('refuses a count or an amount that is %s', (_what, bad) => {
+    expect(purchaseInputError(bad, 100)).toBe(PURCHASE_INPUT_ERROR);
+    expect(purchaseInputError(3, bad)).toBe(PURCHASE_INPUT_ERROR);
+    expect(purchaseInputError(bad, bad)).toBe(PURCHASE_INPUT_ERROR);
+  });
+
+  it('says what to fill in', () => {
+    expect(PURCHASE_INPUT_ERROR).toBe('Please provide the number of items bought and the total amount before saving.');
+  });
+
+  it.each([
+    [3, 100],
+    [2.5, 10],
+    [0.5, 0.25],
+  ])('lets %d items for %d through', (items, total) => {
+    expect(purchaseInputError(items, total)).toBeUndefined();
+  });
+});
+
+describe('unitPrice', () => {
+  it.each([
+    [100, 3, 33.333333333333336],
+    [220, 4, 55],
+    [10, 2.5, 4],
+  ])('%d for %d items costs %d each, unrounded', (total, items, each) => {
+    expect(unitPrice(total, items)).toBe(each);
+  });
+});
+
+describe('buyingPriceDecision', () => {
+  it.each([
+    ['no price yet', undefined, 55, { ask: false, price: 55 }],
+    ['a null price', null, 55, { ask: false, price: 55 }],
+    ['a price of 0', 0, 55, { ask: false, price: 55 }],
+    ['the same price', 50, 500 / 10, { ask: false, price: 50 }],
+    ['the same unrounded price', 33.333333333333336, 100 / 3, { ask: false, price: 33.333333333333336 }],
+    ['a higher price', 50, 55, { ask: true, existing: 50, newPrice: 55 }],
+    ['a lower price', 50, 45, { ask: true, existing: 50, newPrice: 45 }],
+    ['a price off by rounding only', 0.3, 0.1 * 3, { ask: true, existing: 0.3, newPrice: 0.30000000000000004 }],
+  ])('%s', (_what, existing, newPrice, expected) => {
+    expect(buyingPriceDecision(existing, newPrice)).toStrictEqual(expected);
+  });
+});
+
+describe('priceChangeMessage', () => {
+  it.each([
+    [
+      'sugar', 'KSH', 50, 55,
+      'Your buying price for a single sugar has changed since last purchase from KSH 50 to KSH 55. ' +
+        'Do you want to switch your buying price for sugar to KSH 55',
+    ],
+    [
+      'apple JUICE', 'USD', 30, 100 / 3,
+      'Your buying price for a single apple JUICE has changed since last purchase from USD 30 to USD 33.333333333333336. ' +
+        'Do you want to switch your buying price for apple JUICE to USD 33.333333333333336',
+    ],
+    [
+      'rice', 'KSH', 1234567, 0.1 + 0.2,
+      'Your buying price for a single rice has changed since last purchase from KSH 1234567 to KSH 0.30000000000000004. ' +
+        'Do you want to switch your buying price for rice to KSH 0.30000000000000004',
+    ],
+  ])('%s in %s, %d → %d', (name, currency, existing, newPrice, expected) => {
+    expect(priceChangeMessage(name, currency, existing, newPrice)).toBe(expected);
+  });
+});
+
+describe('amountLabel', () => {
+  it.each([
+    [3, 'How much KSH did you spend in total to buy 3 sugar'],
+    [2.5, 'How much KSH did you spend in total to buy 2.5 sugar'],
+    [undefined, 'How much KSH did you spend in total to buy  sugar'],
+    [null, 'How much KSH did you spend in total to buy  sugar'],
+  ])('count %s', (count, expected) => {
+    expect(amountLabel('KSH', count, 'sugar')).toBe(expected);
+  });
+});
+
+describe('recordPurchase', () => {
+  it('adds the entry and the stock, and carries the rest over', () => {
+    const { record, entry } = recordPurchase(stocked(), 4, 220, 55, 'KSH', now);
+    expect(entry).toStrictEqual(new Bought(now, 4, 220, 'KSH', 55));
+    expect(record).toStrictEqual(
+      new Products('p1', 'sugar', 'Duka', 's1', 14, now, 'white', [firstBuy, entry], [firstSale], 55, 140),
+    );
+    expect(entry.date).toBe(now);
+    expect(record.lastUpdate).toBe(now);
+    expect(record.bought?.at(-1)).toBe(entry);
+  });
+
+  it('stores the chosen buying price, not the unit price of this purchase ("Cancel")', () => {
+    const { record, entry } = recordPurchase(stocked(), 4, 220, 50, 'KSH', now);
+    expect(record.buyingPrice).toBe(50);
+    expect(entry.unitPrice).toBe(55);
+  });
+
+  it('keeps the unit price of the entry unrounded', () => {
+    expect(recordPurchase(stocked(), 3, 100, 50, 'KSH', now).entry.unitPrice).toBe(33.333333333333336);
+  });
+
+  it.each([
+    ['no quantity', undefined, 3, 3],
+    ['quantity 0', 0, 3, 3],
+    ['quantity 10', 10, 3, 13],
+    ['a fraction in stock', 2.5, 3, 5.5],
+    ['a fraction bought', 10, 2.5, 12.5],
+  ])('%s, %d bought → %d', (_what, quantity, items, expected) => {
+    expect(recordPurchase(bare(quantity), items, 30, 10, 'KSH', now).record.quantity).toBe(expected);
+  });
+
+  it('starts the history of a product never bought and leaves its absent fields out', () => {
+    const { record, entry } = recordPurchase(bare(0), 3, 30, 10, 'USD', now);
+    expect(record).toStrictEqual(
+      new Products('p1', 'sugar', 'Duka', 's1', 3, now, undefined, [entry], undefined, 10, undefined),
+    );
+    expect(Object.keys(record).sort()).toEqual(
+      ['bought', 'buyingPrice', 'id', 'lastUpdate', 'name', 'quantity', 'shopId', 'shopName'],
+    );
+    expect(entry.currency).toBe('USD');
+  });
+
+  it('leaves the product it is given unchanged, so a retry records the purchase once', () => {
+    const product = stocked();
+    const first = recordPurchase(product, 4, 220, 55, 'KSH', now);
+    expect(product).toStrictEqual(stocked());
+    expect(product.bought).toHaveLength(1);
+
+    const retry = recordPurchase(product, 4, 220, 55, 'KSH', now);
+    expect(retry).toStrictEqual(first);
+    expect(retry.record.bought).toHaveLength(2);
+    expect(retry.record.quantity).toBe(14);
+  });
+});

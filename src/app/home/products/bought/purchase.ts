@@ -1,0 +1,84 @@
+import { Bought, Products } from '../../../shared/objects/shop-response-request';
+import { plainNumber } from '../../../shared/format/format';
+
+export const PURCHASE_INPUT_ERROR = 'Please provide the number of items bought and the total amount before saving.';
+
+/**
+ * A count or amount that can be recorded: a finite number above zero. An empty field
+ * (none), zero, a negative value (which would lower the stock on a purchase) and a value
+ * that is not a finite number are all refused.
+ */
+export function isRecordable(value: number | null | undefined): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0;
+}
+
+/** The refusal of a purchase's inputs, if any. */
+export function purchaseInputError(itemsBought: number | null | undefined, totalAmount: number | null | undefined): string | undefined {
+  return isRecordable(itemsBought) && isRecordable(totalAmount) ? undefined : PURCHASE_INPUT_ERROR;
+}
+
+/** The buying price of one item: one division in double precision, unrounded. */
+export function unitPrice(totalAmount: number, itemsBought: number): number {
+  return totalAmount / itemsBought;
+}
+
+/** What a purchase does with the buying price: record it at once, or ask first. */
+export type PriceDecision = { ask: false; price: number } | { ask: true; existing: number; newPrice: number };
+
+/**
+ * No buying price yet: the new one. The same price (exact equality of the doubles): the
+ * existing one. A different price: ask before it replaces the stored one.
+ */
+export function buyingPriceDecision(existing: number | null | undefined, newPrice: number): PriceDecision {
+  if (existing === undefined || existing === null || existing === 0) return { ask: false, price: newPrice };
+  if (existing === newPrice) return { ask: false, price: existing };
+  return { ask: true, existing, newPrice };
+}
+
+export function priceChangeMessage(productName: string, currency: string, existing: number, newPrice: number): string {
+  return (
+    'Your buying price for a single ' + productName + ' has changed since last purchase from ' +
+    currency + ' ' + plainNumber(existing) + ' to ' + currency + ' ' + plainNumber(newPrice) +
+    '. Do you want to switch your buying price for ' + productName + ' to ' + currency + ' ' + plainNumber(newPrice)
+  );
+}
+
+/**
+ * The label of the amount field, which follows the count as it is typed; an empty count
+ * puts nothing in its place.
+ */
+export function amountLabel(currency: string, itemsBought: number | null | undefined, productName: string): string {
+  const count = typeof itemsBought === 'number' && !Number.isNaN(itemsBought) ? plainNumber(itemsBought) : '';
+  return 'How much ' + currency + ' did you spend in total to buy ' + count + ' ' + productName;
+}
+
+/**
+ * The purchase entry and the product record that replaces the stored one. The record is
+ * built from `product` without changing it, so a retry after a failed write builds from
+ * the same starting point and records the purchase once.
+ */
+export function recordPurchase(
+  product: Products,
+  itemsBought: number,
+  totalAmount: number,
+  buyingPrice: number,
+  currency: string,
+  now: Date,
+): { record: Products; entry: Bought } {
+  const entry = new Bought(now, itemsBought, totalAmount, currency, unitPrice(totalAmount, itemsBought));
+  const quantity = product.quantity ? product.quantity + itemsBought : itemsBought;
+  const record = new Products(
+    product.id,
+    product.name,
+    product.shopName,
+    product.shopId,
+    quantity,
+    now,
+    product.description,
+    [...(product.bought ?? []), entry],
+    product.sold,
+    buyingPrice,
+    product.totalProfits,
+  );
+  return { record, entry };
+}

@@ -1,0 +1,64 @@
+import { Component, inject, Input } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { archive, arrowBack } from 'ionicons/icons';
+
+import type { Sold } from '../../../../shared/objects/shop-response-request';
+import {
+  MediumDatePipe,
+  PlainNumberPipe,
+  TitleCaseFormPipe,
+  WholeNumberPipe,
+} from '../../../../shared/format/format.pipes';
+import { newestFirst } from '../newest-first';
+
+/** The sales of one product with the profit or loss of each, newest first. */
+@Component({
+  selector: 'app-sell-history',
+  templateUrl: './sell.component.html',
+  styleUrl: '../../dialog.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    TitleCaseFormPipe,
+    PlainNumberPipe,
+    WholeNumberPipe,
+    MediumDatePipe,
+  ],
+})
+export class SellComponent {
+  private readonly modals = inject(ModalController);
+
+  @Input({ required: true }) sellHistory: Sold[] = [];
+  @Input({ required: true }) productName = '';
+
+  readonly newestFirst = newestFirst;
+
+  constructor() {
+    addIcons({ archive, arrowBack });
+  }
+
+  dismissModal(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+}

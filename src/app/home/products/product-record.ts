@@ -1,0 +1,134 @@
+import { Products, ProductIds, type Shop } from '../../shared/objects/shop-response-request';
+
+export const NO_PRODUCT_NAME = 'Please provide a name for the product';
+export const NO_STOCK = 'You do not have any items in stock. You need to buy an item first before you can sell it.';
+
+export interface Refusal {
+  header: 'Error' | 'Info';
+  message: string;
+}
+
+const noName = (name: string | null | undefined): Refusal | undefined =>
+  name ? undefined : { header: 'Error', message: NO_PRODUCT_NAME };
+
+const never = (list: readonly unknown[] | null | undefined) => !list || list.length === 0;
+
+/** Why "buy" opens nothing, if it does not. */
+export function buyRefusal(name: string): Refusal | undefined {
+  return noName(name);
+}
+
+/** Why "sell" opens nothing: no name, less than one item in stock, or never bought. */
+export function sellRefusal(name: string, quantity: number | null | undefined, product: Products | undefined): Refusal | undefined {
+  const refusal = noName(name);
+  if (refusal) return refusal;
+  if (!((quantity ?? 0) >= 1)) return { header: 'Info', message: NO_STOCK };
+  if (never(product?.bought)) {
+    return {
+      header: 'Info',
+      message:
+        'You do not have any ' + name + ' in stock. Add ' + name +
+        ' in stock using the "Add Stock" button first before you can sell any.',
+    };
+  }
+  return undefined;
+}
+
+export function buyHistoryRefusal(name: string, product: Products | undefined): Refusal | undefined {
+  const refusal = noName(name);
+  if (refusal) return refusal;
+  if (never(product?.bought)) {
+    return {
+      header: 'Info',
+      message:
+        'You do not have any ' + name + ' in stock. Add ' + name +
+        ' in stock using the "Add Stock" button first for you to view your buying history',
+    };
+  }
+  return undefined;
+}
+
+export function sellHistoryRefusal(name: string, product: Products | undefined): Refusal | undefined {
+  const refusal = noName(name);
+  if (refusal) return refusal;
+  if (never(product?.sold)) return { header: 'Info', message: 'You have not yet sold any ' + name };
+  return undefined;
+}
+
+/** A description box left empty stores no description. */
+const typed = (text: string | null | undefined): string | undefined => (text ? text : undefined);
+
+/** A product saved for the first time: no stock, no histories, no prices. */
+export function newProductRecord(
+  id: string,
+  name: string,
+  shopName: string,
+  shopId: string,
+  now: Date,
+  description?: string,
+): Products {
+  return new Products(id, name, shopName, shopId, 0, now, typed(description));
+}
+
+/**
+ * A stored product renamed or described: the name, the description and the shop's current
+ * name and id are taken anew; stock, time of the last change, histories and prices stay.
+ */
+export function editedProductRecord(
+  product: Products,
+  name: string,
+  shopName: string,
+  shopId: string,
+  description?: string,
+): Products {
+  return new Products(
+    product.id,
+    name,
+    shopName,
+    shopId,
+    product.quantity,
+    product.lastUpdate,
+    typed(description),
+    product.bought,
+    product.sold,
+    product.buyingPrice,
+    product.totalProfits,
+  );
+}
+
+/** The running profit set back to 0; the sale entries keep their own profits. */
+export function resetProfitRecord(
+  product: Products,
+  name: string,
+  shopName: string,
+  shopId: string,
+  now: Date,
+  description?: string,
+): Products {
+  return new Products(
+    product.id,
+    name,
+    shopName,
+    shopId,
+    product.quantity,
+    now,
+    typed(description),
+    product.bought,
+    product.sold,
+    product.buyingPrice,
+    0,
+  );
+}
+
+/**
+ * Lists a new product in the shop, in place (the hand-over shop is the home screen's own
+ * record). A product already listed is not listed again, so a Save repeated after a failed
+ * or still-running shop write leaves one entry and counts it once. True when it was added.
+ */
+export function listProductInShop(shop: Shop, id: string, name: string): boolean {
+  shop.productIds ??= [];
+  if (shop.productIds.some((entry) => entry.id === id)) return false;
+  shop.productIds.push(new ProductIds(id, name));
+  shop.numberOfProducts += 1;
+  return true;
+}
