@@ -1,22 +1,183 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardSubtitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  barChart,
+  cart,
+  cash,
+  cube,
+  pricetag,
+  refresh,
+  trendingDown,
+  trendingUp,
+  warning,
+} from 'ionicons/icons';
 
-/** Reached from the home screen; its full screen is still being built. */
+import { ACTIVE_SHOP_KEY, type Products } from '../../shared/objects/shop-response-request';
+import { TitleCaseFormPipe, WholeNumberPipe } from '../../shared/format/format.pipes';
+import { errorText } from '../../shared/store/key-value-store';
+import { StoreService } from '../../shared/store/store.service';
+import { AnalyticsService, type DailySales, type ProductSales } from './analytics.service';
+import { barHeight, chartScale, type ChartType, dateLabel } from './chart';
+
+const PROFIT_GREEN = '#10b981';
+const LOSS_RED = '#ef4444';
+
+/** The dashboard: how the shop is doing, from the records on the phone. It writes nothing. */
 @Component({
-  selector: 'app-analytics-page',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button defaultHref="/home" text="" aria-label="Back"></ion-back-button>
-        </ion-buttons>
-        <ion-title>Business Analytics</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>This screen is on its way in the next version of Tavo.</p>
-    </ion-content>
-  `,
+  selector: 'app-analytics',
+  templateUrl: './analytics.page.html',
+  styleUrl: './analytics.page.scss',
+  providers: [{ provide: AnalyticsService, useFactory: () => new AnalyticsService(inject(StoreService)) }],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSpinner,
+    IonCard,
+    IonCardContent,
+    IonCardSubtitle,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    TitleCaseFormPipe,
+    WholeNumberPipe,
+  ],
 })
-export class AnalyticsPage {}
+export class AnalyticsPage implements ViewWillEnter {
+  private readonly store = inject(StoreService);
+  private readonly router = inject(Router);
+  private readonly analytics = inject(AnalyticsService);
+
+  readonly loading = signal(true);
+  shopId?: string;
+  readonly overallRevenue = signal(0);
+  readonly overallProfit = signal(0);
+  readonly totalSales = signal(0);
+  readonly totalProducts = signal(0);
+  readonly totalStockValue = signal(0);
+  readonly topSellingProducts = signal<ProductSales[]>([]);
+  readonly lowStockProducts = signal<Products[]>([]);
+  readonly dailySalesData = signal<DailySales[]>([]);
+  readonly chartType = signal<ChartType>('sales');
+  /** The shop's currency code, shown with the money figures. */
+  readonly currency = signal('');
+  /** What could not be loaded, told to the user; empty when all went well. */
+  readonly failure = signal('');
+
+  readonly maxValue = computed(() => chartScale(this.dailySalesData(), this.chartType()));
+  readonly bars = computed(() =>
+    this.dailySalesData().map((entry) => ({
+      entry,
+      height: barHeight(entry, this.chartType(), this.maxValue()),
+      label: dateLabel(entry.date),
+    })),
+  );
+  readonly showEmptyState = computed(() => this.totalSales() === 0 && this.totalProducts() > 0);
+
+  constructor() {
+    addIcons({ barChart, cart, cash, cube, pricetag, refresh, trendingDown, trendingUp, warning });
+  }
+
+  ionViewWillEnter(): void {
+    void this.loadShopId();
+  }
+
+  /** Reads the active shop's id, then its figures, behind the loading state. */
+  async loadShopId(): Promise<void> {
+    this.loading.set(true);
+    this.failure.set('');
+    let shopId: string | undefined;
+    try {
+      shopId = await this.store.get<string>(ACTIVE_SHOP_KEY);
+    } catch (error) {
+      console.error('Error loading analytics:', error);
+      this.failure.set('Your shop could not be read: ' + errorText(error));
+      this.loading.set(false);
+      return;
+    }
+    this.shopId = shopId;
+    if (!shopId) {
+      await this.router.navigateByUrl('/home');
+      return;
+    }
+    await this.loadAnalyticsData();
+    this.loading.set(false);
+  }
+
+  /** Fetches every figure from one read of the shop and its products. Never fails. */
+  async loadAnalyticsData(): Promise<void> {
+    const shopId = this.shopId;
+    if (!shopId) return;
+    try {
+      const figures = await this.analytics.getDashboard(shopId, 5, 5, 7);
+      this.failure.set('');
+      this.currency.set(figures.shop?.currency ?? '');
+      this.overallRevenue.set(figures.overall.revenue);
+      this.overallProfit.set(figures.overall.profit);
+      this.totalSales.set(figures.overall.totalSales);
+      this.totalProducts.set(figures.totalProducts);
+      this.totalStockValue.set(figures.totalStockValue);
+      this.topSellingProducts.set(figures.topSellingProducts);
+      this.lowStockProducts.set(figures.lowStockProducts);
+      this.dailySalesData.set(figures.dailySales);
+    } catch (error) {
+      console.error('Error loading analytics:', error);
+      this.failure.set('The figures could not be loaded: ' + errorText(error));
+    }
+  }
+
+  refreshData(): void {
+    if (this.shopId) {
+      void this.loadAnalyticsData();
+    } else {
+      // The shop's id itself could not be read last time: try the whole load again.
+      void this.loadShopId();
+    }
+  }
+
+  toggleChartType(type: ChartType): void {
+    this.chartType.set(type);
+  }
+
+  navigateHome(): void {
+    void this.router.navigateByUrl('/home');
+  }
+
+  getProfitColor(): string {
+    return this.overallProfit() >= 0 ? PROFIT_GREEN : LOSS_RED;
+  }
+
+  getProfitLabel(): string {
+    return this.overallProfit() >= 0 ? 'Net Profit' : 'Net Loss';
+  }
+
+  getMaxValue(): number {
+    return this.maxValue();
+  }
+}

@@ -28,10 +28,7 @@ export function mediumDate(date: Date | number | string): string {
   return formatDate(date, 'mediumDate', LOCALE);
 }
 
-/** The UTC calendar date of a point in time, as an ISO 8601 date: "2024-03-05". */
-export function isoDateKey(date: Date | number): string {
-  return new Date(date).toISOString().slice(0, 10);
-}
+export { isoDateKey } from './date-key';
 
 const relativeFormat = new Intl.RelativeTimeFormat(LOCALE, { numeric: 'auto' });
 

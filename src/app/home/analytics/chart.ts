@@ -1,0 +1,26 @@
+import type { DailySales } from './analytics.service';
+
+export type ChartType = 'sales' | 'revenue';
+
+/** The value a bar stands for in the chart's current mode. */
+export function barValue(entry: DailySales, type: ChartType): number {
+  return type === 'sales' ? entry.sales : entry.revenue;
+}
+
+/** The chart's scale: the largest value of the series, never below 1. */
+export function chartScale(series: readonly DailySales[], type: ChartType): number {
+  return Math.max(1, ...series.map((entry) => barValue(entry, type)));
+}
+
+/** A bar's height as a percentage of the full bar height. */
+export function barHeight(entry: DailySales, type: ChartType, scale: number): number {
+  return (barValue(entry, type) / scale) * 100;
+}
+
+const dayLabel = new Intl.DateTimeFormat('en-US', { month: 'short', day: '2-digit', timeZone: 'UTC' });
+
+/** A date key's label, as the month's three letters and the two-digit day: "2024-01-05" → "Jan 05". */
+export function dateLabel(key: string): string {
+  // The key is a UTC calendar date; formatting it in UTC keeps the same day on any phone.
+  return dayLabel.format(new Date(`${key}T00:00:00Z`));
+}
