@@ -3,6 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { product, shop, shopStore, SHOP_ID } from './support/records';
 import {
   ADD_SHOP_TITLE,
+  expectAlert,
   expectToast,
   failWrites,
   failWritesOf,
@@ -49,14 +50,6 @@ async function chooseCurrency(page: Page, label: string) {
   await chooser.getByRole('radio', { name: label }).click();
   await chooser.getByRole('button', { name: 'Select' }).click();
   await expect(page.locator('ion-select')).toContainText(label);
-}
-
-async function expectAlert(page: Page, header: string, message: string) {
-  const alert = openAlert(page);
-  await expect(alert.locator('.alert-title')).toHaveText(header);
-  await expect(alert.locator('.alert-message')).toHaveText(message);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
 }
 
 type Stored = Record<string, Record<string, unknown> | string | boolean>;
@@ -233,8 +226,8 @@ test.describe('the shop editor, new mode', () => {
     await shopName(page).fill('Duka');
     await itemNames(page).first().fill('Sugar');
     await save(page).evaluate((button) => {
-      button.click();
-      button.click();
+      (button as HTMLElement).click();
+      (button as HTMLElement).click();
     });
     await expectToast(page, 'Shop added successfully.');
     await expect(page).toHaveTitle(HOME_TITLE);

@@ -126,7 +126,7 @@ test.describe('the back button', () => {
         async () => {
           await page.getByRole('button', { name: 'Menu' }).click();
           // Pressed while still sliding in, the menu has not yet counted as open.
-          await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu')!.isOpen())).toBe(true);
+          await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
         },
         () => page.locator('ion-menu.show-menu'),
       ],

@@ -3,6 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { boughtProduct, buy, dialog, fillDialog, openProduct, sell } from './support/product-screen';
 import { product, type ProductRecord, shop, shopStore, SHOP_ID } from './support/records';
 import {
+  expectAlert,
   expectToast,
   failWrites,
   healWrites,
@@ -19,15 +20,7 @@ import {
 const stock = (page: Page) => page.getByLabel('In stock');
 const figure = (page: Page, column: 'stock' | 'price' | 'profit') => page.locator(`.figure.${column} .figure-value`);
 
-async function expectAlert(page: Page, header: string, message: string) {
-  const alert = openAlert(page);
-  await expect(alert.locator('.alert-title')).toHaveText(header);
-  await expect(alert.locator('.alert-message')).toHaveText(message);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
-
-type StoredProduct = ProductRecord & { bought: Array<Record<string, unknown>>; sold: Array<Record<string, unknown>> };
+type StoredProduct = Omit<ProductRecord, 'bought' | 'sold'> & { bought: Array<Record<string, unknown>>; sold: Array<Record<string, unknown>> };
 const stored = async (page: Page, id: string) => (await readKey<StoredProduct>(page, id))!;
 
 test.describe('a new product', () => {
@@ -137,8 +130,8 @@ test.describe('a new product', () => {
     await page.getByRole('button', { name: 'Add product' }).click();
     await page.getByRole('textbox', { name: 'Name' }).fill('Soap');
     await page.getByRole('button', { name: 'Save' }).evaluate((button) => {
-      button.click();
-      button.click();
+      (button as HTMLElement).click();
+      (button as HTMLElement).click();
     });
     await expectToast(page, 'Product saved successfully.');
     await expect(page.locator('.product-title')).toHaveText('Soap');

@@ -106,6 +106,15 @@ export function openAlert(page: Page) {
   return page.locator('ion-alert:not(.overlay-hidden)').last();
 }
 
+/** Expects an alert with this header and message, and closes it with its OK button. */
+export async function expectAlert(page: Page, header: string, message: string): Promise<void> {
+  const alert = openAlert(page);
+  await expect(alert.locator('.alert-title')).toHaveText(header);
+  await expect(alert.locator('.alert-message')).toHaveText(message);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
 /** Expects the screens to be reachable again: no overlay left them hidden. */
 export async function expectScreenReachable(page: Page): Promise<void> {
   await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute('aria-hidden', 'true');

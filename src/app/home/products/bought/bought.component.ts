@@ -3,26 +3,23 @@ import { FormsModule } from '@angular/forms';
 import {
   AlertController,
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonCardHeader,
   IonCardTitle,
   IonContent,
-  IonHeader,
-  IonIcon,
   IonInput,
-  IonToolbar,
   ModalController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { archive, arrowBack } from 'ionicons/icons';
+import { archive } from 'ionicons/icons';
 
 import type { Products } from '../../../shared/objects/shop-response-request';
 import { TitleCaseFormPipe } from '../../../shared/format/format.pipes';
-import { errorText } from '../../../shared/store/key-value-store';
 import { StoreService } from '../../../shared/store/store.service';
 import { NotifierService } from '../../../shared/ui/notifier.service';
+import { DialogBandComponent } from '../dialog-band.component';
+import { saveDialogRecord } from '../dialog-save';
 import { ProductsService } from '../products.service';
 import {
   amountLabel,
@@ -39,12 +36,9 @@ import {
   templateUrl: './bought.component.html',
   styleUrl: '../dialog.scss',
   imports: [
+    DialogBandComponent,
     FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonIcon,
     IonContent,
     IonCard,
     IonCardHeader,
@@ -55,8 +49,8 @@ import {
   ],
 })
 export class BoughtComponent implements OnInit {
-  private readonly store = inject(StoreService);
-  private readonly handOver = inject(ProductsService);
+  readonly store = inject(StoreService);
+  readonly handOver = inject(ProductsService);
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly notifier = inject(NotifierService);
@@ -74,7 +68,7 @@ export class BoughtComponent implements OnInit {
   private saving = false;
 
   constructor() {
-    addIcons({ archive, arrowBack });
+    addIcons({ archive });
   }
 
   ngOnInit(): void {
@@ -133,23 +127,17 @@ export class BoughtComponent implements OnInit {
       await this.notifier.presentAlert('Error', error);
       return;
     }
-    const before = this.handOver.products;
     const { record } = recordPurchase(this.product, itemsBought!, totalAmount!, buyingPrice, this.currency(), new Date());
-    this.handOver.products = record;
     this.saving = true;
-    try {
-      await this.store.set(record.id, record);
-    } catch (failure) {
-      // Nothing was stored: the product screen and the next try start from what was.
-      this.handOver.products = before;
-      await this.notifier.presentAlert('Error', errorText(failure));
-      return;
-    } finally {
-      this.saving = false;
-    }
+    const stored = await saveDialogRecord(this, record).finally(() => (this.saving = false));
+    if (!stored) return;
     this.product = record;
     void this.notifier.presentToast('Saved!');
     await this.dismissModal();
+  }
+
+  presentAlert(header: string, message: string): Promise<void> {
+    return this.notifier.presentAlert(header, message);
   }
 
   dismissModal(): Promise<boolean> {

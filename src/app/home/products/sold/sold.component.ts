@@ -2,27 +2,24 @@ import { Component, inject, Input, type OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonCardHeader,
   IonCardTitle,
   IonContent,
-  IonHeader,
-  IonIcon,
   IonInput,
-  IonToolbar,
   ModalController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBack, bagRemove } from 'ionicons/icons';
+import { bagRemove } from 'ionicons/icons';
 
 import type { Products } from '../../../shared/objects/shop-response-request';
 import { plainNumber } from '../../../shared/format/format';
 import { TitleCaseFormPipe } from '../../../shared/format/format.pipes';
-import { errorText } from '../../../shared/store/key-value-store';
 import { StoreService } from '../../../shared/store/store.service';
 import { NotifierService } from '../../../shared/ui/notifier.service';
+import { DialogBandComponent } from '../dialog-band.component';
+import { saveDialogRecord } from '../dialog-save';
 import { ProductsService } from '../products.service';
 import { recordSale } from './sale';
 
@@ -35,12 +32,9 @@ const SALE_TOAST_MS = 3000;
   templateUrl: './sold.component.html',
   styleUrl: '../dialog.scss',
   imports: [
+    DialogBandComponent,
     FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonIcon,
     IonContent,
     IonCard,
     IonCardHeader,
@@ -51,8 +45,8 @@ const SALE_TOAST_MS = 3000;
   ],
 })
 export class SoldComponent implements OnInit {
-  private readonly store = inject(StoreService);
-  private readonly handOver = inject(ProductsService);
+  readonly store = inject(StoreService);
+  readonly handOver = inject(ProductsService);
   private readonly modals = inject(ModalController);
   private readonly notifier = inject(NotifierService);
 
@@ -69,7 +63,7 @@ export class SoldComponent implements OnInit {
   private saving = false;
 
   constructor() {
-    addIcons({ arrowBack, bagRemove });
+    addIcons({ bagRemove });
   }
 
   ngOnInit(): void {
@@ -87,25 +81,19 @@ export class SoldComponent implements OnInit {
     const { record, profit } = result;
     this.profit = profit;
     console.log(profit);
-    const before = this.handOver.products;
-    this.handOver.products = record;
     this.saving = true;
-    try {
-      await this.store.set(record.id, record);
-    } catch (failure) {
-      // Nothing was stored: the product screen and the next try start from what was.
-      this.handOver.products = before;
-      await this.notifier.presentAlert('Error', errorText(failure));
-      return;
-    } finally {
-      this.saving = false;
-    }
+    const stored = await saveDialogRecord(this, record).finally(() => (this.saving = false));
+    if (!stored) return;
     this.product = record;
     void this.notifier.presentToast(
       'Saved! Total profits made are ' + this.currency() + ' ' + plainNumber(profit),
       SALE_TOAST_MS,
     );
     await this.dismissModal();
+  }
+
+  presentAlert(header: string, message: string): Promise<void> {
+    return this.notifier.presentAlert(header, message);
   }
 
   dismissModal(): Promise<boolean> {

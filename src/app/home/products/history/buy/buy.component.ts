@@ -1,22 +1,18 @@
 import { Component, inject, Input } from '@angular/core';
 import {
-  IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonNote,
-  IonToolbar,
   ModalController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { archive, arrowBack } from 'ionicons/icons';
+import { archive } from 'ionicons/icons';
 
 import type { Bought } from '../../../../shared/objects/shop-response-request';
 import { MediumDatePipe, PlainNumberPipe, TitleCaseFormPipe } from '../../../../shared/format/format.pipes';
+import { DialogBandComponent } from '../../dialog-band.component';
 import { newestFirst } from '../newest-first';
 
 /** The purchases of one product, newest first. Reads and changes nothing. */
@@ -25,11 +21,7 @@ import { newestFirst } from '../newest-first';
   templateUrl: './buy.component.html',
   styleUrl: '../../dialog.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
+    DialogBandComponent,
     IonContent,
     IonList,
     IonItem,
@@ -49,7 +41,7 @@ export class BuyComponent {
   readonly newestFirst = newestFirst;
 
   constructor() {
-    addIcons({ archive, arrowBack });
+    addIcons({ archive });
   }
 
   dismissModal(): Promise<boolean> {

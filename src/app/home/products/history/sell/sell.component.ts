@@ -1,19 +1,14 @@
 import { Component, inject, Input } from '@angular/core';
 import {
-  IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonNote,
-  IonToolbar,
   ModalController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { archive, arrowBack } from 'ionicons/icons';
+import { archive } from 'ionicons/icons';
 
 import type { Sold } from '../../../../shared/objects/shop-response-request';
 import {
@@ -22,6 +17,7 @@ import {
   TitleCaseFormPipe,
   WholeNumberPipe,
 } from '../../../../shared/format/format.pipes';
+import { DialogBandComponent } from '../../dialog-band.component';
 import { newestFirst } from '../newest-first';
 
 /** The sales of one product with the profit or loss of each, newest first. */
@@ -30,11 +26,7 @@ import { newestFirst } from '../newest-first';
   templateUrl: './sell.component.html',
   styleUrl: '../../dialog.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
+    DialogBandComponent,
     IonContent,
     IonList,
     IonItem,
@@ -55,7 +47,7 @@ export class SellComponent {
   readonly newestFirst = newestFirst;
 
   constructor() {
-    addIcons({ archive, arrowBack });
+    addIcons({ archive });
   }
 
   dismissModal(): Promise<boolean> {

@@ -1,0 +1,373 @@
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { Products, ProductIds, Shop, Sold } from '../../shared/objects/shop-response-request';
+import { KeyValueStore, type KeyValueReader } from '../../shared/store/key-value-store';
+import { AnalyticsService, formatDate } from './analytics.service';
+
+const SHOP = 'shop-a';
+const when = new Date(Date.UTC(2024, 0, 5));
+
+const store = new KeyValueStore();
+const written = new Set<string>();
+
+afterEach(async () => {
+  await Promise.all([...written].map((key) => store.remove(key)));
+  written.clear();
+});
+
+async function put(key: string, value: unknown): Promise<void> {
+  written.add(key);
+  await store.set(key, value);
+}
+
+/** One sale of `quantity` items at `price` each, on the given ISO time (or text kept as text). */
+const sale = (date: string | Date, quantity: number, price: number): Sold =>
+  new Sold((typeof date === 'string' ? new Date(date) : date) as Date, quantity, price, 0, 'KSH');
+
+interface Fields {
+  quantity?: number;
+  sold?: Sold[];
+  buyingPrice?: number;
+  totalProfits?: number;
+}
+
+const product = (id: string, { quantity = 1, sold, buyingPrice, totalProfits }: Fields = {}): Products =>
+  new Products(id, `Item ${id}`, 'Duka', SHOP, quantity as number, when, undefined, undefined, sold, buyingPrice, totalProfits);
+
+/**
+ * Saves the shop listing `listed` (in that order) and the given product records. The
+ * shop's numberOfProducts is deliberately wrong: no figure may rely on it.
+ */
+async function seed(listed: readonly string[], products: readonly Products[], shopId = SHOP): Promise<Shop> {
+  const shop = new Shop(shopId, 'Duka', 99, 'KSH', listed.map((id) => new ProductIds(id)));
+  await Promise.all([put(shopId, shop), ...products.map((p) => put(p.id, p))]);
+  return shop;
+}
+
+/** A shop with A, a listed id without a record, B and C. */
+const duka = {
+  A: product('A', { quantity: 10, buyingPrice: 50, totalProfits: 150, sold: [sale('2024-03-01T09:00:00Z', 2, 100), sale('2024-03-02T09:00:00Z', 1, 120)] }),
+  B: product('B', { quantity: 0 }),
+  C: product('C', { quantity: 3, buyingPrice: 70, totalProfits: -30, sold: [sale('2024-03-02T15:00:00Z', 1, 40)] }),
+};
+const seedDuka = () => seed(['A', 'gone', 'B', 'C'], [duka.A, duka.B, duka.C]);
+
+/** A reader over the store that records each key it is asked for and how many reads overlap. */
+function watched(reader: KeyValueReader = store) {
+  const keys: string[] = [];
+  let inFlight = 0;
+  let mostInFlight = 0;
+  const get = async <T,>(key: string): Promise<T | undefined> => {
+    keys.push(key);
+    mostInFlight = Math.max(mostInFlight, ++inFlight);
+    try {
+      return await reader.get<T>(key);
+    } finally {
+      inFlight--;
+    }
+  };
+  return { reader: { get } as KeyValueReader, keys, mostInFlight: () => mostInFlight };
+}
+
+const names = (list: readonly { name: string }[]) => list.map((entry) => entry.name);
+
+type Operation = [string, (service: AnalyticsService, shopId: string) => Promise<unknown>];
+
+const readingProducts: Operation[] = [
+  ['getOverallRevenue', (s, id) => s.getOverallRevenue(id)],
+  ['getTotalStockValue', (s, id) => s.getTotalStockValue(id)],
+  ['getTopSellingProducts', (s, id) => s.getTopSellingProducts(id)],
+  ['getLowStockProducts', (s, id) => s.getLowStockProducts(id)],
+  ['getDailySales', (s, id) => s.getDailySales(id)],
+  ['getDashboard', (s, id) => s.getDashboard(id)],
+];
+const allOperations: Operation[] = [...readingProducts, ['getTotalProducts', (s, id) => s.getTotalProducts(id)]];
+
+describe('AnalyticsService reading the shop', () => {
+  const service = () => new AnalyticsService(store);
+
+  describe.each([
+    ['no record under the shop id', async () => undefined],
+    ['a shop without a product list', () => put(SHOP, { id: SHOP, name: 'Duka', numberOfProducts: 3, currency: 'KSH' })],
+  ])('with %s', (_what, prepare) => {
+    it.each([
+      ['getOverallRevenue', (s: AnalyticsService) => s.getOverallRevenue(SHOP), { revenue: 0, profit: 0, totalSales: 0 }],
+      ['getTotalProducts', (s: AnalyticsService) => s.getTotalProducts(SHOP), 0],
+      ['getTotalStockValue', (s: AnalyticsService) => s.getTotalStockValue(SHOP), 0],
+      ['getTopSellingProducts', (s: AnalyticsService) => s.getTopSellingProducts(SHOP), []],
+      ['getLowStockProducts', (s: AnalyticsService) => s.getLowStockProducts(SHOP), []],
+      ['getDailySales', (s: AnalyticsService) => s.getDailySales(SHOP), []],
+    ])('%s gives nothing', async (_name, run, expected) => {
+      await prepare();
+      await put('A', duka.A);
+      expect(await run(service())).toEqual(expected);
+    });
+
+    it('getDashboard gives nothing', async () => {
+      await prepare();
+      const dashboard = await service().getDashboard(SHOP);
+      expect(dashboard).toMatchObject({
+        overall: { revenue: 0, profit: 0, totalSales: 0 },
+        totalProducts: 0,
+        totalStockValue: 0,
+        topSellingProducts: [],
+        lowStockProducts: [],
+        dailySales: [],
+      });
+    });
+  });
+
+  it.each(readingProducts)('%s reads the shop, then each listed product one at a time in list order', async (_name, run) => {
+    await seedDuka();
+    const watch = watched();
+    await run(new AnalyticsService(watch.reader), SHOP);
+    expect(watch.keys).toEqual([SHOP, 'A', 'gone', 'B', 'C']);
+    expect(watch.mostInFlight()).toBe(1);
+  });
+
+  it('getTotalProducts counts the list entries, with or without a record, and reads only the shop', async () => {
+    await seedDuka();
+    const watch = watched();
+    expect(await new AnalyticsService(watch.reader).getTotalProducts(SHOP)).toBe(4);
+    expect(watch.keys).toEqual([SHOP]);
+  });
+
+  it('keeps shops apart', async () => {
+    await seedDuka();
+    await seed(['C'], [], 'shop-b');
+    expect(await service().getOverallRevenue('shop-b')).toEqual({ revenue: 40, profit: -30, totalSales: 1 });
+  });
+});
+
+describe('AnalyticsService figures', () => {
+  const service = new AnalyticsService(store);
+
+  it('adds price × quantity of every sale, the stored profits and the units sold', async () => {
+    await seedDuka();
+    expect(await service.getOverallRevenue(SHOP)).toEqual({ revenue: 360, profit: 120, totalSales: 4 });
+  });
+
+  it('values the stock at the buying price, a product never bought adding nothing', async () => {
+    await seedDuka();
+    expect(await service.getTotalStockValue(SHOP)).toBe(710);
+  });
+});
+
+describe('AnalyticsService top sellers', () => {
+  const service = new AnalyticsService(store);
+  /** A product with one sale of `units` items at 10 each. */
+  const selling = (id: string, units: number) => product(id, { sold: [sale('2024-03-01T09:00:00Z', units, 10)] });
+
+  it('lists by units sold, most first, keeping the shop order among equals', async () => {
+    const a = product('A', { sold: [sale('2024-03-01T09:00:00Z', 3, 10), sale('2024-03-02T09:00:00Z', 1, 12)] });
+    const b = product('B', { sold: [sale('2024-03-01T10:00:00Z', 7, 5)] });
+    const c = product('C', { sold: [sale('2024-03-03T09:00:00Z', 4, 2.5)] });
+    await seed(['A', 'B', 'C'], [a, b, c]);
+    expect(await service.getTopSellingProducts(SHOP)).toEqual([
+      { name: 'Item B', quantity: 7, revenue: 35 },
+      { name: 'Item A', quantity: 4, revenue: 42 },
+      { name: 'Item C', quantity: 4, revenue: 10 },
+    ]);
+  });
+
+  it.each([
+    ['the one with the fewest units', [3, 5, 1, 4, 6, 2], ['P5', 'P2', 'P4', 'P1', 'P6']],
+    ['the later of the two with the fewest units', [2, 5, 1, 4, 1, 6], ['P6', 'P2', 'P4', 'P1', 'P3']],
+  ])('of six sellers leaves out %s', async (_what, units, expected) => {
+    const ids = units.map((_, i) => `P${i + 1}`);
+    await seed(ids, ids.map((id, i) => selling(id, units[i])));
+    expect((await service.getTopSellingProducts(SHOP)).map((entry) => entry.name)).toEqual(expected.map((id) => `Item ${id}`));
+  });
+
+  it('honours an explicit limit', async () => {
+    await seed(['A', 'B', 'C'], [selling('A', 1), selling('B', 3), selling('C', 2)]);
+    expect(names(await service.getTopSellingProducts(SHOP, 2))).toEqual(['Item B', 'Item C']);
+  });
+
+  it('lists a product whose sales come to 0 units and leaves out products without sales', async () => {
+    const none = product('N');
+    const emptyList = product('E', { sold: [] });
+    const zero = product('Z', { sold: [sale('2024-03-01T09:00:00Z', 0, 30)] });
+    await seed(['N', 'E', 'Z', 'S'], [none, emptyList, zero, selling('S', 2)]);
+    expect(await service.getTopSellingProducts(SHOP)).toEqual([
+      { name: 'Item S', quantity: 2, revenue: 20 },
+      { name: 'Item Z', quantity: 0, revenue: 0 },
+    ]);
+  });
+
+  it('gives the name as stored', async () => {
+    const named = { ...selling('A', 1), name: '  Sukari 2kg ' };
+    await seed(['A'], [named as Products]);
+    expect(names(await service.getTopSellingProducts(SHOP))).toEqual(['  Sukari 2kg ']);
+  });
+});
+
+describe('AnalyticsService low stock', () => {
+  const service = new AnalyticsService(store);
+  const stocked = (id: string, quantity?: number) => product(id, { quantity });
+  const withoutQuantity = (id: string) => {
+    const record = product(id);
+    delete (record as Partial<Products>).quantity;
+    return record;
+  };
+
+  it('lists the products at or under 5 items, fewest first, shop order among equals, as stored', async () => {
+    const [a, b, c, d, e, f] = [stocked('A', 5), stocked('B', 6), stocked('C', 0), stocked('D', 2), withoutQuantity('E'), stocked('F', 2)];
+    await seed(['A', 'B', 'C', 'D', 'E', 'F'], [a, b, c, d, e, f]);
+    expect(await service.getLowStockProducts(SHOP)).toEqual([c, d, f, a]);
+  });
+
+  it.each([
+    [undefined, ['N', 'Z', 'L']],
+    [0, ['N', 'Z']],
+    [-1, ['N']],
+    [10, ['N', 'Z', 'L', 'H']],
+  ])('with threshold %s lists %j, negative quantities included', async (threshold, expected) => {
+    await seed(['H', 'Z', 'L', 'N', 'X'], [stocked('H', 10), stocked('Z', 0), stocked('L', 4), stocked('N', -3), stocked('X', 11)]);
+    const low = await service.getLowStockProducts(SHOP, threshold);
+    expect(low.map((p) => p.id)).toEqual(expected);
+  });
+});
+
+describe('AnalyticsService daily sales', () => {
+  const service = new AnalyticsService(store);
+
+  it('keys each sale by its UTC calendar date', async () => {
+    await seed(['A'], [product('A', { sold: [sale('2024-03-06T00:30:00Z', 1, 10), sale('2024-03-05T22:30:00Z', 2, 10)] })]);
+    expect(await service.getDailySales(SHOP)).toEqual([
+      { date: '2024-03-05', sales: 2, revenue: 20 },
+      { date: '2024-03-06', sales: 1, revenue: 10 },
+    ]);
+  });
+
+  describe.each(['Pacific/Kiritimati', 'America/Los_Angeles'])('with the process in %s', (zone) => {
+    const before = process.env['TZ'];
+    afterEach(() => {
+      if (before === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = before;
+    });
+
+    it.each([
+      ['2024-03-05T22:30:00Z', '2024-03-05'],
+      ['2024-03-06T00:30:00Z', '2024-03-06'],
+    ])('%s still has the key %s', (iso, key) => {
+      process.env['TZ'] = zone;
+      expect(new Date(iso).getTimezoneOffset()).not.toBe(0);
+      expect(formatDate(new Date(iso))).toBe(key);
+    });
+  });
+
+  it('adds the sales of one date into one entry, across products', async () => {
+    await seed(['A', 'B'], [
+      product('A', { sold: [sale('2024-03-05T08:00:00Z', 3, 20)] }),
+      product('B', { sold: [sale('2024-03-05T17:00:00Z', 1, 25)] }),
+    ]);
+    expect(await service.getDailySales(SHOP)).toEqual([{ date: '2024-03-05', sales: 4, revenue: 85 }]);
+  });
+
+  const nineDays = ['2024-03-04', '2024-03-01', '2024-03-09', '2024-02-28', '2024-03-07', '2024-03-02', '2024-03-08', '2024-03-03', '2024-03-06'];
+  it.each([
+    [undefined, ['2024-03-02', '2024-03-03', '2024-03-04', '2024-03-06', '2024-03-07', '2024-03-08', '2024-03-09']],
+    [3, ['2024-03-07', '2024-03-08', '2024-03-09']],
+  ])('of nine dates with sales and days %s keeps the most recent, oldest first', async (days, expected) => {
+    const sold = nineDays.map((day, i) => sale(`${day}T12:00:00Z`, i + 1, 1));
+    await seed(['A', 'B'], [product('A', { sold: sold.slice(0, 4) }), product('B', { sold: sold.slice(4) })]);
+    const daily = await service.getDailySales(SHOP, days);
+    expect(daily.map((entry) => entry.date)).toEqual(expected);
+    expect(daily.at(-1)).toEqual({ date: '2024-03-09', sales: 3, revenue: 3 });
+  });
+
+  it('gives one entry to each of dates months apart', async () => {
+    await seed(['A'], [product('A', { sold: [sale('2024-06-01T09:00:00Z', 1, 5), sale('2023-12-31T09:00:00Z', 2, 5), sale('2024-02-29T09:00:00Z', 3, 5)] })]);
+    expect(await service.getDailySales(SHOP)).toEqual([
+      { date: '2023-12-31', sales: 2, revenue: 10 },
+      { date: '2024-02-29', sales: 3, revenue: 15 },
+      { date: '2024-06-01', sales: 1, revenue: 5 },
+    ]);
+  });
+
+  it('puts a sale whose date was stored as ISO text on the same date as a Date', async () => {
+    const asText = { ...sale('2024-03-05T10:00:00Z', 1, 10), date: '2024-03-05T10:00:00.000Z' } as unknown as Sold;
+    await seed(['A'], [product('A', { sold: [asText, sale('2024-03-05T11:00:00Z', 2, 10)] })]);
+    expect(await service.getDailySales(SHOP)).toEqual([{ date: '2024-03-05', sales: 3, revenue: 30 }]);
+  });
+
+  it('rejects when a sale has no valid date', async () => {
+    const broken = { ...sale('2024-03-05T10:00:00Z', 1, 10), date: new Date('not a date') };
+    await seed(['A'], [product('A', { sold: [broken] })]);
+    await expect(service.getDailySales(SHOP)).rejects.toThrow(RangeError);
+  });
+});
+
+describe('formatDate', () => {
+  const service = new AnalyticsService(store);
+
+  it.each([
+    [new Date('2024-01-05T12:00:00Z'), '2024-01-05'],
+    ['2024-01-05T12:00:00.000Z', '2024-01-05'],
+    [new Date('2024-12-31T23:59:59.999Z'), '2024-12-31'],
+  ])('gives %j the key %s', (date, key) => {
+    expect(service.formatDate(date)).toBe(key);
+    expect(formatDate(date)).toBe(key);
+  });
+
+  it.each([[new Date('nope')], ['not a date']])('throws for %j', (date) => {
+    expect(() => service.formatDate(date)).toThrow(RangeError);
+  });
+});
+
+describe('AnalyticsService when a read fails', () => {
+  const failingOn = (key: string): KeyValueReader => ({
+    get: <T,>(k: string) => (k === key ? Promise.reject(new Error(`disk gone at ${k}`)) : store.get<T>(k)),
+  });
+
+  it.each(readingProducts)('%s rejects with the error of a product read', async (_name, run) => {
+    await seedDuka();
+    await expect(run(new AnalyticsService(failingOn('B')), SHOP)).rejects.toThrow('disk gone at B');
+  });
+
+  it.each(allOperations)('%s rejects with the error of the shop read', async (_name, run) => {
+    await seedDuka();
+    await expect(run(new AnalyticsService(failingOn(SHOP)), SHOP)).rejects.toThrow(`disk gone at ${SHOP}`);
+  });
+});
+
+describe('AnalyticsService.getDashboard', () => {
+  const service = new AnalyticsService(store);
+
+  it.each([
+    ['overall', (s: AnalyticsService) => s.getOverallRevenue(SHOP)],
+    ['totalProducts', (s: AnalyticsService) => s.getTotalProducts(SHOP)],
+    ['totalStockValue', (s: AnalyticsService) => s.getTotalStockValue(SHOP)],
+    ['topSellingProducts', (s: AnalyticsService) => s.getTopSellingProducts(SHOP)],
+    ['lowStockProducts', (s: AnalyticsService) => s.getLowStockProducts(SHOP)],
+    ['dailySales', (s: AnalyticsService) => s.getDailySales(SHOP)],
+  ] as const)('gives the same %s as the operation on its own', async (field, run) => {
+    const shop = await seedDuka();
+    const dashboard = await service.getDashboard(SHOP);
+    expect(dashboard[field]).toEqual(await run(service));
+    expect(dashboard.shop).toEqual(shop);
+  });
+
+  it('passes its limit, threshold and days on', async () => {
+    await seedDuka();
+    const dashboard = await service.getDashboard(SHOP, 1, 0, 1);
+    expect(dashboard.topSellingProducts).toEqual(await service.getTopSellingProducts(SHOP, 1));
+    expect(dashboard.lowStockProducts).toEqual(await service.getLowStockProducts(SHOP, 0));
+    expect(dashboard.dailySales).toEqual(await service.getDailySales(SHOP, 1));
+    expect(names(dashboard.topSellingProducts)).toEqual(['Item A']);
+    expect(dashboard.lowStockProducts.map((p) => p.id)).toEqual(['B']);
+    expect(dashboard.dailySales.map((d) => d.date)).toEqual(['2024-03-02']);
+  });
+
+  it('reads the shop once and each of 200 products once', async () => {
+    const ids = Array.from({ length: 200 }, (_, i) => `bulk-${i}`);
+    await seed(ids, ids.map((id, i) => product(id, { quantity: i, sold: [sale('2024-03-01T09:00:00Z', 1, i)] })));
+    const watch = watched();
+    const dashboard = await new AnalyticsService(watch.reader).getDashboard(SHOP);
+    expect(watch.keys).toHaveLength(201);
+    expect(watch.keys).toEqual([SHOP, ...ids]);
+    expect(dashboard.totalProducts).toBe(200);
+    expect(dashboard.overall.totalSales).toBe(200);
+  });
+});

@@ -1,0 +1,46 @@
+import { Component, inject, input } from '@angular/core';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+
+/**
+ * The coloured band at the top of the purchase and sale dialogs and the history views:
+ * the back control, which closes the dialog, and the dialog's icon; a heading may follow.
+ */
+@Component({
+  selector: 'app-dialog-band',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon],
+  styleUrl: './dialog.scss',
+  template: `
+    <ion-header class="ion-no-border">
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-button aria-label="Back" (click)="close()">
+            <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+        <div class="band-icon"><ion-icon [name]="icon()" aria-hidden="true"></ion-icon></div>
+      </ion-toolbar>
+      @if (heading()) {
+        <ion-toolbar color="primary">
+          <h2 class="band-heading">{{ heading() }}</h2>
+        </ion-toolbar>
+      }
+    </ion-header>
+  `,
+})
+export class DialogBandComponent {
+  private readonly modals = inject(ModalController);
+
+  /** The ionicon in the band's middle (registered by the dialog). */
+  readonly icon = input.required<string>();
+  readonly heading = input('');
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  close(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+}
