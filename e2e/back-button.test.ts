@@ -6,8 +6,23 @@ import { ADD_SHOP_TITLE, expectToast, HOME_TITLE, openAlert, PRODUCT_TITLE, seed
 const EXIT_TOAST = 'Press back again to exit App.';
 const START = new Date('2026-03-02T09:00:00.000Z').getTime();
 
-/** The press of the phone's back button, as a hybrid shell delivers it. */
+/**
+ * The press of the phone's back button, as a hybrid shell delivers it. Ionic starts
+ * listening for it only once the page is idle after start-up, so first wait for that,
+ * probing with a press that is stopped before any handler sees it.
+ */
 async function pressBack(page: Page) {
+  await page.waitForFunction(() => {
+    let heard = false;
+    const stop = (event: Event) => {
+      heard = true;
+      event.stopImmediatePropagation();
+    };
+    document.addEventListener('ionBackButton', stop, { capture: true });
+    document.dispatchEvent(new Event('backbutton'));
+    document.removeEventListener('ionBackButton', stop, { capture: true });
+    return heard;
+  });
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
