@@ -6,6 +6,7 @@ import {
   expectAlert,
   expectToast,
   failWrites,
+  failWritesOf,
   healWrites,
   HOME_TITLE,
   openAlert,
@@ -96,19 +97,7 @@ test.describe('a new product', () => {
       await page.goto('/');
       await page.getByRole('button', { name: 'Add product' }).click();
       await page.getByRole('textbox', { name: 'Name' }).fill('Soap');
-      await page.evaluate((kind) => {
-        // Fail every write of a product (a value with a shop name) or of the shop.
-        const proto = IDBObjectStore.prototype as IDBObjectStore & { __put?: IDBObjectStore['put'] };
-        proto.__put ??= proto.put;
-        const put = proto.__put;
-        proto.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-          const v = value as Record<string, unknown>;
-          if ((kind === 'product' && 'shopName' in v) || (kind === 'shop' && 'productIds' in v)) {
-            throw new DOMException('QuotaExceededError: the disk is full', 'QuotaExceededError');
-          }
-          return put.call(this, value, key);
-        };
-      }, failing);
+      await failWritesOf(page, failing === 'product' ? { products: true } : { shops: true });
       await page.getByRole('button', { name: 'Save' }).click();
       await expectAlert(page, 'Error', 'QuotaExceededError: the disk is full');
       await expect(page.locator('ion-title')).toHaveText('New Product');

@@ -69,21 +69,10 @@ export async function readKey<T = unknown>(page: Page, key: string): Promise<T |
 
 /**
  * Makes every write of the given keys fail inside the page's IndexedDB with the given
- * text, as a full disk would. Other keys are written as usual. `heal` undoes it.
+ * text, as a full disk would. Other keys are written as usual. `healWrites` undoes it.
  */
 export async function failWrites(page: Page, keys: string[], message = 'QuotaExceededError: the disk is full'): Promise<void> {
-  await page.evaluate(
-    ([failing, text]) => {
-      const proto = IDBObjectStore.prototype as IDBObjectStore & { __put?: IDBObjectStore['put'] };
-      proto.__put ??= proto.put;
-      const put = proto.__put;
-      proto.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-        if (typeof key === 'string' && failing.includes(key)) throw new DOMException(text, 'QuotaExceededError');
-        return put.call(this, value, key);
-      };
-    },
-    [keys, message] as const,
-  );
+  await failWritesOf(page, { keys }, message);
 }
 
 /** Makes every read of the given keys fail inside the page's IndexedDB. */
@@ -149,12 +138,13 @@ export async function writesLog(page: Page): Promise<string[]> {
 }
 
 /**
- * Makes writes fail whose value matches: a product record with one of the given names,
- * or any record of a kind. `healWrites` lets them through again.
+ * Makes writes fail whose key or value matches: one of the given keys, a product record
+ * (any, or one with one of the given names), or a shop record. `healWrites` lets them
+ * through again.
  */
 export async function failWritesOf(
   page: Page,
-  match: { productNames?: string[]; shops?: boolean },
+  match: { keys?: string[]; products?: boolean; productNames?: string[]; shops?: boolean },
   message = 'QuotaExceededError: the disk is full',
 ): Promise<void> {
   await page.evaluate(
@@ -166,9 +156,11 @@ export async function failWritesOf(
         const v = value as Record<string, unknown> | null;
         const isShop = !!v && typeof v === 'object' && 'productIds' in v;
         const isProduct = !!v && typeof v === 'object' && 'shopName' in v;
-        if ((m.shops && isShop) || (isProduct && m.productNames?.includes(String(v!['name'])))) {
-          throw new DOMException(text, 'QuotaExceededError');
-        }
+        const fails =
+          (typeof key === 'string' && !!m.keys?.includes(key)) ||
+          (m.shops && isShop) ||
+          (isProduct && (m.products || !!m.productNames?.includes(String(v!['name']))));
+        if (fails) throw new DOMException(text, 'QuotaExceededError');
         return put.call(this, value, key);
       };
     },

@@ -10,7 +10,20 @@ import { arrowBack } from 'ionicons/icons';
 @Component({
   selector: 'app-dialog-band',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon],
-  styleUrl: './dialog.scss',
+  styles: `
+    .band-icon {
+      display: flex;
+      justify-content: center;
+      font-size: 2rem;
+      padding-right: 48px;
+    }
+    .band-heading {
+      color: var(--ion-color-primary-contrast);
+      margin: 0;
+      padding: 0 16px 16px;
+      font-weight: 600;
+    }
+  `,
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar color="primary">
