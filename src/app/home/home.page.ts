@@ -1,8 +1,7 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
   ActionSheetController,
-  AlertController,
   IonBadge,
   IonButton,
   IonButtons,
@@ -26,7 +25,7 @@ import { addIcons } from 'ionicons';
 import { add, barChart, chevronForward, close, eyeOutline, search, trash } from 'ionicons/icons';
 
 import { TourService } from '../intro/tour.service';
-import { type Products, type Shop, TOUR_DONE_KEY } from '../shared/objects/shop-response-request';
+import type { Products, Shop } from '../shared/objects/shop-response-request';
 import { RelativeTimePipe, TitleCaseFormPipe } from '../shared/format/format.pipes';
 import { errorText } from '../shared/store/key-value-store';
 import { StoreService } from '../shared/store/store.service';
@@ -71,7 +70,6 @@ export class Home implements ViewWillEnter {
   private readonly tour = inject(TourService);
   private readonly notifier = inject(NotifierService);
   private readonly actionSheets = inject(ActionSheetController);
-  private readonly alerts = inject(AlertController);
 
   /** The value of "activeShopId" at the last load. */
   readonly shopId = signal<string | undefined>(undefined);
@@ -79,7 +77,8 @@ export class Home implements ViewWillEnter {
   readonly shop = signal<Shop | undefined>(undefined);
   /** The rows listed: the shop's products in order, possibly narrowed by the search. */
   readonly products = signal<Products[]>([]);
-  readonly isShop = signal(false);
+  /** True when the last load found the active shop's record. */
+  readonly isShop = computed(() => this.shop() !== undefined);
   readonly showSearchbar = signal(false);
   /** The clock reading that the relative times are measured from. */
   readonly now = signal(Date.now());
@@ -99,14 +98,14 @@ export class Home implements ViewWillEnter {
 
   /** Sends a first-time user to the tour; everyone else gets the shop loaded. */
   async tourCheck(): Promise<void> {
-    let done: unknown;
+    let done: boolean;
     try {
-      done = await this.store.get(TOUR_DONE_KEY);
+      done = await this.tour.isDone();
     } catch (error) {
       await this.notifier.presentAlert('Error', errorText(error));
       return;
     }
-    if (done === true || this.tour.passed) {
+    if (done) {
       await this.getInitialData();
     } else {
       await this.router.navigateByUrl('/intro');
@@ -121,7 +120,6 @@ export class Home implements ViewWillEnter {
       if (sequence !== this.loadSequence) return;
       this.shopId.set(load.shopId);
       this.shop.set(load.shop);
-      this.isShop.set(load.isShop);
       this.products.set(load.products);
       this.now.set(Date.now());
     } catch (error) {
@@ -195,17 +193,11 @@ export class Home implements ViewWillEnter {
   }
 
   async deleteProduct(product: Products): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Warning',
-      message: 'Are you sure you want to delete ' + product.name,
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Delete', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role === 'confirm') await this.delete(product);
+    const choice = await this.notifier.ask('Warning', 'Are you sure you want to delete ' + product.name, [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'Delete', role: 'confirm' },
+    ]);
+    if (choice === 'confirm') await this.delete(product);
   }
 
   /** Writes the shop without the product first; the product's key goes only after that. */

@@ -16,8 +16,6 @@ import { arrowForward } from 'ionicons/icons';
 import { register } from 'swiper/element/bundle';
 import type { SwiperContainer } from 'swiper/element/bundle';
 
-import { TOUR_DONE_KEY } from '../shared/objects/shop-response-request';
-import { StoreService } from '../shared/store/store.service';
 import { TourService } from './tour.service';
 
 register();
@@ -30,7 +28,6 @@ register();
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class IntroComponent implements ViewWillEnter, ViewDidLeave {
-  private readonly store = inject(StoreService);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
   private readonly tour = inject(TourService);
@@ -45,11 +42,11 @@ export class IntroComponent implements ViewWillEnter, ViewDidLeave {
   }
 
   ionViewWillEnter(): void {
-    const read = this.store.get(TOUR_DONE_KEY);
+    const read = this.tour.isDone();
     void this.menu.enable(false);
     read.then(
       (done) => {
-        if (done === true) void this.router.navigateByUrl('/home');
+        if (done) void this.router.navigateByUrl('/home');
       },
       () => undefined, // an unreadable flag leaves the tour on screen
     );
@@ -61,10 +58,9 @@ export class IntroComponent implements ViewWillEnter, ViewDidLeave {
 
   /** Leaves the tour for good: Skip and Start. */
   async startApp(): Promise<void> {
-    this.tour.passed = true;
+    this.tour.markPassed();
     await this.router.navigateByUrl('/home');
-    // A failed write leaves the flag unset, so the tour comes back next time.
-    this.store.set(TOUR_DONE_KEY, true).catch(() => (this.tour.passed = false));
+    this.tour.storeDone();
   }
 
   onSlideChangeStart(): void {

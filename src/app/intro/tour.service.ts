@@ -1,12 +1,32 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
+
+import { TOUR_DONE_KEY } from '../shared/objects/shop-response-request';
+import { StoreService } from '../shared/store/store.service';
 
 /**
- * Remembers, for this run, that the user has just skipped or finished the tour. The
- * stored flag is written only once the way back to the home screen has completed, and
- * the home screen checks the flag while that navigation is still running; without this
- * the home screen would read the flag before the write and send the user straight back.
+ * Whether the intro tour is behind the user. The stored flag is written only once the
+ * way back to the home screen has completed, while the home screen checks the flag as
+ * that navigation runs; so the tour is also remembered as passed for this run, or the
+ * home screen would read the flag before the write and send the user straight back.
  */
 @Injectable({ providedIn: 'root' })
 export class TourService {
-  passed = false;
+  private readonly store = inject(StoreService);
+  private passed = false;
+
+  /** True when the stored flag holds the boolean true, or the tour was just passed. Rejects when the flag cannot be read. */
+  async isDone(): Promise<boolean> {
+    if (this.passed) return true;
+    return (await this.store.get(TOUR_DONE_KEY)) === true;
+  }
+
+  /** The user skipped or finished the tour; `storeDone` writes it down. */
+  markPassed(): void {
+    this.passed = true;
+  }
+
+  /** Stores the flag. Nothing waits for it; a failed write brings the tour back next time. */
+  storeDone(): void {
+    this.store.set(TOUR_DONE_KEY, true).catch(() => (this.passed = false));
+  }
 }

@@ -79,8 +79,6 @@ export class AddShopPage implements ViewWillEnter, ViewDidEnter {
   readonly productIds = signal<ProductIds[]>([]);
   /** New mode: drawn on each confirmation. Edit mode: the active shop's id. */
   shopId?: string;
-  /** Edit mode: the loaded shop. Both modes: the record last saved. */
-  shop?: Shop;
 
   /** A confirmation whose writes are still running; further taps are ignored meanwhile. */
   private saving = false;
@@ -96,7 +94,6 @@ export class AddShopPage implements ViewWillEnter, ViewDidEnter {
     this.focusNewRows = false;
     this.newShop.set(this.addShop.newShop);
     this.shopId = undefined;
-    this.shop = undefined;
     this.currency.set(DEFAULT_CURRENCY);
     this.shopName.set('');
     if (this.newShop()) {
@@ -127,7 +124,6 @@ export class AddShopPage implements ViewWillEnter, ViewDidEnter {
       return;
     }
     this.shopId = shopId;
-    this.shop = shop;
     this.currency.set(shop.currency);
     this.shopName.set(shop.name);
     this.productIds.set(shop.productIds ?? []);
@@ -223,7 +219,6 @@ export class AddShopPage implements ViewWillEnter, ViewDidEnter {
   /** Writes the shop, then makes it the active one, then goes home. */
   private async writeShop(shopId: string): Promise<void> {
     const shop = shopRecord(shopId, this.shopName(), this.productIds(), this.currency());
-    this.shop = shop;
     try {
       await this.store.set(shopId, shop);
       await this.store.set(ACTIVE_SHOP_KEY, shopId);

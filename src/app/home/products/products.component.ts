@@ -2,7 +2,6 @@ import { Component, computed, inject, signal, type Type } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import {
-  AlertController,
   IonBackButton,
   IonBadge,
   IonButton,
@@ -92,7 +91,6 @@ export class ProductsComponent implements ViewWillEnter {
   private readonly router = inject(Router);
   private readonly handOver = inject(ProductsService);
   private readonly notifier = inject(NotifierService);
-  private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly seo = inject(SeoService);
 
@@ -207,17 +205,15 @@ export class ProductsComponent implements ViewWillEnter {
   }
 
   async resetProfit(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Warning',
-      message: 'This will reset your profits / loss for ' + this.productName() + ' to 0',
-      buttons: [
+    const choice = await this.notifier.ask(
+      'Warning',
+      'This will reset your profits / loss for ' + this.productName() + ' to 0',
+      [
         { text: 'Cancel', role: 'cancel' },
         { text: 'Reset', role: 'confirm' },
       ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role !== 'confirm') return;
+    );
+    if (choice !== 'confirm') return;
     const stored = this.handOver.products;
     if (!stored) return;
     const record = resetProfitRecord(

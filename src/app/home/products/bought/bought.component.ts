@@ -1,7 +1,6 @@
 import { Component, computed, inject, Input, type OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
-  AlertController,
   IonButton,
   IonCard,
   IonCardContent,
@@ -52,7 +51,6 @@ export class BoughtComponent implements OnInit {
   readonly store = inject(StoreService);
   readonly handOver = inject(ProductsService);
   private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
   private readonly notifier = inject(NotifierService);
 
   @Input({ required: true }) productName = '';
@@ -103,18 +101,12 @@ export class BoughtComponent implements OnInit {
   }
 
   async presentCustomAlert(header: string, message: string, existing: number, newPrice: number): Promise<void> {
-    const alert = await this.alerts.create({
-      header,
-      message,
-      // Both buttons record the purchase; only the buying price kept differs. Closing the
-      // question another way (a tap beside it) counts as its cancel button.
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Switch', role: 'switch' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
+    // Both buttons record the purchase; only the buying price kept differs. Closing the
+    // question another way (a tap beside it) counts as its cancel button.
+    const role = await this.notifier.ask(header, message, [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'Switch', role: 'switch' },
+    ]);
     await this.saveBought(role === 'switch' ? newPrice : existing);
   }
 
