@@ -1,17 +1,19 @@
 import { defineConfig, devices } from '@playwright/test';
 
-const port = 4300;
+// E2E_PORT lets several runs go side by side, each with its own build folder and server.
+const port = Number(process.env['E2E_PORT'] ?? 4300);
+const out = port === 4300 ? 'dist/tavo' : `dist/e2e-${port}`;
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  outputDir: 'test-results/playwright',
+  outputDir: port === 4300 ? 'test-results/playwright' : `test-results/playwright-${port}`,
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: [['list'], ['json', { outputFile: process.env['PLAYWRIGHT_JSON_OUTPUT_NAME'] ?? 'test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env['PLAYWRIGHT_JSON_OUTPUT_NAME'] ?? (port === 4300 ? 'test-results/e2e.json' : `test-results/e2e-${port}.json`) }]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     // The app's offline worker is tried in its own test; elsewhere it would only cache.
@@ -28,7 +30,7 @@ export default defineConfig({
     { name: 'wide', use: { viewport: { width: 1280, height: 800 } }, grep: /@wide/ },
   ],
   webServer: {
-    command: `npm run build --silent && node scripts/serve.mjs --port ${port}`,
+    command: `npx ng build --output-path ${out} && node scripts/serve.mjs --port ${port} --root ${out}/browser`,
     url: `http://127.0.0.1:${port}/`,
     timeout: 180_000,
     reuseExistingServer: !process.env['CI'],

@@ -6,7 +6,10 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = resolve(fileURLToPath(new URL('../dist/tavo/browser', import.meta.url)));
+const rootArg = process.argv.indexOf('--root');
+const root = rootArg > 0
+  ? resolve(process.argv[rootArg + 1])
+  : resolve(fileURLToPath(new URL('../dist/tavo/browser', import.meta.url)));
 const portArg = process.argv.indexOf('--port');
 const port = Number(portArg > 0 ? process.argv[portArg + 1] : (process.env.PORT ?? 4200));
 const host = '127.0.0.1';
