@@ -151,6 +151,44 @@ describe('AnalyticsService figures', () => {
     await seedDuka();
     expect(await service.getTotalStockValue(SHOP)).toBe(710);
   });
+
+  it('leaves out of the stock value a record with a buying price but no quantity', async () => {
+    const noQuantity = product('Q', { buyingPrice: 40 });
+    delete (noQuantity as Partial<Products>).quantity;
+    await seed(['A', 'Q', 'C'], [duka.A, noQuantity, duka.C]);
+    expect(await service.getTotalStockValue(SHOP)).toBe(710);
+  });
+});
+
+describe('AnalyticsService with figures at the largest size a record keeps', () => {
+  const LIMIT = 1e15;
+  const numbersIn = (value: unknown): number[] =>
+    typeof value === 'number'
+      ? [value]
+      : value && typeof value === 'object' && !(value instanceof Date)
+        ? Object.values(value).flatMap(numbersIn)
+        : [];
+
+  it('keeps every figure of the dashboard finite', async () => {
+    const huge = (id: string, totalProfits: number) =>
+      product(id, {
+        quantity: LIMIT,
+        buyingPrice: LIMIT,
+        totalProfits,
+        sold: [sale('2024-03-05T08:00:00Z', LIMIT, LIMIT), sale('2024-03-05T09:00:00Z', LIMIT, LIMIT)],
+      });
+    await seed(['A', 'B', 'C'], [huge('A', LIMIT), huge('B', LIMIT), huge('C', -LIMIT)]);
+    const dashboard = await new AnalyticsService(store).getDashboard(SHOP);
+    const figures = numbersIn(dashboard);
+    expect(figures.length).toBeGreaterThan(10);
+    expect(figures.filter((figure) => !Number.isFinite(figure))).toEqual([]);
+    expect(dashboard.overall.profit).toBe(LIMIT);
+    expect(dashboard.overall.totalSales).toBe(6 * LIMIT);
+    expect(dashboard.overall.revenue / (6 * LIMIT * LIMIT)).toBeCloseTo(1, 12);
+    expect(dashboard.totalStockValue / (3 * LIMIT * LIMIT)).toBeCloseTo(1, 12);
+    expect(dashboard.dailySales).toHaveLength(1);
+    expect(dashboard.dailySales[0].sales).toBe(6 * LIMIT);
+  });
 });
 
 describe('AnalyticsService top sellers', () => {

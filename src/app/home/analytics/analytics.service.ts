@@ -65,11 +65,14 @@ export function totalProducts(shop: Shop | undefined): number {
   return shop?.productIds?.length ?? 0;
 }
 
-/** Stock valued at the current buying price; never-bought products add nothing. */
+/**
+ * Stock valued at the current buying price; never-bought products add nothing, and so
+ * does a record without a quantity (which would otherwise make the whole sum NaN).
+ */
 export function stockValue(products: readonly Products[]): number {
   let value = 0;
   for (const product of products) {
-    if (product.buyingPrice) value += product.quantity * product.buyingPrice;
+    if (product.buyingPrice) value += (product.quantity ?? 0) * product.buyingPrice;
   }
   return value;
 }

@@ -11,6 +11,7 @@ describe('the sales chart', () => {
     ['revenues 0.4 and 0.2 are drawn against 1', [day('a', 9, 0.4), day('b', 9, 0.2)], 'revenue', 1, [40, 20]],
     ['an empty series', [], 'sales', 1, []],
     ['a date with nothing sold', [day('a', 0, 0), day('b', 4, 10)], 'sales', 4, [0, 100]],
+    ['takings of the largest prices times the largest counts', [day('a', 1, 1e30), day('b', 1, 5e29)], 'revenue', 1e30, [100, 50]],
   ] as const)('%s: scale %d', (_what, series, type, scale, heights) => {
     expect(chartScale(series, type)).toBe(scale);
     expect(series.map((entry) => barHeight(entry, type, scale))).toEqual(heights);

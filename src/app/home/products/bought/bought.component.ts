@@ -24,7 +24,7 @@ import {
   amountLabel,
   buyingPriceDecision,
   priceChangeMessage,
-  purchaseInputError,
+  purchaseError,
   recordPurchase,
   unitPrice,
 } from './purchase';
@@ -77,7 +77,8 @@ export class BoughtComponent implements OnInit {
   /** "Save": the input check, then the buying-price decision. */
   async saveBoughtCheck(newPrice: number): Promise<void> {
     if (this.saving) return;
-    const error = purchaseInputError(this.itemsBought(), this.totalAmount());
+    // Figures too large to keep are refused before the price question, not after it.
+    const error = purchaseError(this.product, this.itemsBought(), this.totalAmount());
     if (error) {
       await this.notifier.presentAlert('Error', error);
       return;
@@ -114,7 +115,7 @@ export class BoughtComponent implements OnInit {
     if (this.saving) return;
     const itemsBought = this.itemsBought();
     const totalAmount = this.totalAmount();
-    const error = purchaseInputError(itemsBought, totalAmount);
+    const error = purchaseError(this.product, itemsBought, totalAmount, buyingPrice);
     if (error) {
       await this.notifier.presentAlert('Error', error);
       return;

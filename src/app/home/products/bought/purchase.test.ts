@@ -6,8 +6,11 @@ import {
   buyingPriceDecision,
   PURCHASE_INPUT_ERROR,
   priceChangeMessage,
+  purchaseError,
   purchaseInputError,
+  RECORD_LIMIT,
   recordPurchase,
+  TOO_LARGE,
   unitPrice,
 } from './purchase';
 
@@ -48,6 +51,41 @@ describe('purchaseInputError', () => {
     [0.5, 0.25],
   ])('lets %d items for %d through', (items, total) => {
     expect(purchaseInputError(items, total)).toBeUndefined();
+  });
+});
+
+describe('purchaseError', () => {
+  /** The next double above the limit (doubles near 1e15 are 0.125 apart). */
+  const justOver = RECORD_LIMIT + 0.125;
+
+  it('refuses figures too large to keep in the words the shop keeper sees', () => {
+    expect(RECORD_LIMIT).toBe(1e15);
+    expect(justOver).toBeGreaterThan(RECORD_LIMIT);
+    expect(TOO_LARGE).toBe('These numbers are too large to record. Please check them before saving.');
+  });
+
+  it.each([
+    ['a count and an amount at the limit', bare(0), RECORD_LIMIT, RECORD_LIMIT, undefined, undefined],
+    ['an amount at the limit for one item', bare(0), 1, RECORD_LIMIT, RECORD_LIMIT, undefined],
+    ['an amount just over the limit', bare(0), 1000, justOver, undefined, TOO_LARGE],
+    ['a count just over the limit', bare(0), justOver, 1000, undefined, TOO_LARGE],
+    ['an amount of 1e308', bare(0), 3, 1e308, undefined, TOO_LARGE],
+    ['a count of 1e308', bare(0), 1e308, 3, undefined, TOO_LARGE],
+    ['the largest double', bare(0), 1, Number.MAX_VALUE, undefined, TOO_LARGE],
+    ['a tiny count: an endless unit price', bare(0), 1e-300, 1000, undefined, TOO_LARGE],
+    ['half an item for the limit: a unit price over it', bare(0), 0.5, RECORD_LIMIT, undefined, TOO_LARGE],
+    ['a small fraction of an item within the limit', bare(0), 0.001, 5, undefined, undefined],
+    ['a stock that reaches the limit', bare(RECORD_LIMIT - 3), 3, 30, undefined, undefined],
+    ['a stock that would pass the limit', bare(RECORD_LIMIT), 1, 30, undefined, TOO_LARGE],
+    ['two purchases of the limit', bare(RECORD_LIMIT), RECORD_LIMIT, RECORD_LIMIT, undefined, TOO_LARGE],
+    ['a kept buying price at the limit', stocked(), 4, 220, RECORD_LIMIT, undefined],
+    ['a kept buying price over the limit', stocked(), 4, 220, 2e15, TOO_LARGE],
+    ['an endless kept buying price', stocked(), 4, 220, Infinity, TOO_LARGE],
+    ['a count of 0 with an amount of 1e308: the inputs first', bare(0), 0, 1e308, undefined, PURCHASE_INPUT_ERROR],
+    ['an endless amount: the inputs first', bare(0), 3, Infinity, undefined, PURCHASE_INPUT_ERROR],
+    ['no count with a kept price over the limit: the inputs first', stocked(), null, 220, 2e15, PURCHASE_INPUT_ERROR],
+  ])('%s', (_what, product, items, total, buyingPrice, expected) => {
+    expect(purchaseError(product, items, total, buyingPrice)).toBe(expected);
   });
 });
 
@@ -102,6 +140,10 @@ describe('amountLabel', () => {
   it.each([
     [3, 'How much KSH did you spend in total to buy 3 sugar'],
     [2.5, 'How much KSH did you spend in total to buy 2.5 sugar'],
+    [1e15, 'How much KSH did you spend in total to buy 1000000000000000 sugar'],
+    [Infinity, 'How much KSH did you spend in total to buy  sugar'],
+    [-Infinity, 'How much KSH did you spend in total to buy  sugar'],
+    [NaN, 'How much KSH did you spend in total to buy  sugar'],
     [undefined, 'How much KSH did you spend in total to buy  sugar'],
     [null, 'How much KSH did you spend in total to buy  sugar'],
   ])('count %s', (count, expected) => {

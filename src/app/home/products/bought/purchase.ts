@@ -1,5 +1,8 @@
 import { Bought, Products } from '../../../shared/objects/shop-response-request';
 import { plainNumber } from '../../../shared/format/format';
+import { TOO_LARGE, withinRecordLimit } from '../record-limit';
+
+export { RECORD_LIMIT, TOO_LARGE } from '../record-limit';
 
 export const PURCHASE_INPUT_ERROR = 'Please provide the number of items bought and the total amount before saving.';
 
@@ -17,9 +20,46 @@ export function purchaseInputError(itemsBought: number | null | undefined, total
   return isRecordable(itemsBought) && isRecordable(totalAmount) ? undefined : PURCHASE_INPUT_ERROR;
 }
 
+/**
+ * The refusal of a purchase, if any: first its inputs, then the size of its figures
+ * (`purchaseLimitError`). The purchase dialog checks this before the price question
+ * (without a buying price) and again, with the chosen price, before recording.
+ */
+export function purchaseError(
+  product: Products,
+  itemsBought: number | null | undefined,
+  totalAmount: number | null | undefined,
+  buyingPrice?: number,
+): string | undefined {
+  if (!isRecordable(itemsBought) || !isRecordable(totalAmount)) return PURCHASE_INPUT_ERROR;
+  return purchaseLimitError(product, itemsBought, totalAmount, buyingPrice);
+}
+
 /** The buying price of one item: one division in double precision, unrounded. */
 export function unitPrice(totalAmount: number, itemsBought: number): number {
   return totalAmount / itemsBought;
+}
+
+/** The stock after a purchase: added to the stored stock, or the items alone when there is none. */
+export function purchasedStock(product: Products, itemsBought: number): number {
+  return product.quantity ? product.quantity + itemsBought : itemsBought;
+}
+
+/**
+ * The refusal of a purchase whose figures would be too large to keep: the two inputs, the
+ * unit price, the new stock and, once chosen, the buying price kept. Called after the input
+ * check; without a buying price it checks what does not depend on the price question, so
+ * the question is asked only about a purchase that can be recorded.
+ */
+export function purchaseLimitError(
+  product: Products,
+  itemsBought: number,
+  totalAmount: number,
+  buyingPrice?: number,
+): string | undefined {
+  const figures = [itemsBought, totalAmount, unitPrice(totalAmount, itemsBought), purchasedStock(product, itemsBought)];
+  if (buyingPrice !== undefined) figures.push(buyingPrice);
+  return withinRecordLimit(...figures) ? undefined : TOO_LARGE;
 }
 
 /** What a purchase does with the buying price: record it at once, or ask first. */
@@ -44,18 +84,20 @@ export function priceChangeMessage(productName: string, currency: string, existi
 }
 
 /**
- * The label of the amount field, which follows the count as it is typed; an empty count
- * puts nothing in its place.
+ * The label of the amount field, which follows the count as it is typed; an empty count,
+ * or one that is not a finite number (a number field gives Infinity for 1e309), puts
+ * nothing in its place.
  */
 export function amountLabel(currency: string, itemsBought: number | null | undefined, productName: string): string {
-  const count = typeof itemsBought === 'number' && !Number.isNaN(itemsBought) ? plainNumber(itemsBought) : '';
+  const count = typeof itemsBought === 'number' && Number.isFinite(itemsBought) ? plainNumber(itemsBought) : '';
   return 'How much ' + currency + ' did you spend in total to buy ' + count + ' ' + productName;
 }
 
 /**
- * The purchase entry and the product record that replaces the stored one. The record is
- * built from `product` without changing it, so a retry after a failed write builds from
- * the same starting point and records the purchase once.
+ * The purchase entry and the product record that replaces the stored one, for inputs and
+ * a buying price that `purchaseError` let through. The record is built from `product`
+ * without changing it, so a retry after a failed write builds from the same starting
+ * point and records the purchase once.
  */
 export function recordPurchase(
   product: Products,
@@ -66,7 +108,7 @@ export function recordPurchase(
   now: Date,
 ): { record: Products; entry: Bought } {
   const entry = new Bought(now, itemsBought, totalAmount, currency, unitPrice(totalAmount, itemsBought));
-  const quantity = product.quantity ? product.quantity + itemsBought : itemsBought;
+  const quantity = purchasedStock(product, itemsBought);
   const record = new Products(
     product.id,
     product.name,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { Bought, Products, Sold } from '../../../shared/objects/shop-response-request';
-import { NO_BUYING_PRICE, NOT_ENOUGH_STOCK, recordSale, SALE_INPUT_ERROR } from './sale';
+import { RECORD_LIMIT } from '../record-limit';
+import { NO_BUYING_PRICE, NOT_ENOUGH_STOCK, recordSale, SALE_INPUT_ERROR, TOO_LARGE } from './sale';
 
 const earlier = new Date(Date.UTC(2024, 3, 2, 9, 0));
 const now = new Date(Date.UTC(2024, 4, 1, 8, 30, 0, 123));
@@ -56,6 +57,38 @@ describe('recordSale refusals', () => {
     ['a buying price of 0', pricedAt(0, 40), 4, 120, NO_BUYING_PRICE],
   ])('%s', (_what, product, items, price, error) => {
     expect(sell(product, items, price)).toStrictEqual({ error });
+  });
+});
+
+describe('recordSale limits', () => {
+  /** The next double above the limit (doubles near 1e15 are 0.125 apart). */
+  const justOver = RECORD_LIMIT + 0.125;
+  /** A product with `quantity` in stock, the buying price and running profit given. */
+  const holding = (quantity: number, buyingPrice: number, totalProfits?: number) =>
+    new Products('p1', 'sugar', 'Duka', 's1', quantity, earlier, undefined, [firstBuy], undefined, buyingPrice, totalProfits);
+
+  it.each([
+    ['the whole stock at the limit, at the buying price', holding(RECORD_LIMIT, 1), RECORD_LIMIT, 1, undefined],
+    ['a price at the limit, a profit under it', holding(10, 100), 1, RECORD_LIMIT, undefined],
+    ['a price just over the limit', holding(10, 100), 1, justOver, TOO_LARGE],
+    ['a price of 1e308', holding(10, 100), 1, 1e308, TOO_LARGE],
+    ['the largest double as price, several items (an endless takings)', holding(10, 100), 4, Number.MAX_VALUE, TOO_LARGE],
+    ['a profit over the limit', holding(10, 1), 2, RECORD_LIMIT, TOO_LARGE],
+    ['a loss over the limit', holding(10, RECORD_LIMIT), 3, 1, TOO_LARGE],
+    ['a running profit that would pass the limit', holding(10, 100, RECORD_LIMIT), 1, 200, TOO_LARGE],
+    ['a running loss that would pass the limit', holding(10, 100, -RECORD_LIMIT), 1, 50, TOO_LARGE],
+    ['a running profit brought back under the limit', holding(10, 100, justOver), 1, 50, undefined],
+    ['a stored buying price over the limit', holding(10, 2e15), 1, 2e15, TOO_LARGE],
+    ['a stored stock that stays over the limit', holding(3e15, 100), 1, 200, TOO_LARGE],
+    ['more than in stock at 1e308: the stock first', holding(10, 100), 11, 1e308, NOT_ENOUGH_STOCK],
+    ['a count of 0 at 1e308: the inputs first', holding(10, 100), 0, 1e308, SALE_INPUT_ERROR],
+    ['no buying price at 1e308: the buying price first', pricedAt(undefined, 40), 1, 1e308, NO_BUYING_PRICE],
+  ])('%s', (_what, product, items, price, error) => {
+    const before = structuredClone(product);
+    const result = sell(product, items, price);
+    if (error) expect(result).toStrictEqual({ error });
+    else expect(result).not.toHaveProperty('error');
+    expect(structuredClone(product)).toStrictEqual(before);
   });
 });
 
