@@ -88,7 +88,7 @@ test.describe('the shop editor, new mode', () => {
     await expect(page.locator('ion-select')).toContainText('Kenyan Shilling(KSH)');
   });
 
-  test('saves three items in USD: the rows, then the shop, then the active id', async ({ page }) => {
+  test('saves three items in USD: the rows, then the shop, then the active id, together', async ({ page }) => {
     await recordWrites(page);
     await openNewEditor(page);
     await shopName(page).fill('Mama Duka');
@@ -137,14 +137,13 @@ test.describe('the shop editor, new mode', () => {
       }),
     );
 
-    // The order of the writes: every row issued (in row order) and completed before the
-    // shop is issued; the shop completed before the active id is issued.
+    // The rows in row order, then the shop, then the active id, in one transaction:
+    // nothing completes before all are issued, so they are stored together or not at all.
     const log = (await writesLog(page)).filter((w) => w !== 'set:ion_did_tutorial' && w !== 'done:ion_did_tutorial');
-    const at = (entry: string) => log.indexOf(entry);
-    expect(log.filter((w) => w.startsWith('set:')).slice(0, 3)).toEqual(rowIds.map((id) => `set:${id}`));
-    for (const id of rowIds) expect(at(`done:${id}`)).toBeLessThan(at(`set:${shopId}`));
-    expect(at(`done:${shopId}`)).toBeLessThan(at('set:activeShopId'));
-    expect(log.filter((w) => w.startsWith('set:'))).toHaveLength(5);
+    const sets = log.filter((w) => w.startsWith('set:'));
+    expect(sets).toEqual([...rowIds.map((id) => `set:${id}`), `set:${shopId}`, 'set:activeShopId']);
+    expect(log.slice(sets.length).every((w) => w.startsWith('done:'))).toBe(true);
+    expect(log).toHaveLength(2 * sets.length);
   });
 
   test('warns in order: no name before anything, then no rows; the editor comes back with one row', async ({ page }) => {

@@ -66,9 +66,9 @@ test.describe('a new product', () => {
       lastUpdate: expect.any(Date),
       description: 'white, 1 kg',
     });
-    // The product's record is written before the shop that lists it.
+    // The product's record, then the shop that lists it, in one transaction.
     const log = await writesLog(page);
-    expect(log.indexOf(`done:${entry.id}`)).toBeLessThan(log.indexOf(`set:${SHOP_ID}`));
+    expect(log).toEqual([`set:${entry.id}`, `set:${SHOP_ID}`, `done:${entry.id}`, `done:${SHOP_ID}`]);
 
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveTitle(HOME_TITLE);

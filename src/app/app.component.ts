@@ -1,7 +1,8 @@
-import { Component, DOCUMENT, inject, type OnInit, viewChild } from '@angular/core';
+import { Component, DOCUMENT, inject, type OnDestroy, type OnInit, signal, viewChild } from '@angular/core';
 import { NavigationEnd, Router, RouterLink, RouterLinkActive } from '@angular/router';
 import {
   IonApp,
+  IonButton,
   IonContent,
   IonIcon,
   IonItem,
@@ -26,6 +27,13 @@ import { pageTitle } from './seo/page-title';
 import { SeoService } from './seo/seo.service';
 import { ACTIVE_SHOP_KEY } from './shared/objects/shop-response-request';
 import { StoreService } from './shared/store/store.service';
+import {
+  NOT_ANSWERING,
+  STORE_FAILURE_HEADING,
+  STORE_OPEN_PATIENCE_MS,
+  storeFailure,
+  type StoreFailure,
+} from './shared/store/store-failure';
 import { NotifierService } from './shared/ui/notifier.service';
 
 /**
@@ -40,6 +48,7 @@ const BACK_BUTTON_PRIORITY = 10;
   styleUrl: './app.component.scss',
   imports: [
     IonApp,
+    IonButton,
     IonSplitPane,
     IonMenu,
     IonContent,
@@ -54,7 +63,7 @@ const BACK_BUTTON_PRIORITY = 10;
     RouterLinkActive,
   ],
 })
-export class AppComponent implements OnInit {
+export class AppComponent implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly seo = inject(SeoService);
   private readonly menu = inject(MenuController);
@@ -64,7 +73,16 @@ export class AppComponent implements OnInit {
   private readonly notifier = inject(NotifierService);
   private readonly document = inject(DOCUMENT);
 
-  private readonly outlet = viewChild.required(IonRouterOutlet);
+  private readonly outlet = viewChild(IonRouterOutlet);
+
+  /**
+   * The screens start only once the store is open, so that no screen reads or writes a
+   * store that cannot work; a store that cannot be opened shows one message instead.
+   */
+  readonly storeState = signal<'opening' | 'open' | 'failed'>('opening');
+  readonly storeProblem = signal<StoreFailure | undefined>(undefined);
+  readonly storeFailureHeading = STORE_FAILURE_HEADING;
+  private patience?: ReturnType<typeof setTimeout>;
 
   /** When the last back press on the home screen showed the exit toast (ms since 1970). */
   lastTimeBackPress: number;
@@ -84,9 +102,40 @@ export class AppComponent implements OnInit {
       if (title !== undefined) this.seo.updateTitle(title);
     });
     void this.menu.close();
-    // Every store operation waits for this opening; an opening that fails is tried again
-    // by the next operation, whose caller reports the failure.
-    this.store.open().catch(() => undefined);
+    this.openStore();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.patience);
+  }
+
+  /** Every store operation waits for this opening. */
+  private openStore(): void {
+    // An opening that never answers would leave a blank screen: say so after a while,
+    // and still show the app should the storage answer later.
+    this.patience = setTimeout(() => {
+      if (this.storeState() !== 'opening') return;
+      this.storeProblem.set({ reason: NOT_ANSWERING });
+      this.storeState.set('failed');
+    }, STORE_OPEN_PATIENCE_MS);
+    this.store.open().then(
+      () => {
+        clearTimeout(this.patience);
+        this.storeProblem.set(undefined);
+        this.storeState.set('open');
+        void this.platform.keepStorage();
+      },
+      (error: unknown) => {
+        clearTimeout(this.patience);
+        this.storeProblem.set(storeFailure(error));
+        this.storeState.set('failed');
+      },
+    );
+  }
+
+  /** "Try again" on the store's failure message: the app starts afresh. */
+  retryStore(): void {
+    this.platform.restart();
   }
 
   /** The menu's Edit: the shop editor in edit mode, once there is a shop to edit. */
@@ -122,7 +171,7 @@ export class AppComponent implements OnInit {
     const now = Date.now();
     const action = backAction({
       path: this.router.url.split(/[?#]/)[0],
-      canGoBack: this.outlet().canGoBack(),
+      canGoBack: this.outlet()?.canGoBack() ?? false,
       now,
       lastTimeBackPress: this.lastTimeBackPress,
       timePeriodToExit: this.timePeriodToExit,
@@ -132,7 +181,7 @@ export class AppComponent implements OnInit {
         this.platform.exitApp();
         break;
       case 'back':
-        await this.outlet().pop();
+        await this.outlet()?.pop();
         break;
       case 'toast':
         void this.notifier.presentToast('Press back again to exit App.');

@@ -21,6 +21,16 @@ export abstract class AppPlatform {
 
   /** Opens a web address outside the app. */
   abstract openUrl(url: string): void;
+
+  /**
+   * Asks the phone to keep the app's storage even when space runs low, so the browser
+   * never evicts the shop's records on its own. Quiet: no prompt of the app's, and a
+   * refusal changes nothing. True when the storage is kept.
+   */
+  abstract keepStorage(): Promise<boolean>;
+
+  /** Starts the app afresh. */
+  abstract restart(): void;
 }
 
 export const CLOSED_TEXT = 'Tavo has closed.';
@@ -55,6 +65,21 @@ export class WebPlatform extends AppPlatform {
     this.document.defaultView?.open(url, '_blank', 'noopener');
   }
 
+  async keepStorage(): Promise<boolean> {
+    const storage = this.document.defaultView?.navigator.storage;
+    if (!storage?.persist) return false;
+    try {
+      if (storage.persisted && (await storage.persisted())) return true;
+      return await storage.persist();
+    } catch {
+      return false;
+    }
+  }
+
+  restart(): void {
+    this.document.defaultView?.location.reload();
+  }
+
   private showClosedScreen(): void {
     try {
       this.injector.get(ApplicationRef).destroy();
@@ -63,10 +88,10 @@ export class WebPlatform extends AppPlatform {
     }
     const doc = this.document;
     const main = doc.createElement('main');
-    main.setAttribute(
-      'style',
+    // Set through the style object, which a strict content policy allows, unlike a style attribute.
+    main.style.cssText = (
       'display:flex;flex-direction:column;align-items:center;justify-content:center;height:100vh;margin:0;' +
-        'font-family:system-ui,sans-serif;text-align:center;color:#0b4f6c;padding:0 24px',
+        'font-family:system-ui,sans-serif;text-align:center;color:#0b4f6c;padding:0 24px'
     );
     const heading = doc.createElement('h1');
     heading.textContent = CLOSED_TEXT;

@@ -24,7 +24,7 @@ import { addCircle, cash, checkmark, home, removeCircle } from 'ionicons/icons';
 
 import { newId } from '../../shared/ids';
 import { ACTIVE_SHOP_KEY, ProductIds, type Shop } from '../../shared/objects/shop-response-request';
-import { errorText } from '../../shared/store/key-value-store';
+import { errorText, type StoreEntry } from '../../shared/store/key-value-store';
 import { StoreService } from '../../shared/store/store.service';
 import { NotifierService } from '../../shared/ui/notifier.service';
 import { AddShopService } from './add-shop.service';
@@ -169,34 +169,30 @@ export class AddShopPage implements ViewWillEnter, ViewDidEnter {
     this.saving = true;
     try {
       this.shopId = newId();
-      if (await this.saveProducts(this.shopId)) {
-        await this.writeShop(this.shopId);
-      }
+      const rows = await this.saveProducts(this.shopId);
+      if (rows) await this.writeShop(this.shopId, rows);
     } finally {
       this.saving = false;
     }
   }
 
   /**
-   * Writes a product record per row, all at once, stopping at the first unnamed row.
-   * True when every row was written.
+   * The product record of every row, to be written together with the shop. A walk that
+   * stops at an unnamed row writes the rows before it, saves no shop and gives nothing.
    */
-  async saveProducts(shopId: string): Promise<boolean> {
+  async saveProducts(shopId: string): Promise<StoreEntry[] | undefined> {
     const { records, stoppedAtUnnamed } = newShopRecords(this.productIds(), this.shopName(), shopId, new Date());
-    const writes = records.map((record) =>
-      this.store.set(record.id, record).then(
-        () => true,
-        (error: unknown) => {
-          void this.notifier.presentAlert('Error', errorText(error));
-          return false;
-        },
-      ),
-    );
-    if (stoppedAtUnnamed) {
-      void this.notifier.presentAlert('Warning', UNNAMED_ROW);
+    const rows = records.map((record): StoreEntry => [record.id, record]);
+    if (!stoppedAtUnnamed) return rows;
+    void this.notifier.presentAlert('Warning', UNNAMED_ROW);
+    if (rows.length > 0) {
+      try {
+        await this.store.setAll(rows);
+      } catch (error) {
+        void this.notifier.presentAlert('Error', errorText(error));
+      }
     }
-    const written = await Promise.all(writes);
-    return !stoppedAtUnnamed && written.every(Boolean);
+    return undefined;
   }
 
   /** The check mark in edit mode. */
@@ -216,12 +212,15 @@ export class AddShopPage implements ViewWillEnter, ViewDidEnter {
     }
   }
 
-  /** Writes the shop, then makes it the active one, then goes home. */
-  private async writeShop(shopId: string): Promise<void> {
+  /**
+   * Writes the new shop's rows, then the shop, then makes it the active one, all in one
+   * transaction, then goes home. Either everything is stored or, on a failure, nothing:
+   * no half-made shop, and no active shop that names a record never written.
+   */
+  private async writeShop(shopId: string, rows: StoreEntry[] = []): Promise<void> {
     const shop = shopRecord(shopId, this.shopName(), this.productIds(), this.currency());
     try {
-      await this.store.set(shopId, shop);
-      await this.store.set(ACTIVE_SHOP_KEY, shopId);
+      await this.store.setAll([...rows, [shopId, shop], [ACTIVE_SHOP_KEY, shopId]]);
     } catch (error) {
       await this.notifier.presentAlert('Error', errorText(error));
       return;

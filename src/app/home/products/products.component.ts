@@ -175,23 +175,18 @@ export class ProductsComponent implements ViewWillEnter {
       record = editedProductRecord(stored, name, this.shopName, shopId, this.description());
     }
     this.products.set(record);
+    const listing = this.isNewProduct() && !this.editProductbool;
+    const shop = listing ? this.handOver.shop : undefined;
+    if (shop) listProductInShop(shop, record.id, name);
     try {
-      await this.store.set(record.id, record);
+      // A new product and the shop that lists it are stored together or not at all, so
+      // a failure leaves neither a product no shop lists nor a listing of a missing one.
+      await this.store.setAll(shop ? [[record.id, record], [shopId, shop]] : [[record.id, record]]);
     } catch (error) {
       await this.notifier.presentAlert('Error', errorText(error));
       return;
     }
-    if (this.isNewProduct() && !this.editProductbool) {
-      const shop = this.handOver.shop;
-      if (shop) {
-        listProductInShop(shop, record.id, name);
-        try {
-          await this.store.set(shopId, shop);
-        } catch (error) {
-          await this.notifier.presentAlert('Error', errorText(error));
-          return;
-        }
-      }
+    if (listing) {
       this.handOver.products = record;
       void this.notifier.presentToast('Product saved successfully.');
       this.isNewProduct.set(false);
@@ -228,6 +223,8 @@ export class ProductsComponent implements ViewWillEnter {
     try {
       await this.store.set(record.id, record);
     } catch (error) {
+      // Nothing was reset: the screen goes on showing the stored total.
+      this.products.set(stored);
       await this.notifier.presentAlert('Error', errorText(error));
       return;
     }

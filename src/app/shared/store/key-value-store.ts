@@ -1,4 +1,9 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { del, get, type UseStore } from 'idb-keyval';
+
+import { createDurableStore, putAll } from './durable-store';
+
+/** A key and the value to write under it. */
+export type StoreEntry = readonly [key: string, value: unknown];
 
 /** What the rules need of the store: reading a key. */
 export interface KeyValueReader {
@@ -8,6 +13,8 @@ export interface KeyValueReader {
 /** What the screens need of the store. */
 export interface KeyValueStoreApi extends KeyValueReader {
   set(key: string, value: unknown): Promise<void>;
+  /** Writes records that belong together: all of them, in order, or none. */
+  setAll(entries: readonly StoreEntry[]): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
@@ -28,7 +35,7 @@ export class KeyValueStore implements KeyValueStoreApi {
   /** Opens the store; later calls give the same opening. */
   open(): Promise<UseStore> {
     if (!this.opening) {
-      const store = createStore(DATABASE, OBJECT_STORE);
+      const store = createDurableStore(DATABASE, OBJECT_STORE);
       // createStore opens the database lazily; a first empty transaction makes the
       // opening (and any failure of it) happen now.
       this.opening = store('readonly', () => undefined).then(() => store);
@@ -43,7 +50,12 @@ export class KeyValueStore implements KeyValueStoreApi {
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    await set(key, value, await this.open());
+    await this.setAll([[key, value]]);
+  }
+
+  async setAll(entries: readonly StoreEntry[]): Promise<void> {
+    const store = await this.open();
+    await store('readwrite', (objects) => putAll(objects, entries));
   }
 
   /** Deletes the key. Nobody waits for a removal, and its failure is not reported. */
