@@ -37,6 +37,9 @@ export class IntroComponent implements ViewWillEnter, ViewDidLeave {
   /** Skip shows on every slide but the last, which has its own Start button. */
   readonly showSkip = signal(true);
 
+  /** Skip or Start was tapped: the flag is stored once the tour has been left. */
+  private leftForGood = false;
+
   constructor() {
     addIcons({ arrowForward });
   }
@@ -54,13 +57,20 @@ export class IntroComponent implements ViewWillEnter, ViewDidLeave {
 
   ionViewDidLeave(): void {
     void this.menu.enable(true);
+    // The flag is written once the home screen has fully taken over, after its own tour
+    // check: a write failing sooner would send the user straight back to the tour,
+    // where it should only bring the tour back the next time home appears.
+    if (this.leftForGood) {
+      this.leftForGood = false;
+      this.tour.storeDone();
+    }
   }
 
   /** Leaves the tour for good: Skip and Start. */
   async startApp(): Promise<void> {
     this.tour.markPassed();
+    this.leftForGood = true;
     await this.router.navigateByUrl('/home');
-    this.tour.storeDone();
   }
 
   onSlideChangeStart(): void {
