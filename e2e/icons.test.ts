@@ -32,9 +32,12 @@ test('every screen draws its icons from the bundle and fetches nothing else', as
   await expect(page).toHaveTitle(ANALYTICS_TITLE);
   await expect(page.getByText('LOW STOCK ALERTS')).toBeVisible();
 
-  // Only the app's own files: its bundles, its pictures, nothing from an icon folder.
+  // Only the app's own files: its bundles, its pictures and launcher icons, nothing from ionicons' svg folder.
   const foreign = fetched.filter(
-    (path) => !/^\/(|index\.html|[\w-]+\.(js|css)|manifest\.webmanifest|assets\/img\/[\w-]+\.svg|home|home\/[\w-]+)$/.test(path),
+    (path) =>
+      !/^\/(|index\.html|[\w-]+\.(js|css)|manifest\.webmanifest|assets\/img\/[\w-]+\.svg|assets\/icons\/[\w-]+\.png|home|home\/[\w-]+)$/.test(
+        path,
+      ),
   );
   expect(foreign).toEqual([]);
 });

@@ -14,6 +14,30 @@ const portArg = process.argv.indexOf('--port');
 const port = Number(portArg > 0 ? process.argv[portArg + 1] : (process.env.PORT ?? 4200));
 const host = '127.0.0.1';
 
+// Everything Tavo loads comes from its own origin: no other host is ever asked for
+// anything, and no inline script or event handler can run. Inline <style> elements are
+// let through because Angular's component styles and Ionic's non-shadow components are
+// added as <style> elements at run time; a nonce cannot stand in for that, since the
+// offline worker checks index.html against its build-time hash and replays that one copy.
+// Style attributes stay blocked (nothing in the app writes one; the style object is used).
+// index.html carries the same policy in a meta tag for static hosts that cannot send
+// headers, less frame-ancestors, which only works as a header.
+const CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "style-src-attr 'none'",
+  "img-src 'self'",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "worker-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -54,7 +78,7 @@ function fileFor(urlPath) {
 
 const server = createServer((req, res) => {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+    res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Security-Policy': CSP }).end();
     return;
   }
   const found = fileFor(req.url ?? '/');
@@ -66,6 +90,7 @@ const server = createServer((req, res) => {
     'Content-Type': type,
     'Cache-Control': cache,
     'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': CSP,
   });
   if (req.method === 'HEAD') {
     res.end();
