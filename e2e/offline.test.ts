@@ -41,33 +41,24 @@ test.describe('offline and lasting', () => {
     test('once opened, the app starts again with no network, on any route', async ({ page, context }) => {
       const salt = product('salt', { quantity: 2.5 });
       await seed(page, shopStore(shop([salt]), [salt]));
-      await page.goto('/');
+      const online = await page.goto('/');
       await expect(page.getByText('2.5 in stock')).toBeVisible();
-      await page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready;
-        // Wait until the worker controls the page, so the next load goes through it.
-        if (!navigator.serviceWorker.controller) {
-          await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-        }
-        return registration.active?.state;
-      });
+      await waitForInstalledWorker(page);
       // A second visit is served through the worker, which by then holds every file.
       await page.reload();
       await expect(page.getByText('2.5 in stock')).toBeVisible();
-      await expect
-        .poll(() => page.evaluate(async () => (await fetch('/ngsw/state')).text()), { timeout: 15_000 })
-        .toMatch(/Driver state: NORMAL[\s\S]*Clients: \S/);
 
       await context.setOffline(true);
       const reloaded = await page.reload();
       await expect(page.getByText('2.5 in stock')).toBeVisible();
-      // What the worker replays is the page as served, with its content policy.
+      // What the worker replays is the page as it was served, content policy and all.
+      const policy = online?.headers()['content-security-policy'];
+      expect(policy).toContain("frame-ancestors 'none'");
       expect(reloaded?.fromServiceWorker()).toBe(true);
-      expect(reloaded?.headers()['content-security-policy']).toContain("script-src 'self';");
-      expect(reloaded?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(reloaded?.headers()['content-security-policy']).toBe(policy);
       const deep = await page.goto('/home/analytics');
       expect(deep?.fromServiceWorker()).toBe(true);
-      expect(deep?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(deep?.headers()['content-security-policy']).toBe(policy);
       await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
       await context.setOffline(false);
     });
