@@ -67,36 +67,29 @@ test.describe('bad numbers in the purchase and sale dialogs', () => {
   const records = 'records' as const;
   const refuses = (message: string) => ({ refuses: message });
 
+  // Both purchase fields are checked together, so they answer every value alike.
+  const purchaseOutcomes: Record<string, Outcome> = {
+    '': refuses(PURCHASE),
+    '0': refuses(PURCHASE),
+    '-1': refuses(PURCHASE),
+    '2.5': records,
+    '1e308': refuses(TOO_LARGE),
+    '1e309': refuses(PURCHASE),
+    abc: refuses(PURCHASE),
+    ' 5 ': records,
+  };
   const fields: Array<{ dialog: 'buy' | 'sell'; field: 0 | 1; name: string; outcomes: Record<string, Outcome> }> = [
     {
       dialog: 'buy',
       field: 0,
       name: 'items bought',
-      outcomes: {
-        '': refuses(PURCHASE),
-        '0': refuses(PURCHASE),
-        '-1': refuses(PURCHASE),
-        '2.5': records,
-        '1e308': refuses(TOO_LARGE),
-        '1e309': refuses(PURCHASE),
-        abc: refuses(PURCHASE),
-        ' 5 ': records,
-      },
+      outcomes: purchaseOutcomes,
     },
     {
       dialog: 'buy',
       field: 1,
       name: 'total amount',
-      outcomes: {
-        '': refuses(PURCHASE),
-        '0': refuses(PURCHASE),
-        '-1': refuses(PURCHASE),
-        '2.5': records,
-        '1e308': refuses(TOO_LARGE),
-        '1e309': refuses(PURCHASE),
-        abc: refuses(PURCHASE),
-        ' 5 ': records,
-      },
+      outcomes: purchaseOutcomes,
     },
     {
       dialog: 'sell',

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { HOME_TITLE, INITIAL_TITLE, INTRO_TITLE, readKey, seed } from './support/store';
+import { swipeTour } from './support/walk';
 
 test.describe('start-up and the intro tour', () => {
   test('an empty store goes from the initial title to home to the tour', async ({ page }) => {
@@ -62,40 +63,21 @@ test.describe('start-up and the intro tour', () => {
   test('swiping through: Skip hides on the last slide, comes back on the one before, Start leaves', async ({ page }) => {
     await page.goto('/intro');
     const skip = page.getByRole('button', { name: 'Skip' });
-    const swipeLeft = async () => {
-      const box = (await page.locator('swiper-container').boundingBox())!;
-      const y = box.y + box.height / 2;
-      await page.mouse.move(box.x + box.width * 0.85, y);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
-      await page.mouse.move(box.x + box.width * 0.1, y, { steps: 5 });
-      await page.mouse.up();
-    };
-    const swipeRight = async () => {
-      const box = (await page.locator('swiper-container').boundingBox())!;
-      const y = box.y + box.height / 2;
-      await page.mouse.move(box.x + box.width * 0.15, y);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
-      await page.mouse.move(box.x + box.width * 0.9, y, { steps: 5 });
-      await page.mouse.up();
-    };
-
     for (const heading of ['Record Purchases', 'Record selling of items']) {
-      await swipeLeft();
+      await swipeTour(page);
       await expect(page.getByRole('heading', { name: heading })).toBeInViewport();
       await expect(skip).toBeVisible();
     }
-    await swipeLeft();
+    await swipeTour(page);
     await expect(page.getByRole('heading', { name: 'Just like that' })).toBeInViewport();
     await expect(skip).toBeHidden();
     await expect(page.getByText('Stock will in turn keep track of your profits')).toBeVisible();
 
-    await swipeRight();
+    await swipeTour(page, 'right');
     await expect(page.getByRole('heading', { name: 'Record selling of items' })).toBeInViewport();
     await expect(skip).toBeVisible();
 
-    await swipeLeft();
+    await swipeTour(page);
     await page.getByRole('button', { name: 'Start' }).click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByText('No Shops available')).toBeVisible();

@@ -47,14 +47,15 @@ export async function watchPolicy(page: Page): Promise<{ violations: Violation[]
   return { violations, errors };
 }
 
-/** Swipes the tour one slide on (to the left). */
-async function swipeLeft(page: Page) {
+/** Swipes the tour one slide on (to the left) or back (to the right), as a finger would. */
+export async function swipeTour(page: Page, direction: 'left' | 'right' = 'left') {
   const box = (await page.locator('swiper-container').boundingBox())!;
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.85, y);
+  const [from, to] = direction === 'left' ? [0.85, 0.1] : [0.15, 0.9];
+  await page.mouse.move(box.x + box.width * from, y);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
-  await page.mouse.move(box.x + box.width * 0.1, y, { steps: 5 });
+  await page.mouse.move(box.x + box.width * to, y, { steps: 5 });
   await page.mouse.up();
 }
 
@@ -66,11 +67,11 @@ export async function walkTour(page: Page) {
   // The first swipe can land while the tour is still sliding in from the home screen,
   // and is then lost: swipe again until the slide has moved.
   await expect(async () => {
-    await swipeLeft(page);
+    await swipeTour(page);
     await expect(page.getByRole('heading', { name: 'Record Purchases' })).toBeInViewport({ timeout: 1000 });
   }).toPass();
   for (const heading of ['Record selling of items', 'Just like that']) {
-    await swipeLeft(page);
+    await swipeTour(page);
     await expect(page.getByRole('heading', { name: heading })).toBeInViewport();
   }
   await page.getByRole('button', { name: 'Start' }).click();
