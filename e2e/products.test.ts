@@ -337,14 +337,17 @@ test.describe('selling', () => {
     expect(record.totalProfits).toBe(80);
   });
 
-  test('a failing Reset shows "Error" and the stored total stays', async ({ page }) => {
+  test('a failing Reset shows "Error", and both the stored and the shown total stay', async ({ page }) => {
     const sugar = boughtProduct('sugar', 3, 10, { totalProfits: 12 });
     await openProduct(page, [sugar]);
+    await expect(figure(page, 'profit')).toHaveText('12');
     await failWrites(page, [sugar.id]);
     await page.getByRole('button', { name: 'Reset' }).click();
     await openAlert(page).getByRole('button', { name: 'Reset' }).click();
     await expectAlert(page, 'Error', 'QuotaExceededError: the disk is full');
     expect((await stored(page, sugar.id)).totalProfits).toBe(12);
+    // Nothing was reset, so the card does not claim it was.
+    await expect(figure(page, 'profit')).toHaveText('12');
   });
 });
 
