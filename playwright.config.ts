@@ -2,18 +2,20 @@ import { defineConfig, devices } from '@playwright/test';
 
 // E2E_PORT lets several runs go side by side, each with its own build folder and server.
 const port = Number(process.env['E2E_PORT'] ?? 4300);
-const out = port === 4300 ? 'dist/tavo' : `dist/e2e-${port}`;
+const own = port !== 4300;
+const out = own ? `dist/e2e-${port}` : 'dist/tavo';
+const tag = own ? `-${port}` : '';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  outputDir: port === 4300 ? 'test-results/playwright' : `test-results/playwright-${port}`,
+  outputDir: `test-results/playwright${tag}`,
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: [['list'], ['json', { outputFile: process.env['PLAYWRIGHT_JSON_OUTPUT_NAME'] ?? (port === 4300 ? 'test-results/e2e.json' : `test-results/e2e-${port}.json`) }]],
+  reporter: [['list'], ['json', { outputFile: process.env['PLAYWRIGHT_JSON_OUTPUT_NAME'] ?? `test-results/e2e${tag}.json` }]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     // The app's offline worker is tried in its own test; elsewhere it would only cache.

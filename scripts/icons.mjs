@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
 
+import { findBrowser } from './browser.mjs';
+
 const assets = fileURLToPath(new URL('../src/assets/', import.meta.url));
 
 // The rounded icon keeps its transparent corners; the maskable one fills its square, so a
@@ -19,7 +21,12 @@ const ICONS = [
   { svg: 'img/icon-maskable.svg', png: 'icons/apple-touch-icon.png', size: 180, transparent: false },
 ];
 
-const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
+const executablePath = findBrowser();
+if (!executablePath) {
+  console.error('No Chromium found: install Debian\'s chromium or set CHROME_PATH.');
+  process.exit(1);
+}
+const browser = await chromium.launch({ executablePath });
 try {
   for (const { svg, png, size, transparent } of ICONS) {
     const page = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: 1 });

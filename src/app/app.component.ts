@@ -79,7 +79,8 @@ export class AppComponent implements OnInit, OnDestroy {
    * The screens start only once the store is open, so that no screen reads or writes a
    * store that cannot work; a store that cannot be opened shows one message instead.
    */
-  readonly storeState = signal<'opening' | 'open' | 'failed'>('opening');
+  readonly storeOpen = signal(false);
+  /** Why the store cannot be used; shown only while it is not open. */
   readonly storeProblem = signal<StoreFailure | undefined>(undefined);
   readonly storeFailureHeading = STORE_FAILURE_HEADING;
   private patience?: ReturnType<typeof setTimeout>;
@@ -113,22 +114,16 @@ export class AppComponent implements OnInit, OnDestroy {
   private openStore(): void {
     // An opening that never answers would leave a blank screen: say so after a while,
     // and still show the app should the storage answer later.
-    this.patience = setTimeout(() => {
-      if (this.storeState() !== 'opening') return;
-      this.storeProblem.set({ reason: NOT_ANSWERING });
-      this.storeState.set('failed');
-    }, STORE_OPEN_PATIENCE_MS);
+    this.patience = setTimeout(() => this.storeProblem.set({ reason: NOT_ANSWERING }), STORE_OPEN_PATIENCE_MS);
     this.store.open().then(
       () => {
         clearTimeout(this.patience);
-        this.storeProblem.set(undefined);
-        this.storeState.set('open');
+        this.storeOpen.set(true);
         void this.platform.keepStorage();
       },
       (error: unknown) => {
         clearTimeout(this.patience);
         this.storeProblem.set(storeFailure(error));
-        this.storeState.set('failed');
       },
     );
   }

@@ -1,11 +1,12 @@
-import { Component, inject, input } from '@angular/core';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar, ModalController } from '@ionic/angular';
+import { Component, input, output } from '@angular/core';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
 /**
  * The coloured band at the top of the purchase and sale dialogs and the history views:
- * the back control, which closes the dialog, and the dialog's icon; a heading may follow.
+ * the back control, which the dialog answers by closing itself, and the dialog's icon; a
+ * heading may follow.
  */
 @Component({
   selector: 'app-dialog-band',
@@ -28,7 +29,7 @@ import { arrowBack } from 'ionicons/icons';
     <ion-header class="ion-no-border">
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button aria-label="Back" (click)="close()">
+          <ion-button aria-label="Back" (click)="back.emit()">
             <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
           </ion-button>
         </ion-buttons>
@@ -43,17 +44,13 @@ import { arrowBack } from 'ionicons/icons';
   `,
 })
 export class DialogBandComponent {
-  private readonly modals = inject(ModalController);
-
   /** The ionicon in the band's middle (registered by the dialog). */
   readonly icon = input.required<string>();
   readonly heading = input('');
+  /** The back control was tapped. */
+  readonly back = output<void>();
 
   constructor() {
     addIcons({ arrowBack });
-  }
-
-  close(): Promise<boolean> {
-    return this.modals.dismiss();
   }
 }

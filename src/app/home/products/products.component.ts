@@ -180,22 +180,17 @@ export class ProductsComponent implements ViewWillEnter {
     if (shop) listProductInShop(shop, record.id, name);
     try {
       // A new product and the shop that lists it are stored together or not at all, so
-      // a failure leaves neither a product no shop lists nor a listing of a missing one.
+      // a failure leaves neither a product that no shop lists nor a listing of a missing one.
       await this.store.setAll(shop ? [[record.id, record], [shopId, shop]] : [[record.id, record]]);
     } catch (error) {
       await this.notifier.presentAlert('Error', errorText(error));
       return;
     }
-    if (listing) {
-      this.handOver.products = record;
-      void this.notifier.presentToast('Product saved successfully.');
-      this.isNewProduct.set(false);
-    } else {
-      this.handOver.products = record;
-      this.editProductbool = false;
-      this.isNewProduct.set(false);
-      void this.notifier.presentToast('Product edited successfully.');
-    }
+    // Either way the saved record becomes the hand-over product and the card shows again.
+    this.handOver.products = record;
+    this.editProductbool = false;
+    this.isNewProduct.set(false);
+    void this.notifier.presentToast(listing ? 'Product saved successfully.' : 'Product edited successfully.');
     this.quantity.set(record.quantity);
   }
 

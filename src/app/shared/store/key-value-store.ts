@@ -36,8 +36,8 @@ export class KeyValueStore implements KeyValueStoreApi {
   open(): Promise<UseStore> {
     if (!this.opening) {
       const store = createDurableStore(DATABASE, OBJECT_STORE);
-      // createStore opens the database lazily; a first empty transaction makes the
-      // opening (and any failure of it) happen now.
+      // The store opens the database lazily; a first empty transaction makes the opening
+      // (and any failure of it) happen now.
       this.opening = store('readonly', () => undefined).then(() => store);
       // A failed opening is retried by the next operation rather than kept for the run.
       this.opening.catch(() => (this.opening = undefined));

@@ -8,11 +8,10 @@ import {
   priceChangeMessage,
   purchaseError,
   purchaseInputError,
-  RECORD_LIMIT,
   recordPurchase,
-  TOO_LARGE,
   unitPrice,
 } from './purchase';
+import { RECORD_LIMIT, TOO_LARGE } from '../record-limit';
 
 const earlier = new Date(Date.UTC(2024, 3, 2, 9, 0));
 const now = new Date(Date.UTC(2024, 4, 1, 8, 30, 0, 123));

@@ -2,8 +2,6 @@ import { Bought, Products } from '../../../shared/objects/shop-response-request'
 import { plainNumber } from '../../../shared/format/format';
 import { TOO_LARGE, withinRecordLimit } from '../record-limit';
 
-export { RECORD_LIMIT, TOO_LARGE } from '../record-limit';
-
 export const PURCHASE_INPUT_ERROR = 'Please provide the number of items bought and the total amount before saving.';
 
 /**

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { Bought, Products, Sold } from '../../../shared/objects/shop-response-request';
-import { RECORD_LIMIT } from '../record-limit';
-import { NO_BUYING_PRICE, NOT_ENOUGH_STOCK, recordSale, SALE_INPUT_ERROR, TOO_LARGE } from './sale';
+import { RECORD_LIMIT, TOO_LARGE } from '../record-limit';
+import { NO_BUYING_PRICE, NOT_ENOUGH_STOCK, recordSale, SALE_INPUT_ERROR } from './sale';
 
 const earlier = new Date(Date.UTC(2024, 3, 2, 9, 0));
 const now = new Date(Date.UTC(2024, 4, 1, 8, 30, 0, 123));

@@ -2,8 +2,6 @@ import { Products, Sold } from '../../../shared/objects/shop-response-request';
 import { isRecordable } from '../bought/purchase';
 import { TOO_LARGE, withinRecordLimit } from '../record-limit';
 
-export { TOO_LARGE } from '../record-limit';
-
 export const NOT_ENOUGH_STOCK = 'Hmmmm... Something doesnt feel right, you do not have enough items in stock to sell';
 export const SALE_INPUT_ERROR = 'Please provide the number of items sold and the total amount before saving.';
 export const NO_BUYING_PRICE = 'Buying price for the above product not specified.';
