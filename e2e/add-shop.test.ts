@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { product, shop, shopStore, SHOP_ID } from './support/records';
+import { addItem, chooseCurrency, fillRows, itemNames, openNewShopEditor, openShopEditor } from './support/screens';
 import {
   ADD_SHOP_TITLE,
   expectAlert,
@@ -21,42 +22,15 @@ const TIP =
   'You do not have to add all the Items in your Shop now, You can save the shop and add the items later using the button on the bottom of the home page.';
 
 const shopName = (page: Page) => page.getByRole('textbox', { name: 'Shop Name' });
-const itemNames = (page: Page) => page.getByRole('textbox', { name: 'Item name' });
-const addItem = (page: Page) => page.getByRole('button', { name: 'Add item' });
 const removeItem = (page: Page) => page.getByRole('button', { name: 'Remove item' });
 const save = (page: Page) => page.getByRole('button', { name: 'Save' });
 const itemCount = (page: Page) => page.getByLabel('Item count');
-
-async function openNewEditor(page: Page) {
-  await seed(page, { ion_did_tutorial: true });
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Create Shop' }).click();
-  await expect(page).toHaveTitle(ADD_SHOP_TITLE);
-  await expect(page.getByRole('heading', { name: 'Shop Items' })).toBeVisible();
-}
-
-/** Types the names into the rows, adding rows as needed from the last row's add control. */
-async function fillRows(page: Page, names: string[]) {
-  for (const [i, name] of names.entries()) {
-    if (i > 0) await addItem(page).last().click();
-    await itemNames(page).nth(i).fill(name);
-  }
-}
-
-async function chooseCurrency(page: Page, label: string) {
-  await page.locator('ion-select').click();
-  const chooser = openAlert(page);
-  await expect(chooser.getByRole('button', { name: 'Dismiss' })).toBeVisible();
-  await chooser.getByRole('radio', { name: label }).click();
-  await chooser.getByRole('button', { name: 'Select' }).click();
-  await expect(page.locator('ion-select')).toContainText(label);
-}
 
 type Stored = Record<string, Record<string, unknown> | string | boolean>;
 
 test.describe('the shop editor, new mode', () => {
   test('starts with one empty row numbered 1., the badge 1, KSH and an empty name', async ({ page }) => {
-    await openNewEditor(page);
+    await openNewShopEditor(page);
     await expect(page.locator('ion-title')).toHaveText('Add Shop');
     await expect(itemNames(page)).toHaveCount(1);
     await expect(page.locator('.row-number')).toHaveText(['1.']);
@@ -67,7 +41,7 @@ test.describe('the shop editor, new mode', () => {
   });
 
   test('lists the thirteen currencies by label, in order', async ({ page }) => {
-    await openNewEditor(page);
+    await openNewShopEditor(page);
     await page.locator('ion-select').click();
     await expect(openAlert(page).getByRole('radio')).toHaveText([
       'Kenyan Shilling(KSH)',
@@ -90,7 +64,7 @@ test.describe('the shop editor, new mode', () => {
 
   test('saves three items in USD: the rows, then the shop, then the active id, together', async ({ page }) => {
     await recordWrites(page);
-    await openNewEditor(page);
+    await openNewShopEditor(page);
     await shopName(page).fill('Mama Duka');
     await itemNames(page).first().fill('Sugar');
     await addItem(page).first().click();
@@ -139,7 +113,7 @@ test.describe('the shop editor, new mode', () => {
 
     // The rows in row order, then the shop, then the active id, in one transaction:
     // nothing completes before all are issued, so they are stored together or not at all.
-    const log = (await writesLog(page)).filter((w) => w !== 'set:ion_did_tutorial' && w !== 'done:ion_did_tutorial');
+    const log = await writesLog(page);
     const sets = log.filter((w) => w.startsWith('set:'));
     expect(sets).toEqual([...rowIds.map((id) => `set:${id}`), `set:${shopId}`, 'set:activeShopId']);
     expect(log.slice(sets.length).every((w) => w.startsWith('done:'))).toBe(true);
@@ -148,7 +122,7 @@ test.describe('the shop editor, new mode', () => {
 
   test('warns in order: no name before anything, then no rows; the editor comes back with one row', async ({ page }) => {
     await recordWrites(page);
-    await openNewEditor(page);
+    await openNewShopEditor(page);
     await itemNames(page).first().fill('Sugar');
     await save(page).click();
     await expectAlert(page, 'Warning', 'Please add a Shop Name');
@@ -176,7 +150,7 @@ test.describe('the shop editor, new mode', () => {
   });
 
   test('an unnamed third row writes rows 1 and 2 and no shop; naming it saves all three under the same ids', async ({ page }) => {
-    await openNewEditor(page);
+    await openNewShopEditor(page);
     await shopName(page).fill('Duka');
     await fillRows(page, ['Sugar', 'Salt']);
     await addItem(page).last().click();
@@ -203,7 +177,7 @@ test.describe('the shop editor, new mode', () => {
   });
 
   test('the tip shows at the 8th row, not at the 9th, and again after dropping below 8', async ({ page }) => {
-    await openNewEditor(page);
+    await openNewShopEditor(page);
     for (let rows = 2; rows <= 7; rows++) await addItem(page).last().click();
     await expect(openAlert(page)).toHaveCount(0);
     await addItem(page).last().click();
@@ -221,7 +195,7 @@ test.describe('the shop editor, new mode', () => {
   });
 
   test('a second tap on the check mark while the writes run makes no second shop', async ({ page }) => {
-    await openNewEditor(page);
+    await openNewShopEditor(page);
     await shopName(page).fill('Duka');
     await itemNames(page).first().fill('Sugar');
     await save(page).evaluate((button) => {
@@ -240,7 +214,7 @@ test.describe('the shop editor, new mode', () => {
     ['the active shop id', (page: Page) => failWrites(page, ['activeShopId'])],
   ] as const) {
     test(`a failing write of ${what} shows "Error", keeps the editor as typed, and a later try succeeds`, async ({ page }) => {
-      await openNewEditor(page);
+      await openNewShopEditor(page);
       await shopName(page).fill('Duka');
       await fillRows(page, ['Sugar', 'Salt']);
       await breakIt(page);
@@ -269,10 +243,7 @@ test.describe('the shop editor, edit mode', () => {
   async function openEditMode(page: Page) {
     await seed(page, shopStore(stored, [sugar, salt]));
     await page.goto('/');
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.locator('ion-menu').getByText('Edit', { exact: true }).click();
-    await expect(page).toHaveTitle(ADD_SHOP_TITLE);
-    await expect(page.locator('ion-title')).toHaveText('Edit Shop');
+    await openShopEditor(page);
   }
 
   test('shows the stored name and currency and no items; saves a new name and currency', async ({ page }) => {

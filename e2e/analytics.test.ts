@@ -1,7 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { product, type ProductRecord, shop, shopStore } from './support/records';
-import { ANALYTICS_TITLE, HOME_TITLE, seed } from './support/store';
+import { product, type ProductRecord, type ShopRecord, shop, shopStore } from './support/records';
+import { openHome } from './support/screens';
+import { ANALYTICS_TITLE, failReads, healReads, HOME_TITLE, seed } from './support/store';
 
 const GREEN = 'rgb(16, 185, 129)';
 const RED = 'rgb(239, 68, 68)';
@@ -35,10 +36,8 @@ async function countReads(page: Page) {
 const reads = (page: Page) => page.evaluate(() => (window as unknown as { __reads: Record<string, number> }).__reads);
 const resetReads = (page: Page) => page.evaluate(() => ((window as unknown as { __reads: object }).__reads = {}));
 
-async function openDashboard(page: Page, products: ProductRecord[], shopFields = {}) {
-  await seed(page, shopStore(shop(products, shopFields), products));
-  await page.goto('/');
-  await expect(page.getByText('Shop Items')).toBeVisible();
+async function openDashboard(page: Page, products: ProductRecord[], shopFields: Partial<ShopRecord> = {}) {
+  await openHome(page, products, shopFields);
   await page.getByRole('button', { name: 'Analytics' }).click();
   await expect(page).toHaveTitle(ANALYTICS_TITLE);
   await expect(page.getByText('OVERALL PERFORMANCE')).toBeVisible();
@@ -160,8 +159,7 @@ test.describe('the dashboard', () => {
     const products = Array.from({ length: 200 }, (_, i) =>
       product(`item ${i}`, { quantity: i, buyingPrice: 1, sold: [sale('2024-02-01T08:00:00Z', 1, 2)] }),
     );
-    await seed(page, shopStore(shop(products), products));
-    await page.goto('/');
+    await openHome(page, products);
     await expect(page.locator('ion-item.product-row')).toHaveCount(200);
     await resetReads(page);
     await page.getByRole('button', { name: 'Analytics' }).click();
@@ -179,26 +177,15 @@ test.describe('the dashboard', () => {
     const errors: string[] = [];
     page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
     const sugar = product('sugar', { quantity: 2, sold: [sale('2024-02-01T08:00:00Z', 3, 5)] });
-    await seed(page, shopStore(shop([sugar]), [sugar]));
-    await page.goto('/');
-    await expect(page.getByText('Shop Items')).toBeVisible();
-    await page.evaluate((id) => {
-      // The product's next read fails once, as a flaky disk would.
-      const get = IDBObjectStore.prototype.get;
-      let failed = false;
-      IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
-        if (key === id && !failed) {
-          failed = true;
-          throw new DOMException('UnknownError: the disk cannot be read', 'UnknownError');
-        }
-        return get.call(this, key);
-      };
-    }, sugar.id);
+    await openHome(page, [sugar]);
+    // The product's reads fail, as a flaky disk's would, until the disk recovers.
+    await failReads(page, [sugar.id]);
     await page.getByRole('button', { name: 'Analytics' }).click();
     await expect(page.getByRole('alert')).toContainText('The figures could not be loaded: UnknownError: the disk cannot be read');
     await expect(page.getByText('Loading analytics...')).toHaveCount(0);
     expect(errors.some((e) => e.startsWith('Error loading analytics:'))).toBe(true);
 
+    await healReads(page);
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(value(page, 'sold')).toHaveText('3');
     await expect(page.getByRole('alert')).toHaveCount(0);

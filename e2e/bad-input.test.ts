@@ -1,16 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { expectFiniteStore, expectNoBrokenFigure, expectNoMarkup, MARKUP } from './support/bad-input';
+import { boughtProduct, dialog, openProduct, typeIntoDialog } from './support/product-screen';
+import { product, type ProductRecord, shop, SHOP_ID } from './support/records';
+import { fillRows, openHome, openNewShopEditor, openShopEditor, stock } from './support/screens';
 import {
-  expectFiniteStore,
-  expectNoBrokenFigure,
-  expectNoMarkup,
-  MARKUP,
-  watchErrors,
-} from './support/bad-input';
-import { boughtProduct, dialog, openProduct } from './support/product-screen';
-import { product, type ProductRecord, shop, shopStore, SHOP_ID } from './support/records';
-import {
-  ADD_SHOP_TITLE,
   ANALYTICS_TITLE,
   expectAlert,
   expectToast,
@@ -21,17 +15,14 @@ import {
   readStore,
   seed,
 } from './support/store';
+import { watchErrors } from './support/watch';
 
 const PURCHASE = 'Please provide the number of items bought and the total amount before saving.';
 const SALE = 'Please provide the number of items sold and the total amount before saving.';
 const STOCK = 'Hmmmm... Something doesnt feel right, you do not have enough items in stock to sell';
 const TOO_LARGE = 'These numbers are too large to record. Please check them before saving.';
 
-type Stored = Omit<ProductRecord, 'bought' | 'sold'> & {
-  bought?: Array<Record<string, unknown>>;
-  sold?: Array<Record<string, unknown>>;
-};
-const stored = async (page: Page, id: string) => (await readKey<Stored>(page, id))!;
+const stored = async (page: Page, id: string) => (await readKey<ProductRecord>(page, id))!;
 
 test.describe('bad numbers in the purchase and sale dialogs', () => {
   // Every case starts from 10 sugar in stock, bought before at 100 each, never sold.
@@ -135,14 +126,9 @@ test.describe('bad numbers in the purchase and sale dialogs', () => {
         await page.getByRole('button', { name: which, exact: true }).click();
 
         // Typed as a person types, key by key; the other field holds its sound value.
-        const inputs = dialog(page).getByRole('spinbutton');
-        await expect(inputs).toHaveCount(2);
         const typed = SOUND[which].map((sound, i) => (i === field ? value : sound));
-        for (const [i, text] of typed.entries()) {
-          await inputs.nth(i).fill('');
-          if (text !== '') await inputs.nth(i).pressSequentially(text);
-        }
-        await expect(inputs.nth(field)).toHaveValue(HELD[value]);
+        await typeIntoDialog(page, typed[0], typed[1]);
+        await expect(dialog(page).getByRole('spinbutton').nth(field)).toHaveValue(HELD[value]);
         await expectNoBrokenFigure(page, 'the dialog as typed');
         const held = SOUND[which].map((sound, i) => Number(i === field ? HELD[value] : sound));
         const [count, second] = held;
@@ -177,7 +163,7 @@ test.describe('bad numbers in the purchase and sale dialogs', () => {
           expect(record).toEqual({
             ...sugar,
             quantity,
-            lastUpdate: record.bought?.[1]?.['date'],
+            lastUpdate: record.bought?.[1]?.date,
             bought: [sugar.bought![0], { date: expect.any(Date), quantity: count, totalPrice: second, currency: 'KSH', unitPrice: unit }],
             buyingPrice: unit,
           });
@@ -190,7 +176,7 @@ test.describe('bad numbers in the purchase and sale dialogs', () => {
           expect(record).toEqual({
             ...sugar,
             quantity,
-            lastUpdate: record.sold?.[0]?.['date'],
+            lastUpdate: record.sold?.[0]?.date,
             sold: [{ date: expect.any(Date), quantity: count, price: second, profit, currency: 'KSH' }],
             totalProfits: profit,
           });
@@ -198,7 +184,7 @@ test.describe('bad numbers in the purchase and sale dialogs', () => {
 
         await expect(page.locator('ion-modal')).toHaveCount(0);
         await expect(page).toHaveTitle(PRODUCT_TITLE);
-        await expect(page.getByLabel('In stock')).toHaveText(String(quantity));
+        await expect(stock(page)).toHaveText(String(quantity));
         await expectNoBrokenFigure(page, 'the product screen');
 
         await page.getByRole('button', { name: 'Back' }).click();
@@ -318,18 +304,10 @@ test.describe('hostile and unusual texts in every text field', () => {
     await showsText(page, 'the low stock alerts', page.locator('.low-stock ion-item').first(), name);
   }
 
-  /** The new shop editor, reached as a first-time user with the tour done reaches it. */
-  async function openNewShopEditor(page: Page) {
-    await seed(page, { ion_did_tutorial: true });
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Create Shop' }).click();
-    await expect(page).toHaveTitle(ADD_SHOP_TITLE);
-  }
-
   async function saveNewShop(page: Page, shopName: string, itemName: string) {
     await openNewShopEditor(page);
     await page.getByRole('textbox', { name: 'Shop Name' }).fill(shopName);
-    await page.getByRole('textbox', { name: 'Item name' }).fill(itemName);
+    await fillRows(page, [itemName]);
     await page.getByRole('button', { name: 'Save' }).click();
     await expectToast(page, 'Shop added successfully.');
     await expect(page).toHaveTitle(HOME_TITLE);
@@ -340,17 +318,17 @@ test.describe('hostile and unusual texts in every text field', () => {
 
   /** Adds a product through the product screen's form and gives back its stored record. */
   async function saveNewProduct(page: Page, name: string, description: string) {
-    await seed(page, shopStore(shop([]), []));
-    await page.goto('/');
+    await openHome(page, []);
     await page.getByRole('button', { name: 'Add product' }).click();
     await expect(page.locator('ion-title')).toHaveText('New Product');
     await page.getByRole('textbox', { name: 'Name' }).fill(name);
     await page.getByRole('textbox', { name: 'Description' }).fill(description);
     await page.getByRole('button', { name: 'Save' }).click();
     await expectToast(page, 'Product saved successfully.');
-    const theShop = (await readKey<{ productIds: Array<{ id: string; name: string }> }>(page, SHOP_ID))!;
+    const all = await readStore(page);
+    const theShop = all[SHOP_ID] as { productIds: Array<{ id: string; name: string }> };
     expect(theShop.productIds).toHaveLength(1);
-    return { entry: theShop.productIds[0], record: await stored(page, theShop.productIds[0].id) };
+    return { entry: theShop.productIds[0], record: all[theShop.productIds[0].id] as ProductRecord };
   }
 
   /** An edit also brings the product's shop name up to the shop's current one. */
@@ -392,9 +370,7 @@ test.describe('hostile and unusual texts in every text field', () => {
         for (const button of ['Search', 'Menu', 'Open', 'Add product', 'Analytics']) {
           await reachable(page, page.getByRole('button', { name: button, exact: true }));
         }
-        await page.getByRole('button', { name: 'Menu' }).click();
-        await page.locator('ion-menu').getByText('Edit', { exact: true }).click();
-        await expect(page.locator('ion-title')).toHaveText('Edit Shop');
+        await openShopEditor(page);
         await expect(page.getByRole('textbox', { name: 'Shop Name' })).toHaveValue(text);
         await expectNoMarkup(page, 'the shop editor');
         await page.getByRole('button', { name: 'Back' }).click();
@@ -455,8 +431,7 @@ test.describe('hostile and unusual texts in every text field', () => {
       async (page, text) => {
         const named = withHistory(product(text));
         const salt = product('Salt');
-        await seed(page, shopStore(shop([salt, named]), [salt, named]));
-        await page.goto('/');
+        await openHome(page, [salt, named]);
         await expect(page.locator('ion-item.product-row')).toHaveCount(2);
         const before = await readStore(page);
         await page.getByRole('button', { name: 'Search' }).click();

@@ -5,6 +5,7 @@ import { expect, test } from '@playwright/test';
 import { entryProblems, type HardBrowser, killAllChromium, seededRandom, startChromium, ToastLog } from './support/crash';
 import { boughtProduct, buy, dialog, sell } from './support/product-screen';
 import { product, productId, type ProductRecord, shop, shopStore, SHOP_ID } from './support/records';
+import { stock } from './support/screens';
 import { HOME_TITLE, openAlert, PRODUCT_TITLE, readStore, seed } from './support/store';
 
 /**
@@ -130,16 +131,11 @@ async function recordBurst(b: HardBrowser, toasts: ToastLog, progress: Progress,
   }
 }
 
-type Stored = Omit<ProductRecord, 'bought' | 'sold'> & {
-  bought?: Array<Record<string, unknown>>;
-  sold?: Array<Record<string, unknown>>;
-};
-
 const BOUGHT_FIELDS = { date: 'date', quantity: 'number', totalPrice: 'number', currency: 'text', unitPrice: 'number' } as const;
 const SOLD_FIELDS = { date: 'date', quantity: 'number', price: 'number', profit: 'number', currency: 'text' } as const;
 
 /** Everything wrong with a stored product record on its own: missing or broken fields, figures that do not add up. */
-function productProblems(record: Stored, salesSinceReset?: number): string[] {
+function productProblems(record: ProductRecord, salesSinceReset?: number): string[] {
   const problems = entryProblems(record, { id: 'text', name: 'text', shopName: 'text', shopId: 'text', quantity: 'number', lastUpdate: 'date' });
   for (const field of ['buyingPrice', 'totalProfits'] as const) {
     if (record[field] !== undefined) problems.push(...entryProblems(record, { [field]: 'number' }));
@@ -151,7 +147,7 @@ function productProblems(record: Stored, salesSinceReset?: number): string[] {
   sold.forEach((entry, i) => problems.push(...entryProblems(entry, SOLD_FIELDS).map((p) => `sold[${i}].${p}`)));
   if (problems.length) return problems;
 
-  const sum = (entries: Array<Record<string, unknown>>, field: string) => entries.reduce((total, e) => total + (e[field] as number), 0);
+  const sum = <K extends string>(entries: Array<Record<K, number>>, field: K) => entries.reduce((total, e) => total + e[field], 0);
   const quantity = sum(bought, 'quantity') - sum(sold, 'quantity');
   if (record.quantity !== quantity) problems.push(`quantity ${record.quantity}, but bought − sold is ${quantity}`);
   if (salesSinceReset !== undefined) {
@@ -159,7 +155,7 @@ function productProblems(record: Stored, salesSinceReset?: number): string[] {
     if ((record.totalProfits ?? 0) !== profits) problems.push(`totalProfits ${record.totalProfits}, but the sales since the reset make ${profits}`);
   }
   for (const [name, list] of [['bought', bought], ['sold', sold]] as const) {
-    const times = list.map((e) => (e['date'] as Date).getTime());
+    const times = list.map((e) => e.date.getTime());
     if (times.some((t, i) => i > 0 && t < times[i - 1])) problems.push(`${name} dates out of order`);
     if (times.some((t) => t > record.lastUpdate.getTime())) problems.push(`a ${name} entry is newer than lastUpdate`);
   }
@@ -194,7 +190,7 @@ test.describe('a browser killed in the middle of a burst of purchases and sales'
       await first.page.goto(`${baseURL}/`);
       await first.page.locator('ion-item').filter({ hasText: 'Sugar' }).getByRole('button', { name: 'Open' }).click();
       await expect(first.page).toHaveTitle(PRODUCT_TITLE);
-      await expect(first.page.getByLabel('In stock')).toHaveText(String(STOCK));
+      await expect(stock(first.page)).toHaveText(String(STOCK));
 
       const progress: Progress = { attempted: 0 };
       if ('delay' in point) {
@@ -230,7 +226,7 @@ test.describe('a browser killed in the middle of a burst of purchases and sales'
       expect(store[SHOP_ID]).toEqual(theShop);
       expect(store[salt.id]).toEqual(salt);
 
-      const stored = store[sugar.id] as Stored;
+      const stored = store[sugar.id] as ProductRecord;
       expect(productProblems(stored), 'the stored product on its own').toEqual([]);
       expect(stored).toMatchObject({ id: sugar.id, name: 'sugar', shopName: sugar.shopName, shopId: SHOP_ID });
       expect(stored.bought![0]).toEqual(sugar.bought![0]);
@@ -239,7 +235,7 @@ test.describe('a browser killed in the middle of a burst of purchases and sales'
       // whose "Saved!" showed.
       for (const toast of seen.filter((t) => t.startsWith('Saved! Total'))) {
         const profit = toast.slice('Saved! Total profits made are KSH '.length);
-        expect((stored.sold ?? []).map((s) => String(s['profit'])), `the sale told as "${toast}"`).toContain(profit);
+        expect((stored.sold ?? []).map((s) => String(s.profit)), `the sale told as "${toast}"`).toContain(profit);
       }
       expect(stored.bought!.length - 1, 'purchases stored').toBeGreaterThanOrEqual(seen.filter((t) => t === 'Saved!').length);
 
@@ -256,7 +252,7 @@ test.describe('a browser killed in the middle of a burst of purchases and sales'
       const lastReset = BURST.slice(0, done).map((op) => op.kind).lastIndexOf('reset');
       const salesSinceReset = BURST.slice(lastReset + 1, done).filter((op) => op.kind === 'sell').length;
       expect(productProblems(stored, salesSinceReset), 'the profit since the reset').toEqual([]);
-      const newest = Math.max(...[...stored.bought!, ...(stored.sold ?? [])].map((e) => (e['date'] as Date).getTime()));
+      const newest = Math.max(...[...stored.bought!, ...(stored.sold ?? [])].map((e) => e.date.getTime()));
       if (done === 0) expect(stored, 'nothing written yet').toEqual(sugar);
       else if (!expectedAfter(done).endsWithReset) expect(stored.lastUpdate.getTime(), 'lastUpdate is the newest entry').toBe(newest);
 
@@ -268,15 +264,15 @@ test.describe('a browser killed in the middle of a burst of purchases and sales'
       await expect(openAlert(again.page)).toHaveCount(0);
       await again.page.locator('ion-item').filter({ hasText: 'Sugar' }).getByRole('button', { name: 'Open' }).click();
       await expect(again.page).toHaveTitle(PRODUCT_TITLE);
-      await expect(again.page.getByLabel('In stock')).toHaveText(String(stored.quantity));
+      await expect(stock(again.page)).toHaveText(String(stored.quantity));
       await again.kill();
     });
   }
 });
 
 /** The figures of a stored product that the burst decides, without the dates. */
-function figures(record: Stored) {
-  const strip = (entries: Array<Record<string, unknown>> | undefined) => (entries ?? []).map(({ date: _date, ...rest }) => rest);
+function figures(record: ProductRecord) {
+  const strip = <T extends { date: Date }>(entries: T[] | undefined) => (entries ?? []).map(({ date: _date, ...rest }) => rest);
   return {
     quantity: record.quantity,
     buyingPrice: record.buyingPrice,
@@ -286,7 +282,7 @@ function figures(record: Stored) {
   };
 }
 
-function sameFigures(record: Stored, expected: ReturnType<typeof expectedAfter>): boolean {
+function sameFigures(record: ProductRecord, expected: ReturnType<typeof expectedAfter>): boolean {
   const { toasts: _t, endsWithReset: _r, ...want } = expected;
   return isDeepStrictEqual(figures(record), want);
 }

@@ -1,8 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { expectFailureAlert, expectWriteFailed, type FaultKind, prepareFault, typeIntoDialog, type WriteMatch } from './support/faults';
-import { boughtProduct, dialog, openProduct } from './support/product-screen';
-import { product, type ProductRecord, shop, shopStore, SHOP_ID } from './support/records';
+import { expectFailureAlert, expectWriteFailed, type FaultKind, prepareFault, type WriteMatch } from './support/faults';
+import { boughtProduct, dialog, openProduct, typeIntoDialog } from './support/product-screen';
+import { product, type ProductRecord, SHOP_ID } from './support/records';
+import { fillRows, openHome, openNewShopEditor, openShopEditor } from './support/screens';
 import {
   ADD_SHOP_TITLE,
   expectScreenReachable,
@@ -11,7 +12,6 @@ import {
   INTRO_TITLE,
   openAlert,
   readStore,
-  seed,
 } from './support/store';
 
 /**
@@ -37,7 +37,7 @@ interface Scene {
 
 interface Writer {
   name: string;
-  /** The write that a thrown put refuses. */
+  /** The write that a thrown put refuses; a silent writer's is its one key, whose failed write is watched for. */
   aim: WriteMatch;
   /**
    * The fault kinds tried. A full quota fails whichever transaction commits first, so it
@@ -47,8 +47,6 @@ interface Writer {
   kinds: FaultKind[];
   /** The toast of a successful save; none: the writer fails silently. */
   toast?: string;
-  /** The key whose failed write a silent writer is watched for. */
-  silentKey?: string;
   /** Opens the writer's screen and types what a user would. */
   open(page: Page): Promise<Scene>;
 }
@@ -58,20 +56,14 @@ const THROWN_ONLY: FaultKind[] = ['put throws'];
 
 const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const saveButton = (page: Page) => page.getByRole('button', { name: 'Save', exact: true });
-const records = (stored: Stored) => Object.values(stored) as Array<Record<string, unknown>>;
 
 // ---------------------------------------------------------------------------------------
 // The shop editor in new mode: rows, then the shop, then the active shop's id, all or none.
 
 async function newShopScene(page: Page): Promise<Scene> {
-  await seed(page, { ion_did_tutorial: true });
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Create Shop' }).click();
-  await expect(page).toHaveTitle(ADD_SHOP_TITLE);
+  await openNewShopEditor(page);
   await textbox(page, 'Shop Name').fill('Mama Duka');
-  await textbox(page, 'Item name').fill('Sugar');
-  await page.getByRole('button', { name: 'Add item' }).click();
-  await textbox(page, 'Item name').nth(1).fill('Salt');
+  await fillRows(page, ['Sugar', 'Salt']);
   return {
     save: () => saveButton(page).click(),
     kept: async () => {
@@ -121,12 +113,8 @@ const editedSugar = product('Sugar');
 const editedSalt = product('Salt');
 
 async function editShopScene(page: Page): Promise<Scene> {
-  const stored = shop([editedSugar, editedSalt], { name: 'Mama Duka' });
-  await seed(page, shopStore(stored, [editedSugar, editedSalt]));
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.locator('ion-menu').getByText('Edit', { exact: true }).click();
-  await expect(page.locator('ion-title')).toHaveText('Edit Shop');
+  const stored = await openHome(page, [editedSugar, editedSalt], { name: 'Mama Duka' });
+  await openShopEditor(page);
   // The name box shows the stored name once the shop has been read.
   await expect(textbox(page, 'Shop Name')).toHaveValue('Mama Duka');
   await textbox(page, 'Shop Name').fill('Duka Bora');
@@ -151,9 +139,7 @@ const homeSalt = product('Salt');
 const homeSoap = product('Soap');
 
 async function deleteScene(page: Page): Promise<Scene> {
-  const theShop = shop([homeSugar, homeSalt, homeSoap]);
-  await seed(page, shopStore(theShop, [homeSugar, homeSalt, homeSoap]));
-  await page.goto('/');
+  const theShop = await openHome(page, [homeSugar, homeSalt, homeSoap]);
   await expect(page.locator('.row-name')).toHaveText(['Sugar', 'Salt', 'Soap']);
   await page.getByRole('button', { name: 'Search' }).click();
   await page.locator('ion-searchbar input').fill('sa');
@@ -188,9 +174,7 @@ async function deleteScene(page: Page): Promise<Scene> {
 const listedSalt = product('salt');
 
 async function newProductScene(page: Page): Promise<Scene> {
-  const theShop = shop([listedSalt]);
-  await seed(page, shopStore(theShop, [listedSalt]));
-  await page.goto('/');
+  const theShop = await openHome(page, [listedSalt]);
   await page.getByRole('button', { name: 'Add product' }).click();
   await expect(page.locator('ion-title')).toHaveText('New Product');
   await textbox(page, 'Name').fill('sugar');
@@ -449,7 +433,6 @@ const writers: Writer[] = [
     name: 'tour, Skip: the "ion_did_tutorial" flag',
     aim: { keys: ['ion_did_tutorial'] },
     kinds: BOTH,
-    silentKey: 'ion_did_tutorial',
     open: tourScene,
   },
 ];
@@ -467,7 +450,7 @@ test.describe('a store write that fails', () => {
         if (writer.toast) {
           await expectFailureAlert(page, fault.text);
         } else {
-          await expectWriteFailed(page, writer.silentKey!);
+          await expectWriteFailed(page, writer.aim.keys![0]);
           await expect(page.locator('ion-alert')).toHaveCount(0);
         }
         await scene.kept();

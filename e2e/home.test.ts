@@ -1,9 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { product, type ProductRecord, shop, shopStore, SHOP_ID } from './support/records';
+import { product, shop, shopStore, SHOP_ID } from './support/records';
+import { openHome } from './support/screens';
 import {
   ADD_SHOP_TITLE,
   ANALYTICS_TITLE,
+  expectAlert,
   expectScreenReachable,
   expectToast,
   failReads,
@@ -19,15 +21,6 @@ import {
 /** The listed rows, each read as its visible text. */
 const rows = (page: Page) => page.locator('ion-item.product-row');
 const badge = (page: Page) => page.getByLabel('Items listed');
-
-async function openHome(page: Page, products: ProductRecord[], shopFields = {}) {
-  const theShop = shop(products, shopFields);
-  await seed(page, shopStore(theShop, products));
-  await page.goto('/');
-  await expect(page).toHaveTitle(HOME_TITLE);
-  await expect(page.getByText('Shop Items')).toBeVisible();
-  return theShop;
-}
 
 async function search(page: Page, text: string) {
   await page.locator('ion-searchbar input').fill(text);
@@ -232,16 +225,13 @@ test.describe('a product row', () => {
     const salt = product('Salt');
     const theShop = await openHome(page, [sugar, salt]);
     const before = await readStore(page);
-    await failWrites(page, [SHOP_ID], 'QuotaExceededError: the disk is full');
+    await failWrites(page, [SHOP_ID]);
 
     await rows(page).getByRole('button', { name: /Salt/ }).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Delete' }).click();
     await openAlert(page).getByRole('button', { name: 'Delete' }).click();
 
-    const alert = openAlert(page);
-    await expect(alert.locator('.alert-title')).toHaveText('Error');
-    await expect(alert.locator('.alert-message')).toHaveText('QuotaExceededError: the disk is full');
-    await alert.getByRole('button', { name: 'OK' }).click();
+    await expectAlert(page, 'Error', 'QuotaExceededError: the disk is full');
     await expect(rows(page)).toHaveCount(2);
     expect(await readStore(page)).toEqual(before);
     expect(before[SHOP_ID]).toEqual(theShop);
@@ -250,13 +240,10 @@ test.describe('a product row', () => {
   test('a failing read shows "Error" with its own text and keeps what was shown', async ({ page }) => {
     const sugar = product('Sugar');
     await openHome(page, [sugar]);
-    await failReads(page, [sugar.id], 'UnknownError: the disk cannot be read');
+    await failReads(page, [sugar.id]);
     await page.getByRole('button', { name: 'Analytics' }).click();
     await page.getByRole('button', { name: 'Back' }).click();
-    const alert = openAlert(page);
-    await expect(alert.locator('.alert-title')).toHaveText('Error');
-    await expect(alert.locator('.alert-message')).toHaveText('UnknownError: the disk cannot be read');
-    await alert.getByRole('button', { name: 'OK' }).click();
+    await expectAlert(page, 'Error', 'UnknownError: the disk cannot be read');
     await expect(rows(page).locator('.row-name')).toHaveText(['Sugar']);
   });
 

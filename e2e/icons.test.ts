@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { boughtProduct, dialog, openProduct } from './support/product-screen';
+import { openShopEditor } from './support/screens';
 import { ANALYTICS_TITLE, HOME_TITLE } from './support/store';
 
 test('every screen draws its icons from the bundle and fetches nothing else', async ({ page }) => {
@@ -24,9 +25,7 @@ test('every screen draws its icons from the bundle and fetches nothing else', as
   await page.locator('ion-searchbar').getByRole('button', { name: 'cancel' }).click();
   await page.locator('.row-body').click();
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' }).click();
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.locator('ion-menu').getByText('Edit', { exact: true }).click();
-  await expect(page.locator('ion-title')).toHaveText('Edit Shop');
+  await openShopEditor(page);
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Analytics' }).click();
   await expect(page).toHaveTitle(ANALYTICS_TITLE);

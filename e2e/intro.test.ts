@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { HOME_TITLE, INITIAL_TITLE, INTRO_TITLE, readKey, seed } from './support/store';
+import { failWrites, HOME_TITLE, INITIAL_TITLE, INTRO_TITLE, readKey, seed } from './support/store';
 import { swipeTour } from './support/walk';
 
 test.describe('start-up and the intro tour', () => {
@@ -86,13 +86,7 @@ test.describe('start-up and the intro tour', () => {
 
   test('a failed write of the flag is not reported and the tour comes back next time', async ({ page }) => {
     await page.goto('/intro');
-    await page.evaluate(() => {
-      const put = IDBObjectStore.prototype.put;
-      IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-        if (key === 'ion_did_tutorial') throw new DOMException('the disk is full', 'QuotaExceededError');
-        return put.call(this, value, key);
-      };
-    });
+    await failWrites(page, ['ion_did_tutorial']);
     await page.getByRole('button', { name: 'Skip' }).click();
     await expect(page.getByText('No Shops available')).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);

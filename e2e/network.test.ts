@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 
 import { boughtProduct } from './support/product-screen';
-import { shop, shopStore } from './support/records';
+import { openHome } from './support/screens';
 import { HOME_TITLE, seed } from './support/store';
 import { recordRequests, type Seen, waitForInstalledWorker, walkScreens, walkTheApp, watchPolicy } from './support/walk';
 
@@ -239,8 +239,7 @@ const foreign = (seen: Seen[], origin: string) =>
 test.describe('the network', () => {
   test("the maker's website opens only when asked for, in a window of its own", async ({ page, context, baseURL }) => {
     const sugar = boughtProduct('sugar', 2, 10);
-    await seed(page, shopStore(shop([sugar]), [sugar]));
-    await page.goto('/');
+    await openHome(page, [sugar]);
     await expect(page.getByText('2 in stock')).toBeVisible();
     const seen = recordRequests(context);
     await page.getByRole('button', { name: 'Menu' }).click();
@@ -287,8 +286,7 @@ test.describe('the network, with the offline worker', () => {
       sold: [{ date: new Date(Date.now() - 3600_000), quantity: 4, price: 15, profit: 20, currency: 'KSH' }],
     });
     const salt = boughtProduct('salt', 3, 5);
-    await seed(page, shopStore(shop([sugar, salt]), [sugar, salt]));
-    await page.goto('/');
+    await openHome(page, [sugar, salt]);
     await expect(page.getByText('6 in stock')).toBeVisible();
     await waitForInstalledWorker(page);
 

@@ -1,18 +1,24 @@
-import { chromium, expect, type Page, test } from '@playwright/test';
+import { chromium, expect, type Page, test, type TestInfo } from '@playwright/test';
 
 import { boughtProduct, dialog, sell } from './support/product-screen';
 import { product, type ProductRecord, shop, shopStore } from './support/records';
+import { openHome, stock } from './support/screens';
 import { expectToast, HOME_TITLE, readKey, seed } from './support/store';
 import { waitForInstalledWorker } from './support/walk';
 
+/**
+ * Starts Chromium on the test's own lasting profile, as the project would start it, and
+ * gives its first page. Opened again, it finds what the last run left there.
+ */
+async function openProfile(testInfo: TestInfo, serviceWorkers: 'allow' | 'block') {
+  const { launchOptions, baseURL, viewport } = testInfo.project.use;
+  const browser = await chromium.launchPersistentContext(testInfo.outputPath('profile'), { ...launchOptions, baseURL, viewport, serviceWorkers });
+  return { browser, page: browser.pages()[0] ?? (await browser.newPage()) };
+}
+
 test.describe('offline and lasting', () => {
   test('what the app stored survives closing and reopening the browser', async ({}, testInfo) => {
-    const { launchOptions, baseURL, viewport } = testInfo.project.use;
-    const profile = testInfo.outputPath('profile');
-    const open = () => chromium.launchPersistentContext(profile, { ...launchOptions, baseURL, viewport, serviceWorkers: 'block' });
-
-    let browser = await open();
-    let page = browser.pages()[0] ?? (await browser.newPage());
+    let { browser, page } = await openProfile(testInfo, 'block');
     const sugar = product('sugar', { quantity: 4 });
     const { ion_did_tutorial: _flag, ...withoutFlag } = shopStore(shop([sugar]), [sugar]);
     await seed(page, withoutFlag);
@@ -25,8 +31,7 @@ test.describe('offline and lasting', () => {
     await expect.poll(() => readKey(page, 'ion_did_tutorial')).toBe(true);
     await browser.close();
 
-    browser = await open();
-    page = browser.pages()[0] ?? (await browser.newPage());
+    ({ browser, page } = await openProfile(testInfo, 'block'));
     await page.goto('/');
     await expect(page).toHaveTitle(HOME_TITLE);
     await expect(page.getByText('Sugar', { exact: true })).toBeVisible();
@@ -66,17 +71,10 @@ test.describe('offline and lasting', () => {
 
   test('a sale recorded with no network is kept, through a restart, and shown once back online', async ({}, testInfo) => {
     test.setTimeout(60_000);
-    const { launchOptions, baseURL, viewport } = testInfo.project.use;
-    const profile = testInfo.outputPath('profile');
-    const open = async () => {
-      const browser = await chromium.launchPersistentContext(profile, { ...launchOptions, baseURL, viewport, serviceWorkers: 'allow' });
-      return { browser, page: browser.pages()[0] ?? (await browser.newPage()) };
-    };
     const sugar = boughtProduct('sugar', 6, 10);
 
-    let { browser, page } = await open();
-    await seed(page, shopStore(shop([sugar]), [sugar]));
-    await page.goto('/');
+    let { browser, page } = await openProfile(testInfo, 'allow');
+    await openHome(page, [sugar]);
     await expect(page.getByText('6 in stock')).toBeVisible();
     await waitForInstalledWorker(page);
 
@@ -89,11 +87,11 @@ test.describe('offline and lasting', () => {
     await sell(page, '2', '15');
     await expectToast(page, 'Saved! Total profits made are KSH 10');
     await expect(dialog(page)).toHaveCount(0);
-    await expect(page.getByLabel('In stock')).toHaveText('4');
+    await expect(stock(page)).toHaveText('4');
 
     // The phone is switched off and on again, still with no network.
     await browser.close();
-    ({ browser, page } = await open());
+    ({ browser, page } = await openProfile(testInfo, 'allow'));
     await browser.setOffline(true);
     await page.goto('/');
     await expect(page.getByText('4 in stock')).toBeVisible();
@@ -205,15 +203,8 @@ test.describe('installing', () => {
   });
 
   test('an iPhone finds its home-screen icon, and Chromium finds nothing that stops an install', async ({}, testInfo) => {
-    const { launchOptions, baseURL, viewport } = testInfo.project.use;
     // A profile of its own: Chromium installs nothing from a private window.
-    const browser = await chromium.launchPersistentContext(testInfo.outputPath('profile'), {
-      ...launchOptions,
-      baseURL,
-      viewport,
-      serviceWorkers: 'allow',
-    });
-    const page = browser.pages()[0] ?? (await browser.newPage());
+    const { browser, page } = await openProfile(testInfo, 'allow');
     await page.goto('/');
     const href = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
     const icon = await browser.request.get(`/${href}`);

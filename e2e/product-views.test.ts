@@ -2,13 +2,12 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { buy, dialog, openProduct } from './support/product-screen';
 import { product, type ProductRecord } from './support/records';
+import { figure, stock } from './support/screens';
 import { expectAlert, expectToast, openAlert, PRODUCT_TITLE, readKey } from './support/store';
 
 /** Midday UTC, so the date reads the same in the phone's time zone wherever the tests run. */
 const day = (date: string) => new Date(`${date}T12:00:00Z`);
 
-const stock = (page: Page) => page.getByLabel('In stock');
-const figure = (page: Page, column: 'stock' | 'price' | 'profit') => page.locator(`.figure.${column} .figure-value`);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** The rows of the open history view, top to bottom. */
 const rows = (page: Page) => dialog(page).getByRole('listitem');
@@ -166,7 +165,7 @@ test.describe('the buy history', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(stock(page)).toHaveText('9');
 
-    const record = await readKey<ProductRecord & { bought: Array<Record<string, unknown>> }>(page, sugar.id);
+    const record = await readKey<ProductRecord>(page, sugar.id);
     expect(record!.bought).toEqual([
       jan5Purchase,
       jan7Purchase,

@@ -1,7 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { boughtProduct, buy, dialog, fillDialog, openProduct, sell } from './support/product-screen';
+import { boughtProduct, buy, dialog, openProduct, sell } from './support/product-screen';
 import { product, type ProductRecord, shop, shopStore, SHOP_ID } from './support/records';
+import { figure, openHome, stock } from './support/screens';
 import {
   expectAlert,
   expectToast,
@@ -18,18 +19,12 @@ import {
   writesLog,
 } from './support/store';
 
-const stock = (page: Page) => page.getByLabel('In stock');
-const figure = (page: Page, column: 'stock' | 'price' | 'profit') => page.locator(`.figure.${column} .figure-value`);
-
-type StoredProduct = Omit<ProductRecord, 'bought' | 'sold'> & { bought: Array<Record<string, unknown>>; sold: Array<Record<string, unknown>> };
-const stored = async (page: Page, id: string) => (await readKey<StoredProduct>(page, id))!;
+const stored = async (page: Page, id: string) => (await readKey<ProductRecord>(page, id))!;
 
 test.describe('a new product', () => {
   test('refuses an empty name, then saves, lists it in the shop last and shows the card', async ({ page }) => {
-    const salt = product('salt');
-    await seed(page, shopStore(shop([salt]), [salt]));
     await recordWrites(page);
-    await page.goto('/');
+    await openHome(page, [product('salt')]);
     await page.getByRole('button', { name: 'Add product' }).click();
     await expect(page).toHaveTitle(PRODUCT_TITLE);
     await expect(page.locator('ion-title')).toHaveText('New Product');
@@ -76,8 +71,7 @@ test.describe('a new product', () => {
   });
 
   test('saved without a description stores none', async ({ page }) => {
-    await seed(page, shopStore(shop([]), []));
-    await page.goto('/');
+    await openHome(page, []);
     await page.getByRole('button', { name: 'Add product' }).click();
     await page.getByRole('textbox', { name: 'Name' }).fill('Soap');
     await page.getByRole('button', { name: 'Save' }).click();
@@ -93,8 +87,7 @@ test.describe('a new product', () => {
     ['the shop that lists it', 'shop'],
   ] as const) {
     test(`a failing write of ${what} shows "Error", keeps the form, and a retry lists it once`, async ({ page }) => {
-      await seed(page, shopStore(shop([]), []));
-      await page.goto('/');
+      await openHome(page, []);
       await page.getByRole('button', { name: 'Add product' }).click();
       await page.getByRole('textbox', { name: 'Name' }).fill('Soap');
       await failWritesOf(page, failing === 'product' ? { products: true } : { shops: true });
@@ -114,8 +107,7 @@ test.describe('a new product', () => {
   }
 
   test('a second Save while the shop write runs lists the product once', async ({ page }) => {
-    await seed(page, shopStore(shop([]), []));
-    await page.goto('/');
+    await openHome(page, []);
     await page.getByRole('button', { name: 'Add product' }).click();
     await page.getByRole('textbox', { name: 'Name' }).fill('Soap');
     await page.getByRole('button', { name: 'Save' }).evaluate((button) => {
@@ -134,10 +126,8 @@ test.describe('editing a product', () => {
   test('shows the form filled in, keeps the figures and histories, and writes no shop', async ({ page }) => {
     const lastUpdate = new Date('2024-02-01T10:00:00.000Z');
     const sugar = boughtProduct('sugar', 4, 50, { description: 'white', lastUpdate, totalProfits: 30, shopName: 'old name' });
-    const theShop = await openProduct(page, [sugar], { name: 'Duka Bora' });
     await recordWrites(page);
-    await page.reload();
-    await page.getByRole('button', { name: 'Open' }).click();
+    const theShop = await openProduct(page, [sugar], { name: 'Duka Bora' });
     await page.getByRole('button', { name: 'Edit' }).click();
     await expect(page.locator('ion-title')).toHaveText('New Product');
     await expect(page.getByRole('textbox', { name: 'Name' })).toHaveValue('sugar');
@@ -225,7 +215,7 @@ test.describe('buying', () => {
       const record = await stored(page, sugar.id);
       expect(record.quantity).toBe(14);
       expect(record.buyingPrice).toBe(price);
-      expect(record.bought.at(-1)).toMatchObject({ quantity: 4, totalPrice: 220, unitPrice: 55 });
+      expect(record.bought?.at(-1)).toMatchObject({ quantity: 4, totalPrice: 220, unitPrice: 55 });
     });
   }
 
@@ -275,7 +265,7 @@ test.describe('selling', () => {
     let record = await stored(page, sugar.id);
     expect(record.quantity).toBe(4);
     expect(record.totalProfits).toBe(20);
-    expect(record.sold.map((s) => s['profit'])).toEqual([80, -60]);
+    expect(record.sold?.map((s) => s.profit)).toEqual([80, -60]);
 
     await page.getByRole('button', { name: 'Reset' }).click();
     const alert = openAlert(page);
@@ -285,7 +275,7 @@ test.describe('selling', () => {
     await expect(figure(page, 'profit')).toHaveText('0');
     record = await stored(page, sugar.id);
     expect(record.totalProfits).toBe(0);
-    expect(record.sold.map((s) => s['profit'])).toEqual([80, -60]);
+    expect(record.sold?.map((s) => s.profit)).toEqual([80, -60]);
 
     await sell(page, '1', '150');
     await expectToast(page, 'Saved! Total profits made are KSH 50');
@@ -307,7 +297,7 @@ test.describe('selling', () => {
     await expectToast(page, 'Saved! Total profits made are KSH -0.5999999999999999');
     const record = await stored(page, sugar.id);
     expect(record.totalProfits).toBe(-0.5999999999999999);
-    expect(record.sold[0]).toMatchObject({ quantity: 3, price: 0.1, profit: -0.5999999999999999, currency: 'KSH' });
+    expect(record.sold?.[0]).toMatchObject({ quantity: 3, price: 0.1, profit: -0.5999999999999999, currency: 'KSH' });
     expect(record.quantity).toBe(0);
     expect(logs).toContain('-0.5999999999999999');
   });
@@ -378,8 +368,7 @@ test.describe('refused inputs', () => {
     test(what, async ({ page }) => {
       const sugar = boughtProduct('sugar', 10, 100, fields);
       await openProduct(page, [sugar]);
-      await page.getByRole('button', { name: button, exact: true }).click();
-      await fillDialog(page, first, second);
+      await (button === 'buy' ? buy : sell)(page, first, second);
       await expectAlert(page, 'Error', message);
       await expect(dialog(page)).toBeVisible();
       expect(await stored(page, sugar.id)).toEqual(sugar);

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { product, shop, shopStore } from './support/records';
+import { openHome } from './support/screens';
 import { HOME_TITLE, seed } from './support/store';
 
 const HEADING = 'Tavo cannot keep records on this device';
@@ -92,10 +93,7 @@ test('asks once, quietly, that the browser keep the records', async ({ page }) =
       return false;
     };
   });
-  const sugar = product('sugar', { quantity: 3 });
-  await seed(page, shopStore(shop([sugar]), [sugar]));
-  await page.goto('/');
-  await expect(page).toHaveTitle(HOME_TITLE);
+  await openHome(page, [product('sugar', { quantity: 3 })]);
   await expect(page.getByText('3 in stock')).toBeVisible();
   await page.getByRole('button', { name: 'Analytics' }).click();
   await page.getByRole('button', { name: 'Back' }).click();

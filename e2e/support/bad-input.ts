@@ -3,28 +3,15 @@ import { expect, type Page } from '@playwright/test';
 import { readStore } from './store';
 
 /**
- * Checks for what bad input can do to the app: an uncaught error, a figure that is not a
- * number shown or stored, and a typed text that turned into markup.
+ * Checks for what bad input can do to the app: a figure that is not a number shown or
+ * stored, and a typed text that turned into markup. Uncaught errors: `watchErrors` (watch.ts).
  */
-
-/** Collects, from now on, every uncaught page error and every error written to the console. */
-export function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-  page.on('console', (message) => {
-    // The bare image the tests open to seed the store makes the browser ask for its
-    // default /favicon.ico, which the app does not have (its pages name their own icon).
-    if (message.location().url.endsWith('/favicon.ico')) return;
-    if (message.type() === 'error') errors.push(`console error: ${message.text()} (${message.location().url})`);
-  });
-  return errors;
-}
 
 /**
  * Everything the page shows as text: the window title, every text node and the value of
  * every field, shadow roots included (toasts draw their message inside one).
  */
-export async function shownText(page: Page): Promise<string> {
+async function shownText(page: Page): Promise<string> {
   return page.evaluate(() => {
     const parts: string[] = [document.title];
     const walk = (root: Node) => {
@@ -52,7 +39,7 @@ export async function expectNoBrokenFigure(page: Page, where: string): Promise<v
 }
 
 /** The paths of every number (and date) in the value that is not finite. */
-export function nonFinite(value: unknown, path = ''): string[] {
+function nonFinite(value: unknown, path = ''): string[] {
   if (typeof value === 'number') return Number.isFinite(value) ? [] : [`${path}: ${value}`];
   if (value instanceof Date) return Number.isFinite(value.getTime()) ? [] : [`${path}: Invalid Date`];
   if (Array.isArray(value)) return value.flatMap((item, i) => nonFinite(item, `${path}[${i}]`));

@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 
-import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
 
 /**
  * A Chromium started by hand on a lasting profile, so that it can be killed the hard way
@@ -9,7 +9,6 @@ import { type Browser, type BrowserContext, chromium, type Page } from '@playwri
  * battery dies) and started again on the same profile.
  */
 export interface HardBrowser {
-  browser: Browser;
   context: BrowserContext;
   page: Page;
   /** True once `kill` has been called. */
@@ -79,7 +78,6 @@ export async function startChromium(profile: string, viewport?: { width: number;
   let markKilled!: () => void;
   const whenKilled = new Promise<void>((resolve) => (markKilled = resolve));
   return {
-    browser,
     context,
     page,
     get killed() {
@@ -104,7 +102,7 @@ export async function killAllChromium(): Promise<void> {
  * process group, and those that carry its tag in their environment, like the crash
  * reporter, which leaves the group on its own.
  */
-export function processesOf(pgid: number, tag: string): number[] {
+function processesOf(pgid: number, tag: string): number[] {
   const found: number[] = [];
   let entries: string[];
   try {

@@ -13,15 +13,9 @@ import { failWritesOf, healWrites } from './store';
 export type FaultKind = 'put throws' | 'quota exceeded';
 
 /** Which writes a 'put throws' fault refuses (as `failWritesOf` takes them). */
-export interface WriteMatch {
-  keys?: string[];
-  products?: boolean;
-  productNames?: string[];
-  shops?: boolean;
-}
+export type WriteMatch = Parameters<typeof failWritesOf>[1];
 
 export interface Fault {
-  readonly kind: FaultKind;
   /** What the "Error" alert's message must contain. */
   readonly text: string | RegExp;
   /** From now on the writes fail: the matching ones for 'put throws', all for a full quota. */
@@ -31,7 +25,7 @@ export interface Fault {
 }
 
 /** The text a thrown put carries; the app must show it as the alert's message. */
-export const THROWN_TEXT = 'the disk refused this write (injected)';
+const THROWN_TEXT = 'the disk refused this write (injected)';
 
 // Chromium checks a transaction's size against the space its IndexedDB thinks is left,
 // and asks the quota manager again only when the cached figure is too small. The figure
@@ -52,7 +46,6 @@ const PROBE_KEY = '__quota_probe__';
 export async function prepareFault(page: Page, kind: FaultKind, baseURL: string): Promise<Fault> {
   if (kind === 'put throws') {
     return {
-      kind,
       text: THROWN_TEXT,
       inject: async (match) => {
         await failWritesOf(page, match, THROWN_TEXT);
@@ -66,7 +59,6 @@ export async function prepareFault(page: Page, kind: FaultKind, baseURL: string)
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: ROOMY_QUOTA });
   return {
-    kind,
     text: /Quota/,
     inject: async () => {
       await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
@@ -117,7 +109,7 @@ async function probeWrite(page: Page, bytes: number): Promise<string> {
  * "abort:KEY" when its transaction was aborted, "done:KEY" when it committed. Wraps the
  * put in place at the time of the call, so a fault injected before stays underneath.
  */
-export async function watchWrites(page: Page): Promise<void> {
+async function watchWrites(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __outcomes?: string[] };
     w.__outcomes ??= [];
@@ -158,14 +150,4 @@ export async function expectFailureAlert(page: Page, text: string | RegExp): Pro
   await expect(alerts.locator('.alert-message')).toContainText(text);
   await alerts.getByRole('button', { name: 'OK' }).click();
   await expect(alerts).toHaveCount(0);
-}
-
-/** Types into the open dialog's two number fields, without saving. */
-export async function typeIntoDialog(page: Page, first: string, second: string): Promise<void> {
-  const fields = page.locator('ion-modal.show-modal').last().getByRole('spinbutton');
-  await expect(fields).toHaveCount(2);
-  for (const [i, text] of [first, second].entries()) {
-    await fields.nth(i).fill('');
-    await fields.nth(i).pressSequentially(text);
-  }
 }

@@ -1,7 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 
-import { product, type ProductRecord, shop, type ShopRecord, shopStore } from './records';
-import { seed } from './store';
+import { product, type ProductRecord, type ShopRecord } from './records';
+import { openHome } from './screens';
+import { PRODUCT_TITLE } from './store';
 
 /** Seeds a shop holding these products and opens the first one's product screen. */
 export async function openProduct(
@@ -9,12 +10,9 @@ export async function openProduct(
   products: ProductRecord[],
   shopFields: Partial<ShopRecord> = {},
 ): Promise<ShopRecord> {
-  const theShop = shop(products, shopFields);
-  await seed(page, shopStore(theShop, products));
-  await page.goto('/');
-  await expect(page.getByText('Shop Items')).toBeVisible();
+  const theShop = await openHome(page, products, shopFields);
   await page.getByRole('button', { name: 'Open', exact: true }).first().click();
-  await expect(page).toHaveTitle('Shop Product - View an item in your Shop.');
+  await expect(page).toHaveTitle(PRODUCT_TITLE);
   return theShop;
 }
 
@@ -44,13 +42,18 @@ export async function sell(page: Page, items: string, price: string) {
   await fillDialog(page, items, price);
 }
 
-/** Types into the open dialog's two number fields (an empty text leaves one empty) and taps Save. */
-export async function fillDialog(page: Page, first: string, second: string) {
+/** Types into the open dialog's two number fields, key by key; an empty text leaves one empty. */
+export async function typeIntoDialog(page: Page, first: string, second: string) {
   const fields = dialog(page).getByRole('spinbutton');
   await expect(fields).toHaveCount(2);
   for (const [i, text] of [first, second].entries()) {
     await fields.nth(i).fill('');
     if (text !== '') await fields.nth(i).pressSequentially(text);
   }
+}
+
+/** Types into the open dialog's two number fields and taps Save. */
+export async function fillDialog(page: Page, first: string, second: string) {
+  await typeIntoDialog(page, first, second);
   await dialog(page).getByRole('button', { name: 'Save' }).click();
 }

@@ -16,6 +16,24 @@ export interface ShopRecord {
   productIds: ProductEntry[];
 }
 
+/** One purchase in a product's history. */
+export interface PurchaseEntry {
+  date: Date;
+  quantity: number;
+  totalPrice: number;
+  currency: string;
+  unitPrice: number;
+}
+
+/** One sale in a product's history. */
+export interface SaleEntry {
+  date: Date;
+  quantity: number;
+  price: number;
+  profit: number;
+  currency: string;
+}
+
 export interface ProductRecord {
   id: string;
   name: string;
@@ -24,8 +42,8 @@ export interface ProductRecord {
   quantity: number;
   lastUpdate: Date;
   description?: string;
-  bought?: unknown[];
-  sold?: unknown[];
+  bought?: PurchaseEntry[];
+  sold?: SaleEntry[];
   buyingPrice?: number;
   totalProfits?: number;
 }

@@ -75,12 +75,13 @@ export async function failWrites(page: Page, keys: string[], message = 'QuotaExc
   await failWritesOf(page, { keys }, message);
 }
 
-/** Makes every read of the given keys fail inside the page's IndexedDB. */
+/** Makes every read of the given keys fail inside the page's IndexedDB. `healReads` undoes it. */
 export async function failReads(page: Page, keys: string[], message = 'UnknownError: the disk cannot be read'): Promise<void> {
   await page.evaluate(
     ([failing, text]) => {
-      const proto = IDBObjectStore.prototype;
-      const get = proto.get;
+      const proto = IDBObjectStore.prototype as IDBObjectStore & { __get?: IDBObjectStore['get'] };
+      proto.__get ??= proto.get;
+      const get = proto.__get;
       proto.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
         if (typeof key === 'string' && failing.includes(key)) throw new DOMException(text, 'UnknownError');
         return get.call(this, key);
@@ -88,6 +89,14 @@ export async function failReads(page: Page, keys: string[], message = 'UnknownEr
     },
     [keys, message] as const,
   );
+}
+
+/** Undoes `failReads`. */
+export async function healReads(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const proto = IDBObjectStore.prototype as IDBObjectStore & { __get?: IDBObjectStore['get'] };
+    if (proto.__get) proto.get = proto.__get;
+  });
 }
 
 /** The newest ion-alert, scoped so that buttons of the page behind it never match. */

@@ -1,7 +1,9 @@
 import { type BrowserContext, expect, type Page, type Request } from '@playwright/test';
 
-import { dialog, fillDialog } from './product-screen';
+import { buy, dialog, sell } from './product-screen';
+import { chooseCurrency, fillRows, openShopEditor, stock } from './screens';
 import { ADD_SHOP_TITLE, ANALYTICS_TITLE, expectToast, HOME_TITLE, openAlert, PRODUCT_TITLE } from './store';
+import { watchErrors } from './watch';
 
 /**
  * Walks through the whole app as a shopkeeper would on a first day, and helpers that
@@ -10,7 +12,7 @@ import { ADD_SHOP_TITLE, ANALYTICS_TITLE, expectToast, HOME_TITLE, openAlert, PR
  */
 
 /** A content-policy violation as the page saw it. */
-export interface Violation {
+interface Violation {
   directive: string;
   blocked: string;
   sample: string;
@@ -20,15 +22,11 @@ export interface Violation {
 /**
  * Records, from the first script of every document on (reloads included), each
  * `securitypolicyviolation` event (they are composed, so those raised inside shadow roots
- * reach the window too), every page error and every console error.
+ * reach the window too), and (`watchErrors`) every page error and every console error.
  */
 export async function watchPolicy(page: Page): Promise<{ violations: Violation[]; errors: string[] }> {
   const violations: Violation[] = [];
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-  });
+  const errors = watchErrors(page);
   await page.exposeFunction('__reportViolation', (violation: Violation) => violations.push(violation));
   await page.addInitScript(() => {
     const report = (window as unknown as { __reportViolation: (v: unknown) => void }).__reportViolation;
@@ -60,7 +58,7 @@ export async function swipeTour(page: Page, direction: 'left' | 'right' = 'left'
 }
 
 /** From an empty store: the tour, slide by slide, left by its Start button. */
-export async function walkTour(page: Page) {
+async function walkTour(page: Page) {
   await page.goto('/');
   await expect(page).toHaveURL(/\/intro$/);
   await expect(page.getByRole('heading', { name: 'Welcome to Tavo' })).toBeInViewport();
@@ -79,7 +77,7 @@ export async function walkTour(page: Page) {
 }
 
 /** From the no-shop home screen: creates "Mama Duka" with two items, in US dollars. */
-export async function createShop(page: Page) {
+async function createShop(page: Page) {
   await page.getByRole('button', { name: 'Create Shop' }).click();
   await expect(page).toHaveTitle(ADD_SHOP_TITLE);
   // Saving with no name is refused with an alert first.
@@ -87,13 +85,8 @@ export async function createShop(page: Page) {
   await openAlert(page).getByRole('button', { name: 'OK' }).click();
   await expect(openAlert(page)).toHaveCount(0);
   await page.getByRole('textbox', { name: 'Shop Name' }).fill('Mama Duka');
-  await page.getByRole('textbox', { name: 'Item name' }).first().fill('sugar');
-  await page.getByRole('button', { name: 'Add item' }).first().click();
-  await page.getByRole('textbox', { name: 'Item name' }).nth(1).fill('salt');
-  await page.locator('ion-select').click();
-  await openAlert(page).getByRole('radio', { name: 'US Dollar(USD)' }).click();
-  await openAlert(page).getByRole('button', { name: 'Select' }).click();
-  await expect(page.locator('ion-select')).toContainText('US Dollar(USD)');
+  await fillRows(page, ['sugar', 'salt']);
+  await chooseCurrency(page, 'US Dollar(USD)');
   await page.getByRole('button', { name: 'Save' }).click();
   await expectToast(page, 'Shop added successfully.');
   await expect(page).toHaveTitle(HOME_TITLE);
@@ -101,7 +94,7 @@ export async function createShop(page: Page) {
 }
 
 /** From the home screen: adds "soap" with a description and comes back home. */
-export async function addProduct(page: Page) {
+async function addProduct(page: Page) {
   await page.getByRole('button', { name: 'Add product' }).click();
   await expect(page).toHaveTitle(PRODUCT_TITLE);
   await page.getByRole('textbox', { name: 'Name' }).fill('soap');
@@ -115,17 +108,15 @@ export async function addProduct(page: Page) {
 }
 
 /** On the product screen: records a purchase of 10 for 100, then a sale of 4 at 15 each. */
-export async function buyAndSell(page: Page) {
-  await page.getByRole('button', { name: 'buy', exact: true }).click();
-  await fillDialog(page, '10', '100');
+async function buyAndSell(page: Page) {
+  await buy(page, '10', '100');
   await expectToast(page, 'Saved!');
   await expect(dialog(page)).toHaveCount(0);
-  await expect(page.getByLabel('In stock')).toHaveText('10');
-  await page.getByRole('button', { name: 'sell', exact: true }).click();
-  await fillDialog(page, '4', '15');
+  await expect(stock(page)).toHaveText('10');
+  await sell(page, '4', '15');
   await expectToast(page, 'Saved! Total profits made are USD 20');
   await expect(dialog(page)).toHaveCount(0);
-  await expect(page.getByLabel('In stock')).toHaveText('6');
+  await expect(stock(page)).toHaveText('6');
 }
 
 /**
@@ -159,9 +150,7 @@ export async function walkScreens(page: Page) {
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveTitle(HOME_TITLE);
 
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.locator('ion-menu').getByText('Edit', { exact: true }).click();
-  await expect(page.locator('ion-title')).toHaveText('Edit Shop');
+  await openShopEditor(page);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveTitle(HOME_TITLE);
   await page.getByRole('button', { name: 'Menu' }).click();

@@ -1,0 +1,61 @@
+import { expect, type Page } from '@playwright/test';
+
+import { type ProductRecord, shop, type ShopRecord, shopStore } from './records';
+import { ADD_SHOP_TITLE, HOME_TITLE, openAlert, seed } from './store';
+
+/** Ways onto the app's screens, and the controls several screens' tests share. */
+
+/** Seeds a shop holding these products, with its tour done, and opens its home screen. */
+export async function openHome(page: Page, products: ProductRecord[], shopFields: Partial<ShopRecord> = {}): Promise<ShopRecord> {
+  const theShop = shop(products, shopFields);
+  await seed(page, shopStore(theShop, products));
+  await page.goto('/');
+  await expect(page).toHaveTitle(HOME_TITLE);
+  await expect(page.getByText('Shop Items')).toBeVisible();
+  return theShop;
+}
+
+/** The new shop editor, reached as a first-time user with the tour done reaches it. */
+export async function openNewShopEditor(page: Page): Promise<void> {
+  await seed(page, { ion_did_tutorial: true });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Create Shop' }).click();
+  await expect(page).toHaveTitle(ADD_SHOP_TITLE);
+  await expect(page.getByRole('heading', { name: 'Shop Items' })).toBeVisible();
+}
+
+/** From the home screen of a shop: the shop editor in edit mode, through the side menu. */
+export async function openShopEditor(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('ion-menu').getByText('Edit', { exact: true }).click();
+  await expect(page).toHaveTitle(ADD_SHOP_TITLE);
+  await expect(page.locator('ion-title')).toHaveText('Edit Shop');
+}
+
+/** The shop editor's item name boxes, one a row. */
+export const itemNames = (page: Page) => page.getByRole('textbox', { name: 'Item name' });
+/** The shop editor's add controls, one a row. */
+export const addItem = (page: Page) => page.getByRole('button', { name: 'Add item' });
+
+/** Types the names into the shop editor's rows, adding rows as needed from the last row's add control. */
+export async function fillRows(page: Page, names: string[]): Promise<void> {
+  for (const [i, name] of names.entries()) {
+    if (i > 0) await addItem(page).last().click();
+    await itemNames(page).nth(i).fill(name);
+  }
+}
+
+/** Picks the shop's currency by its label in the shop editor's chooser. */
+export async function chooseCurrency(page: Page, label: string): Promise<void> {
+  await page.locator('ion-select').click();
+  const chooser = openAlert(page);
+  await expect(chooser.getByRole('button', { name: 'Dismiss' })).toBeVisible();
+  await chooser.getByRole('radio', { name: label }).click();
+  await chooser.getByRole('button', { name: 'Select' }).click();
+  await expect(page.locator('ion-select')).toContainText(label);
+}
+
+/** The product screen's stock count in its header. */
+export const stock = (page: Page) => page.getByLabel('In stock');
+/** One of the product screen card's three figures. */
+export const figure = (page: Page, column: 'stock' | 'price' | 'profit') => page.locator(`.figure.${column} .figure-value`);
