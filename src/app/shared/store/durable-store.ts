@@ -67,26 +67,87 @@ export class StoreUnavailableError extends Error {
   }
 }
 
+type Entries = readonly (readonly [IDBValidKey, unknown])[];
+
+/** What a change of stored values writes, and what it gives back to its caller. */
+export interface UpdatePlan<R> {
+  writes: Entries;
+  result: R;
+}
+
+/** The transaction's end; an aborted one may carry no error of its own, yet the user still gets a text. */
+function completion(store: IDBObjectStore): Promise<void> {
+  return promisifyRequest(store.transaction).catch((error: unknown) =>
+    Promise.reject(error ?? new Error('The write was cancelled before it completed.')),
+  );
+}
+
+/** Gives up the transaction so that nothing it did is kept. */
+function abandon(store: IDBObjectStore): void {
+  try {
+    store.transaction.abort();
+  } catch {
+    // Already finished: nothing was put.
+  }
+}
+
 /**
  * Writes every entry in one transaction, in the given order: either all of them are
  * stored or, on any failure, none. A put that throws (a value the structured clone
  * refuses) aborts the transaction, so the puts before it are undone too.
  */
-export function putAll(store: IDBObjectStore, entries: readonly (readonly [IDBValidKey, unknown])[]): Promise<void> {
-  // An aborted transaction may carry no error of its own; the user still gets a text.
-  const done = promisifyRequest(store.transaction).catch((error: unknown) =>
-    Promise.reject(error ?? new Error('The write was cancelled before it completed.')),
-  );
-  try {
-    for (const [key, value] of entries) store.put(value, key);
-  } catch (error) {
-    done.catch(() => undefined);
-    try {
-      store.transaction.abort();
-    } catch {
-      // Already finished: nothing was put.
+export function putAll(store: IDBObjectStore, entries: Entries): Promise<void> {
+  return updateAll(store, [], () => ({ writes: entries, result: undefined }));
+}
+
+/**
+ * Reads `keys` and writes what `change` makes of their stored values, in this one
+ * readwrite transaction, so no other window's write can come between the read and the
+ * write. `change` runs synchronously while the transaction is live and sees the values in
+ * the order of `keys` (undefined for a missing key). A throw in it, a failed read or a
+ * failed put stores nothing; the promise then rejects with that failure. It resolves with
+ * the plan's result once the transaction has completed.
+ */
+export function updateAll<R>(
+  store: IDBObjectStore,
+  keys: readonly IDBValidKey[],
+  change: (stored: unknown[]) => UpdatePlan<R>,
+): Promise<R> {
+  const done = completion(store);
+  return new Promise<R>((resolve, reject) => {
+    const fail = (error: unknown) => {
+      abandon(store);
+      reject(error);
+    };
+    // A failed request aborts the transaction; its error comes through `done`.
+    done.catch(reject);
+    const stored: unknown[] = new Array(keys.length);
+    let waiting = keys.length;
+    const apply = () => {
+      let plan: UpdatePlan<R>;
+      try {
+        plan = change(stored);
+        for (const [key, value] of plan.writes) store.put(value, key);
+      } catch (error) {
+        fail(error);
+        return;
+      }
+      done.then(() => resolve(plan.result), reject);
+    };
+    if (waiting === 0) {
+      apply();
+      return;
     }
-    return Promise.reject(error);
-  }
-  return done;
+    try {
+      keys.forEach((key, i) => {
+        const request = store.get(key);
+        request.onsuccess = () => {
+          stored[i] = request.result;
+          if (--waiting === 0) apply();
+        };
+      });
+    } catch (error) {
+      fail(error);
+    }
+  });
 }

@@ -1,6 +1,8 @@
 import { del, get, type UseStore } from 'idb-keyval';
 
-import { createDurableStore, putAll } from './durable-store';
+import { createDurableStore, putAll, updateAll, type UpdatePlan } from './durable-store';
+
+export type { UpdatePlan } from './durable-store';
 
 /** A key and the value to write under it. */
 export type StoreEntry = readonly [key: string, value: unknown];
@@ -16,6 +18,43 @@ export interface KeyValueStoreApi extends KeyValueReader {
   /** Writes records that belong together: all of them, in order, or none. */
   setAll(entries: readonly StoreEntry[]): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Reads `keys` and writes what `change` makes of their stored values, in one readwrite
+   * transaction: all or nothing. `change` must be synchronous; it sees what is stored at
+   * that moment, whatever any other window wrote before, and no write can come between.
+   */
+  update<R>(keys: readonly string[], change: (stored: unknown[]) => UpdatePlan<R>): Promise<R>;
+  /**
+   * Calls `listener` with the keys of every change that another window of the app has
+   * stored. Gives the function that stops listening.
+   */
+  onChange(listener: ChangeListener): () => void;
+}
+
+/** Told the keys that another window changed. */
+export type ChangeListener = (keys: readonly string[]) => void;
+
+/** The message that tells the app's other windows which keys changed. */
+interface ChangeNotice {
+  keys: string[];
+}
+
+/** Where the change notices go: a channel shared by every window of the same origin. */
+export interface NoticeChannel {
+  postMessage(message: ChangeNotice): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<ChangeNotice>) => void): void;
+  close(): void;
+}
+
+/** The channel name every window of the app shares. */
+export const CHANGE_CHANNEL = 'tavo-store-changes';
+
+function openChannel(name: string): NoticeChannel | undefined {
+  if (typeof BroadcastChannel === 'undefined') return undefined;
+  const channel = new BroadcastChannel(name) as BroadcastChannel & { unref?: () => void };
+  // In Node (the unit tests) an open channel would keep the process alive.
+  channel.unref?.();
+  return channel as unknown as NoticeChannel;
 }
 
 // idb-keyval's own default database and object store, so that the app keeps the
@@ -31,6 +70,11 @@ const OBJECT_STORE = 'keyval';
  */
 export class KeyValueStore implements KeyValueStoreApi {
   private opening?: Promise<UseStore>;
+  private channel?: NoticeChannel | null;
+  private readonly listeners = new Set<ChangeListener>();
+
+  /** `channelName` keeps test stores apart; the app's windows all use the default. */
+  constructor(private readonly channelName: string = CHANGE_CHANNEL) {}
 
   /** Opens the store; later calls give the same opening. */
   open(): Promise<UseStore> {
@@ -56,15 +100,68 @@ export class KeyValueStore implements KeyValueStoreApi {
   async setAll(entries: readonly StoreEntry[]): Promise<void> {
     const store = await this.open();
     await store('readwrite', (objects) => putAll(objects, entries));
+    this.announce(entries.map(([key]) => key));
+  }
+
+  async update<R>(keys: readonly string[], change: (stored: unknown[]) => UpdatePlan<R>): Promise<R> {
+    const store = await this.open();
+    let written: string[] = [];
+    const result = await store('readwrite', (objects) =>
+      updateAll(objects, keys, (stored) => {
+        const plan = change(stored);
+        written = plan.writes.map(([key]) => String(key));
+        return plan;
+      }),
+    );
+    this.announce(written);
+    return result;
   }
 
   /** Deletes the key. Nobody waits for a removal, and its failure is not reported. */
   async remove(key: string): Promise<void> {
     try {
       await del(key, await this.open());
+      this.announce([key]);
     } catch {
       // A record left behind is listed by no shop; nothing to tell the user.
     }
+  }
+
+  onChange(listener: ChangeListener): () => void {
+    this.notices();
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Tells the other windows which keys a completed write changed. */
+  private announce(keys: string[]): void {
+    if (keys.length === 0) return;
+    try {
+      this.notices()?.postMessage({ keys: [...new Set(keys)] });
+    } catch {
+      // The write is stored; another window then shows it on its next read.
+    }
+  }
+
+  /** The channel, opened on first use; null where the browser has none. */
+  private notices(): NoticeChannel | undefined {
+    if (this.channel === undefined) {
+      this.channel = openChannel(this.channelName) ?? null;
+      this.channel?.addEventListener('message', (event) => {
+        const keys = event.data?.keys;
+        if (!Array.isArray(keys)) return;
+        const named = keys.filter((key): key is string => typeof key === 'string');
+        for (const listener of this.listeners) listener(named);
+      });
+    }
+    return this.channel ?? undefined;
+  }
+
+  /** Stops taking and sending change notices (a store that is done with). */
+  close(): void {
+    this.channel?.close();
+    this.channel = null;
+    this.listeners.clear();
   }
 }
 
