@@ -56,3 +56,13 @@ export function shopWithout(shop: Shop, productId: string): Shop {
     (shop.productIds ?? []).filter((entry) => entry.id !== productId),
   );
 }
+
+/**
+ * Whether a change to these keys can alter what a screen of the shop shows: the active
+ * shop's id, the shop's record, or one of the products it lists.
+ */
+export function shopKeysChanged(keys: readonly string[], shopId: string | undefined, shop: Shop | undefined): boolean {
+  return keys.some(
+    (key) => key === ACTIVE_SHOP_KEY || key === shopId || (shop?.productIds ?? []).some((entry) => entry.id === key),
+  );
+}

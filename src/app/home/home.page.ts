@@ -25,12 +25,13 @@ import { addIcons } from 'ionicons';
 import { add, barChart, chevronForward, close, eyeOutline, search, trash } from 'ionicons/icons';
 
 import { TourService } from '../intro/tour.service';
+import { alreadyDeleted, SHOP_GONE } from '../shared/changed-elsewhere';
 import type { Products, Shop } from '../shared/objects/shop-response-request';
 import { RelativeTimePipe, TitleCaseFormPipe } from '../shared/format/format.pipes';
 import { errorText } from '../shared/store/key-value-store';
 import { StoreService } from '../shared/store/store.service';
 import { NotifierService } from '../shared/ui/notifier.service';
-import { filterRows, loadShopProducts, shopWithout } from './home-list';
+import { filterRows, loadShopProducts, shopKeysChanged, shopWithout } from './home-list';
 import { ProductsService } from './products/products.service';
 
 /** How often the "last changed … ago" times are refreshed while the list is shown. */
@@ -85,11 +86,20 @@ export class Home implements ViewWillEnter {
 
   /** Loads may overlap; only the one started last may fill the list. */
   private loadSequence = 0;
+  /** What the search bar holds, so that a reload for another window's change keeps the narrowing. */
+  private searchText = '';
 
   constructor() {
     addIcons({ search, add, barChart, chevronForward, eyeOutline, trash, close });
     const tick = setInterval(() => this.now.set(Date.now()), CLOCK_TICK_MS);
-    inject(DestroyRef).onDestroy(() => clearInterval(tick));
+    // Another window's change to the shop or one of its products shows here at once.
+    const stop = this.store.onChange((keys) => {
+      if (shopKeysChanged(keys, this.shopId(), this.shop())) void this.getInitialData(true);
+    });
+    inject(DestroyRef).onDestroy(() => {
+      clearInterval(tick);
+      stop();
+    });
   }
 
   ionViewWillEnter(): void {
@@ -112,15 +122,19 @@ export class Home implements ViewWillEnter {
     }
   }
 
-  /** Loads the active shop and its products from the store. */
-  async getInitialData(): Promise<void> {
+  /**
+   * Loads the active shop and its products from the store. `keepNarrowing`: a reload that
+   * the user did not ask for keeps the search's narrowing.
+   */
+  async getInitialData(keepNarrowing = false): Promise<void> {
     const sequence = ++this.loadSequence;
     try {
       const load = await loadShopProducts(this.store);
       if (sequence !== this.loadSequence) return;
       this.shopId.set(load.shopId);
       this.shop.set(load.shop);
-      this.products.set(load.products);
+      const narrowed = keepNarrowing && this.showSearchbar() ? filterRows(load.products, this.searchText) : 'reload';
+      this.products.set(narrowed === 'reload' ? load.products : narrowed);
       this.now.set(Date.now());
     } catch (error) {
       if (sequence !== this.loadSequence) return;
@@ -129,6 +143,7 @@ export class Home implements ViewWillEnter {
   }
 
   openSearch(): void {
+    this.searchText = '';
     this.showSearchbar.set(true);
   }
 
@@ -140,6 +155,7 @@ export class Home implements ViewWillEnter {
   filterItems(text: string | null | undefined): void {
     // Cancelling clears the bar, which reports an empty text; that must not reload.
     if (!this.showSearchbar()) return;
+    this.searchText = text ?? '';
     const rows = filterRows(this.products(), text);
     if (rows === 'reload') {
       void this.getInitialData();
@@ -200,16 +216,31 @@ export class Home implements ViewWillEnter {
     if (choice === 'confirm') await this.delete(product);
   }
 
-  /** Writes the shop without the product first; the product's key goes only after that. */
+  /**
+   * Writes the shop without the product first; the product's key goes only after that.
+   * The product comes off the shop as stored, so what another window listed meanwhile stays.
+   */
   private async delete(product: Products): Promise<void> {
-    const shop = this.shop();
     const shopId = this.shopId();
-    if (!shop || !shopId) return;
-    const next = shopWithout(shop, product.id);
+    if (!this.shop() || !shopId) return;
+    let next: Shop | 'gone' | 'unlisted';
     try {
-      await this.store.set(shopId, next);
+      next = await this.store.update<Shop | 'gone' | 'unlisted'>([shopId], ([value]) => {
+        const stored = value as Shop | undefined;
+        if (!stored) return { writes: [], result: 'gone' };
+        if (!(stored.productIds ?? []).some((entry) => entry.id === product.id)) {
+          return { writes: [], result: 'unlisted' };
+        }
+        const shop = shopWithout(stored, product.id);
+        return { writes: [[shopId, shop]], result: shop };
+      });
     } catch (error) {
       await this.notifier.presentAlert('Error', errorText(error));
+      return;
+    }
+    if (next === 'gone' || next === 'unlisted') {
+      await this.notifier.presentAlert(next === 'gone' ? 'Error' : 'Info', next === 'gone' ? SHOP_GONE : alreadyDeleted(product.name));
+      await this.tourCheck();
       return;
     }
     this.shop.set(next);

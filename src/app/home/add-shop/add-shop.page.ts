@@ -22,6 +22,7 @@ import {
 import { addIcons } from 'ionicons';
 import { addCircle, cash, checkmark, home, removeCircle } from 'ionicons/icons';
 
+import { SHOP_GONE } from '../../shared/changed-elsewhere';
 import { newId } from '../../shared/ids';
 import { ACTIVE_SHOP_KEY, ProductIds, type Shop } from '../../shared/objects/shop-response-request';
 import { errorText, type StoreEntry } from '../../shared/store/key-value-store';
@@ -206,10 +207,38 @@ export class AddShopPage implements ViewWillEnter, ViewDidEnter {
     }
     this.saving = true;
     try {
-      await this.writeShop(this.shopId);
+      await this.writeEditedShop(this.shopId);
     } finally {
       this.saving = false;
     }
+  }
+
+  /**
+   * Edit mode: the name and currency go onto the shop as stored, so a product that another
+   * window listed since this screen was drawn stays listed; then home.
+   */
+  private async writeEditedShop(shopId: string): Promise<void> {
+    const name = this.shopName();
+    const currency = this.currency();
+    let stored: boolean;
+    try {
+      stored = await this.store.update([shopId], ([value]) => {
+        const current = value as Shop | undefined;
+        if (!current) return { writes: [], result: false };
+        const shop = shopRecord(shopId, name, current.productIds ?? [], currency);
+        return { writes: [[shopId, shop], [ACTIVE_SHOP_KEY, shopId]], result: true };
+      });
+    } catch (error) {
+      await this.notifier.presentAlert('Error', errorText(error));
+      return;
+    }
+    if (!stored) {
+      await this.notifier.presentAlert('Error', SHOP_GONE);
+      await this.router.navigateByUrl('/home');
+      return;
+    }
+    void this.presentToast();
+    await this.router.navigateByUrl('/home');
   }
 
   /**
@@ -217,7 +246,7 @@ export class AddShopPage implements ViewWillEnter, ViewDidEnter {
    * transaction, then goes home. Either everything is stored or, on a failure, nothing:
    * no half-made shop, and no active shop that names a record never written.
    */
-  private async writeShop(shopId: string, rows: StoreEntry[] = []): Promise<void> {
+  private async writeShop(shopId: string, rows: StoreEntry[]): Promise<void> {
     const shop = shopRecord(shopId, this.shopName(), this.productIds(), this.currency());
     try {
       await this.store.setAll([...rows, [shopId, shop], [ACTIVE_SHOP_KEY, shopId]]);

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   IonBackButton,
@@ -32,7 +32,8 @@ import {
   warning,
 } from 'ionicons/icons';
 
-import { ACTIVE_SHOP_KEY, type Products } from '../../shared/objects/shop-response-request';
+import { ACTIVE_SHOP_KEY, type Products, type Shop } from '../../shared/objects/shop-response-request';
+import { shopKeysChanged } from '../home-list';
 import { TitleCaseFormPipe, WholeNumberPipe } from '../../shared/format/format.pipes';
 import { errorText } from '../../shared/store/key-value-store';
 import { StoreService } from '../../shared/store/store.service';
@@ -89,6 +90,8 @@ export class AnalyticsPage implements ViewWillEnter {
   readonly currency = signal('');
   /** What could not be loaded, told to the user; empty when all went well. */
   readonly failure = signal('');
+  /** The shop as last read, to know which keys its figures come from. */
+  private shop?: Shop;
 
   readonly maxValue = computed(() => chartScale(this.dailySalesData(), this.chartType()));
   readonly bars = computed(() =>
@@ -102,6 +105,11 @@ export class AnalyticsPage implements ViewWillEnter {
 
   constructor() {
     addIcons({ barChart, cart, cash, cube, pricetag, refresh, trendingDown, trendingUp, warning });
+    // Another window's sale, purchase or edit shows in the figures at once.
+    const stop = this.store.onChange((keys) => {
+      if (this.shopId && shopKeysChanged(keys, this.shopId, this.shop)) void this.loadAnalyticsData();
+    });
+    inject(DestroyRef).onDestroy(stop);
   }
 
   ionViewWillEnter(): void {
@@ -137,6 +145,7 @@ export class AnalyticsPage implements ViewWillEnter {
     try {
       const figures = await this.analytics.getDashboard(shopId, 5, 5, 7);
       this.failure.set('');
+      this.shop = figures.shop;
       this.currency.set(figures.shop?.currency ?? '');
       this.overallRevenue.set(figures.overall.revenue);
       this.overallProfit.set(figures.overall.profit);

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal, type Type } from '@angular/core';
+import { Component, computed, DestroyRef, inject, signal, type Type } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import {
@@ -37,7 +37,8 @@ import {
 
 import { SeoService } from '../../seo/seo.service';
 import { newId } from '../../shared/ids';
-import type { Products } from '../../shared/objects/shop-response-request';
+import { PRODUCT_GONE, SHOP_GONE } from '../../shared/changed-elsewhere';
+import type { Products, Shop } from '../../shared/objects/shop-response-request';
 import { TitleCaseFormPipe, WholeNumberPipe } from '../../shared/format/format.pipes';
 import { errorText } from '../../shared/store/key-value-store';
 import { StoreService } from '../../shared/store/store.service';
@@ -54,6 +55,7 @@ import {
   sellHistoryRefusal,
   sellRefusal,
 } from './product-record';
+import { GONE_ROLE } from './dialog-save';
 import { ProductsService } from './products.service';
 
 export const PRODUCT_TITLE = 'Shop Product - View an item in your Shop.';
@@ -122,6 +124,13 @@ export class ProductsComponent implements ViewWillEnter {
       trendingDown,
       trendingUp,
     });
+    // Another window's change to this product or its shop shows here at once.
+    const stop = this.store.onChange((keys) => {
+      if (keys.includes(this.productId) || (!!this.handOver.shopId && keys.includes(this.handOver.shopId))) {
+        void this.showStored();
+      }
+    });
+    inject(DestroyRef).onDestroy(stop);
   }
 
   ionViewWillEnter(): void {
@@ -152,6 +161,40 @@ export class ProductsComponent implements ViewWillEnter {
     }
   }
 
+  /**
+   * Shows the product and its shop as stored now. A form being typed into keeps what was
+   * typed; the card and the hand-over state take the stored figures.
+   */
+  private async showStored(): Promise<void> {
+    const productId = this.productId;
+    const shopId = this.handOver.shopId;
+    let product: Products | undefined;
+    let shop: Shop | undefined;
+    try {
+      [product, shop] = await Promise.all([
+        this.store.get<Products>(productId),
+        shopId ? this.store.get<Shop>(shopId) : Promise.resolve(undefined),
+      ]);
+    } catch {
+      // The screen keeps what it shows; the next save reads the store again anyway.
+      return;
+    }
+    if (shop && shop.id === this.handOver.shopId) {
+      this.handOver.shop = shop;
+      this.handOver.shopName = shop.name;
+      this.shopName = shop.name;
+      this.currency.set(shop.currency ?? '');
+    }
+    if (!product || productId !== this.productId || this.handOver.products?.id !== productId) return;
+    this.handOver.products = product;
+    this.products.set(product);
+    this.quantity.set(product.quantity);
+    if (!this.isNewProduct()) {
+      this.productName.set(product.name);
+      this.description.set(product.description ?? '');
+    }
+  }
+
   editProduct(): void {
     this.isNewProduct.set(true);
     this.editProductbool = true;
@@ -165,27 +208,47 @@ export class ProductsComponent implements ViewWillEnter {
     }
     const now = new Date();
     const shopId = this.handOver.shopId ?? '';
-    const stored = this.handOver.products;
-    let record: Products;
-    if (!stored) {
-      record = newProductRecord(this.productId, name, this.shopName, shopId, now, this.description());
-      // A new record is the hand-over product at once, so a repeated Save edits it.
-      this.handOver.products = record;
-    } else {
-      record = editedProductRecord(stored, name, this.shopName, shopId, this.description());
-    }
-    this.products.set(record);
+    const shopName = this.shopName;
+    const description = this.description();
+    const known = this.handOver.products;
     const listing = this.isNewProduct() && !this.editProductbool;
-    const shop = listing ? this.handOver.shop : undefined;
-    if (shop) listProductInShop(shop, record.id, name);
+    // A new record is the hand-over product at once, so a repeated Save edits it.
+    const fresh = known ?? newProductRecord(this.productId, name, shopName, shopId, now, description);
+    if (!known) this.handOver.products = fresh;
+    const id = fresh.id;
+    type Saved = { record: Products; shop?: Shop } | { refusal: string };
+    let saved: Saved;
     try {
-      // A new product and the shop that lists it are stored together or not at all, so
-      // a failure leaves neither a product that no shop lists nor a listing of a missing one.
-      await this.store.setAll(shop ? [[record.id, record], [shopId, shop]] : [[record.id, record]]);
+      saved = listing
+        ? // A new product and the shop that lists it are stored together or not at all,
+          // and the listing goes into the shop as stored, keeping what other windows added.
+          await this.store.update<Saved>([shopId], ([value]) => {
+            const shop = value as Shop | undefined;
+            if (!shop) return { writes: [], result: { refusal: SHOP_GONE } };
+            // The record names the shop as stored, which another window may have renamed.
+            const record = editedProductRecord(fresh, name, shop.name, shopId, description);
+            listProductInShop(shop, id, name);
+            return { writes: [[id, record], [shopId, shop]], result: { record, shop } };
+          })
+        : // An edit keeps the stock, histories and prices as stored, whatever was recorded since.
+          await this.store.update<Saved>([id], ([value]) => {
+            const stored = value as Products | undefined;
+            if (!stored) return { writes: [], result: { refusal: PRODUCT_GONE } };
+            const record = editedProductRecord(stored, name, shopName, shopId, description);
+            return { writes: [[id, record]], result: { record } };
+          });
     } catch (error) {
       await this.notifier.presentAlert('Error', errorText(error));
       return;
     }
+    if ('refusal' in saved) {
+      await this.notifier.presentAlert('Error', saved.refusal);
+      await this.router.navigateByUrl('/home');
+      return;
+    }
+    const { record } = saved;
+    if (saved.shop) this.handOver.shop = saved.shop;
+    this.products.set(record);
     // Either way the saved record becomes the hand-over product and the card shows again.
     this.handOver.products = record;
     this.editProductbool = false;
@@ -204,26 +267,37 @@ export class ProductsComponent implements ViewWillEnter {
       ],
     );
     if (choice !== 'confirm') return;
-    const stored = this.handOver.products;
-    if (!stored) return;
-    const record = resetProfitRecord(
-      stored,
-      this.productName(),
-      this.shopName,
-      this.handOver.shopId ?? '',
-      new Date(),
-      this.description(),
-    );
-    this.products.set(record);
+    const shown = this.handOver.products;
+    if (!shown) return;
+    const shopName = this.shopName;
+    const shopId = this.handOver.shopId ?? '';
+    const now = new Date();
+    this.products.set({ ...shown, totalProfits: 0 });
+    let record: Products | undefined;
     try {
-      await this.store.set(record.id, record);
+      // The reset applies to the product as stored, so a sale made in another window since
+      // the card was drawn keeps its entry and stock.
+      record = await this.store.update([shown.id], ([value]) => {
+        const stored = value as Products | undefined;
+        if (!stored) return { writes: [], result: undefined };
+        const reset = resetProfitRecord(stored, stored.name, shopName, shopId, now, stored.description);
+        return { writes: [[reset.id, reset]], result: reset };
+      });
     } catch (error) {
       // Nothing was reset: the screen goes on showing the stored total.
-      this.products.set(stored);
+      this.products.set(shown);
       await this.notifier.presentAlert('Error', errorText(error));
       return;
     }
+    if (!record) {
+      this.products.set(shown);
+      await this.notifier.presentAlert('Error', PRODUCT_GONE);
+      await this.router.navigateByUrl('/home');
+      return;
+    }
     this.handOver.products = record;
+    this.products.set(record);
+    this.quantity.set(record.quantity);
     void this.notifier.presentToast('Profits, Loss reset to 0.');
   }
 
@@ -288,9 +362,11 @@ export class ProductsComponent implements ViewWillEnter {
       initialBreakpoint: 1,
       handle: false,
     });
-    void modal.onDidDismiss().then(() => {
+    void modal.onDidDismiss().then(({ role }) => {
       this.updateRouteScreenTitle(PRODUCT_TITLE);
-      if (prepareAfter) this.getInitialData();
+      // The product was deleted in another window: there is nothing left to show here.
+      if (role === GONE_ROLE) void this.router.navigateByUrl('/home');
+      else if (prepareAfter) this.getInitialData();
     });
     await modal.present();
     this.updateRouteScreenTitle(title);

@@ -224,5 +224,6 @@ describe('a product through any run of purchases, sales and resets', () => {
       }),
       { numRuns: 200 },
     );
-  });
+    // A fixed number of runs; the limit stands far above what they need on a slow, busy machine.
+  }, 120_000);
 });

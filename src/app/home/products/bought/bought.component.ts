@@ -13,12 +13,14 @@ import {
 import { addIcons } from 'ionicons';
 import { archive } from 'ionicons/icons';
 
+import { priceChanged, PRODUCT_GONE, recordChanged } from '../../../shared/changed-elsewhere';
 import type { Products } from '../../../shared/objects/shop-response-request';
+import { errorText } from '../../../shared/store/key-value-store';
 import { TitleCaseFormPipe } from '../../../shared/format/format.pipes';
 import { StoreService } from '../../../shared/store/store.service';
 import { NotifierService } from '../../../shared/ui/notifier.service';
 import { DialogBandComponent } from '../dialog-band.component';
-import { saveDialogRecord } from '../dialog-save';
+import { GONE_ROLE, saveDialogRecord, shownProduct } from '../dialog-save';
 import { ProductsService } from '../products.service';
 import {
   amountLabel,
@@ -54,7 +56,7 @@ export class BoughtComponent implements OnInit {
   private readonly notifier = inject(NotifierService);
 
   @Input({ required: true }) productName = '';
-  /** The hand-over product as it was when the dialog opened; every try builds from it. */
+  /** The product the dialog opened for; the save builds on the record as stored. */
   @Input({ required: true }) product!: Products;
 
   readonly itemsBought = signal<number | null>(null);
@@ -74,16 +76,26 @@ export class BoughtComponent implements OnInit {
     this.currency.set(this.handOver.shop?.currency ?? '');
   }
 
-  /** "Save": the input check, then the buying-price decision. */
+  /**
+   * "Save": the input check, then the buying-price decision, asked against the buying
+   * price as stored now (another window may have changed it since the screen was drawn).
+   */
   async saveBoughtCheck(newPrice: number): Promise<void> {
     if (this.saving) return;
     // Figures too large to keep are refused before the price question, not after it.
-    const error = purchaseError(this.product, this.itemsBought(), this.totalAmount());
+    const error = purchaseError(shownProduct(this.handOver, this.product), this.itemsBought(), this.totalAmount());
     if (error) {
       await this.notifier.presentAlert('Error', error);
       return;
     }
-    const decision = buyingPriceDecision(this.product.buyingPrice, newPrice);
+    const stored = await this.readStored();
+    if (!stored) return;
+    const limit = purchaseError(stored, this.itemsBought(), this.totalAmount());
+    if (limit) {
+      await this.notifier.presentAlert('Error', recordChanged(this.productName, limit));
+      return;
+    }
+    const decision = buyingPriceDecision(stored.buyingPrice, newPrice);
     if (decision.ask) {
       await this.presentCustomAlert(
         'Warning',
@@ -92,8 +104,26 @@ export class BoughtComponent implements OnInit {
         decision.newPrice,
       );
     } else {
-      await this.saveBought(decision.price);
+      await this.saveBought(decision.price, stored.buyingPrice);
     }
+  }
+
+  /** The product as stored, made the hand-over product; told and closed when it is gone. */
+  private async readStored(): Promise<Products | undefined> {
+    let stored: Products | undefined;
+    try {
+      stored = await this.store.get<Products>(this.product.id);
+    } catch (failure) {
+      await this.notifier.presentAlert('Error', errorText(failure));
+      return undefined;
+    }
+    if (!stored) {
+      await this.notifier.presentAlert('Error', PRODUCT_GONE);
+      await this.modals.dismiss(undefined, GONE_ROLE);
+      return undefined;
+    }
+    this.handOver.products = stored;
+    return stored;
   }
 
   /** The unit price the Save button hands over. */
@@ -108,23 +138,38 @@ export class BoughtComponent implements OnInit {
       { text: 'Cancel', role: 'cancel' },
       { text: 'Switch', role: 'switch' },
     ]);
-    await this.saveBought(role === 'switch' ? newPrice : existing);
+    await this.saveBought(role === 'switch' ? newPrice : existing, existing);
   }
 
-  async saveBought(buyingPrice: number): Promise<void> {
+  /**
+   * Records the purchase with the chosen buying price on the product as stored. The
+   * choice was made against `askedAgainst`; if the stored price is no longer that one,
+   * the choice no longer means what the user saw, and nothing is saved.
+   */
+  async saveBought(buyingPrice: number, askedAgainst = shownProduct(this.handOver, this.product).buyingPrice): Promise<void> {
     if (this.saving) return;
     const itemsBought = this.itemsBought();
     const totalAmount = this.totalAmount();
-    const error = purchaseError(this.product, itemsBought, totalAmount, buyingPrice);
+    const error = purchaseError(shownProduct(this.handOver, this.product), itemsBought, totalAmount, buyingPrice);
     if (error) {
       await this.notifier.presentAlert('Error', error);
       return;
     }
-    const { record } = recordPurchase(this.product, itemsBought!, totalAmount!, buyingPrice, this.currency(), new Date());
+    const currency = this.currency();
+    const now = new Date();
     this.saving = true;
-    const stored = await saveDialogRecord(this, record).finally(() => (this.saving = false));
-    if (!stored) return;
-    this.product = record;
+    const outcome = await saveDialogRecord(this, this.product.id, (stored) => {
+      if ((stored.buyingPrice ?? 0) !== (askedAgainst ?? 0)) return { refusal: priceChanged(this.productName) };
+      const limit = purchaseError(stored, itemsBought, totalAmount, buyingPrice);
+      if (limit) return { refusal: recordChanged(this.productName, limit) };
+      return { record: recordPurchase(stored, itemsBought!, totalAmount!, buyingPrice, currency, now).record };
+    }).finally(() => (this.saving = false));
+    if (outcome === 'gone') {
+      await this.modals.dismiss(undefined, GONE_ROLE);
+      return;
+    }
+    if (outcome !== 'saved') return;
+    this.product = this.handOver.products ?? this.product;
     void this.notifier.presentToast('Saved!');
     await this.dismissModal();
   }

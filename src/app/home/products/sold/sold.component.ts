@@ -14,14 +14,15 @@ import { addIcons } from 'ionicons';
 import { bagRemove } from 'ionicons/icons';
 
 import type { Products } from '../../../shared/objects/shop-response-request';
+import { recordChanged, stockChanged } from '../../../shared/changed-elsewhere';
 import { plainNumber } from '../../../shared/format/format';
 import { TitleCaseFormPipe } from '../../../shared/format/format.pipes';
 import { StoreService } from '../../../shared/store/store.service';
 import { NotifierService } from '../../../shared/ui/notifier.service';
 import { DialogBandComponent } from '../dialog-band.component';
-import { saveDialogRecord } from '../dialog-save';
+import { GONE_ROLE, saveDialogRecord, shownProduct } from '../dialog-save';
 import { ProductsService } from '../products.service';
-import { recordSale } from './sale';
+import { NOT_ENOUGH_STOCK, recordSale } from './sale';
 
 /** How long the sale's toast stays, longer than elsewhere so the profit can be read. */
 const SALE_TOAST_MS = 3000;
@@ -51,7 +52,7 @@ export class SoldComponent implements OnInit {
   private readonly notifier = inject(NotifierService);
 
   @Input({ required: true }) productName = '';
-  /** The hand-over product as it was when the dialog opened; every try builds from it. */
+  /** The product the dialog opened for; the save builds on the record as stored. */
   @Input({ required: true }) product!: Products;
 
   readonly itemsSold = signal<number | null>(null);
@@ -73,18 +74,38 @@ export class SoldComponent implements OnInit {
 
   async saveSold(): Promise<void> {
     if (this.saving) return;
-    const result = recordSale(this.product, this.itemsSold(), this.eachItemPrice(), this.currency(), new Date());
-    if ('error' in result) {
-      await this.notifier.presentAlert('Error', result.error);
+    const itemsSold = this.itemsSold();
+    const eachItemPrice = this.eachItemPrice();
+    const currency = this.currency();
+    const now = new Date();
+    // The checks first run on what the screen shows, so their refusals read as they always do.
+    const shown = recordSale(shownProduct(this.handOver, this.product), itemsSold, eachItemPrice, currency, now);
+    if ('error' in shown) {
+      await this.notifier.presentAlert('Error', shown.error);
       return;
     }
-    const { record, profit } = result;
+    let profit = shown.profit;
+    this.saving = true;
+    const outcome = await saveDialogRecord(this, this.product.id, (stored) => {
+      const result = recordSale(stored, itemsSold, eachItemPrice, currency, now);
+      if ('error' in result) {
+        const refusal =
+          result.error === NOT_ENOUGH_STOCK
+            ? stockChanged(this.productName, stored.quantity ?? 0, itemsSold ?? 0)
+            : recordChanged(this.productName, result.error);
+        return { refusal };
+      }
+      profit = result.profit;
+      return { record: result.record };
+    }).finally(() => (this.saving = false));
+    if (outcome === 'gone') {
+      await this.modals.dismiss(undefined, GONE_ROLE);
+      return;
+    }
+    if (outcome !== 'saved') return;
     this.profit = profit;
     console.log(profit);
-    this.saving = true;
-    const stored = await saveDialogRecord(this, record).finally(() => (this.saving = false));
-    if (!stored) return;
-    this.product = record;
+    this.product = this.handOver.products ?? this.product;
     void this.notifier.presentToast(
       'Saved! Total profits made are ' + this.currency() + ' ' + plainNumber(profit),
       SALE_TOAST_MS,
