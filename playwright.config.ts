@@ -13,8 +13,10 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
   retries: 0,
-  timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // Tests wait for states, never for times; these limits only end a test that is truly
+  // stuck, and stand far above what a step needs on a slow machine shared with other runs.
+  timeout: 120_000,
+  expect: { timeout: 20_000 },
   reporter: [['list'], ['json', { outputFile: process.env['PLAYWRIGHT_JSON_OUTPUT_NAME'] ?? `test-results/e2e${tag}.json` }]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

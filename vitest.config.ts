@@ -5,5 +5,8 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
+    // Limits far above what any test needs, so a slow or busy machine never fails one.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });

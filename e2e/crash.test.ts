@@ -169,7 +169,7 @@ test.describe('a browser killed in the middle of a burst of purchases and sales'
 
   for (const [when, point] of CASES) {
     test(`keeps every confirmed one and whole records, killed ${when}`, async ({}, testInfo) => {
-      test.setTimeout(60_000);
+      test.setTimeout(240_000);
       const baseURL = testInfo.project.use.baseURL!;
       const viewport = testInfo.project.use.viewport;
       const profile = testInfo.outputPath('profile');

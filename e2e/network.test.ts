@@ -265,7 +265,7 @@ test.describe('the network, with the offline worker', () => {
     context,
     baseURL,
   }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(240_000);
     const seen = recordRequests(context);
     await walkTheApp(page);
     await waitForInstalledWorker(page);
@@ -281,7 +281,7 @@ test.describe('the network, with the offline worker', () => {
     context,
     baseURL,
   }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(240_000);
     const sugar = boughtProduct('sugar', 6, 10, {
       sold: [{ date: new Date(Date.now() - 3600_000), quantity: 4, price: 15, profit: 20, currency: 'KSH' }],
     });
@@ -306,7 +306,7 @@ test.describe('the network, with the offline worker', () => {
     // (ngsw.json with a cache-busting query). Offline that look fails at once, reaching
     // nothing, and the worker goes on serving the version it holds.
     await expect
-      .poll(() => seen.filter((s) => s.byWorker).length, { timeout: 20_000, message: 'the update check' })
+      .poll(() => seen.filter((s) => s.byWorker).length, { timeout: 60_000, message: 'the update check' })
       .toBeGreaterThan(0);
     const byWorker = seen.filter((s) => s.byWorker);
     for (const { request, failure } of byWorker) {

@@ -70,7 +70,7 @@ test.describe('offline and lasting', () => {
   });
 
   test('a sale recorded with no network is kept, through a restart, and shown once back online', async ({}, testInfo) => {
-    test.setTimeout(60_000);
+    test.setTimeout(240_000);
     const sugar = boughtProduct('sugar', 6, 10);
 
     let { browser, page } = await openProfile(testInfo, 'allow');

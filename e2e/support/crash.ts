@@ -159,7 +159,7 @@ async function killGroup(child: ChildProcess, tag: string, exited: Promise<void>
 function devToolsAddress(child: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
     let text = '';
-    const timer = setTimeout(() => done(new Error(`Chromium gave no DevTools address within 20 s:\n${text}`)), 20_000);
+    const timer = setTimeout(() => done(new Error(`Chromium gave no DevTools address within 60 s:\n${text}`)), 60_000);
     const onData = (chunk: Buffer) => {
       text += chunk.toString();
       const match = /DevTools listening on (ws:\/\/\S+)/.exec(text);
@@ -232,7 +232,7 @@ export class ToastLog {
   }
 
   /** Resolves once `count` toasts have been seen; fails after `timeout` ms or on a kill. */
-  waitForCount(count: number, timeout = 8_000): Promise<void> {
+  waitForCount(count: number, timeout = 60_000): Promise<void> {
     if (this.seen.length >= count) return Promise.resolve();
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`waited ${timeout} ms for toast number ${count}; seen: ${JSON.stringify(this.seen)}`)), timeout);

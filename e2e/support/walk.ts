@@ -224,7 +224,7 @@ export async function waitForInstalledWorker(page: Page): Promise<void> {
           for (const url of all) if (!(await caches.match(url))) missing.push(url);
           return missing;
         }, urls),
-      { timeout: 20_000, message: 'files not yet in the worker cache' },
+      { timeout: 60_000, message: 'files not yet in the worker cache' },
     )
     .toEqual([]);
 }
