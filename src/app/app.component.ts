@@ -149,6 +149,28 @@ export class AppComponent implements OnInit, OnDestroy {
     }
   }
 
+  /**
+   * A menu item tapped while the menu is still sliding in: Ionic drops the item's own
+   * close while the menu moves, which left the menu open over the screen the item opened,
+   * and that screen hidden from screen readers. The menu then closes as soon as it is open.
+   */
+  async menuItemTapped(): Promise<void> {
+    const menu = await this.menu.get('main-menu');
+    if (!menu || (await menu.isOpen()) || !menu.classList.contains('show-menu')) return;
+    const opened = await new Promise<boolean>((resolve) => {
+      const done = (open: boolean) => () => {
+        menu.removeEventListener('ionDidOpen', onOpen);
+        menu.removeEventListener('ionDidClose', onClose);
+        resolve(open);
+      };
+      const onOpen = done(true);
+      const onClose = done(false);
+      menu.addEventListener('ionDidOpen', onOpen);
+      menu.addEventListener('ionDidClose', onClose);
+    });
+    if (opened) await menu.close();
+  }
+
   /** The maker's website, from the menu's second section. */
   openWebsite(): void {
     this.platform.openUrl(environment.makerWebsite);
