@@ -160,7 +160,7 @@ test.describe('the dashboard', () => {
       product(`item ${i}`, { quantity: i, buyingPrice: 1, sold: [sale('2024-02-01T08:00:00Z', 1, 2)] }),
     );
     await openHome(page, products);
-    await expect(page.locator('ion-item.product-row')).toHaveCount(200);
+    await expect(page.getByLabel('Items listed')).toHaveText('200');
     await resetReads(page);
     await page.getByRole('button', { name: 'Analytics' }).click();
     await expect(value(page, 'sold')).toHaveText('200');

@@ -88,6 +88,36 @@ test.describe('the home screen with a shop', () => {
   });
 });
 
+test.describe('a long list', () => {
+  test('keeps only the rows in view in the document, numbered by their place, and reaches the last row', async ({ page }) => {
+    const products = Array.from({ length: 3000 }, (_, i) => product(`item ${i + 1}`, { quantity: i }));
+    await openHome(page, products);
+    await expect(badge(page)).toHaveText('3000');
+    await expect(rows(page).first().locator('.row-name')).toHaveText('Item 1');
+    expect(await rows(page).count()).toBeLessThanOrEqual(100);
+
+    // Scrolled to the end, the last rows show with their numbers and stock.
+    await page.locator('cdk-virtual-scroll-viewport').evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+    const last = rows(page).filter({ hasText: 'Item 3000' });
+    await expect(last.locator('.row-number')).toHaveText('3000');
+    await expect(last.locator('.row-stock')).toHaveText('2999 in stock');
+    expect(await rows(page).count()).toBeLessThanOrEqual(100);
+    // The two round buttons leave the last row's Open control free to tap.
+    await last.getByRole('button', { name: 'Open' }).click();
+    await expect(page).toHaveTitle(PRODUCT_TITLE);
+    await expect(page.locator('.product-title')).toHaveText('Item 3000');
+  });
+
+  test('the search narrows the whole list, not only the rows drawn', async ({ page }) => {
+    const products = Array.from({ length: 3000 }, (_, i) => product(`item ${i + 1}`));
+    await openHome(page, products);
+    await page.getByRole('button', { name: 'Search' }).click();
+    await search(page, 'item 2999');
+    await expect(rows(page).locator('.row-name')).toHaveText(['Item 2999']);
+    await expect(rows(page).locator('.row-number')).toHaveText(['1']);
+  });
+});
+
 test.describe('search', () => {
   const sugar = product('Sugar');
   const salt = product('Salt');

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ACTIVE_SHOP_KEY, Products, ProductIds, Shop } from '../shared/objects/shop-response-request';
-import { KeyValueStore } from '../shared/store/key-value-store';
+import { type KeyValueReader, KeyValueStore } from '../shared/store/key-value-store';
 import { filterRows, loadShopProducts, shopWithout } from './home-list';
 
 const when = new Date(Date.UTC(2024, 0, 5));
@@ -62,6 +62,7 @@ describe('shopWithout', () => {
 
 describe('loadShopProducts', () => {
   let store: KeyValueStore;
+  afterEach(() => vi.restoreAllMocks());
   beforeEach(async () => {
     store = new KeyValueStore();
     await Promise.all(['activeShopId', 'shop-1', 'p-sugar', 'p-salt', 'p-soap'].map((k) => store.remove(k)));
@@ -89,8 +90,35 @@ describe('loadShopProducts', () => {
     expect(load.products.map((p) => p.id)).toEqual(['p-soap', 'p-sugar']);
   });
 
-  it('rejects with the failure of a read', async () => {
-    const failing = { get: () => Promise.reject(new Error('disk gone')) };
-    await expect(loadShopProducts(failing)).rejects.toThrow('disk gone');
+  it.each([
+    ['the active id', { get: () => Promise.reject(new Error('disk gone')), getMany: () => Promise.resolve([]) }],
+    [
+      'the products',
+      {
+        get: (key: string) => store.get(key),
+        getMany: () => Promise.reject(new Error('disk gone')),
+      },
+    ],
+  ])('rejects with the failure of the read of %s', async (_what, failing) => {
+    await store.setAll([
+      [ACTIVE_SHOP_KEY, 'shop-1'],
+      ['shop-1', new Shop('shop-1', 'Duka', 1, 'KSH', [new ProductIds('p-soap')])],
+    ]);
+    await expect(loadShopProducts(failing as KeyValueReader)).rejects.toThrow('disk gone');
+  });
+
+  it('reads every listed product in one read, whatever the length of the list', async () => {
+    const ids = Array.from({ length: 300 }, (_, i) => `bulk-${i}`);
+    await store.setAll([
+      [ACTIVE_SHOP_KEY, 'shop-1'],
+      ['shop-1', new Shop('shop-1', 'Duka', ids.length, 'KSH', ids.map((id) => new ProductIds(id)))],
+      ...ids.map((id): [string, Products] => [id, product(id, id)]),
+    ]);
+    const getMany = vi.spyOn(store, 'getMany');
+    const get = vi.spyOn(store, 'get');
+    const load = await loadShopProducts(store);
+    expect(load.products.map((p) => p.id)).toEqual(ids);
+    expect(getMany).toHaveBeenCalledTimes(1);
+    expect(get).toHaveBeenCalledTimes(2);
   });
 });

@@ -14,8 +14,9 @@ export interface ShopLoad {
 }
 
 /**
- * Loads the active shop and its products: the shop's id, its record, then each listed
- * product one after the other, in list order. A failed read rejects with its error.
+ * Loads the active shop and its products: the shop's id, its record, then every listed
+ * product in one read, in list order. Listed ids without a record are left out. A failed
+ * read rejects with its error.
  */
 export async function loadShopProducts(store: KeyValueReader): Promise<ShopLoad> {
   const shopId = await store.get<string>(ACTIVE_SHOP_KEY);
@@ -26,12 +27,14 @@ export async function loadShopProducts(store: KeyValueReader): Promise<ShopLoad>
   if (!shop) {
     return { shopId, isShop: false, products: [] };
   }
-  const products: Products[] = [];
-  for (const entry of shop.productIds ?? []) {
-    const product = await store.get<Products>(entry.id);
-    if (product) products.push(product);
-  }
-  return { shopId, shop, isShop: true, products };
+  return { shopId, shop, isShop: true, products: await listedProducts(store, shop) };
+}
+
+/** The records of the products a shop lists, in list order, from one read; missing ones are skipped. */
+export async function listedProducts(store: KeyValueReader, shop: Shop): Promise<Products[]> {
+  const ids = (Array.isArray(shop.productIds) ? shop.productIds : []).map((entry) => entry.id);
+  const records = await store.getMany<Products>(ids);
+  return records.filter((record): record is Products => !!record);
 }
 
 /**

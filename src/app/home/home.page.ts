@@ -1,4 +1,5 @@
-import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { Component, computed, DestroyRef, DOCUMENT, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
   ActionSheetController,
@@ -14,7 +15,6 @@ import {
   IonIcon,
   IonItem,
   IonList,
-  IonListHeader,
   IonMenuButton,
   IonRow,
   IonSearchbar,
@@ -34,6 +34,9 @@ import { NotifierService } from '../shared/ui/notifier.service';
 import { filterRows, loadShopProducts, shopKeysChanged, shopWithout } from './home-list';
 import { ProductsService } from './products/products.service';
 
+/** A row's height in rem, as the stylesheet's --row-height gives it. */
+const ROW_HEIGHT_REM = 5.5;
+
 /** How often the "last changed … ago" times are refreshed while the list is shown. */
 const CLOCK_TICK_MS = 30_000;
 
@@ -42,6 +45,9 @@ const CLOCK_TICK_MS = 30_000;
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   imports: [
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
     IonHeader,
     IonToolbar,
     IonGrid,
@@ -55,7 +61,6 @@ const CLOCK_TICK_MS = 30_000;
     IonSearchbar,
     IonContent,
     IonList,
-    IonListHeader,
     IonItem,
     IonFab,
     IonFabButton,
@@ -71,6 +76,7 @@ export class Home implements ViewWillEnter {
   private readonly tour = inject(TourService);
   private readonly notifier = inject(NotifierService);
   private readonly actionSheets = inject(ActionSheetController);
+  private readonly document = inject(DOCUMENT);
 
   /** The value of "activeShopId" at the last load. */
   readonly shopId = signal<string | undefined>(undefined);
@@ -83,6 +89,12 @@ export class Home implements ViewWillEnter {
   readonly showSearchbar = signal(false);
   /** The clock reading that the relative times are measured from. */
   readonly now = signal(Date.now());
+
+  /**
+   * A row's height in pixels, for the list that draws only the rows in view. It follows
+   * the root font size, so larger text gets taller rows.
+   */
+  rowHeight = rowHeightPx(inject(DOCUMENT));
 
   /** Loads may overlap; only the one started last may fill the list. */
   private loadSequence = 0;
@@ -103,7 +115,13 @@ export class Home implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
+    this.rowHeight = rowHeightPx(this.document);
     void this.tourCheck();
+  }
+
+  /** Rows are kept by product, so a reload redraws only the rows whose record changed. */
+  trackRow(_index: number, product: Products): string {
+    return product.id;
   }
 
   /** Sends a first-time user to the tour; everyone else gets the shop loaded. */
@@ -248,4 +266,9 @@ export class Home implements ViewWillEnter {
     void this.store.remove(product.id);
     await this.tourCheck();
   }
+}
+
+function rowHeightPx(document: Document): number {
+  const root = document.defaultView?.getComputedStyle(document.documentElement).fontSize;
+  return ROW_HEIGHT_REM * (parseFloat(root ?? '') || 16);
 }

@@ -1,8 +1,19 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { Products, ProductIds, Shop, Sold } from '../../shared/objects/shop-response-request';
 import { KeyValueStore, type KeyValueReader } from '../../shared/store/key-value-store';
-import { AnalyticsService, formatDate } from './analytics.service';
+import {
+  AnalyticsService,
+  dailySales,
+  dashboardFigures,
+  formatDate,
+  lowStock,
+  overallFigures,
+  stockValue,
+  topSelling,
+  totalProducts,
+} from './analytics.service';
 
 const SHOP = 'shop-a';
 const when = new Date(Date.UTC(2024, 0, 5));
@@ -52,21 +63,26 @@ const duka = {
 };
 const seedDuka = () => seed(['A', 'gone', 'B', 'C'], [duka.A, duka.B, duka.C]);
 
-/** A reader over the store that records each key it is asked for and how many reads overlap. */
+/**
+ * A reader over the store that records each read it is asked for, as the list of keys it
+ * names (one key for a `get`, all of them for a `getMany`), and how many reads overlap.
+ */
 function watched(reader: KeyValueReader = store) {
-  const keys: string[] = [];
+  const reads: string[][] = [];
   let inFlight = 0;
   let mostInFlight = 0;
-  const get = async <T,>(key: string): Promise<T | undefined> => {
-    keys.push(key);
+  const track = async <R,>(keys: string[], read: () => Promise<R>): Promise<R> => {
+    reads.push(keys);
     mostInFlight = Math.max(mostInFlight, ++inFlight);
     try {
-      return await reader.get<T>(key);
+      return await read();
     } finally {
       inFlight--;
     }
   };
-  return { reader: { get } as KeyValueReader, keys, mostInFlight: () => mostInFlight };
+  const get = <T,>(key: string) => track([key], () => reader.get<T>(key));
+  const getMany = <T,>(keys: readonly string[]) => track([...keys], () => reader.getMany<T>(keys));
+  return { reader: { get, getMany } as KeyValueReader, reads, mostInFlight: () => mostInFlight };
 }
 
 const names = (list: readonly { name: string }[]) => list.map((entry) => entry.name);
@@ -117,11 +133,11 @@ describe('AnalyticsService reading the shop', () => {
     });
   });
 
-  it.each(readingProducts)('%s reads the shop, then each listed product one at a time in list order', async (_name, run) => {
+  it.each(readingProducts)('%s reads the shop, then every listed product in one read in list order', async (_name, run) => {
     await seedDuka();
     const watch = watched();
     await run(new AnalyticsService(watch.reader), SHOP);
-    expect(watch.keys).toEqual([SHOP, 'A', 'gone', 'B', 'C']);
+    expect(watch.reads).toEqual([[SHOP], ['A', 'gone', 'B', 'C']]);
     expect(watch.mostInFlight()).toBe(1);
   });
 
@@ -129,7 +145,7 @@ describe('AnalyticsService reading the shop', () => {
     await seedDuka();
     const watch = watched();
     expect(await new AnalyticsService(watch.reader).getTotalProducts(SHOP)).toBe(4);
-    expect(watch.keys).toEqual([SHOP]);
+    expect(watch.reads).toEqual([[SHOP]]);
   });
 
   it('keeps shops apart', async () => {
@@ -357,6 +373,8 @@ describe('formatDate', () => {
 describe('AnalyticsService when a read fails', () => {
   const failingOn = (key: string): KeyValueReader => ({
     get: <T,>(k: string) => (k === key ? Promise.reject(new Error(`disk gone at ${k}`)) : store.get<T>(k)),
+    getMany: <T,>(keys: readonly string[]) =>
+      keys.includes(key) ? Promise.reject(new Error(`disk gone at ${key}`)) : store.getMany<T>(keys),
   });
 
   it.each(readingProducts)('%s rejects with the error of a product read', async (_name, run) => {
@@ -398,14 +416,50 @@ describe('AnalyticsService.getDashboard', () => {
     expect(dashboard.dailySales.map((d) => d.date)).toEqual(['2024-03-02']);
   });
 
-  it('reads the shop once and each of 200 products once', async () => {
+  it('reads the shop once and all of 200 products in one read', async () => {
     const ids = Array.from({ length: 200 }, (_, i) => `bulk-${i}`);
     await seed(ids, ids.map((id, i) => product(id, { quantity: i, sold: [sale('2024-03-01T09:00:00Z', 1, i)] })));
     const watch = watched();
     const dashboard = await new AnalyticsService(watch.reader).getDashboard(SHOP);
-    expect(watch.keys).toHaveLength(201);
-    expect(watch.keys).toEqual([SHOP, ...ids]);
+    expect(watch.reads).toEqual([[SHOP], ids]);
     expect(dashboard.totalProducts).toBe(200);
     expect(dashboard.overall.totalSales).toBe(200);
+  });
+});
+
+describe('dashboardFigures, the one pass', () => {
+  const figure = fc.oneof(fc.integer({ min: -50, max: 50 }), fc.double({ min: -1e6, max: 1e6, noNaN: true }));
+  const day = fc.integer({ min: 0, max: 20 }).map((d) => new Date(Date.UTC(2024, 2, 1 + d, d % 24)));
+  const record = fc.record({
+    quantity: fc.option(figure, { nil: undefined }),
+    buyingPrice: fc.option(figure, { nil: undefined }),
+    totalProfits: fc.option(figure, { nil: undefined }),
+    sold: fc.option(fc.array(fc.tuple(day, figure, figure), { maxLength: 6 }), { nil: undefined }),
+  });
+
+  it('gives, to the last bit, what the separate figures give, for any shop (ties, missing fields, fractions)', () => {
+    fc.assert(
+      fc.property(fc.array(record, { maxLength: 12 }), fc.nat(6), fc.integer({ min: -5, max: 10 }), fc.nat(8), (records, limit, threshold, days) => {
+        const products = records.map((r, i) =>
+          product(`p${i}`, {
+            quantity: r.quantity,
+            buyingPrice: r.buyingPrice,
+            totalProfits: r.totalProfits,
+            sold: r.sold?.map(([date, quantity, price]) => sale(date, quantity, price)),
+          }),
+        );
+        const shop = new Shop(SHOP, 'Duka', 0, 'KSH', products.map((p) => new ProductIds(p.id)));
+        expect(dashboardFigures(shop, products, limit, threshold, days)).toEqual({
+          shop,
+          overall: overallFigures(products),
+          totalProducts: totalProducts(shop),
+          totalStockValue: stockValue(products),
+          topSellingProducts: topSelling(products, limit),
+          lowStockProducts: lowStock(products, threshold),
+          dailySales: dailySales(products, days),
+        });
+      }),
+      { numRuns: 300 },
+    );
   });
 });

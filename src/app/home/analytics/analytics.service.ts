@@ -1,6 +1,7 @@
 import type { Products, Shop, Sold } from '../../shared/objects/shop-response-request';
 import { isoDateKey } from '../../shared/format/date-key';
 import type { KeyValueReader } from '../../shared/store/key-value-store';
+import { listedProducts } from '../home-list';
 
 /** Money taken, profit (negative: loss) and units sold over the whole shop. */
 export interface OverallFigures {
@@ -123,18 +124,11 @@ export function dailySales(products: readonly Products[], days = 7): DailySales[
 export class AnalyticsService {
   constructor(private readonly store: KeyValueReader) {}
 
-  /** Reads the shop and, one after the other in list order, each product it lists. */
+  /** Reads the shop and then, in one read, every product it lists, in list order. */
   private async read(shopId: string, withProducts = true): Promise<ShopRead> {
     const shop = await this.store.get<Shop>(shopId);
     if (!shop || !Array.isArray(shop.productIds)) return { products: [] };
-    const products: Products[] = [];
-    if (withProducts) {
-      for (const entry of shop.productIds) {
-        const product = await this.store.get<Products>(entry.id);
-        if (product) products.push(product);
-      }
-    }
-    return { shop, products };
+    return { shop, products: withProducts ? await listedProducts(this.store, shop) : [] };
   }
 
   async getOverallRevenue(shopId: string): Promise<OverallFigures> {
@@ -165,17 +159,60 @@ export class AnalyticsService {
     return formatDate(date);
   }
 
-  /** Every figure of the dashboard from a single read of the shop and of each product. */
+  /** Every figure of the dashboard from one read of the shop and its products, folded in one pass. */
   async getDashboard(shopId: string, limit = 5, threshold = 5, days = 7): Promise<Dashboard> {
     const { shop, products } = await this.read(shopId);
-    return {
-      shop,
-      overall: overallFigures(products),
-      totalProducts: totalProducts(shop),
-      totalStockValue: stockValue(products),
-      topSellingProducts: topSelling(products, limit),
-      lowStockProducts: lowStock(products, threshold),
-      dailySales: dailySales(products, days),
-    };
+    return dashboardFigures(shop, products, limit, threshold, days);
   }
+}
+
+/**
+ * The dashboard's figures in one pass over the products and their sales: the same figures,
+ * to the last bit, as the separate functions above give, which add in the same order.
+ */
+export function dashboardFigures(
+  shop: Shop | undefined,
+  products: readonly Products[],
+  limit = 5,
+  threshold = 5,
+  days = 7,
+): Dashboard {
+  const overall: OverallFigures = { revenue: 0, profit: 0, totalSales: 0 };
+  let totalStockValue = 0;
+  const sellers: ProductSales[] = [];
+  const low: Products[] = [];
+  const buckets = new Map<string, DailySales>();
+  for (const product of products) {
+    overall.profit += product.totalProfits ?? 0;
+    if (product.buyingPrice) totalStockValue += (product.quantity ?? 0) * product.buyingPrice;
+    if (typeof product.quantity === 'number' && product.quantity <= threshold) low.push(product);
+    const sales = salesOf(product);
+    if (sales.length === 0) continue;
+    const seller: ProductSales = { name: product.name, quantity: 0, revenue: 0 };
+    for (const entry of sales) {
+      const taken = takings(entry);
+      overall.totalSales += entry.quantity;
+      overall.revenue += taken;
+      seller.quantity += entry.quantity;
+      seller.revenue += taken;
+      const date = formatDate(entry.date);
+      const bucket = buckets.get(date) ?? { date, sales: 0, revenue: 0 };
+      bucket.sales += entry.quantity;
+      bucket.revenue += taken;
+      buckets.set(date, bucket);
+    }
+    sellers.push(seller);
+  }
+  return {
+    shop,
+    overall,
+    totalProducts: totalProducts(shop),
+    totalStockValue,
+    topSellingProducts: sellers.sort((a, b) => b.quantity - a.quantity).slice(0, limit),
+    lowStockProducts: low.sort((a, b) => a.quantity - b.quantity),
+    dailySales: [...buckets.values()]
+      .sort((a, b) => (a.date < b.date ? 1 : -1))
+      .slice(0, days)
+      .reverse(),
+  };
 }

@@ -116,7 +116,8 @@ const clearlyTooLarge = (figures: readonly number[]) =>
 
 /** The store as the dashboard reads it: values come back as copies, as from the structured clone. */
 function readerOf(values: Map<string, unknown>): KeyValueReader {
-  return { get: async <T,>(key: string) => structuredClone(values.get(key)) as T | undefined };
+  const get = async <T,>(key: string) => structuredClone(values.get(key)) as T | undefined;
+  return { get, getMany: async <T,>(keys: readonly string[]) => Promise.all(keys.map((key) => get<T>(key))) };
 }
 
 const neighbour = new Products(

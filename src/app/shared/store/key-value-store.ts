@@ -1,4 +1,4 @@
-import { del, get, type UseStore } from 'idb-keyval';
+import { del, get, getMany, type UseStore } from 'idb-keyval';
 
 import { createDurableStore, putAll, updateAll, type UpdatePlan } from './durable-store';
 
@@ -7,9 +7,14 @@ export type { UpdatePlan } from './durable-store';
 /** A key and the value to write under it. */
 export type StoreEntry = readonly [key: string, value: unknown];
 
-/** What the rules need of the store: reading a key. */
+/** What the rules need of the store: reading a key, or many at once. */
 export interface KeyValueReader {
   get<T = unknown>(key: string): Promise<T | undefined>;
+  /**
+   * Reads the keys in one transaction, which costs about what one read costs rather than
+   * one read per key. The values come in the order of the keys, undefined for a missing one.
+   */
+  getMany<T = unknown>(keys: readonly string[]): Promise<(T | undefined)[]>;
 }
 
 /** What the screens need of the store. */
@@ -91,6 +96,11 @@ export class KeyValueStore implements KeyValueStoreApi {
 
   async get<T = unknown>(key: string): Promise<T | undefined> {
     return get<T>(key, await this.open());
+  }
+
+  async getMany<T = unknown>(keys: readonly string[]): Promise<(T | undefined)[]> {
+    if (keys.length === 0) return [];
+    return getMany<T>([...keys], await this.open());
   }
 
   async set(key: string, value: unknown): Promise<void> {
