@@ -1,10 +1,14 @@
 #!/usr/bin/env node
 // Serves the production build on the loopback address. Any path that is not a file falls
 // back to index.html, so that a reload on a deep route (say /home/products) still works.
-import { createReadStream, statSync } from 'node:fs';
+// Files are sent brotli- or gzip-compressed when scripts/compress.mjs has left a .br or .gz
+// beside them and the browser takes that encoding.
+import { statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import sirv from 'sirv';
 
 const rootArg = process.argv.indexOf('--root');
 const root = rootArg > 0
@@ -38,19 +42,14 @@ const CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
+// Angular names each bundle after its content (main-, chunk-, polyfills-, styles- and an
+// 8-character hash, at the top of the build), so a new build brings new names and these
+// may be kept for a year without asking again. Everything else keeps its name from build
+// to build (index.html, the worker and its ngsw.json, the manifest, the assets) and is
+// checked with the server on every use, or a phone would go on running an old version.
+const HASHED = /^\/[\w.-]+-[A-Z0-9]{8}\.(?:js|css)$/;
+const FOR_A_YEAR = 'public, max-age=31536000, immutable';
+const ALWAYS_CHECK = 'no-cache';
 
 try {
   statSync(join(root, 'index.html'));
@@ -59,44 +58,42 @@ try {
   process.exit(1);
 }
 
-/** The file a request path names, kept inside the build folder. */
-function fileFor(urlPath) {
-  let path;
-  try {
-    path = decodeURIComponent(urlPath.split('?')[0].split('#')[0]);
-  } catch {
-    return undefined;
-  }
-  const file = normalize(join(root, path));
-  if (file !== root && !file.startsWith(root + sep)) return undefined;
-  try {
-    return statSync(file).isFile() ? file : undefined;
-  } catch {
-    return undefined;
-  }
+const files = sirv(root, {
+  // sirv's dev mode only means that each request looks at the folder as it is now, instead
+  // of at a list taken at start-up: a rebuild under a running server (a test run reuses
+  // one) is then served as built, not answered with 404s for its new bundle names.
+  dev: true,
+  // With no-cache a browser asks again each time; the ETag lets the answer be a bare 304.
+  etag: true,
+  single: true,
+  brotli: true,
+  gzip: true,
+});
+
+function notFound(res) {
+  res.writeHead(404, { 'Cache-Control': ALWAYS_CHECK, 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
 }
 
 const server = createServer((req, res) => {
+  res.setHeader('Content-Security-Policy', CSP);
+  res.setHeader('X-Content-Type-Options', 'nosniff');
   if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Security-Policy': CSP }).end();
+    res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;
   }
-  const found = fileFor(req.url ?? '/');
-  const file = found ?? join(root, 'index.html');
-  const type = TYPES[extname(file)] ?? 'application/octet-stream';
-  // Hashed bundles may be cached for good; index.html and the worker never are.
-  const cache = /-[A-Z0-9]{8}\.(js|css)$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
-  res.writeHead(found || !extname(req.url ?? '') ? 200 : 404, {
-    'Content-Type': type,
-    'Cache-Control': cache,
-    'X-Content-Type-Options': 'nosniff',
-    'Content-Security-Policy': CSP,
-  });
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
+  // Set before sirv answers, so that its 304s carry it too: a browser takes the caching
+  // of a revalidated copy from the 304, and a bundle must stay cached for its year. sirv
+  // keeps a header already set; a path that names no file ends in notFound, which says
+  // no-cache again, so a missing bundle name is never remembered as missing.
+  const path = (req.url ?? '/').split(/[?#]/)[0];
+  res.setHeader('Cache-Control', HASHED.test(path) ? FOR_A_YEAR : ALWAYS_CHECK);
+  try {
+    files(req, res, () => notFound(res));
+  } catch (error) {
+    // A file removed by a rebuild between sirv's look and its read.
+    console.error(`${req.url}: ${error.message}`);
+    if (!res.headersSent) res.writeHead(500, { 'Cache-Control': ALWAYS_CHECK }).end();
   }
-  createReadStream(file).pipe(res);
 });
 
 server.on('error', (error) => {
