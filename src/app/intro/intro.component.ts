@@ -1,23 +1,24 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, type ElementRef, inject, signal, viewChild } from '@angular/core';
+import { afterNextRender, Component, CUSTOM_ELEMENTS_SCHEMA, type ElementRef, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonToolbar,
-  MenuController,
-  type ViewDidLeave,
-  type ViewWillEnter,
-} from '@ionic/angular';
+import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
-import { register } from 'swiper/element/bundle';
-import type { SwiperContainer } from 'swiper/element/bundle';
+import Swiper from 'swiper';
+import { register, type SwiperContainer } from 'swiper/element';
+import { A11y, Pagination } from 'swiper/modules';
 
 import { TourService } from './tour.service';
 
+// The carousel's core with only what the tour uses, the dots and the screen reader's
+// labels, rather than the bundle of every module, which tripled a first visit's download.
+Swiper.use([Pagination, A11y]);
 register();
 
 @Component({
@@ -42,6 +43,13 @@ export class IntroComponent implements ViewWillEnter, ViewDidLeave {
 
   constructor() {
     addIcons({ arrowForward });
+    // The carousel starts once it knows where the dots' styles (the carousel's own file,
+    // served with the app) are; it reads that only as it starts.
+    afterNextRender(() => {
+      const slides = this.slides().nativeElement;
+      Object.assign(slides, { injectStylesUrls: ['assets/swiper/pagination-element.min.css'] });
+      slides.initialize();
+    });
   }
 
   ionViewWillEnter(): void {

@@ -1,6 +1,6 @@
 import { ApplicationRef, DOCUMENT, inject, Injectable, Injector } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 /**
  * Everything Tavo asks of the phone goes through this one small layer, so that a native
