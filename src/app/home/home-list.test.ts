@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { ACTIVE_SHOP_KEY, Products, ProductIds, Shop } from '../shared/objects/shop-response-request';
+import { ACTIVE_SHOP_KEY, Bought, Products, ProductIds, Shop, Sold } from '../shared/objects/shop-response-request';
 import { type KeyValueReader, KeyValueStore } from '../shared/store/key-value-store';
 import { filterRows, loadShopProducts, shopWithout } from './home-list';
 
@@ -88,6 +88,24 @@ describe('loadShopProducts', () => {
     expect(load.isShop).toBe(true);
     expect(load.shop).toEqual(shop);
     expect(load.products.map((p) => p.id)).toEqual(['p-soap', 'p-sugar']);
+  });
+
+  it('keeps each row without its histories, and everything the row shows', async () => {
+    const when2 = new Date(Date.UTC(2024, 1, 2));
+    const full = new Products('p-full', 'Rice', 'Duka', 'shop-1', 7, when2, 'long grain',
+      [new Bought(when2, 10, 100, 'KSH', 10)], [new Sold(when2, 3, 15, 15, 'KSH')], 10, 15);
+    await store.setAll([
+      [ACTIVE_SHOP_KEY, 'shop-1'],
+      ['shop-1', new Shop('shop-1', 'Duka', 1, 'KSH', [new ProductIds('p-full')])],
+      ['p-full', full],
+    ]);
+    const [row] = (await loadShopProducts(store)).products;
+    expect(row).toEqual({
+      id: 'p-full', name: 'Rice', shopName: 'Duka', shopId: 'shop-1', quantity: 7, lastUpdate: when2,
+      description: 'long grain', buyingPrice: 10, totalProfits: 15,
+    });
+    // The stored record keeps its histories.
+    expect((await store.get<Products>('p-full'))!.sold).toHaveLength(1);
   });
 
   it.each([

@@ -1,6 +1,13 @@
 import { ACTIVE_SHOP_KEY, type Products, Shop } from '../shared/objects/shop-response-request';
 import type { KeyValueReader } from '../shared/store/key-value-store';
 
+/**
+ * A product as the home list keeps it: the record without its purchase and sale
+ * histories, which the list never shows. A big shop's histories would otherwise stay in
+ * memory for as long as the list is on screen.
+ */
+export type ProductRow = Omit<Products, 'bought' | 'sold'>;
+
 /** What one load of the home screen found. */
 export interface ShopLoad {
   /** The value of "activeShopId", if any. */
@@ -9,8 +16,8 @@ export interface ShopLoad {
   shop?: Shop;
   /** True when the active shop's record was found. */
   isShop: boolean;
-  /** The shop's products in list order; listed ids without a record are left out. */
-  products: Products[];
+  /** The shop's products in list order, without their histories; listed ids without a record are left out. */
+  products: ProductRow[];
 }
 
 /**
@@ -27,7 +34,8 @@ export async function loadShopProducts(store: KeyValueReader): Promise<ShopLoad>
   if (!shop) {
     return { shopId, isShop: false, products: [] };
   }
-  return { shopId, shop, isShop: true, products: await listedProducts(store, shop) };
+  const products = (await listedProducts(store, shop)).map(withoutHistories);
+  return { shopId, shop, isShop: true, products };
 }
 
 /** The records of the products a shop lists, in list order, from one read; missing ones are skipped. */
@@ -37,12 +45,17 @@ export async function listedProducts(store: KeyValueReader, shop: Shop): Promise
   return records.filter((record): record is Products => !!record);
 }
 
+function withoutHistories(product: Products): ProductRow {
+  const { bought: _bought, sold: _sold, ...row } = product;
+  return row;
+}
+
 /**
  * The search filter. A text that is blank once trimmed asks for the full list again
  * ('reload'). Otherwise the rows already listed are narrowed to those whose name
  * contains the text, ignoring case; the text is matched as typed, spaces included.
  */
-export function filterRows(rows: readonly Products[], text: string | null | undefined): Products[] | 'reload' {
+export function filterRows<T extends Pick<Products, 'name'>>(rows: readonly T[], text: string | null | undefined): T[] | 'reload' {
   const typed = text ?? '';
   if (typed.trim() === '') return 'reload';
   const needle = typed.toLowerCase();

@@ -1,26 +1,23 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { Component, computed, DestroyRef, DOCUMENT, inject, signal } from '@angular/core';
+import { Component, computed, DestroyRef, DOCUMENT, inject, Injector, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import {
-  ActionSheetController,
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonCol,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonMenuButton,
-  IonRow,
-  IonSearchbar,
-  IonToolbar,
-  type ViewWillEnter,
-} from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, barChart, chevronForward, close, eyeOutline, search, trash } from 'ionicons/icons';
 
@@ -31,7 +28,7 @@ import { RelativeTimePipe, TitleCaseFormPipe } from '../shared/format/format.pip
 import { errorText } from '../shared/store/key-value-store';
 import { StoreService } from '../shared/store/store.service';
 import { NotifierService } from '../shared/ui/notifier.service';
-import { filterRows, loadShopProducts, shopKeysChanged, shopWithout } from './home-list';
+import { filterRows, loadShopProducts, type ProductRow, shopKeysChanged, shopWithout } from './home-list';
 import { ProductsService } from './products/products.service';
 
 /** A row's height in rem, as the stylesheet's --row-height gives it. */
@@ -75,7 +72,7 @@ export class Home implements ViewWillEnter {
   private readonly handOver = inject(ProductsService);
   private readonly tour = inject(TourService);
   private readonly notifier = inject(NotifierService);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
 
   /** The value of "activeShopId" at the last load. */
@@ -83,7 +80,7 @@ export class Home implements ViewWillEnter {
   /** The active shop's record as last loaded; this very object is handed over. */
   readonly shop = signal<Shop | undefined>(undefined);
   /** The rows listed: the shop's products in order, possibly narrowed by the search. */
-  readonly products = signal<Products[]>([]);
+  readonly products = signal<ProductRow[]>([]);
   /** True when the last load found the active shop's record. */
   readonly isShop = computed(() => this.shop() !== undefined);
   readonly showSearchbar = signal(false);
@@ -120,7 +117,7 @@ export class Home implements ViewWillEnter {
   }
 
   /** Rows are kept by product, so a reload redraws only the rows whose record changed. */
-  trackRow(_index: number, product: Products): string {
+  trackRow(_index: number, product: ProductRow): string {
     return product.id;
   }
 
@@ -188,7 +185,23 @@ export class Home implements ViewWillEnter {
     this.openProductScreen();
   }
 
-  editProduct(product: Products): void {
+  /**
+   * Opens a product's screen with its whole record, histories included, as stored now:
+   * the list keeps only what it shows.
+   */
+  async editProduct(row: ProductRow): Promise<void> {
+    let product: Products | undefined;
+    try {
+      product = await this.store.get<Products>(row.id);
+    } catch (error) {
+      await this.notifier.presentAlert('Error', errorText(error));
+      return;
+    }
+    if (!product) {
+      await this.notifier.presentAlert('Info', alreadyDeleted(row.name));
+      await this.getInitialData(true);
+      return;
+    }
     this.handOver.products = product;
     this.openProductScreen();
   }
@@ -211,8 +224,10 @@ export class Home implements ViewWillEnter {
 
   // Each choice is acted on once its overlay has closed: an alert opened while another
   // overlay is still leaving would leave the screen hidden from screen readers.
-  async presentActionSheet(product: Products): Promise<void> {
-    const sheet = await this.actionSheets.create({
+  async presentActionSheet(product: ProductRow): Promise<void> {
+    // The sheet's code is fetched on the first tap, not with the list.
+    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    const sheet = await this.injector.get(ActionSheetController).create({
       header: product.name,
       buttons: [
         { text: 'View', role: 'view', icon: 'eye-outline' },
@@ -222,11 +237,11 @@ export class Home implements ViewWillEnter {
     });
     await sheet.present();
     const { role } = await sheet.onDidDismiss();
-    if (role === 'view') this.editProduct(product);
+    if (role === 'view') await this.editProduct(product);
     if (role === 'destructive') await this.deleteProduct(product);
   }
 
-  async deleteProduct(product: Products): Promise<void> {
+  async deleteProduct(product: ProductRow): Promise<void> {
     const choice = await this.notifier.ask('Warning', 'Are you sure you want to delete ' + product.name, [
       { text: 'Cancel', role: 'cancel' },
       { text: 'Delete', role: 'confirm' },
@@ -238,7 +253,7 @@ export class Home implements ViewWillEnter {
    * Writes the shop without the product first; the product's key goes only after that.
    * The product comes off the shop as stored, so what another window listed meanwhile stays.
    */
-  private async delete(product: Products): Promise<void> {
+  private async delete(product: ProductRow): Promise<void> {
     const shopId = this.shopId();
     if (!this.shop() || !shopId) return;
     let next: Shop | 'gone' | 'unlisted';
