@@ -34,7 +34,7 @@ export default defineConfig({
     { name: 'wide', use: { viewport: { width: 1280, height: 800 } }, grep: /@wide/ },
   ],
   webServer: {
-    command: `npx ng build --output-path ${out} && node scripts/compress.mjs ${out}/browser && node scripts/serve.mjs --port ${port} --root ${out}/browser`,
+    command: `node scripts/build.mjs ${out} && node scripts/serve.mjs --port ${port} --root ${out}/browser`,
     url: `http://127.0.0.1:${port}/`,
     timeout: 180_000,
     reuseExistingServer: !process.env['CI'],

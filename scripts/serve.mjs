@@ -54,7 +54,7 @@ const ALWAYS_CHECK = 'no-cache';
 try {
   statSync(join(root, 'index.html'));
 } catch {
-  console.error(`No build found in ${root}: run "npx ng build" first (npm start does).`);
+  console.error(`No build found in ${root}: run "npm run build" first (npm start does).`);
   process.exit(1);
 }
 
