@@ -42,12 +42,13 @@ const CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-// Angular names each bundle after its content (main-, chunk-, polyfills-, styles- and an
-// 8-character hash, at the top of the build), so a new build brings new names and these
-// may be kept for a year without asking again. Everything else keeps its name from build
-// to build (index.html, the worker and its ngsw.json, the manifest, the assets) and is
-// checked with the server on every use, or a phone would go on running an old version.
-const HASHED = /^\/[\w.-]+-[A-Z0-9]{8}\.(?:js|css)$/;
+// Angular names each bundle after its content (main-, chunk-, polyfills-, styles-,
+// worker- and an 8-character hash of letters, digits, - and _, at the top of the build),
+// so a new build brings new names and these may be kept for a year without asking again.
+// Everything else keeps its name from build to build (index.html, the worker and its
+// ngsw.json, the manifest, the assets) and is checked with the server on every use, or a
+// phone would go on running an old version.
+const HASHED = /^\/(?:main|chunk|polyfills|styles|worker)-[\w-]{8}\.(?:js|css)$/;
 const FOR_A_YEAR = 'public, max-age=31536000, immutable';
 const ALWAYS_CHECK = 'no-cache';
 
