@@ -174,13 +174,14 @@ test.describe('the back button', () => {
 test.describe('the side menu @wide', () => {
   const HIGHLIGHT = 'rgb(241, 143, 1)';
 
-  test('has two sections of two items, and highlights the first Home below /home', async ({ page }) => {
+  test('has three sections of two items, the last with when the records were backed up, and highlights the first Home below /home', async ({ page }) => {
     const sugar = product('Sugar');
     await seed(page, shopStore(shop([sugar]), [sugar]));
     await page.goto('/');
     const menu = page.locator('ion-menu');
-    await expect(menu.locator('ion-list-header')).toHaveText(['Tavo', 'Quorvane']);
-    await expect(menu.locator('ion-item ion-label')).toHaveText(['Home', 'Edit', 'Home', 'About']);
+    await expect(menu.locator('ion-list-header')).toHaveText(['Tavo', 'Quorvane', 'Data']);
+    await expect(menu.locator('ion-item ion-label')).toHaveText(['Home', 'Edit', 'Home', 'About', 'Back up', 'Restore']);
+    await expect(menu.locator('.last-backup')).toHaveText('No backup yet');
     const firstHome = menu.locator('ion-item').nth(0);
     const otherHome = menu.locator('ion-item').nth(2);
     await expect(firstHome.locator('ion-label')).toHaveCSS('color', HIGHLIGHT);

@@ -1,4 +1,4 @@
-import { Component, DOCUMENT, inject, type OnDestroy, type OnInit, signal, viewChild } from '@angular/core';
+import { Component, computed, DOCUMENT, inject, Injector, type OnDestroy, type OnInit, signal, viewChild } from '@angular/core';
 import { NavigationEnd, Router, RouterLink, RouterLinkActive } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,7 +14,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
-import { home, informationCircle, pencil } from 'ionicons/icons';
+import { downloadOutline, home, informationCircle, pencil, pushOutline } from 'ionicons/icons';
 import { filter } from 'rxjs';
 
 import { environment } from '../environments/environment';
@@ -23,7 +23,8 @@ import { AddShopService } from './home/add-shop/add-shop.service';
 import { AppPlatform } from './platform/app-platform';
 import { pageTitle } from './seo/page-title';
 import { SeoService } from './seo/seo.service';
-import { ACTIVE_SHOP_KEY } from './shared/objects/shop-response-request';
+import { relativeTime } from './shared/format/format';
+import { ACTIVE_SHOP_KEY, LAST_BACKUP_KEY } from './shared/objects/shop-response-request';
 import { StoreService } from './shared/store/store.service';
 import {
   NOT_ANSWERING,
@@ -72,6 +73,15 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly document = inject(DOCUMENT);
 
   private readonly outlet = viewChild(IonRouterOutlet);
+  private readonly injector = inject(Injector);
+
+  /** When the records were last backed up, as stored; undefined: never. */
+  private readonly lastBackup = signal<Date | undefined>(undefined);
+  private readonly lastBackupRead = signal(Date.now());
+  readonly lastBackupText = computed(() => {
+    const at = this.lastBackup();
+    return at ? 'Last backup: ' + relativeTime(at, this.lastBackupRead()) : 'No backup yet';
+  });
 
   /**
    * The screens start only once the store is open, so that no screen reads or writes a
@@ -89,7 +99,11 @@ export class AppComponent implements OnInit, OnDestroy {
   readonly timePeriodToExit: number;
 
   constructor() {
-    addIcons({ home, pencil, informationCircle });
+    addIcons({ home, pencil, informationCircle, downloadOutline, pushOutline });
+    // A backup made or restored in another window shows here too.
+    this.store.onChange((keys) => {
+      if (keys.includes(LAST_BACKUP_KEY)) void this.showLastBackup();
+    });
     this.lastTimeBackPress = 0;
     this.timePeriodToExit = 2000;
     this.backButtonEvent();
@@ -118,6 +132,8 @@ export class AppComponent implements OnInit, OnDestroy {
         clearTimeout(this.patience);
         this.storeOpen.set(true);
         void this.platform.keepStorage();
+        // Shown beside the menu on a wide window, where no opening of the menu reads it.
+        void this.showLastBackup();
       },
       (error: unknown) => {
         clearTimeout(this.patience);
@@ -167,6 +183,34 @@ export class AppComponent implements OnInit, OnDestroy {
       menu.addEventListener('ionDidClose', onClose);
     });
     if (opened) await menu.close();
+  }
+
+  /** The menu's "Back up": the whole store, to one file. */
+  async backUp(): Promise<void> {
+    if (await (await this.backups()).backUp()) await this.showLastBackup();
+  }
+
+  /** The menu's "Restore": every record replaced by a backup file's, once it has been checked. */
+  async restore(): Promise<void> {
+    await (await this.backups()).restore();
+    await this.showLastBackup();
+  }
+
+  /** The backup code is fetched when it is first asked for, not with the first screen. */
+  private async backups() {
+    const { BackupService } = await import('./backup/backup.service');
+    return this.injector.get(BackupService);
+  }
+
+  /** Reads when the last backup was made, for the line under the menu's Data section. */
+  async showLastBackup(): Promise<void> {
+    try {
+      const at = await this.store.get(LAST_BACKUP_KEY);
+      this.lastBackup.set(at instanceof Date && !Number.isNaN(at.getTime()) ? at : undefined);
+    } catch {
+      // Unreadable: the line keeps what it said.
+    }
+    this.lastBackupRead.set(Date.now());
   }
 
   /** The maker's website, from the menu's second section. */

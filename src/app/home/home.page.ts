@@ -1,7 +1,7 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { Component, computed, DestroyRef, DOCUMENT, inject, Injector, signal } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
-import type { ViewWillEnter } from '@ionic/angular';
+import { Component, computed, DestroyRef, DOCUMENT, ElementRef, inject, Injector, signal } from '@angular/core';
+import { ActivatedRoute, NavigationCancel, NavigationError, NavigationStart, Router } from '@angular/router';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -65,7 +65,7 @@ const CLOCK_TICK_MS = 30_000;
     RelativeTimePipe,
   ],
 })
-export class Home implements ViewWillEnter {
+export class Home implements ViewWillEnter, ViewWillLeave {
   private readonly store = inject(StoreService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
@@ -74,6 +74,9 @@ export class Home implements ViewWillEnter {
   private readonly notifier = inject(NotifierService);
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** On the way to another screen: hidden from the screen reader until it shows again. */
+  private leaving = false;
 
   /** The value of "activeShopId" at the last load. */
   readonly shopId = signal<string | undefined>(undefined);
@@ -105,15 +108,48 @@ export class Home implements ViewWillEnter {
     const stop = this.store.onChange((keys) => {
       if (shopKeysChanged(keys, this.shopId(), this.shop())) void this.getInitialData(true);
     });
+    // The toolkit shows a leaving screen again as its slide starts: hidden it stays.
+    const keepHidden = new MutationObserver(() => {
+      if (this.leaving && this.host.nativeElement.getAttribute('aria-hidden') !== 'true') {
+        this.host.nativeElement.setAttribute('aria-hidden', 'true');
+      }
+    });
+    keepHidden.observe(this.host.nativeElement, { attributes: true, attributeFilter: ['aria-hidden'] });
+    const leaving = this.router.events.subscribe((event) => {
+      const here = this.router.url.split(/[?#]/)[0] === '/home';
+      if (event instanceof NavigationStart && here && event.url.split(/[?#]/)[0] !== '/home') this.hide(true);
+      // A way out that did not happen leaves this screen as it was.
+      if ((event instanceof NavigationCancel || event instanceof NavigationError) && here) this.hide(false);
+    });
     inject(DestroyRef).onDestroy(() => {
       clearInterval(tick);
       stop();
+      leaving.unsubscribe();
+      keepHidden.disconnect();
     });
   }
 
   ionViewWillEnter(): void {
+    this.hide(false);
     this.rowHeight = rowHeightPx(this.document);
     void this.tourCheck();
+  }
+
+  ionViewWillLeave(): void {
+    this.hide(true);
+  }
+
+  /**
+   * A screen opened over this one is drawn, then slides in, while this one still shows:
+   * this one's controls leave the screen reader's view as soon as the way there starts,
+   * and stay out while the slide runs (the toolkit shows both screens to it then), so
+   * that two screens' controls ("Back" on the new one, "Restore a backup" here) are never
+   * offered at once.
+   */
+  private hide(hidden: boolean): void {
+    this.leaving = hidden;
+    if (hidden) this.host.nativeElement.setAttribute('aria-hidden', 'true');
+    else this.host.nativeElement.removeAttribute('aria-hidden');
   }
 
   /** Rows are kept by product, so a reload redraws only the rows whose record changed. */
@@ -216,6 +252,12 @@ export class Home implements ViewWillEnter {
 
   createShop(): void {
     void this.router.navigate(['add-shop'], { relativeTo: this.route });
+  }
+
+  /** "Restore a backup", for a phone without a shop yet. */
+  async restoreBackup(): Promise<void> {
+    const { BackupService } = await import('../backup/backup.service');
+    await this.injector.get(BackupService).restore();
   }
 
   navigateToAnalytics(): void {

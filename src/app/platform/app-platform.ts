@@ -31,7 +31,19 @@ export abstract class AppPlatform {
 
   /** Starts the app afresh. */
   abstract restart(): void;
+
+  /**
+   * Hands a file over to the user: the phone's share sheet where it can share files (a
+   * chat, a drive, an email), a download elsewhere. 'cancelled' when the user closed the
+   * share sheet without choosing.
+   */
+  abstract shareFile(file: File): Promise<FileHandOver>;
+
+  /** Lets the user choose one file of the given kinds; undefined when none was chosen. */
+  abstract pickFile(accept: string): Promise<File | undefined>;
 }
+
+export type FileHandOver = 'shared' | 'downloaded' | 'cancelled';
 
 export const CLOSED_TEXT = 'Tavo has closed.';
 
@@ -78,6 +90,42 @@ export class WebPlatform extends AppPlatform {
 
   restart(): void {
     this.document.defaultView?.location.reload();
+  }
+
+  async shareFile(file: File): Promise<FileHandOver> {
+    const win = this.document.defaultView;
+    const navigator = win?.navigator;
+    if (navigator?.share && navigator.canShare?.({ files: [file] })) {
+      try {
+        await navigator.share({ files: [file], title: file.name });
+        return 'shared';
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+        // Sharing refused (no share target, or no recent tap): the file downloads instead.
+      }
+    }
+    const url = URL.createObjectURL(file);
+    const link = this.document.createElement('a');
+    link.href = url;
+    link.download = file.name;
+    link.rel = 'noopener';
+    this.document.body.append(link);
+    link.click();
+    link.remove();
+    // The download has its own copy once it has started.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return 'downloaded';
+  }
+
+  pickFile(accept: string): Promise<File | undefined> {
+    return new Promise((resolve) => {
+      const input = this.document.createElement('input');
+      input.type = 'file';
+      input.accept = accept;
+      input.addEventListener('change', () => resolve(input.files?.[0] ?? undefined), { once: true });
+      input.addEventListener('cancel', () => resolve(undefined), { once: true });
+      input.click();
+    });
   }
 
   private showClosedScreen(): void {

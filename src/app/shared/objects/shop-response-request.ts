@@ -118,3 +118,5 @@ export class Products {
 /** The fixed store keys. Every other key is a shop's or a product's id. */
 export const ACTIVE_SHOP_KEY = 'activeShopId';
 export const TOUR_DONE_KEY = 'ion_did_tutorial';
+/** When this device's records were last written to a backup file (a Date). */
+export const LAST_BACKUP_KEY = 'lastBackupAt';

@@ -151,3 +151,32 @@ export function updateAll<R>(
     }
   });
 }
+
+/**
+ * Replaces the whole content of the object store with `entries`, in this one
+ * transaction: every key is gone and the entries are stored, or on any failure the store
+ * is left exactly as it was. Resolves with the keys that were there before.
+ */
+export function replaceAll(store: IDBObjectStore, entries: Entries): Promise<IDBValidKey[]> {
+  const done = completion(store);
+  return new Promise<IDBValidKey[]>((resolve, reject) => {
+    done.catch(reject);
+    try {
+      const keys = store.getAllKeys();
+      keys.onsuccess = () => {
+        try {
+          store.clear();
+          for (const [key, value] of entries) store.put(value, key);
+        } catch (error) {
+          abandon(store);
+          reject(error);
+          return;
+        }
+        done.then(() => resolve(keys.result), reject);
+      };
+    } catch (error) {
+      abandon(store);
+      reject(error);
+    }
+  });
+}

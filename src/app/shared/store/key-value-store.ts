@@ -1,6 +1,6 @@
-import { del, get, getMany, type UseStore } from 'idb-keyval';
+import { del, entries, get, getMany, type UseStore } from 'idb-keyval';
 
-import { createDurableStore, putAll, updateAll, type UpdatePlan } from './durable-store';
+import { createDurableStore, putAll, replaceAll, updateAll, type UpdatePlan } from './durable-store';
 
 export type { UpdatePlan } from './durable-store';
 
@@ -101,6 +101,25 @@ export class KeyValueStore implements KeyValueStoreApi {
   async getMany<T = unknown>(keys: readonly string[]): Promise<(T | undefined)[]> {
     if (keys.length === 0) return [];
     return getMany<T>([...keys], await this.open());
+  }
+
+  /** Every key of the store with its value, read in one transaction. */
+  async entries(): Promise<[string, unknown][]> {
+    const all = await entries<IDBValidKey, unknown>(await this.open());
+    return all.map(([key, value]) => [String(key), value]);
+  }
+
+  /**
+   * Replaces everything the store holds with `entries`, in one transaction: all of them,
+   * or on a failure nothing changes. Every window is told of every key, gone or new, and
+   * so is this one's own listeners: no screen here built what it shows from these records.
+   */
+  async replaceAll(entries: readonly StoreEntry[]): Promise<void> {
+    const store = await this.open();
+    const before = await store('readwrite', (objects) => replaceAll(objects, entries));
+    const keys = [...new Set([...before.map(String), ...entries.map(([key]) => key)])];
+    this.announce(keys);
+    for (const listener of [...this.listeners]) listener(keys);
   }
 
   async set(key: string, value: unknown): Promise<void> {

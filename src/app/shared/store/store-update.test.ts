@@ -110,6 +110,50 @@ describe('update: read and write in one transaction', () => {
   });
 });
 
+describe('replaceAll: the whole store at once', () => {
+  const store = windowOn('replace');
+
+  it('leaves exactly the new entries, in one read as in one write', async () => {
+    await store.replaceAll([
+      ['old-1', 1],
+      ['old-2', 2],
+    ]);
+    await store.replaceAll([
+      ['new-1', { at: new Date(9) }],
+      ['old-2', 'kept key, new value'],
+    ]);
+    expect(await store.entries()).toEqual([
+      ['new-1', { at: new Date(9) }],
+      ['old-2', 'kept key, new value'],
+    ]);
+  });
+
+  it.each([0, 1, 2])('keeps the store as it was when the put of entry %i fails', async (failing) => {
+    await store.replaceAll([
+      ['a', 'old a'],
+      ['b', 'old b'],
+    ]);
+    const put = IDBObjectStore.prototype.put;
+    let puts = 0;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value, key) {
+      if (puts++ === failing) throw new DOMException('the disk is full', 'QuotaExceededError');
+      return put.call(this, value, key);
+    });
+    await expect(
+      store.replaceAll([
+        ['x', 1],
+        ['y', 2],
+        ['z', 3],
+      ]),
+    ).rejects.toThrow('the disk is full');
+    vi.restoreAllMocks();
+    expect(await store.entries()).toEqual([
+      ['a', 'old a'],
+      ['b', 'old b'],
+    ]);
+  });
+});
+
 describe('change notices between windows', () => {
   /** The next notice that `store` hears. */
   const nextNotice = (store: KeyValueStore) =>
@@ -134,12 +178,24 @@ describe('change notices between windows', () => {
     ],
     ['update, only the keys it wrote', (w) => w.update(['n-a', 'n-b'], () => ({ writes: [['n-b', 4]], result: 0 })), ['n-b']],
     ['remove', (w) => w.remove('n-a'), ['n-a']],
+
   ])('another window hears the keys of a %s', async (_what, write, keys) => {
     const writer = windowOn(`notices-${_what}`);
     const reader = windowOn(`notices-${_what}`);
     const heard = nextNotice(reader);
     await write(writer);
     expect(await heard).toEqual(keys);
+  });
+
+  it('another window hears the keys that a replaceAll took away and the keys it wrote', async () => {
+    const writer = windowOn('notices-replace');
+    const reader = windowOn('notices-replace');
+    const first = nextNotice(reader);
+    await writer.replaceAll([['r-old', 0]]);
+    await first;
+    const heard = nextNotice(reader);
+    await writer.replaceAll([['r-new', 1]]);
+    expect(await heard).toEqual(['r-old', 'r-new']);
   });
 
   it('tells nothing of a refusal or a failed write', async () => {
