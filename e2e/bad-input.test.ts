@@ -164,7 +164,10 @@ test.describe('bad numbers in the purchase and sale dialogs', () => {
             ...sugar,
             quantity,
             lastUpdate: record.bought?.[1]?.date,
-            bought: [sugar.bought![0], { date: expect.any(Date), quantity: count, totalPrice: second, currency: 'KSH', unitPrice: unit }],
+            bought: [
+              sugar.bought![0],
+              { date: expect.any(Date), quantity: count, totalPrice: second, currency: 'KSH', unitPrice: unit, priceBefore: sugar.buyingPrice },
+            ],
             buyingPrice: unit,
           });
         } else {

@@ -43,7 +43,9 @@ function expectedAfter(done: number) {
   let quantity = STOCK;
   let buyingPrice = BUYING_PRICE;
   let totalProfits = 0;
-  const bought = [{ quantity: STOCK, totalPrice: STOCK * BUYING_PRICE, currency: 'KSH', unitPrice: BUYING_PRICE }];
+  const bought: Array<{ quantity: number; totalPrice: number; currency: string; unitPrice: number; priceBefore?: number }> = [
+    { quantity: STOCK, totalPrice: STOCK * BUYING_PRICE, currency: 'KSH', unitPrice: BUYING_PRICE },
+  ];
   const sold: Array<{ quantity: number; price: number; profit: number; currency: string }> = [];
   const toasts: string[] = [];
   for (const op of BURST.slice(0, done)) {
@@ -56,8 +58,10 @@ function expectedAfter(done: number) {
     } else if (op.kind === 'buy') {
       const unitPrice = op.total / op.items;
       quantity += op.items;
+      // Each purchase keeps the buying price it found, for an undo to put back.
+      const priceBefore = buyingPrice;
       if (op.answer !== 'Cancel') buyingPrice = unitPrice;
-      bought.push({ quantity: op.items, totalPrice: op.total, currency: 'KSH', unitPrice });
+      bought.push({ quantity: op.items, totalPrice: op.total, currency: 'KSH', unitPrice, priceBefore });
       toasts.push('Saved!');
     } else {
       totalProfits = 0;

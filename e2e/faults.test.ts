@@ -241,7 +241,7 @@ async function resetScene(page: Page): Promise<Scene> {
       const after = await readStore(page);
       expect(after).toEqual({
         ...before,
-        [resetProduct.id]: { ...resetProduct, shopName: 'mama duka', lastUpdate: expect.any(Date), totalProfits: 0 },
+        [resetProduct.id]: { ...resetProduct, shopName: 'mama duka', lastUpdate: expect.any(Date), totalProfits: 0, resetAt: expect.any(Date) },
       });
       expect((after[resetProduct.id] as ProductRecord).lastUpdate.getTime()).toBeGreaterThan(resetProduct.lastUpdate.getTime());
     },
@@ -402,7 +402,7 @@ const writers: Writer[] = [
       dialogScene(page, boughtAtFifty, 'buy', ['10', '500'], undefined, (date) => ({
         quantity: 20,
         buyingPrice: 50,
-        entry: { date, quantity: 10, totalPrice: 500, currency: 'KSH', unitPrice: 50 },
+        entry: { date, quantity: 10, totalPrice: 500, currency: 'KSH', unitPrice: 50, priceBefore: 50 },
       })),
   },
   {
@@ -414,7 +414,7 @@ const writers: Writer[] = [
       dialogScene(page, boughtAtFiftyAsked, 'buy', ['4', '220'], 'Switch', (date) => ({
         quantity: 14,
         buyingPrice: 55,
-        entry: { date, quantity: 4, totalPrice: 220, currency: 'KSH', unitPrice: 55 },
+        entry: { date, quantity: 4, totalPrice: 220, currency: 'KSH', unitPrice: 55, priceBefore: 50 },
       })),
   },
   {

@@ -169,7 +169,7 @@ test.describe('the buy history', () => {
     expect(record!.bought).toEqual([
       jan5Purchase,
       jan7Purchase,
-      { date: record!.lastUpdate, quantity: 2, totalPrice: 1600, currency: 'KSH', unitPrice: 800 },
+      { date: record!.lastUpdate, quantity: 2, totalPrice: 1600, currency: 'KSH', unitPrice: 800, priceBefore: 800 },
     ]);
 
     await button(page, 'buy history').click();

@@ -185,7 +185,7 @@ test.describe('buying', () => {
     let record = await stored(page, sugar.id);
     expect(record.buyingPrice).toBe(33.333333333333336);
     expect(record.bought).toEqual([
-      { date: record.lastUpdate, quantity: 3, totalPrice: 100, currency: 'KSH', unitPrice: 33.333333333333336 },
+      { date: record.lastUpdate, quantity: 3, totalPrice: 100, currency: 'KSH', unitPrice: 33.333333333333336, priceBefore: null },
     ]);
 
     await buy(page, '3', '100');

@@ -23,6 +23,9 @@ export interface PurchaseEntry {
   totalPrice: number;
   currency: string;
   unitPrice: number;
+  /** The buying price before this purchase; null: none. Left out by entries recorded before undo. */
+  priceBefore?: number | null;
+  undoneAt?: Date;
 }
 
 /** One sale in a product's history. */
@@ -32,6 +35,7 @@ export interface SaleEntry {
   price: number;
   profit: number;
   currency: string;
+  undoneAt?: Date;
 }
 
 export interface ProductRecord {
@@ -46,6 +50,7 @@ export interface ProductRecord {
   sold?: SaleEntry[];
   buyingPrice?: number;
   totalProfits?: number;
+  resetAt?: Date;
 }
 
 export const SHOP_ID = '5a0c3a55-8f0e-4d2c-9b1a-0c7d2e4f6a81';

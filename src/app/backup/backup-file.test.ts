@@ -93,6 +93,36 @@ describe('a backup written and read back', () => {
   });
 });
 
+describe('the fields that undo added', () => {
+  /** Sugar with a purchase and a sale undone, the price each purchase replaced, and a reset. */
+  const withUndo = (): BackupEntry[] =>
+    store().map(([key, value]): BackupEntry => {
+      if (key !== SUGAR) return [key, value];
+      const sugar = value as Products;
+      return [key, new Products(SUGAR, sugar.name, sugar.shopName, SHOP, 7, at(5), sugar.description,
+        [new Bought(at(1), 10, 100 / 3, 'KSH', 10 / 3, null), new Bought(at(2), 2, 9, 'KSH', 4.5, 10 / 3, at(7))],
+        [new Sold(at(3), 5, 6, 0.1 * 3 - 0.3, 'KSH', at(8))], 10 / 3, 0, at(6))];
+    });
+
+  it('read back exactly, and a backup made before them still reads', () => {
+    expect(checkBackup(buildBackup(withUndo(), made)).entries).toEqual(withUndo().filter(([key]) => key !== LAST_BACKUP_KEY));
+    expect(() => checkBackup(buildBackup(store(), made))).not.toThrow();
+  });
+
+  const spoiltUndo = (change: (sugar: Record<string, any>) => void) => {
+    const file = JSON.parse(buildBackup(withUndo(), made));
+    change(file.store[SUGAR]);
+    return JSON.stringify(file);
+  };
+  it.each<[string, string]>([
+    ['an undone time that is no date', spoiltUndo((s) => (s['sold'][0].undoneAt = 'today'))],
+    ['a price before that is text', spoiltUndo((s) => (s['bought'][1].priceBefore = '3'))],
+    ['a reset time that is a number', spoiltUndo((s) => (s['resetAt'] = 5))],
+  ])('are checked too: %s is refused', (_what, text) => {
+    expect(() => checkBackup(text)).toThrow(BackupError);
+  });
+});
+
 describe('a file that is refused before anything is trusted', () => {
   const full = buildBackup(store(), made);
   it.each<[string, string]>([

@@ -187,7 +187,7 @@ function checkProduct(key: string, value: Record<string, unknown>): Products {
   exactKeys(
     value,
     ['id', 'name', 'shopName', 'shopId', 'quantity', 'lastUpdate'],
-    ['description', 'bought', 'sold', 'buyingPrice', 'totalProfits'],
+    ['description', 'bought', 'sold', 'buyingPrice', 'totalProfits', 'resetAt'],
     where,
   );
   if (value['id'] !== key) throw new BackupError(`${where}: its id is not its key`);
@@ -199,22 +199,28 @@ function checkProduct(key: string, value: Record<string, unknown>): Products {
   if (value['description'] !== undefined) text(value['description'], `${where}: description`);
   if (value['buyingPrice'] !== undefined) finite(value['buyingPrice'], `${where}: buyingPrice`);
   if (value['totalProfits'] !== undefined) finite(value['totalProfits'], `${where}: totalProfits`);
+  if (value['resetAt'] !== undefined) date(value['resetAt'], `${where}: resetAt`);
   if (value['bought'] !== undefined) {
-    entriesOf(value['bought'], `${where}: a purchase`, ['date', 'quantity', 'totalPrice', 'currency', 'unitPrice'], (entry, at) => {
+    const fields = ['date', 'quantity', 'totalPrice', 'currency', 'unitPrice'];
+    entriesOf(value['bought'], `${where}: a purchase`, fields, ['priceBefore', 'undoneAt'], (entry, at) => {
       date(entry['date'], `${at}: date`);
       finite(entry['quantity'], `${at}: quantity`);
       finite(entry['totalPrice'], `${at}: totalPrice`);
       text(entry['currency'], `${at}: currency`);
       finite(entry['unitPrice'], `${at}: unitPrice`);
+      // null: the product had no buying price before this purchase.
+      if (entry['priceBefore'] !== undefined && entry['priceBefore'] !== null) finite(entry['priceBefore'], `${at}: priceBefore`);
+      if (entry['undoneAt'] !== undefined) date(entry['undoneAt'], `${at}: undoneAt`);
     });
   }
   if (value['sold'] !== undefined) {
-    entriesOf(value['sold'], `${where}: a sale`, ['date', 'quantity', 'price', 'profit', 'currency'], (entry, at) => {
+    entriesOf(value['sold'], `${where}: a sale`, ['date', 'quantity', 'price', 'profit', 'currency'], ['undoneAt'], (entry, at) => {
       date(entry['date'], `${at}: date`);
       finite(entry['quantity'], `${at}: quantity`);
       finite(entry['price'], `${at}: price`);
       finite(entry['profit'], `${at}: profit`);
       text(entry['currency'], `${at}: currency`);
+      if (entry['undoneAt'] !== undefined) date(entry['undoneAt'], `${at}: undoneAt`);
     });
   }
   return value as unknown as Products;
@@ -224,13 +230,14 @@ function entriesOf(
   list: unknown,
   where: string,
   fields: readonly string[],
+  optional: readonly string[],
   check: (entry: Record<string, unknown>, where: string) => void,
 ): void {
   if (!Array.isArray(list)) throw new BackupError(`${where} list is not a list`);
   list.forEach((entry, i) => {
     const at = `${where} ${i + 1}`;
     if (!isObject(entry)) throw new BackupError(`${at} is not a record`);
-    exactKeys(entry, fields, [], at);
+    exactKeys(entry, fields, optional, at);
     check(entry, at);
   });
 }

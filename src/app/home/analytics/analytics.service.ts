@@ -44,7 +44,8 @@ interface ShopRead {
 /** What one sale entry brought in: the price of one item times the items sold. */
 const takings = (entry: Sold): number => entry.price * entry.quantity;
 
-const salesOf = (product: Products): Sold[] => product.sold ?? [];
+/** The sales that count: an undone sale stays in the history but in no figure. */
+const salesOf = (product: Products): Sold[] => (product.sold ?? []).filter((entry) => entry.undoneAt === undefined);
 
 /** The UTC calendar date of a sale (a Date or its ISO text), as YYYY-MM-DD. */
 export const formatDate = isoDateKey;

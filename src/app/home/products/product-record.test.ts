@@ -133,10 +133,10 @@ describe('resetProfitRecord', () => {
   const reset = (product: Products) =>
     resetProfitRecord(product, product.name, product.shopName, product.shopId, now, product.description);
 
-  it('sets the running profit to 0 at the time given and copies the rest', () => {
+  it('sets the running profit to 0 at the time given, records when, and copies the rest', () => {
     const record = reset(stocked());
     expect(record).toStrictEqual(
-      new Products('p1', 'sugar', 'Duka', 's1', 10, now, 'white', [firstBuy], [firstSale], 100, 0),
+      new Products('p1', 'sugar', 'Duka', 's1', 10, now, 'white', [firstBuy], [firstSale], 100, 0, now),
     );
     expect(record.lastUpdate).toBe(now);
     expect(record.sold?.[0].profit).toBe(80);

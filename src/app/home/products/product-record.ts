@@ -93,10 +93,14 @@ export function editedProductRecord(
     product.sold,
     product.buyingPrice,
     product.totalProfits,
+    product.resetAt,
   );
 }
 
-/** The running profit set back to 0; the sale entries keep their own profits. */
+/**
+ * The running profit set back to 0, and when: an undone sale from before then leaves the
+ * total alone. The sale entries keep their own profits.
+ */
 export function resetProfitRecord(
   product: Products,
   name: string,
@@ -117,6 +121,7 @@ export function resetProfitRecord(
     product.sold,
     product.buyingPrice,
     0,
+    now,
   );
 }
 

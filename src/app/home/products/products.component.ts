@@ -324,6 +324,7 @@ export class ProductsComponent implements ViewWillEnter {
     await this.openDialog(refusal, BuyComponent, 'Product History- See buying history.', false, {
       buyHistory: this.handOver.products?.bought,
       productName: this.productName(),
+      product: this.handOver.products,
     });
   }
 
@@ -333,6 +334,7 @@ export class ProductsComponent implements ViewWillEnter {
     await this.openDialog(refusal, SellComponent, 'Product History- See selling history.', true, {
       sellHistory: this.handOver.products?.sold,
       productName: this.productName(),
+      product: this.handOver.products,
     });
   }
 
@@ -362,11 +364,13 @@ export class ProductsComponent implements ViewWillEnter {
       initialBreakpoint: 1,
       handle: false,
     });
+    const shown = this.handOver.products;
     void modal.onDidDismiss().then(({ role }) => {
       this.updateRouteScreenTitle(PRODUCT_TITLE);
       // The product was deleted in another window: there is nothing left to show here.
       if (role === GONE_ROLE) void this.router.navigateByUrl('/home');
-      else if (prepareAfter) this.getInitialData();
+      // A history whose entry was undone changed the product: its figures show anew.
+      else if (prepareAfter || this.handOver.products !== shown) this.getInitialData();
     });
     await modal.present();
     this.updateRouteScreenTitle(title);

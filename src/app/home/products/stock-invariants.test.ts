@@ -173,9 +173,10 @@ describe('a product through any run of purchases, sales and resets', () => {
                 expect(outcome.error).toBe(TOO_LARGE);
               } else {
                 boughtItems.push(items);
+                const before = buyingPrice ?? null;
                 buyingPrice = kept;
                 expect(outcome.record.buyingPrice).toBe(kept);
-                expect(outcome.record.bought?.at(-1)).toStrictEqual(new Bought(now, items, total, 'KSH', newPrice));
+                expect(outcome.record.bought?.at(-1)).toStrictEqual(new Bought(now, items, total, 'KSH', newPrice, before));
               }
             }
           } else if (move.kind === 'sell') {

@@ -47,9 +47,26 @@ export class Bought {
   declare totalPrice: number;
   declare currency: string;
   declare unitPrice: number;
+  /**
+   * The product's buying price just before this purchase (null: it had none), so that
+   * undoing the purchase can put it back. Entries recorded before undo existed lack it.
+   */
+  declare priceBefore?: number | null;
+  /** When the purchase was undone; an undone entry stays in the history and counts nowhere. */
+  declare undoneAt?: Date;
 
-  constructor(...fields: [date: Date, quantity: number, totalPrice: number, currency: string, unitPrice: number]) {
-    fill(this, ['date', 'quantity', 'totalPrice', 'currency', 'unitPrice'], fields);
+  constructor(
+    ...fields: [
+      date: Date,
+      quantity: number,
+      totalPrice: number,
+      currency: string,
+      unitPrice: number,
+      priceBefore?: number | null,
+      undoneAt?: Date,
+    ]
+  ) {
+    fill(this, ['date', 'quantity', 'totalPrice', 'currency', 'unitPrice', 'priceBefore', 'undoneAt'], fields);
   }
 }
 
@@ -60,9 +77,11 @@ export class Sold {
   declare price: number;
   declare profit: number;
   declare currency: string;
+  /** When the sale was undone; an undone entry stays in the history and counts nowhere. */
+  declare undoneAt?: Date;
 
-  constructor(...fields: [date: Date, quantity: number, price: number, profit: number, currency: string]) {
-    fill(this, ['date', 'quantity', 'price', 'profit', 'currency'], fields);
+  constructor(...fields: [date: Date, quantity: number, price: number, profit: number, currency: string, undoneAt?: Date]) {
+    fill(this, ['date', 'quantity', 'price', 'profit', 'currency', 'undoneAt'], fields);
   }
 }
 
@@ -79,6 +98,8 @@ export class Products {
   declare sold?: Sold[];
   declare buyingPrice?: number;
   declare totalProfits?: number;
+  /** When the running total was last reset to 0, so that an undone sale from before it leaves the total alone. */
+  declare resetAt?: Date;
 
   constructor(
     ...fields: [
@@ -93,6 +114,7 @@ export class Products {
       sold?: Sold[],
       buyingPrice?: number,
       totalProfits?: number,
+      resetAt?: Date,
     ]
   ) {
     fill(
@@ -109,6 +131,7 @@ export class Products {
         'sold',
         'buyingPrice',
         'totalProfits',
+        'resetAt',
       ],
       fields,
     );

@@ -151,9 +151,9 @@ describe('amountLabel', () => {
 });
 
 describe('recordPurchase', () => {
-  it('adds the entry and the stock, and carries the rest over', () => {
+  it('adds the entry, with the price it replaces, and the stock, and carries the rest over', () => {
     const { record, entry } = recordPurchase(stocked(), 4, 220, 55, 'KSH', now);
-    expect(entry).toStrictEqual(new Bought(now, 4, 220, 'KSH', 55));
+    expect(entry).toStrictEqual(new Bought(now, 4, 220, 'KSH', 55, 50));
     expect(record).toStrictEqual(
       new Products('p1', 'sugar', 'Duka', 's1', 14, now, 'white', [firstBuy, entry], [firstSale], 55, 140),
     );
@@ -166,6 +166,20 @@ describe('recordPurchase', () => {
     const { record, entry } = recordPurchase(stocked(), 4, 220, 50, 'KSH', now);
     expect(record.buyingPrice).toBe(50);
     expect(entry.unitPrice).toBe(55);
+  });
+
+  it.each([
+    ['no buying price yet', undefined, null],
+    ['a buying price of 0 (none)', 0, 0],
+    ['a buying price', 37.5, 37.5],
+  ])('records the price that stood before it: %s', (_what, buyingPrice, before) => {
+    const product = new Products('p1', 'sugar', 'Duka', 's1', 2, earlier, undefined, [], [], buyingPrice);
+    expect(recordPurchase(product, 4, 220, 55, 'KSH', now).entry.priceBefore).toBe(before);
+  });
+
+  it('carries the time of the last reset over', () => {
+    const product = new Products('p1', 'sugar', 'Duka', 's1', 2, earlier, undefined, [], [], 50, 0, earlier);
+    expect(recordPurchase(product, 4, 220, 55, 'KSH', now).record.resetAt).toBe(earlier);
   });
 
   it('keeps the unit price of the entry unrounded', () => {

@@ -105,7 +105,9 @@ export function recordPurchase(
   currency: string,
   now: Date,
 ): { record: Products; entry: Bought } {
-  const entry = new Bought(now, itemsBought, totalAmount, currency, unitPrice(totalAmount, itemsBought));
+  // The price that stood before, so that undoing this purchase can put it back.
+  const priceBefore = product.buyingPrice === undefined || product.buyingPrice === null ? null : product.buyingPrice;
+  const entry = new Bought(now, itemsBought, totalAmount, currency, unitPrice(totalAmount, itemsBought), priceBefore);
   const quantity = purchasedStock(product, itemsBought);
   const record = new Products(
     product.id,
@@ -119,6 +121,7 @@ export function recordPurchase(
     product.sold,
     buyingPrice,
     product.totalProfits,
+    product.resetAt,
   );
   return { record, entry };
 }

@@ -51,6 +51,7 @@ export function recordSale(
     [...(product.sold ?? []), entry],
     buyingPrice,
     totalProfits,
+    product.resetAt,
   );
   return { record, entry, profit };
 }

@@ -1,0 +1,180 @@
+import { Bought, Products, Sold } from '../../shared/objects/shop-response-request';
+import { mediumDate, plainNumber, titleCase } from '../../shared/format/format';
+import { TOO_LARGE, withinRecordLimit } from './record-limit';
+
+/**
+ * Undoing a wrong purchase or sale from its history. The entry stays in the history,
+ * marked with the time it was undone, and counts nowhere after that; the stock, the
+ * running total and the buying price stand as if it had never been made.
+ */
+
+export type UndoResult = { refusal: string } | { record: Products };
+
+/** Whether an entry has been undone. */
+export const isUndone = (entry: { undoneAt?: Date }): boolean => entry.undoneAt !== undefined;
+
+/** The sales that count: those not undone. */
+export const activeSales = (product: Products): Sold[] => (product.sold ?? []).filter((entry) => !isUndone(entry));
+
+/** The purchases that count: those not undone. */
+export const activePurchases = (product: Products): Bought[] => (product.bought ?? []).filter((entry) => !isUndone(entry));
+
+function alreadyUndone(kind: 'sale' | 'purchase', entry: { undoneAt?: Date }): string {
+  return `This ${kind} was undone on ${mediumDate(entry.undoneAt!)}.`;
+}
+
+export const NOT_NEWEST_PURCHASE =
+  'Only the newest purchase can be undone, since each one set the buying price that the next one found. Undo the newer purchases first.';
+
+export function soldSince(productName: string, items: number, stock: number): string {
+  return (
+    `This purchase cannot be undone: some of its items have been sold. Only ${plainNumber(stock)} ` +
+    `${titleCase(productName)} are in stock, fewer than the ${plainNumber(items)} it brought.`
+  );
+}
+
+/** True when the running total was reset after the sale, so the sale's profit is no longer in it. */
+export function resetSince(product: Products, sale: Sold): boolean {
+  return product.resetAt !== undefined && new Date(product.resetAt).getTime() >= new Date(sale.date).getTime();
+}
+
+/** Why the sale at `index` (of the record's own list) cannot be undone, if it cannot. */
+export function saleUndoRefusal(product: Products, index: number): string | undefined {
+  const entry = product.sold?.[index];
+  if (!entry) return 'This sale is no longer in the history.';
+  if (isUndone(entry)) return alreadyUndone('sale', entry);
+  return undefined;
+}
+
+/**
+ * The product with the sale at `index` undone: its items back in stock, its profit off
+ * the running total unless the total has been reset since, the entry marked undone.
+ */
+export function undoSale(product: Products, index: number, now: Date): UndoResult {
+  const refusal = saleUndoRefusal(product, index);
+  if (refusal) return { refusal };
+  const entry = product.sold![index];
+  const quantity = (product.quantity ?? 0) + entry.quantity;
+  const totalProfits = resetSince(product, entry) ? product.totalProfits : (product.totalProfits ?? 0) - entry.profit;
+  if (!withinRecordLimit(quantity, totalProfits ?? 0)) return { refusal: TOO_LARGE };
+  const sold = product.sold!.map((sale, i) =>
+    i === index ? new Sold(sale.date, sale.quantity, sale.price, sale.profit, sale.currency, now) : sale,
+  );
+  return { record: rebuilt(product, { quantity, sold, totalProfits, lastUpdate: now }) };
+}
+
+/** The index (in the record's own list) of the newest purchase not yet undone. */
+export function newestActivePurchase(product: Products): number {
+  const bought = product.bought ?? [];
+  for (let i = bought.length - 1; i >= 0; i--) if (!isUndone(bought[i])) return i;
+  return -1;
+}
+
+/** Why the purchase at `index` cannot be undone, if it cannot. */
+export function purchaseUndoRefusal(product: Products, index: number): string | undefined {
+  const entry = product.bought?.[index];
+  if (!entry) return 'This purchase is no longer in the history.';
+  if (isUndone(entry)) return alreadyUndone('purchase', entry);
+  if (index !== newestActivePurchase(product)) return NOT_NEWEST_PURCHASE;
+  if ((product.quantity ?? 0) < entry.quantity) return soldSince(product.name, entry.quantity, product.quantity ?? 0);
+  return undefined;
+}
+
+/** Where the buying price goes back to when a purchase is undone, and why. */
+export type PriceBack =
+  | { kind: 'recorded'; price: number | undefined }
+  | { kind: 'previous'; price: number }
+  | { kind: 'kept'; price: number | undefined };
+
+/**
+ * The buying price that stood before the purchase at `index`: as the entry recorded it;
+ * for an entry recorded before that, the unit price of the purchase before it that is not
+ * undone; with none, the price as it is.
+ */
+export function priceBefore(product: Products, index: number): PriceBack {
+  const entry = product.bought![index];
+  if (entry.priceBefore !== undefined) {
+    return { kind: 'recorded', price: entry.priceBefore === null ? undefined : entry.priceBefore };
+  }
+  for (let i = index - 1; i >= 0; i--) {
+    const earlier = product.bought![i];
+    if (!isUndone(earlier)) return { kind: 'previous', price: earlier.unitPrice };
+  }
+  return { kind: 'kept', price: product.buyingPrice };
+}
+
+/**
+ * The product with the purchase at `index` undone: its items out of stock, the buying
+ * price one step back, the entry marked undone. Refused while some of its items have been
+ * sold, and for any purchase but the newest that counts.
+ */
+export function undoPurchase(product: Products, index: number, now: Date): UndoResult {
+  const refusal = purchaseUndoRefusal(product, index);
+  if (refusal) return { refusal };
+  const entry = product.bought![index];
+  const quantity = (product.quantity ?? 0) - entry.quantity;
+  const buyingPrice = priceBefore(product, index).price;
+  if (!withinRecordLimit(quantity, buyingPrice ?? 0)) return { refusal: TOO_LARGE };
+  const bought = product.bought!.map((purchase, i) =>
+    i === index
+      ? new Bought(purchase.date, purchase.quantity, purchase.totalPrice, purchase.currency, purchase.unitPrice, purchase.priceBefore, now)
+      : purchase,
+  );
+  return { record: rebuilt(product, { quantity, bought, buyingPrice, lastUpdate: now }) };
+}
+
+/** The record with some fields replaced, every other field as it was; an undefined one is left out. */
+function rebuilt(product: Products, changes: Partial<Products>): Products {
+  const next = { ...product, ...changes };
+  return new Products(
+    next.id,
+    next.name,
+    next.shopName,
+    next.shopId,
+    next.quantity,
+    next.lastUpdate,
+    next.description,
+    next.bought,
+    next.sold,
+    next.buyingPrice,
+    next.totalProfits,
+    next.resetAt,
+  );
+}
+
+// ---------------------------------------------------------------------------------------
+// The questions, in plain words
+
+const money = (currency: string, amount: number) => `${currency} ${plainNumber(amount)}`;
+
+/** "Undo this sale?": what the sale was, and what undoing it does. */
+export function saleUndoQuestion(product: Products, index: number): string {
+  const entry = product.sold![index];
+  const name = titleCase(product.name);
+  const what = `${plainNumber(entry.quantity)} ${name} at ${money(entry.currency, entry.price)} each on ${mediumDate(entry.date)}.`;
+  const gain = entry.profit >= 0 ? 'profit' : 'loss';
+  const amount = money(entry.currency, Math.abs(entry.profit));
+  const total = resetSince(product, entry)
+    ? `; its ${gain} of ${amount} stays out of the running total, which has been reset since.`
+    : `, and the ${gain} of ${amount} comes off the running total.`;
+  return `${what} The ${plainNumber(entry.quantity)} go back into stock${total}`;
+}
+
+/** "Undo this purchase?": what the purchase was, and where the stock and buying price go. */
+export function purchaseUndoQuestion(product: Products, index: number, currency: string): string {
+  const entry = product.bought![index];
+  const name = titleCase(product.name);
+  const what = `${plainNumber(entry.quantity)} ${name} for ${money(entry.currency, entry.totalPrice)} in total on ${mediumDate(entry.date)}.`;
+  const back = priceBefore(product, index);
+  let price: string;
+  if (back.kind === 'recorded') {
+    price = back.price === undefined ? 'and there is no buying price again' : `and the buying price goes back to ${money(currency, back.price)}`;
+  } else if (back.kind === 'previous') {
+    price =
+      `and the buying price goes back to ${money(currency, back.price)}, the unit price of the purchase before it ` +
+      '(this purchase was recorded before Tavo kept the price it replaced)';
+  } else {
+    price = 'and the buying price stays as it is, since no purchase before it is recorded';
+  }
+  return `${what} The ${plainNumber(entry.quantity)} come out of stock, ${price}.`;
+}
