@@ -379,7 +379,7 @@ test.describe('hostile and unusual texts in every text field', () => {
         await page.getByRole('button', { name: 'Back' }).click();
         await expect(page).toHaveTitle(HOME_TITLE);
         // The product screen, which needs the shop's name, still opens.
-        await page.getByRole('button', { name: 'Open', exact: true }).click();
+        await page.getByRole('button', { name: /^Open / }).click();
         await expect(page.locator('.product-title')).toHaveText('Sugar');
       },
     ],
@@ -443,7 +443,7 @@ test.describe('hostile and unusual texts in every text field', () => {
         await expect(box).toHaveValue(text);
         await expect(page.locator('ion-item.product-row')).toHaveCount(1);
         await showsText(page, 'the narrowed list', page.locator('.row-name'), text);
-        await reachable(page, page.getByRole('button', { name: 'Open', exact: true }));
+        await reachable(page, page.getByRole('button', { name: /^Open / }));
         await page.locator('ion-searchbar').getByRole('button', { name: 'cancel' }).click();
         await expect(page.getByLabel('Items listed')).toHaveText('1');
         // A search only narrows the list: nothing is written.

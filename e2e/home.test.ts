@@ -51,7 +51,7 @@ test.describe('the home screen with a shop', () => {
     for (const name of ['Search', 'Menu', 'Add product', 'Analytics']) {
       await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
     }
-    await expect(page.getByRole('button', { name: 'Open', exact: true })).toHaveCount(2);
+    await expect(page.getByRole('button', { name: /^Open / })).toHaveCount(2);
   });
 
   test('a shop without products shows the header with 0, the heading and both floating buttons', async ({ page }) => {

@@ -83,7 +83,7 @@ test.describe('offline and lasting', () => {
     await expect(page).toHaveTitle(HOME_TITLE);
     await expect(page.getByText('Sugar', { exact: true })).toBeVisible();
     await expect(page.getByText('6 in stock')).toBeVisible();
-    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    await page.getByRole('button', { name: /^Open / }).click();
     await sell(page, '2', '15');
     await expectToast(page, 'Saved! Total profits made are KSH 10');
     await expect(dialog(page)).toHaveCount(0);
@@ -103,7 +103,7 @@ test.describe('offline and lasting', () => {
     expect(stored.totalProfits).toBe(10);
     expect(stored.sold).toEqual([{ date: stored.lastUpdate, quantity: 2, price: 15, profit: 10, currency: 'KSH' }]);
     await expect(page.getByText('4 in stock')).toBeVisible();
-    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    await page.getByRole('button', { name: /^Open / }).click();
     await page.getByRole('button', { name: 'sell history', exact: true }).click();
     await expect(dialog(page).getByText('2 Sugar', { exact: true })).toBeVisible();
     await expect(dialog(page).getByText('KSH 15 Each', { exact: true })).toBeVisible();

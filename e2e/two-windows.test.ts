@@ -36,7 +36,7 @@ async function open(page: Page, where: Where): Promise<void> {
   await expect(page).toHaveTitle(HOME_TITLE);
   await expect(page.getByText('Shop Items')).toBeVisible();
   if (where === 'product') {
-    await page.getByRole('button', { name: 'Open', exact: true }).first().click();
+    await page.getByRole('button', { name: /^Open / }).first().click();
     await expect(page).toHaveTitle(PRODUCT_TITLE);
   } else if (where === 'shop editor') {
     await openShopEditor(page);
@@ -383,7 +383,7 @@ test.describe('two windows on one store: the other window shows each change with
     await sold(first, '3', '15', 'Saved! Total profits made are KSH 15');
     await expect(row.locator('.row-stock')).toHaveText('97 in stock');
 
-    await second.getByRole('button', { name: 'Open', exact: true }).first().click();
+    await second.getByRole('button', { name: /^Open / }).first().click();
     await expect(second).toHaveTitle(PRODUCT_TITLE);
     await sold(first, '2', '15', 'Saved! Total profits made are KSH 10');
     await expect(stock(second)).toHaveText('95');

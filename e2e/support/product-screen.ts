@@ -11,7 +11,7 @@ export async function openProduct(
   shopFields: Partial<ShopRecord> = {},
 ): Promise<ShopRecord> {
   const theShop = await openHome(page, products, shopFields);
-  await page.getByRole('button', { name: 'Open', exact: true }).first().click();
+  await page.getByRole('button', { name: /^Open / }).first().click();
   await expect(page).toHaveTitle(PRODUCT_TITLE);
   return theShop;
 }

@@ -134,7 +134,7 @@ export async function walkScreens(page: Page) {
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Open', exact: true }).first().click();
+  await page.getByRole('button', { name: /^Open / }).first().click();
   await expect(page).toHaveTitle(PRODUCT_TITLE);
   for (const name of ['buy history', 'sell history']) {
     await page.getByRole('button', { name, exact: true }).click();
@@ -171,7 +171,7 @@ export async function walkTheApp(page: Page) {
   await walkTour(page);
   await createShop(page);
   await addProduct(page);
-  await page.getByRole('button', { name: 'Open', exact: true }).first().click();
+  await page.getByRole('button', { name: /^Open / }).first().click();
   await buyAndSell(page);
   await page.getByRole('button', { name: 'Back' }).click();
   await walkScreens(page);

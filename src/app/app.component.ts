@@ -100,6 +100,13 @@ export class AppComponent implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ home, pencil, informationCircle, downloadOutline, pushOutline });
+    // Each overlay hides the screens below it from screen readers while it shows and gives
+    // them back as it leaves; one that leaves while another is still leaving can give back
+    // a stale state and leave the screen hidden. Once every overlay has gone (and the menu
+    // is shut), the screens are exposed again.
+    for (const type of ['ionModalDidDismiss', 'ionAlertDidDismiss', 'ionActionSheetDidDismiss', 'ionPopoverDidDismiss', 'ionToastDidDismiss']) {
+      this.document.addEventListener(type, () => requestAnimationFrame(() => this.exposeScreens()));
+    }
     // A backup made or restored in another window shows here too.
     this.store.onChange((keys) => {
       if (keys.includes(LAST_BACKUP_KEY)) void this.showLastBackup();
@@ -249,6 +256,11 @@ export class AppComponent implements OnInit, OnDestroy {
       case 'none':
         break;
     }
+  }
+
+  private exposeScreens(): void {
+    if (this.overlayPresented() || this.document.querySelector('ion-menu.show-menu')) return;
+    this.document.querySelector('ion-router-outlet#main-content')?.removeAttribute('aria-hidden');
   }
 
   /** A dialog, alert, sheet, popover or spinner on screen (toasts do not count). */

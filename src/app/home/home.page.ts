@@ -1,21 +1,18 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { Component, computed, DestroyRef, DOCUMENT, ElementRef, inject, Injector, signal } from '@angular/core';
+import { afterNextRender, Component, computed, DestroyRef, DOCUMENT, ElementRef, inject, Injector, signal } from '@angular/core';
 import { ActivatedRoute, NavigationCancel, NavigationError, NavigationStart, Router } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -31,14 +28,21 @@ import { NotifierService } from '../shared/ui/notifier.service';
 import { filterRows, loadShopProducts, type ProductRow, shopKeysChanged, shopWithout } from './home-list';
 import { ProductsService } from './products/products.service';
 
-/** A row's height in rem, as the stylesheet's --row-height gives it. */
+/**
+ * A row's height in rem. Large text (a root size of 24 px and more) gets room for the
+ * stock and the time of the last change on lines of their own.
+ */
 const ROW_HEIGHT_REM = 5.5;
+const LARGE_TEXT_ROW_HEIGHT_REM = 7.5;
+const LARGE_TEXT_PX = 24;
 
 /** How often the "last changed … ago" times are refreshed while the list is shown. */
 const CLOCK_TICK_MS = 30_000;
 
 @Component({
   selector: 'app-home',
+  // Every row's height, for the stylesheet as for the list that draws only the rows in view.
+  host: { '[style.--row-height.px]': 'rowHeight' },
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   imports: [
@@ -47,9 +51,6 @@ const CLOCK_TICK_MS = 30_000;
     CdkVirtualForOf,
     IonHeader,
     IonToolbar,
-    IonGrid,
-    IonRow,
-    IonCol,
     IonBadge,
     IonButtons,
     IonButton,
@@ -87,6 +88,12 @@ export class Home implements ViewWillEnter, ViewWillLeave {
   /** True when the last load found the active shop's record. */
   readonly isShop = computed(() => this.shop() !== undefined);
   readonly showSearchbar = signal(false);
+  /**
+   * False until the tour check has answered and the first load is in: a first start shows
+   * nothing but the background before the tour, and a shop never shows "No Shops
+   * available" for a moment before its list.
+   */
+  readonly ready = signal(false);
   /** The clock reading that the relative times are measured from. */
   readonly now = signal(Date.now());
 
@@ -163,11 +170,13 @@ export class Home implements ViewWillEnter, ViewWillLeave {
     try {
       done = await this.tour.isDone();
     } catch (error) {
+      this.ready.set(true);
       await this.notifier.presentAlert('Error', errorText(error));
       return;
     }
     if (done) {
       await this.getInitialData();
+      this.ready.set(true);
     } else {
       await this.router.navigateByUrl('/intro');
     }
@@ -196,6 +205,18 @@ export class Home implements ViewWillEnter, ViewWillLeave {
   openSearch(): void {
     this.searchText = '';
     this.showSearchbar.set(true);
+    // The bar takes the focus, so the phone's keyboard comes up at once.
+    afterNextRender(() => void this.focusSearch(), { injector: this.injector });
+  }
+
+  /** Focuses the search bar's field once the bar has drawn itself (a frame or two after Angular). */
+  private async focusSearch(attempt = 0): Promise<void> {
+    const bar = this.document.querySelector<HTMLIonSearchbarElement>('app-home ion-searchbar');
+    if (bar?.setFocus) {
+      await bar.setFocus();
+    } else if (attempt < 20) {
+      requestAnimationFrame(() => void this.focusSearch(attempt + 1));
+    }
   }
 
   /** The search bar's cancel: the header comes back, the list stays as it is. */
@@ -326,6 +347,6 @@ export class Home implements ViewWillEnter, ViewWillLeave {
 }
 
 function rowHeightPx(document: Document): number {
-  const root = document.defaultView?.getComputedStyle(document.documentElement).fontSize;
-  return ROW_HEIGHT_REM * (parseFloat(root ?? '') || 16);
+  const root = parseFloat(document.defaultView?.getComputedStyle(document.documentElement).fontSize ?? '') || 16;
+  return (root >= LARGE_TEXT_PX ? LARGE_TEXT_ROW_HEIGHT_REM : ROW_HEIGHT_REM) * root;
 }

@@ -105,7 +105,8 @@ export class ProductsComponent implements ViewWillEnter {
   /** The record the card shows. */
   readonly products = signal<Products | undefined>(undefined);
   /** True: the form (a new product, or an edit). False: the card. */
-  readonly isNewProduct = signal(true);
+  /** Known before the screen first draws: a stored product's card never shows the new-product form first. */
+  readonly isNewProduct = signal(!inject(ProductsService).products);
   /** True while a stored product is being edited. */
   editProductbool = false;
 
