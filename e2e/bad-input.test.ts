@@ -370,7 +370,7 @@ test.describe('hostile and unusual texts in every text field', () => {
         expect(item.shopName).toBe(text);
 
         await showsText(page, 'the home header', page.locator('.shop-name'), text);
-        for (const button of ['Search', 'Menu', 'Open', 'Add product', 'Analytics']) {
+        for (const button of ['Search', 'Menu', 'Open Sugar', 'Add product', 'Analytics']) {
           await reachable(page, page.getByRole('button', { name: button, exact: true }));
         }
         await openShopEditor(page);

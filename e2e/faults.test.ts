@@ -146,7 +146,7 @@ async function deleteScene(page: Page): Promise<Scene> {
   await expect(page.locator('.row-name')).toHaveText(['Salt']);
   return {
     save: async () => {
-      await page.locator('ion-item.product-row').getByRole('button', { name: /Salt/ }).click();
+      await page.locator('ion-item.product-row').getByRole('button', { name: /^\d+ Salt/ }).click();
       await page.locator('ion-action-sheet').getByRole('button', { name: 'Delete' }).click();
       await openAlert(page).getByRole('button', { name: 'Delete' }).click();
     },

@@ -183,14 +183,14 @@ test.describe('a product row', () => {
   test('the action sheet names the product as stored and offers View, Delete and Cancel', async ({ page }) => {
     const juice = product('apple JUICE');
     await openHome(page, [juice]);
-    await rows(page).getByRole('button', { name: /Apple Juice/ }).click();
+    await rows(page).getByRole('button', { name: /^\d+ Apple Juice/ }).click();
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet.locator('.action-sheet-title')).toHaveText('apple JUICE');
     await expect(sheet.getByRole('button')).toHaveText(['View', 'Delete', 'Cancel']);
     await sheet.getByRole('button', { name: 'Cancel' }).click();
     await expect(sheet).toHaveCount(0);
 
-    await rows(page).getByRole('button', { name: /Apple Juice/ }).click();
+    await rows(page).getByRole('button', { name: /^\d+ Apple Juice/ }).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'View' }).click();
     await expect(page).toHaveURL(/\/home\/products$/);
     await expect(page).toHaveTitle(PRODUCT_TITLE);
@@ -219,7 +219,7 @@ test.describe('a product row', () => {
     await search(page, 's');
     await expect(rows(page).locator('.row-name')).toHaveText(['Sugar', 'Salt', 'Soap']);
 
-    await rows(page).nth(1).getByRole('button', { name: /Salt/ }).click();
+    await rows(page).nth(1).getByRole('button', { name: /^\d+ Salt/ }).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Delete' }).click();
     const alert = openAlert(page);
     await expect(alert.locator('.alert-title')).toHaveText('Warning');
@@ -242,7 +242,7 @@ test.describe('a product row', () => {
   test('the delete question\'s Cancel changes nothing', async ({ page }) => {
     const sugar = product('Sugar');
     await openHome(page, [sugar]);
-    await rows(page).getByRole('button', { name: /Sugar/ }).click();
+    await rows(page).getByRole('button', { name: /^\d+ Sugar/ }).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Delete' }).click();
     await openAlert(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(openAlert(page)).toHaveCount(0);
@@ -257,7 +257,7 @@ test.describe('a product row', () => {
     const before = await readStore(page);
     await failWrites(page, [SHOP_ID]);
 
-    await rows(page).getByRole('button', { name: /Salt/ }).click();
+    await rows(page).getByRole('button', { name: /^\d+ Salt/ }).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Delete' }).click();
     await openAlert(page).getByRole('button', { name: 'Delete' }).click();
 

@@ -97,7 +97,7 @@ async function bought(page: Page, items: string, total: string, answer?: { asked
 
 async function deleteFromHome(page: Page, name: string) {
   await page.bringToFront();
-  await page.locator('.product-row').getByRole('button', { name: new RegExp(name) }).first().click();
+  await page.locator('.product-row').getByRole('button', { name: new RegExp('^\\d+ ' + name) }).first().click();
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Delete' }).click();
   await openAlert(page).getByRole('button', { name: 'Delete' }).click();
   await expectToast(page, 'Deleted product successfully');
@@ -364,7 +364,7 @@ test.describe('two windows on one store: a change the stored records no longer a
     const before = await readStore(first);
 
     await second.bringToFront();
-    await second.locator('.product-row').getByRole('button', { name: /Sugar/ }).first().click();
+    await second.locator('.product-row').getByRole('button', { name: /^\d+ Sugar/ }).first().click();
     await second.locator('ion-action-sheet').getByRole('button', { name: 'Delete' }).click();
     await openAlert(second).getByRole('button', { name: 'Delete' }).click();
     await expectAlert(second, 'Info', 'Sugar was already deleted in another window of Tavo.');

@@ -29,6 +29,15 @@ async function openSugar(page: Page) {
 
 /** Waits for every overlay's entrance to finish, so that axe sees the settled screen. */
 export async function settled(page: Page) {
+  // The menu, when shown, has finished sliding in.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const menu = document.querySelector('ion-menu.show-menu') as (HTMLElement & { isOpen(): Promise<boolean> }) | null;
+        return !menu || (await menu.isOpen());
+      }),
+    )
+    .toBe(true);
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 

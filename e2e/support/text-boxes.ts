@@ -31,7 +31,8 @@ export function textProblems(page: Page): Promise<string[]> {
         if (node instanceof Element && node.shadowRoot) visit(node.shadowRoot);
         if (node.nodeType !== Node.TEXT_NODE || !(node.textContent ?? '').trim()) continue;
         const element = node.parentElement;
-        if (!element || element.closest('[aria-hidden="true"], .ion-page-hidden, style, script, title')) continue;
+        // Text hidden only from screen readers (a select's shown choice) still has to fit the eye.
+        if (!element || element.closest('.ion-page-hidden, style, script, title')) continue;
         const style = getComputedStyle(element);
         if (style.visibility === 'hidden' || style.display === 'none') continue;
         const range = document.createRange();
@@ -53,7 +54,10 @@ export function textProblems(page: Page): Promise<string[]> {
           texts.push({ box, rect, text: label(node), node });
         }
         // Cut off: an element that hides what it cannot show, with more than it shows.
-        for (let e: Element | null = element; e && e !== box.parentElement; e = e.parentElement) {
+        // Up the tree as it is drawn: through the slot a text is shown in, and out of shadow roots.
+        const up = (e: Element): Element | null =>
+          e.assignedSlot ?? e.parentElement ?? (((e.getRootNode() as ShadowRoot).host as Element | undefined) ?? null);
+        for (let e: Element | null = element; e && e !== box.parentElement; e = up(e)) {
           const s = getComputedStyle(e);
           const clips = ['hidden', 'clip'].includes(s.overflowX) || s.textOverflow === 'ellipsis';
           if (clips && e.scrollWidth > e.clientWidth + 1) {

@@ -211,12 +211,14 @@ export class Home implements ViewWillEnter, ViewWillLeave {
 
   /** Focuses the search bar's field once the bar has drawn itself (a frame or two after Angular). */
   private async focusSearch(attempt = 0): Promise<void> {
-    const bar = this.document.querySelector<HTMLIonSearchbarElement>('app-home ion-searchbar');
-    if (bar?.setFocus) {
-      await bar.setFocus();
-    } else if (attempt < 20) {
-      requestAnimationFrame(() => void this.focusSearch(attempt + 1));
+    const bar = this.host.nativeElement.querySelector<HTMLIonSearchbarElement>('ion-searchbar');
+    if (!bar) {
+      if (attempt < 30) requestAnimationFrame(() => void this.focusSearch(attempt + 1));
+      return;
     }
+    await customElements.whenDefined('ion-searchbar');
+    await (bar as HTMLIonSearchbarElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
+    await bar.setFocus();
   }
 
   /** The search bar's cancel: the header comes back, the list stays as it is. */
