@@ -1,11 +1,11 @@
-import type { Injector } from '@angular/core';
+import { computed, Directive, inject, Injector, Input, type OnInit, signal } from '@angular/core';
 
 import { PRODUCT_GONE, recordChanged } from '../../../shared/changed-elsewhere';
 import type { Products } from '../../../shared/objects/shop-response-request';
 import { errorText } from '../../../shared/store/key-value-store';
-import type { StoreService } from '../../../shared/store/store.service';
-import type { NotifierService } from '../../../shared/ui/notifier.service';
-import type { ProductsService } from '../products.service';
+import { StoreService } from '../../../shared/store/store.service';
+import { NotifierService } from '../../../shared/ui/notifier.service';
+import { ProductsService } from '../products.service';
 import {
   purchaseUndoQuestion,
   purchaseUndoRefusal,
@@ -109,4 +109,56 @@ export async function undoEntry(
   if (ctx.handOver.products?.id === result.record.id) ctx.handOver.products = result.record;
   void ctx.notifier.presentToast(rules.done);
   return result.record;
+}
+
+/**
+ * What the buy and the sell history share: their entries newest first, each with its
+ * place in the record's own list, and a tap that offers the undo and then shows the
+ * product as stored.
+ */
+@Directive()
+export abstract class UndoableHistory<E extends { currency: string }> implements OnInit {
+  private readonly undoing: UndoContext = {
+    store: inject(StoreService),
+    handOver: inject(ProductsService),
+    notifier: inject(NotifierService),
+    injector: inject(Injector),
+  };
+
+  @Input({ required: true }) productName = '';
+  /** The product the history belongs to, as stored; it follows each undo. */
+  @Input() product?: Products;
+
+  protected abstract readonly kind: 'sale' | 'purchase';
+  /** The record's own list of entries of this kind. */
+  protected abstract entriesOf(product: Products | undefined): E[] | undefined;
+  /** The entries as handed over, for a history opened without its product. */
+  protected abstract handedOver(): E[] | undefined;
+  /** The entry's own line, as the undo's sheet names it. */
+  protected abstract line(entry: E): string;
+
+  private readonly record = signal<Products | undefined>(undefined);
+  private readonly entries = signal<E[]>([]);
+  /** The entries newest first, each with its place in the record's own list. */
+  readonly rows = computed(() =>
+    this.entries()
+      .map((entry, index) => ({ entry, index }))
+      .reverse(),
+  );
+
+  ngOnInit(): void {
+    this.record.set(this.product);
+    this.entries.set(this.entriesOf(this.product) ?? this.handedOver() ?? []);
+  }
+
+  /** A tap on an entry: why it cannot be undone, or the undo, asked first. */
+  async tap(row: { entry: E; index: number }): Promise<void> {
+    const product = this.record();
+    if (!product) return;
+    const currency = this.undoing.handOver.shop?.currency ?? row.entry.currency;
+    const next = await undoEntry(this.undoing, this.kind, product, row.index, this.line(row.entry), currency);
+    if (!next) return;
+    this.record.set(next);
+    this.entries.set(this.entriesOf(next) ?? []);
+  }
 }
