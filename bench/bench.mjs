@@ -525,7 +525,7 @@ async function saleSave(entries) {
     const limit = LIMIT.screen(entries);
     await page.goto('/', { waitUntil: 'commit' });
     await waitFor(page, 'home', limit);
-    await page.getByRole('button', { name: 'Open', exact: true }).first().click({ timeout: LIMIT.step });
+    await page.getByRole('button', { name: /^Open / }).first().click({ timeout: LIMIT.step });
     await page.waitForFunction((title) => document.title === title, PRODUCT_TITLE, { timeout: limit });
     // The timed product must be the one seeded first, with the long history.
     const shownStock = (await page.getByLabel('In stock').first().textContent({ timeout: LIMIT.step }))?.trim();

@@ -20,6 +20,7 @@ import { filter } from 'rxjs';
 import { environment } from '../environments/environment';
 import { backAction } from './back-button';
 import { AddShopService } from './home/add-shop/add-shop.service';
+import { TourService } from './intro/tour.service';
 import { AppPlatform } from './platform/app-platform';
 import { pageTitle } from './seo/page-title';
 import { SeoService } from './seo/seo.service';
@@ -74,6 +75,7 @@ export class AppComponent implements OnInit, OnDestroy {
 
   private readonly outlet = viewChild(IonRouterOutlet);
   private readonly injector = inject(Injector);
+  private readonly tour = inject(TourService);
 
   /** When the records were last backed up, as stored; undefined: never. */
   private readonly lastBackup = signal<Date | undefined>(undefined);
@@ -141,6 +143,12 @@ export class AppComponent implements OnInit, OnDestroy {
         void this.platform.keepStorage();
         // Shown beside the menu on a wide window, where no opening of the menu reads it.
         void this.showLastBackup();
+        // A first start goes to the tour: its code is fetched now, beside the home screen's,
+        // rather than once the home screen has found that the tour is still to be seen.
+        this.tour.isDone().then(
+          (done) => done || void import('./intro/intro.component'),
+          () => undefined,
+        );
       },
       (error: unknown) => {
         clearTimeout(this.patience);

@@ -97,13 +97,15 @@ export class ProductsComponent implements ViewWillEnter {
   private readonly seo = inject(SeoService);
 
   productId = '';
-  readonly productName = signal('');
-  readonly description = signal('');
-  readonly quantity = signal(0);
-  readonly currency = signal('');
+  // Filled from the hand-over state before the first frame, so that a stored product's card
+  // never shows empty figures for a moment; each appearance prepares them again.
+  readonly productName = signal(this.handOver.products?.name ?? '');
+  readonly description = signal(this.handOver.products?.description ?? '');
+  readonly quantity = signal(this.handOver.products?.quantity ?? 0);
+  readonly currency = signal(this.handOver.shop?.currency ?? '');
   shopName = '';
   /** The record the card shows. */
-  readonly products = signal<Products | undefined>(undefined);
+  readonly products = signal<Products | undefined>(this.handOver.products);
   /** True: the form (a new product, or an edit). False: the card. */
   /** Known before the screen first draws: a stored product's card never shows the new-product form first. */
   readonly isNewProduct = signal(!inject(ProductsService).products);
