@@ -20,12 +20,11 @@ import { filter } from 'rxjs';
 import { environment } from '../environments/environment';
 import { backAction } from './back-button';
 import { AddShopService } from './home/add-shop/add-shop.service';
-import { TourService } from './intro/tour.service';
 import { AppPlatform } from './platform/app-platform';
 import { pageTitle } from './seo/page-title';
 import { SeoService } from './seo/seo.service';
 import { relativeTime } from './shared/format/format';
-import { ACTIVE_SHOP_KEY, LAST_BACKUP_KEY } from './shared/objects/shop-response-request';
+import { ACTIVE_SHOP_KEY, LAST_BACKUP_KEY, TOUR_DONE_KEY } from './shared/objects/shop-response-request';
 import { StoreService } from './shared/store/store.service';
 import {
   NOT_ANSWERING,
@@ -75,7 +74,6 @@ export class AppComponent implements OnInit, OnDestroy {
 
   private readonly outlet = viewChild(IonRouterOutlet);
   private readonly injector = inject(Injector);
-  private readonly tour = inject(TourService);
 
   /** When the records were last backed up, as stored; undefined: never. */
   private readonly lastBackup = signal<Date | undefined>(undefined);
@@ -141,14 +139,7 @@ export class AppComponent implements OnInit, OnDestroy {
         clearTimeout(this.patience);
         this.storeOpen.set(true);
         void this.platform.keepStorage();
-        // Shown beside the menu on a wide window, where no opening of the menu reads it.
-        void this.showLastBackup();
-        // A first start goes to the tour: its code is fetched now, beside the home screen's,
-        // rather than once the home screen has found that the tour is still to be seen.
-        this.tour.isDone().then(
-          (done) => done || void import('./intro/intro.component'),
-          () => undefined,
-        );
+        void this.startUp();
       },
       (error: unknown) => {
         clearTimeout(this.patience);
@@ -200,15 +191,34 @@ export class AppComponent implements OnInit, OnDestroy {
     if (opened) await menu.close();
   }
 
+  /**
+   * One read once the store is open: when the last backup was made, shown beside the menu
+   * on a wide window where no opening of the menu reads it; and the tour's flag, so that a
+   * first start fetches the tour's code beside the home screen's rather than after it.
+   */
+  private async startUp(): Promise<void> {
+    let tourDone: unknown;
+    let lastBackup: unknown;
+    try {
+      [tourDone, lastBackup] = await this.store.getMany([TOUR_DONE_KEY, LAST_BACKUP_KEY]);
+    } catch {
+      return; // the screens read what they need themselves, and say so if they cannot
+    }
+    this.setLastBackup(lastBackup);
+    if (tourDone !== true) void import('./intro/intro.component');
+  }
+
   /** The menu's "Back up": the whole store, to one file. */
   async backUp(): Promise<void> {
     if (await (await this.backups()).backUp()) await this.showLastBackup();
   }
 
-  /** The menu's "Restore": every record replaced by a backup file's, once it has been checked. */
+  /**
+   * The menu's "Restore": every record replaced by a backup file's, once it has been
+   * checked. The restore tells this window's listeners too, the line under Data among them.
+   */
   async restore(): Promise<void> {
     await (await this.backups()).restore();
-    await this.showLastBackup();
   }
 
   /** The backup code is fetched when it is first asked for, not with the first screen. */
@@ -220,11 +230,14 @@ export class AppComponent implements OnInit, OnDestroy {
   /** Reads when the last backup was made, for the line under the menu's Data section. */
   async showLastBackup(): Promise<void> {
     try {
-      const at = await this.store.get(LAST_BACKUP_KEY);
-      this.lastBackup.set(at instanceof Date && !Number.isNaN(at.getTime()) ? at : undefined);
+      this.setLastBackup(await this.store.get(LAST_BACKUP_KEY));
     } catch {
       // Unreadable: the line keeps what it said.
     }
+  }
+
+  private setLastBackup(at: unknown): void {
+    this.lastBackup.set(at instanceof Date && !Number.isNaN(at.getTime()) ? at : undefined);
     this.lastBackupRead.set(Date.now());
   }
 

@@ -1,7 +1,7 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { afterNextRender, Component, computed, DestroyRef, DOCUMENT, ElementRef, inject, Injector, signal } from '@angular/core';
 import { ActivatedRoute, NavigationCancel, NavigationError, NavigationStart, Router } from '@angular/router';
-import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -66,7 +66,7 @@ const CLOCK_TICK_MS = 30_000;
     RelativeTimePipe,
   ],
 })
-export class Home implements ViewWillEnter, ViewWillLeave {
+export class Home implements ViewWillEnter {
   private readonly store = inject(StoreService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
@@ -101,7 +101,7 @@ export class Home implements ViewWillEnter, ViewWillLeave {
    * A row's height in pixels, for the list that draws only the rows in view. It follows
    * the root font size, so larger text gets taller rows.
    */
-  rowHeight = rowHeightPx(inject(DOCUMENT));
+  rowHeight = rowHeightPx(this.document);
 
   /** Loads may overlap; only the one started last may fill the list. */
   private loadSequence = 0;
@@ -140,10 +140,6 @@ export class Home implements ViewWillEnter, ViewWillLeave {
     this.hide(false);
     this.rowHeight = rowHeightPx(this.document);
     void this.tourCheck();
-  }
-
-  ionViewWillLeave(): void {
-    this.hide(true);
   }
 
   /**
@@ -290,18 +286,11 @@ export class Home implements ViewWillEnter, ViewWillLeave {
   // Each choice is acted on once its overlay has closed: an alert opened while another
   // overlay is still leaving would leave the screen hidden from screen readers.
   async presentActionSheet(product: ProductRow): Promise<void> {
-    // The sheet's code is fetched on the first tap, not with the list.
-    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
-    const sheet = await this.injector.get(ActionSheetController).create({
-      header: product.name,
-      buttons: [
-        { text: 'View', role: 'view', icon: 'eye-outline' },
-        { text: 'Delete', role: 'destructive', icon: 'trash' },
-        { text: 'Cancel', role: 'cancel', icon: 'close' },
-      ],
-    });
-    await sheet.present();
-    const { role } = await sheet.onDidDismiss();
+    const role = await this.notifier.choose(product.name, [
+      { text: 'View', role: 'view', icon: 'eye-outline' },
+      { text: 'Delete', role: 'destructive', icon: 'trash' },
+      { text: 'Cancel', role: 'cancel', icon: 'close' },
+    ]);
     if (role === 'view') await this.editProduct(product);
     if (role === 'destructive') await this.deleteProduct(product);
   }

@@ -71,7 +71,7 @@ export class AddShopPage implements ViewWillEnter, ViewDidEnter {
   readonly currencies = CURRENCIES;
 
   /** Known before the screen first draws, so that edit mode never shows the new-shop form first. */
-  readonly newShop = signal(inject(AddShopService).newShop);
+  readonly newShop = signal(this.addShop.newShop);
   readonly shopName = signal('');
   readonly currency = signal(DEFAULT_CURRENCY);
   /** New mode: the item rows in screen order. Edit mode: the shop's list as loaded. */

@@ -97,18 +97,15 @@ export class ProductsComponent implements ViewWillEnter {
   private readonly seo = inject(SeoService);
 
   productId = '';
-  // Filled from the hand-over state before the first frame, so that a stored product's card
-  // never shows empty figures for a moment; each appearance prepares them again.
-  readonly productName = signal(this.handOver.products?.name ?? '');
-  readonly description = signal(this.handOver.products?.description ?? '');
-  readonly quantity = signal(this.handOver.products?.quantity ?? 0);
-  readonly currency = signal(this.handOver.shop?.currency ?? '');
+  readonly productName = signal('');
+  readonly description = signal('');
+  readonly quantity = signal(0);
+  readonly currency = signal('');
   shopName = '';
   /** The record the card shows. */
-  readonly products = signal<Products | undefined>(this.handOver.products);
+  readonly products = signal<Products | undefined>(undefined);
   /** True: the form (a new product, or an edit). False: the card. */
-  /** Known before the screen first draws: a stored product's card never shows the new-product form first. */
-  readonly isNewProduct = signal(!inject(ProductsService).products);
+  readonly isNewProduct = signal(true);
   /** True while a stored product is being edited. */
   editProductbool = false;
 
@@ -116,6 +113,7 @@ export class ProductsComponent implements ViewWillEnter {
   readonly isLoss = computed(() => this.profitFigure() < 0);
 
   constructor() {
+    this.showHandOver();
     addIcons({
       cart,
       cartOutline,
@@ -147,6 +145,14 @@ export class ProductsComponent implements ViewWillEnter {
       void this.router.navigateByUrl('/home');
       return;
     }
+    this.showHandOver();
+  }
+
+  /**
+   * The screen's fields from the hand-over state. Also done before the first frame, so that
+   * a stored product's card never shows the new-product form or empty figures for a moment.
+   */
+  private showHandOver(): void {
     const product = this.handOver.products;
     this.currency.set(this.handOver.shop?.currency ?? '');
     if (product) {
@@ -174,10 +180,10 @@ export class ProductsComponent implements ViewWillEnter {
     let product: Products | undefined;
     let shop: Shop | undefined;
     try {
-      [product, shop] = await Promise.all([
-        this.store.get<Products>(productId),
-        shopId ? this.store.get<Shop>(shopId) : Promise.resolve(undefined),
-      ]);
+      // Both in one read.
+      const [storedProduct, storedShop] = await this.store.getMany<Products | Shop>(shopId ? [productId, shopId] : [productId]);
+      product = storedProduct as Products | undefined;
+      shop = storedShop as Shop | undefined;
     } catch {
       // The screen keeps what it shows; the next save reads the store again anyway.
       return;

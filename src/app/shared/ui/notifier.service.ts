@@ -1,28 +1,48 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable, Injector, type Type } from '@angular/core';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
+/** One button of an action sheet: its text, the role it closes the sheet with, an icon. */
+export interface SheetButton {
+  text: string;
+  role: string;
+  icon?: string;
+}
+
 /**
- * The alert and the toast that every screen shows. Messages are shown as text, never as
- * markup. Their code is fetched on the first alert or toast, not with the first screen.
+ * The alerts, toasts and action sheets that every screen shows. Messages are shown as
+ * text, never as markup. Their code is fetched on first use, not with the first screen.
  */
 @Injectable({ providedIn: 'root' })
 export class NotifierService {
   private readonly injector = inject(Injector);
-  private alertsLoaded?: Promise<AlertController>;
-  private toastsLoaded?: Promise<ToastController>;
+  private readonly loaded = new Map<string, Promise<unknown>>();
+
+  /** The toolkit's controller for one kind of overlay, its code fetched once. */
+  private controller<T>(kind: string, load: () => Promise<Type<T>>): Promise<T> {
+    let controller = this.loaded.get(kind) as Promise<T> | undefined;
+    if (!controller) {
+      controller = load().then((type) => this.injector.get(type));
+      this.loaded.set(kind, controller);
+      // A failed fetch is tried again the next time.
+      controller.catch(() => this.loaded.delete(kind));
+    }
+    return controller;
+  }
 
   private alerts(): Promise<AlertController> {
-    this.alertsLoaded ??= import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
-    // A failed fetch is tried again the next time.
-    this.alertsLoaded.catch(() => (this.alertsLoaded = undefined));
-    return this.alertsLoaded;
+    return this.controller('alert', () => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   }
 
   private toasts(): Promise<ToastController> {
-    this.toastsLoaded ??= import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
-    this.toastsLoaded.catch(() => (this.toastsLoaded = undefined));
-    return this.toastsLoaded;
+    return this.controller('toast', () => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
+  }
+
+  private sheets(): Promise<ActionSheetController> {
+    return this.controller('sheet', () =>
+      import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+    );
   }
 
   /** An alert with the given header and message and one "OK" button. */
@@ -41,6 +61,18 @@ export class NotifierService {
     await alert.present();
     const { role } = await alert.onDidDismiss();
     return role === 'backdrop' || role === undefined ? 'cancel' : role;
+  }
+
+  /**
+   * An action sheet with the given header and buttons. Resolves with the role of the
+   * button chosen, undefined when closed another way, once the sheet has closed: an alert
+   * opened while a sheet is still leaving would leave the screen hidden from screen readers.
+   */
+  async choose(header: string, buttons: readonly SheetButton[]): Promise<string | undefined> {
+    const sheet = await (await this.sheets()).create({ header, buttons: buttons.map((b) => ({ ...b })) });
+    await sheet.present();
+    const { role } = await sheet.onDidDismiss();
+    return role;
   }
 
   /** A short message in the middle of the screen. */

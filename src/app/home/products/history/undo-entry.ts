@@ -1,4 +1,4 @@
-import { computed, Directive, inject, Injector, Input, type OnInit, signal } from '@angular/core';
+import { computed, Directive, inject, Input, type OnInit, signal } from '@angular/core';
 
 import { PRODUCT_GONE, recordChanged } from '../../../shared/changed-elsewhere';
 import type { Products } from '../../../shared/objects/shop-response-request';
@@ -21,7 +21,6 @@ export interface UndoContext {
   store: StoreService;
   handOver: ProductsService;
   notifier: NotifierService;
-  injector: Injector;
 }
 
 const KINDS = {
@@ -64,17 +63,11 @@ export async function undoEntry(
     await ctx.notifier.presentAlert('Info', refusal);
     return undefined;
   }
-  const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
-  const sheet = await ctx.injector.get(ActionSheetController).create({
-    header: line,
-    buttons: [
-      { text: rules.action, role: 'destructive' },
-      { text: 'Cancel', role: 'cancel' },
-    ],
-  });
-  await sheet.present();
   // The question opens once the sheet has gone, never over it as it leaves.
-  const { role } = await sheet.onDidDismiss();
+  const role = await ctx.notifier.choose(line, [
+    { text: rules.action, role: 'destructive' },
+    { text: 'Cancel', role: 'cancel' },
+  ]);
   if (role !== 'destructive') return undefined;
   const choice = await ctx.notifier.ask(rules.header, rules.question(product, index, currency), [
     { text: 'Cancel', role: 'cancel' },
@@ -122,7 +115,6 @@ export abstract class UndoableHistory<E extends { currency: string }> implements
     store: inject(StoreService),
     handOver: inject(ProductsService),
     notifier: inject(NotifierService),
-    injector: inject(Injector),
   };
 
   @Input({ required: true }) productName = '';
