@@ -2,17 +2,15 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { Products, ProductIds, Shop, Sold } from '../../shared/objects/shop-response-request';
-import { KeyValueStore, type KeyValueReader } from '../../shared/store/key-value-store';
+import { KeyValueStore } from '../../shared/store/key-value-store';
+import type { KeyValueReader } from '../../shared/store/store-api';
 import {
   AnalyticsService,
-  dailySales,
   dashboardFigures,
   formatDate,
-  lowStock,
-  overallFigures,
-  stockValue,
-  topSelling,
-  totalProducts,
+  type DailySales,
+  type OverallFigures,
+  type ProductSales,
 } from './analytics.service';
 
 const SHOP = 'shop-a';
@@ -427,6 +425,71 @@ describe('AnalyticsService.getDashboard', () => {
   });
 });
 
+/*
+ * Each figure worked out on its own, the plain way its definition reads, as the yardstick
+ * for the one pass: a separate loop, filter or reduce per figure, adding in the same
+ * order, so that any difference to the last bit is the fold's.
+ */
+const counted = (product: Products): Sold[] => (product.sold ?? []).filter((entry) => entry.undoneAt === undefined);
+const takings = (entry: Sold): number => entry.price * entry.quantity;
+
+function overallFigures(products: readonly Products[]): OverallFigures {
+  const figures: OverallFigures = { revenue: 0, profit: 0, totalSales: 0 };
+  for (const product of products) {
+    figures.profit += product.totalProfits ?? 0;
+    for (const entry of counted(product)) {
+      figures.totalSales += entry.quantity;
+      figures.revenue += takings(entry);
+    }
+  }
+  return figures;
+}
+
+const totalProducts = (shop: Shop | undefined): number => shop?.productIds?.length ?? 0;
+
+function stockValue(products: readonly Products[]): number {
+  let value = 0;
+  for (const product of products) {
+    if (product.buyingPrice) value += (product.quantity ?? 0) * product.buyingPrice;
+  }
+  return value;
+}
+
+function topSelling(products: readonly Products[], limit: number): ProductSales[] {
+  return products
+    .filter((product) => counted(product).length > 0)
+    .map((product) => ({
+      name: product.name,
+      quantity: counted(product).reduce((sum, entry) => sum + entry.quantity, 0),
+      revenue: counted(product).reduce((sum, entry) => sum + takings(entry), 0),
+    }))
+    .sort((a, b) => b.quantity - a.quantity)
+    .slice(0, limit);
+}
+
+function lowStock(products: readonly Products[], threshold: number): Products[] {
+  return products
+    .filter((product) => typeof product.quantity === 'number' && product.quantity <= threshold)
+    .sort((a, b) => a.quantity - b.quantity);
+}
+
+function dailySales(products: readonly Products[], days: number): DailySales[] {
+  const buckets = new Map<string, DailySales>();
+  for (const product of products) {
+    for (const entry of counted(product)) {
+      const date = formatDate(entry.date);
+      const bucket = buckets.get(date) ?? { date, sales: 0, revenue: 0 };
+      bucket.sales += entry.quantity;
+      bucket.revenue += takings(entry);
+      buckets.set(date, bucket);
+    }
+  }
+  return [...buckets.values()]
+    .sort((a, b) => (a.date < b.date ? 1 : -1))
+    .slice(0, days)
+    .reverse();
+}
+
 describe('dashboardFigures, the one pass', () => {
   const figure = fc.oneof(fc.integer({ min: -50, max: 50 }), fc.double({ min: -1e6, max: 1e6, noNaN: true }));
   const day = fc.integer({ min: 0, max: 20 }).map((d) => new Date(Date.UTC(2024, 2, 1 + d, d % 24)));
@@ -434,7 +497,7 @@ describe('dashboardFigures, the one pass', () => {
     quantity: fc.option(figure, { nil: undefined }),
     buyingPrice: fc.option(figure, { nil: undefined }),
     totalProfits: fc.option(figure, { nil: undefined }),
-    sold: fc.option(fc.array(fc.tuple(day, figure, figure), { maxLength: 6 }), { nil: undefined }),
+    sold: fc.option(fc.array(fc.tuple(day, figure, figure, fc.boolean()), { maxLength: 6 }), { nil: undefined }),
   });
 
   it('gives, to the last bit, what the separate figures give, for any shop (ties, missing fields, fractions)', () => {
@@ -445,7 +508,10 @@ describe('dashboardFigures, the one pass', () => {
             quantity: r.quantity,
             buyingPrice: r.buyingPrice,
             totalProfits: r.totalProfits,
-            sold: r.sold?.map(([date, quantity, price]) => sale(date, quantity, price)),
+            // An undone sale stays in the history and must count in no figure.
+            sold: r.sold?.map(([date, quantity, price, undone]) =>
+              undone ? Object.assign(sale(date, quantity, price), { undoneAt: date }) : sale(date, quantity, price),
+            ),
           }),
         );
         const shop = new Shop(SHOP, 'Duka', 0, 'KSH', products.map((p) => new ProductIds(p.id)));

@@ -1,6 +1,6 @@
 import type { Products, Shop, Sold } from '../../shared/objects/shop-response-request';
 import { isoDateKey } from '../../shared/format/date-key';
-import type { KeyValueReader } from '../../shared/store/key-value-store';
+import type { KeyValueReader } from '../../shared/store/store-api';
 import { listedProducts } from '../home-list';
 
 /** Money taken, profit (negative: loss) and units sold over the whole shop. */
@@ -50,73 +50,6 @@ const salesOf = (product: Products): Sold[] => (product.sold ?? []).filter((entr
 /** The UTC calendar date of a sale (a Date or its ISO text), as YYYY-MM-DD. */
 export const formatDate = isoDateKey;
 
-export function overallFigures(products: readonly Products[]): OverallFigures {
-  const figures: OverallFigures = { revenue: 0, profit: 0, totalSales: 0 };
-  for (const product of products) {
-    figures.profit += product.totalProfits ?? 0;
-    for (const entry of salesOf(product)) {
-      figures.totalSales += entry.quantity;
-      figures.revenue += takings(entry);
-    }
-  }
-  return figures;
-}
-
-/** The entries of the shop's list, whether or not each has a record. */
-export function totalProducts(shop: Shop | undefined): number {
-  return shop?.productIds?.length ?? 0;
-}
-
-/**
- * Stock valued at the current buying price; never-bought products add nothing, and so
- * does a record without a quantity (which would otherwise make the whole sum NaN).
- */
-export function stockValue(products: readonly Products[]): number {
-  let value = 0;
-  for (const product of products) {
-    if (product.buyingPrice) value += (product.quantity ?? 0) * product.buyingPrice;
-  }
-  return value;
-}
-
-/** Products with at least one sale, most units first (ties keep the shop's order), at most `limit`. */
-export function topSelling(products: readonly Products[], limit = 5): ProductSales[] {
-  return products
-    .filter((product) => salesOf(product).length > 0)
-    .map((product) => ({
-      name: product.name,
-      quantity: salesOf(product).reduce((sum, entry) => sum + entry.quantity, 0),
-      revenue: salesOf(product).reduce((sum, entry) => sum + takings(entry), 0),
-    }))
-    .sort((a, b) => b.quantity - a.quantity)
-    .slice(0, limit);
-}
-
-/** Products with at most `threshold` items, fewest first (ties keep the shop's order), all of them. */
-export function lowStock(products: readonly Products[], threshold = 5): Products[] {
-  return products
-    .filter((product) => typeof product.quantity === 'number' && product.quantity <= threshold)
-    .sort((a, b) => a.quantity - b.quantity);
-}
-
-/** The `days` most recent dates that have sales, oldest first; dates without sales have no entry. */
-export function dailySales(products: readonly Products[], days = 7): DailySales[] {
-  const buckets = new Map<string, DailySales>();
-  for (const product of products) {
-    for (const entry of salesOf(product)) {
-      const date = formatDate(entry.date);
-      const bucket = buckets.get(date) ?? { date, sales: 0, revenue: 0 };
-      bucket.sales += entry.quantity;
-      bucket.revenue += takings(entry);
-      buckets.set(date, bucket);
-    }
-  }
-  return [...buckets.values()]
-    .sort((a, b) => (a.date < b.date ? 1 : -1))
-    .slice(0, days)
-    .reverse();
-}
-
 /**
  * The dashboard's figures for one shop, read afresh from the store on every call. It only
  * reads. A failed read fails the call with the store's error; a missing shop, a shop
@@ -132,28 +65,33 @@ export class AnalyticsService {
     return { shop, products: withProducts ? await listedProducts(this.store, shop) : [] };
   }
 
+  // Each figure on its own is its field of the one pass, so that no figure can drift from
+  // what the dashboard shows.
+
   async getOverallRevenue(shopId: string): Promise<OverallFigures> {
-    return overallFigures((await this.read(shopId)).products);
+    return (await this.getDashboard(shopId)).overall;
   }
 
+  /** Reads only the shop: the count is of its list, whatever the records hold. */
   async getTotalProducts(shopId: string): Promise<number> {
-    return totalProducts((await this.read(shopId, false)).shop);
+    const { shop } = await this.read(shopId, false);
+    return dashboardFigures(shop, []).totalProducts;
   }
 
   async getTotalStockValue(shopId: string): Promise<number> {
-    return stockValue((await this.read(shopId)).products);
+    return (await this.getDashboard(shopId)).totalStockValue;
   }
 
   async getTopSellingProducts(shopId: string, limit = 5): Promise<ProductSales[]> {
-    return topSelling((await this.read(shopId)).products, limit);
+    return (await this.getDashboard(shopId, limit)).topSellingProducts;
   }
 
   async getLowStockProducts(shopId: string, threshold = 5): Promise<Products[]> {
-    return lowStock((await this.read(shopId)).products, threshold);
+    return (await this.getDashboard(shopId, undefined, threshold)).lowStockProducts;
   }
 
   async getDailySales(shopId: string, days = 7): Promise<DailySales[]> {
-    return dailySales((await this.read(shopId)).products, days);
+    return (await this.getDashboard(shopId, undefined, undefined, days)).dailySales;
   }
 
   formatDate(date: Date | string | number): string {
@@ -168,8 +106,21 @@ export class AnalyticsService {
 }
 
 /**
- * The dashboard's figures in one pass over the products and their sales: the same figures,
- * to the last bit, as the separate functions above give, which add in the same order.
+ * The dashboard's figures in one pass over the products and their sales, the only place
+ * they are worked out:
+ * - overall: money taken (price × items of every counted sale), the stored profits
+ *   (negative: loss) and the units sold, over the whole shop;
+ * - totalProducts: the entries of the shop's list, whether or not each has a record;
+ * - totalStockValue: stock valued at the current buying price; a never-bought product adds
+ *   nothing, and so does a record without a quantity (which would make the sum NaN);
+ * - topSellingProducts: products with at least one counted sale (even of 0 units), most
+ *   units first, ties in the shop's order, at most `limit`;
+ * - lowStockProducts: products with at most `threshold` items, fewest first, ties in the
+ *   shop's order, all of them;
+ * - dailySales: the `days` most recent UTC dates that have sales, oldest first; dates
+ *   without sales have no entry. A sale without a valid date throws a RangeError.
+ * Sums add in the order of the products and of their sales, so each figure is the same to
+ * the last bit however it is asked for.
  */
 export function dashboardFigures(
   shop: Shop | undefined,
@@ -207,7 +158,7 @@ export function dashboardFigures(
   return {
     shop,
     overall,
-    totalProducts: totalProducts(shop),
+    totalProducts: shop?.productIds?.length ?? 0,
     totalStockValue,
     topSellingProducts: sellers.sort((a, b) => b.quantity - a.quantity).slice(0, limit),
     lowStockProducts: low.sort((a, b) => a.quantity - b.quantity),

@@ -40,4 +40,3 @@ export class RelativeTimePipe implements PipeTransform {
   }
 }
 
-export const FORMAT_PIPES = [TitleCaseFormPipe, WholeNumberPipe, PlainNumberPipe, MediumDatePipe, RelativeTimePipe] as const;
