@@ -17,7 +17,7 @@ export { LAST_BACKUP_KEY };
  * `{ "$date": "<ISO 8601>" }` and read back as a Date, to the millisecond.
  */
 
-export const BACKUP_FORMAT = 'tavo-backup';
+const BACKUP_FORMAT = 'tavo-backup';
 export const BACKUP_VERSION = 1;
 
 /** A file larger than this is refused before it is read. */

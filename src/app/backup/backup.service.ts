@@ -2,13 +2,9 @@ import { inject, Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { AppPlatform } from '../platform/app-platform';
-import {
-  ACTIVE_SHOP_KEY,
-  LAST_BACKUP_KEY,
-  type Shop,
-  TOUR_DONE_KEY,
-} from '../shared/objects/shop-response-request';
-import { errorText, type StoreEntry } from '../shared/store/key-value-store';
+import { noteBackup, restore } from '../commands';
+import { ACTIVE_SHOP_KEY, type Shop } from '../shared/objects/shop-response-request';
+import { CommandRunner } from '../shared/store/command-runner.service';
 import { StoreService } from '../shared/store/store.service';
 import { NotifierService } from '../shared/ui/notifier.service';
 import {
@@ -28,6 +24,7 @@ import {
 @Injectable({ providedIn: 'root' })
 export class BackupService {
   private readonly store = inject(StoreService);
+  private readonly commands = inject(CommandRunner);
   private readonly platform = inject(AppPlatform);
   private readonly notifier = inject(NotifierService);
   private readonly nav = inject(NavController);
@@ -42,22 +39,19 @@ export class BackupService {
       const shop = entries.find(([key]) => key === activeShopId)?.[1] as Shop | undefined;
       file = new File([buildBackup(entries, now)], backupFileName(shop?.name, now), { type: 'application/json' });
     } catch (error) {
-      await this.notifier.presentAlert('Error', errorText(error));
+      await this.notifier.show({ status: 'failed', error });
       return false;
     }
     let handedOver: Awaited<ReturnType<AppPlatform['shareFile']>>;
     try {
       handedOver = await this.platform.shareFile(file);
     } catch (error) {
-      await this.notifier.presentAlert('Error', errorText(error));
+      await this.notifier.show({ status: 'failed', error });
       return false;
     }
     if (handedOver === 'cancelled') return false;
-    try {
-      await this.store.set(LAST_BACKUP_KEY, now);
-    } catch {
-      // The file is made and handed over; only the note of when could not be kept.
-    }
+    // The file is made and handed over; a note of when that could not be kept is no failure.
+    await this.commands.run(noteBackup(now));
     void this.notifier.presentToast('Backup saved.');
     return true;
   }
@@ -84,16 +78,9 @@ export class BackupService {
       { text: 'Restore', role: 'confirm' },
     ]);
     if (choice !== 'confirm') return;
-    // The tour is behind whoever restores; the records are as backed up at the file's time.
-    const entries: StoreEntry[] = [
-      ...backup.entries.filter(([key]) => key !== TOUR_DONE_KEY && key !== LAST_BACKUP_KEY),
-      [TOUR_DONE_KEY, true],
-      [LAST_BACKUP_KEY, backup.createdAt],
-    ];
-    try {
-      await this.store.replaceAll(entries);
-    } catch (error) {
-      await this.notifier.presentAlert('Error', errorText(error));
+    const outcome = await this.commands.run(restore(backup.entries, backup.createdAt));
+    if (outcome.status !== 'done') {
+      await this.notifier.show(outcome);
       return;
     }
     await this.nav.navigateRoot('/home');

@@ -1,5 +1,5 @@
-import { ACTIVE_SHOP_KEY, type Products, Shop } from '../shared/objects/shop-response-request';
-import type { KeyValueReader } from '../shared/store/key-value-store';
+import { ACTIVE_SHOP_KEY, type Products, type Shop, withChanges } from '../shared/objects/shop-response-request';
+import type { KeyValueReader } from '../shared/store/store-api';
 
 /**
  * A product as the home list keeps it: the record without its purchase and sale
@@ -64,13 +64,10 @@ export function filterRows<T extends Pick<Products, 'name'>>(rows: readonly T[],
 
 /** The shop as it is written when a product is deleted: without that product's entry. */
 export function shopWithout(shop: Shop, productId: string): Shop {
-  return new Shop(
-    shop.id,
-    shop.name,
-    shop.numberOfProducts - 1,
-    shop.currency,
-    (shop.productIds ?? []).filter((entry) => entry.id !== productId),
-  );
+  return withChanges(shop, {
+    numberOfProducts: shop.numberOfProducts - 1,
+    productIds: (shop.productIds ?? []).filter((entry) => entry.id !== productId),
+  });
 }
 
 /**

@@ -1,6 +1,6 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { afterNextRender, Component, computed, DestroyRef, DOCUMENT, ElementRef, inject, Injector, signal } from '@angular/core';
-import { ActivatedRoute, NavigationCancel, NavigationError, NavigationStart, Router } from '@angular/router';
+import { ActivatedRoute, NavigationCancel, NavigationError, NavigationStart, Router, type Event as RouterEvent } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -19,11 +19,15 @@ import { addIcons } from 'ionicons';
 import { add, barChart, chevronForward, close, eyeOutline, search, trash } from 'ionicons/icons';
 
 import { TourService } from '../intro/tour.service';
-import { alreadyDeleted, SHOP_GONE } from '../shared/changed-elsewhere';
+import { deleteProduct } from '../commands';
+import { alreadyDeleted } from '../shared/changed-elsewhere';
 import type { Products, Shop } from '../shared/objects/shop-response-request';
 import { RelativeTimePipe, TitleCaseFormPipe } from '../shared/format/format.pipes';
-import { errorText } from '../shared/store/key-value-store';
+import { errorText } from '../shared/store/store-api';
+import { CommandRunner } from '../shared/store/command-runner.service';
 import { StoreService } from '../shared/store/store.service';
+import { focusWhenDrawn } from '../shared/ui/focus-when-drawn';
+import { keepHiddenWhileLeaving, type WayOut } from '../shared/ui/keep-hidden';
 import { NotifierService } from '../shared/ui/notifier.service';
 import { filterRows, loadShopProducts, type ProductRow, shopKeysChanged, shopWithout } from './home-list';
 import { ProductsService } from './products/products.service';
@@ -70,14 +74,18 @@ export class Home implements ViewWillEnter {
   private readonly store = inject(StoreService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
-  private readonly handOver = inject(ProductsService);
+  private readonly shown = inject(ProductsService);
+  private readonly commands = inject(CommandRunner);
   private readonly tour = inject(TourService);
   private readonly notifier = inject(NotifierService);
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  /** On the way to another screen: hidden from the screen reader until it shows again. */
-  private leaving = false;
+  /**
+   * Hides this screen from the screen reader, or shows it again: a screen opened over this
+   * one leaves this one's controls out of its view as soon as the way there starts.
+   */
+  private readonly hide: (hidden: boolean) => void;
 
   /** The value of "activeShopId" at the last load. */
   readonly shopId = signal<string | undefined>(undefined);
@@ -115,24 +123,11 @@ export class Home implements ViewWillEnter {
     const stop = this.store.onChange((keys) => {
       if (shopKeysChanged(keys, this.shopId(), this.shop())) void this.getInitialData(true);
     });
-    // The toolkit shows a leaving screen again as its slide starts: hidden it stays.
-    const keepHidden = new MutationObserver(() => {
-      if (this.leaving && this.host.nativeElement.getAttribute('aria-hidden') !== 'true') {
-        this.host.nativeElement.setAttribute('aria-hidden', 'true');
-      }
-    });
-    keepHidden.observe(this.host.nativeElement, { attributes: true, attributeFilter: ['aria-hidden'] });
-    const leaving = this.router.events.subscribe((event) => {
-      const here = this.router.url.split(/[?#]/)[0] === '/home';
-      if (event instanceof NavigationStart && here && event.url.split(/[?#]/)[0] !== '/home') this.hide(true);
-      // A way out that did not happen leaves this screen as it was.
-      if ((event instanceof NavigationCancel || event instanceof NavigationError) && here) this.hide(false);
-    });
-    inject(DestroyRef).onDestroy(() => {
+    const destroyRef = inject(DestroyRef);
+    this.hide = keepHiddenWhileLeaving(this.host.nativeElement, this.router, routerWayOut, '/home', destroyRef);
+    destroyRef.onDestroy(() => {
       clearInterval(tick);
       stop();
-      leaving.unsubscribe();
-      keepHidden.disconnect();
     });
   }
 
@@ -140,19 +135,6 @@ export class Home implements ViewWillEnter {
     this.hide(false);
     this.rowHeight = rowHeightPx(this.document);
     void this.tourCheck();
-  }
-
-  /**
-   * A screen opened over this one is drawn, then slides in, while this one still shows:
-   * this one's controls leave the screen reader's view as soon as the way there starts,
-   * and stay out while the slide runs (the toolkit shows both screens to it then), so
-   * that two screens' controls ("Back" on the new one, "Restore a backup" here) are never
-   * offered at once.
-   */
-  private hide(hidden: boolean): void {
-    this.leaving = hidden;
-    if (hidden) this.host.nativeElement.setAttribute('aria-hidden', 'true');
-    else this.host.nativeElement.removeAttribute('aria-hidden');
   }
 
   /** Rows are kept by product, so a reload redraws only the rows whose record changed. */
@@ -202,19 +184,7 @@ export class Home implements ViewWillEnter {
     this.searchText = '';
     this.showSearchbar.set(true);
     // The bar takes the focus, so the phone's keyboard comes up at once.
-    afterNextRender(() => void this.focusSearch(), { injector: this.injector });
-  }
-
-  /** Focuses the search bar's field once the bar has drawn itself (a frame or two after Angular). */
-  private async focusSearch(attempt = 0): Promise<void> {
-    const bar = this.host.nativeElement.querySelector<HTMLIonSearchbarElement>('ion-searchbar');
-    if (!bar) {
-      if (attempt < 30) requestAnimationFrame(() => void this.focusSearch(attempt + 1));
-      return;
-    }
-    await customElements.whenDefined('ion-searchbar');
-    await (bar as HTMLIonSearchbarElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
-    await bar.setFocus();
+    afterNextRender(() => void focusWhenDrawn(() => this.host.nativeElement, 'ion-searchbar', 30), { injector: this.injector });
   }
 
   /** The search bar's cancel: the header comes back, the list stays as it is. */
@@ -236,7 +206,6 @@ export class Home implements ViewWillEnter {
   }
 
   addProduct(): void {
-    this.handOver.products = undefined;
     this.openProductScreen();
   }
 
@@ -257,15 +226,12 @@ export class Home implements ViewWillEnter {
       await this.getInitialData(true);
       return;
     }
-    this.handOver.products = product;
-    this.openProductScreen();
+    this.openProductScreen(product);
   }
 
-  private openProductScreen(): void {
-    const shop = this.shop();
-    this.handOver.shopId = shop?.id;
-    this.handOver.shopName = shop?.name;
-    this.handOver.shop = shop;
+  /** The product screen with `product` on it, or with the form for a new one. */
+  private openProductScreen(product?: Products): void {
+    this.shown.open(this.shop(), product);
     void this.router.navigateByUrl('/home/products');
   }
 
@@ -304,37 +270,25 @@ export class Home implements ViewWillEnter {
   }
 
   /**
-   * Writes the shop without the product first; the product's key goes only after that.
-   * The product comes off the shop as stored, so what another window listed meanwhile stays.
+   * The product comes off the shop's list as stored (what another window listed meanwhile
+   * stays), and its record goes, in one transaction.
    */
   private async delete(product: ProductRow): Promise<void> {
     const shopId = this.shopId();
     if (!this.shop() || !shopId) return;
-    let next: Shop | 'gone' | 'unlisted';
-    try {
-      next = await this.store.update<Shop | 'gone' | 'unlisted'>([shopId], ([value]) => {
-        const stored = value as Shop | undefined;
-        if (!stored) return { writes: [], result: 'gone' };
-        if (!(stored.productIds ?? []).some((entry) => entry.id === product.id)) {
-          return { writes: [], result: 'unlisted' };
-        }
-        const shop = shopWithout(stored, product.id);
-        return { writes: [[shopId, shop]], result: shop };
-      });
-    } catch (error) {
-      await this.notifier.presentAlert('Error', errorText(error));
-      return;
-    }
-    if (next === 'gone' || next === 'unlisted') {
-      await this.notifier.presentAlert(next === 'gone' ? 'Error' : 'Info', next === 'gone' ? SHOP_GONE : alreadyDeleted(product.name));
-      await this.tourCheck();
-      return;
-    }
-    this.shop.set(next);
-    void this.notifier.presentToast('Deleted product successfully');
-    void this.store.remove(product.id);
+    const outcome = await this.commands.run(deleteProduct({ shopId, productId: product.id, productName: product.name }));
+    await this.notifier.show(outcome, 'Deleted product successfully');
+    if (outcome.status === 'failed') return;
+    if (outcome.status === 'done') this.shop.set(outcome.result);
     await this.tourCheck();
   }
+}
+
+/** A navigation starting, or one that did not happen (a way out that was cancelled or failed). */
+function routerWayOut(event: RouterEvent): WayOut {
+  if (event instanceof NavigationStart) return { startsTo: event.url };
+  if (event instanceof NavigationCancel || event instanceof NavigationError) return 'stopped';
+  return undefined;
 }
 
 function rowHeightPx(document: Document): number {

@@ -1,6 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 
+import { passTour } from '../commands';
 import { TOUR_DONE_KEY } from '../shared/objects/shop-response-request';
+import { CommandRunner } from '../shared/store/command-runner.service';
 import { StoreService } from '../shared/store/store.service';
 
 /**
@@ -12,6 +14,7 @@ import { StoreService } from '../shared/store/store.service';
 @Injectable({ providedIn: 'root' })
 export class TourService {
   private readonly store = inject(StoreService);
+  private readonly commands = inject(CommandRunner);
   private passed = false;
 
   /** True when the stored flag holds the boolean true, or the tour was just passed. Rejects when the flag cannot be read. */
@@ -27,6 +30,8 @@ export class TourService {
 
   /** Stores the flag. Nothing waits for it; a failed write brings the tour back next time. */
   storeDone(): void {
-    this.store.set(TOUR_DONE_KEY, true).catch(() => (this.passed = false));
+    void this.commands.run(passTour()).then((outcome) => {
+      if (outcome.status !== 'done') this.passed = false;
+    });
   }
 }

@@ -32,3 +32,9 @@ export function recordChanged(productName: string, reason: string): string {
 export function alreadyDeleted(productName: string): string {
   return productName + ' was already deleted in another window of Tavo.';
 }
+
+/** The product on screen was deleted in another window: the screen goes home. */
+export const SHOWN_PRODUCT_DELETED = 'This product was deleted in another window of Tavo.';
+
+/** Another window replaced every record from a backup: what was on screen may no longer exist. */
+export const RECORDS_RESTORED_ELSEWHERE = 'The records were replaced from a backup in another window of Tavo.';

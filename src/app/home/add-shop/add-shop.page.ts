@@ -19,24 +19,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { addCircle, cash, checkmark, home, removeCircle } from 'ionicons/icons';
 
-import { SHOP_GONE } from '../../shared/changed-elsewhere';
+import { editShop, newShop } from '../../commands';
 import { newId } from '../../shared/ids';
 import { ACTIVE_SHOP_KEY, ProductIds, type Shop } from '../../shared/objects/shop-response-request';
-import { errorText, type StoreEntry } from '../../shared/store/key-value-store';
+import { CommandRunner } from '../../shared/store/command-runner.service';
 import { StoreService } from '../../shared/store/store.service';
 import { NotifierService } from '../../shared/ui/notifier.service';
+import { focusWhenDrawn } from '../../shared/ui/focus-when-drawn';
+import { OneAtATime } from '../../shared/ui/one-at-a-time';
 import { AddShopService } from './add-shop.service';
-import {
-  CURRENCIES,
-  DEFAULT_CURRENCY,
-  newShopRecords,
-  SHOP_NOT_DETECTED,
-  shopRecord,
-  shopWarning,
-  TIP,
-  tipAfterAdding,
-  UNNAMED_ROW,
-} from './new-shop';
+import { CURRENCIES, DEFAULT_CURRENCY, SHOP_NOT_DETECTED, TIP, tipAfterAdding, UNNAMED_ROW } from './new-shop';
 
 /** The one screen on which a shop is created (new mode) or renamed (edit mode). */
 @Component({
@@ -63,6 +55,7 @@ import {
 })
 export class AddShopPage implements ViewWillEnter, ViewDidEnter {
   private readonly store = inject(StoreService);
+  private readonly commands = inject(CommandRunner);
   private readonly router = inject(Router);
   private readonly addShop = inject(AddShopService);
   private readonly notifier = inject(NotifierService);
@@ -79,8 +72,8 @@ export class AddShopPage implements ViewWillEnter, ViewDidEnter {
   /** New mode: drawn on each confirmation. Edit mode: the active shop's id. */
   shopId?: string;
 
-  /** A confirmation whose writes are still running; further taps are ignored meanwhile. */
-  private saving = false;
+  /** The check mark stores once, however often it is tapped while its writes run. */
+  readonly saving = new OneAtATime();
   /** Rows added once the screen has appeared take the keyboard focus. */
   private focusNewRows = false;
   private readonly itemInputs = viewChildren('itemName', { read: ElementRef<HTMLIonInputElement> });
@@ -134,18 +127,9 @@ export class AddShopPage implements ViewWillEnter, ViewDidEnter {
       void this.notifier.presentAlert('Tip', TIP);
     }
     if (this.focusNewRows) {
-      afterNextRender(() => this.focusLastRow(), { injector: this.injector });
-    }
-  }
-
-  /** Focuses the newest row's field once the field has drawn itself (a frame or two after Angular). */
-  private focusLastRow(attempt = 0): void {
-    const host = this.itemInputs().at(-1)?.nativeElement;
-    const field = host?.querySelector('input');
-    if (field) {
-      field.focus();
-    } else if (host && attempt < 20) {
-      requestAnimationFrame(() => this.focusLastRow(attempt + 1));
+      afterNextRender(() => void focusWhenDrawn(() => this.itemInputs().at(-1)?.nativeElement, 'input', 20), {
+        injector: this.injector,
+      });
     }
   }
 
@@ -157,106 +141,46 @@ export class AddShopPage implements ViewWillEnter, ViewDidEnter {
     this.productIds.update((rows) => rows.map((row, j) => (j === i ? new ProductIds(row.id, name ?? '') : row)));
   }
 
-  /** The check mark in new mode. */
-  async saveShopItems(): Promise<void> {
-    if (this.saving) return;
-    const warning = shopWarning(this.shopName(), this.productIds());
-    if (warning) {
-      await this.notifier.presentAlert('Warning', warning);
-      return;
-    }
-    this.saving = true;
-    try {
+  /** The check mark in new mode: the shop, its rows and the active shop, all at once, then home. */
+  saveShopItems(): Promise<void> {
+    return this.saving.run(async () => {
       this.shopId = newId();
-      const rows = await this.saveProducts(this.shopId);
-      if (rows) await this.writeShop(this.shopId, rows);
-    } finally {
-      this.saving = false;
-    }
-  }
-
-  /**
-   * The product record of every row, to be written together with the shop. A walk that
-   * stops at an unnamed row writes the rows before it, saves no shop and gives nothing.
-   */
-  async saveProducts(shopId: string): Promise<StoreEntry[] | undefined> {
-    const { records, stoppedAtUnnamed } = newShopRecords(this.productIds(), this.shopName(), shopId, new Date());
-    const rows = records.map((record): StoreEntry => [record.id, record]);
-    if (!stoppedAtUnnamed) return rows;
-    void this.notifier.presentAlert('Warning', UNNAMED_ROW);
-    if (rows.length > 0) {
-      try {
-        await this.store.setAll(rows);
-      } catch (error) {
-        void this.notifier.presentAlert('Error', errorText(error));
+      const outcome = await this.commands.run(
+        newShop({
+          shopId: this.shopId,
+          shopName: this.shopName(),
+          currency: this.currency(),
+          rows: this.productIds(),
+          now: new Date(),
+        }),
+      );
+      if (outcome.status === 'done' && outcome.result === 'unnamed') {
+        // The rows before the unnamed one are stored; no shop is, until every row has a name.
+        await this.notifier.presentAlert('Warning', UNNAMED_ROW);
+        return;
       }
-    }
-    return undefined;
-  }
-
-  /** The check mark in edit mode. */
-  async saveShop(): Promise<void> {
-    if (this.saving || !this.shopId) return;
-    // An emptied name would lock the user out of every product: refuse it here too.
-    const warning = shopWarning(this.shopName());
-    if (warning) {
-      await this.notifier.presentAlert('Warning', warning);
-      return;
-    }
-    this.saving = true;
-    try {
-      await this.writeEditedShop(this.shopId);
-    } finally {
-      this.saving = false;
-    }
+      await this.notifier.show(outcome, () => this.toastText());
+      if (outcome.status === 'done') await this.router.navigateByUrl('/home');
+    });
   }
 
   /**
-   * Edit mode: the name and currency go onto the shop as stored, so a product that another
-   * window listed since this screen was drawn stays listed; then home.
+   * The check mark in edit mode: the name and currency go onto the shop as stored, so a
+   * product that another window listed since this screen was drawn stays listed; then home.
    */
-  private async writeEditedShop(shopId: string): Promise<void> {
-    const name = this.shopName();
-    const currency = this.currency();
-    let stored: boolean;
-    try {
-      stored = await this.store.update([shopId], ([value]) => {
-        const current = value as Shop | undefined;
-        if (!current) return { writes: [], result: false };
-        const shop = shopRecord(shopId, name, current.productIds ?? [], currency);
-        return { writes: [[shopId, shop], [ACTIVE_SHOP_KEY, shopId]], result: true };
-      });
-    } catch (error) {
-      await this.notifier.presentAlert('Error', errorText(error));
-      return;
-    }
-    if (!stored) {
-      await this.notifier.presentAlert('Error', SHOP_GONE);
-      await this.router.navigateByUrl('/home');
-      return;
-    }
-    void this.presentToast();
-    await this.router.navigateByUrl('/home');
+  saveShop(): Promise<void> {
+    const shopId = this.shopId;
+    if (!shopId) return Promise.resolve();
+    return this.saving.run(async () => {
+      const outcome = await this.commands.run(editShop({ shopId, shopName: this.shopName(), currency: this.currency() }));
+      await this.notifier.show(outcome, () => this.toastText());
+      if (outcome.status === 'done' || (outcome.status === 'refused' && outcome.refusal.refused === 'gone')) {
+        await this.router.navigateByUrl('/home');
+      }
+    });
   }
 
-  /**
-   * Writes the new shop's rows, then the shop, then makes it the active one, all in one
-   * transaction, then goes home. Either everything is stored or, on a failure, nothing:
-   * no half-made shop, and no active shop that names a record never written.
-   */
-  private async writeShop(shopId: string, rows: StoreEntry[]): Promise<void> {
-    const shop = shopRecord(shopId, this.shopName(), this.productIds(), this.currency());
-    try {
-      await this.store.setAll([...rows, [shopId, shop], [ACTIVE_SHOP_KEY, shopId]]);
-    } catch (error) {
-      await this.notifier.presentAlert('Error', errorText(error));
-      return;
-    }
-    void this.presentToast();
-    await this.router.navigateByUrl('/home');
-  }
-
-  presentToast(): Promise<void> {
-    return this.notifier.presentToast(this.newShop() ? 'Shop added successfully.' : 'Shop edited successfully.');
+  private toastText(): string {
+    return this.newShop() ? 'Shop added successfully.' : 'Shop edited successfully.';
   }
 }

@@ -20,7 +20,7 @@ export const CURRENCIES: ReadonlyArray<{ readonly value: string; readonly label:
 export const DEFAULT_CURRENCY = 'KSH';
 
 /** The row count at which adding a row suggests saving now and adding the rest later. */
-export const TIP_AT_ROWS = 8;
+const TIP_AT_ROWS = 8;
 
 export const NO_SHOP_NAME = 'Please add a Shop Name';
 export const NO_ROWS =

@@ -33,7 +33,7 @@ import {
 import { ACTIVE_SHOP_KEY, type Products, type Shop } from '../../shared/objects/shop-response-request';
 import { shopKeysChanged } from '../home-list';
 import { TitleCaseFormPipe, WholeNumberPipe } from '../../shared/format/format.pipes';
-import { errorText } from '../../shared/store/key-value-store';
+import { errorText } from '../../shared/store/store-api';
 import { StoreService } from '../../shared/store/store.service';
 import { AnalyticsService, type DailySales, type ProductSales } from './analytics.service';
 import { barHeight, chartScale, type ChartType, dateLabel } from './chart';

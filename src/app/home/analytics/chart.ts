@@ -3,7 +3,7 @@ import type { DailySales } from './analytics.service';
 export type ChartType = 'sales' | 'revenue';
 
 /** The value a bar stands for in the chart's current mode. */
-export function barValue(entry: DailySales, type: ChartType): number {
+function barValue(entry: DailySales, type: ChartType): number {
   return type === 'sales' ? entry.sales : entry.revenue;
 }
 

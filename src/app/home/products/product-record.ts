@@ -1,4 +1,4 @@
-import { Products, ProductIds, type Shop } from '../../shared/objects/shop-response-request';
+import { Products, ProductIds, type Shop, withChanges } from '../../shared/objects/shop-response-request';
 
 export const NO_PRODUCT_NAME = 'Please provide a name for the product';
 export const NO_STOCK = 'You do not have any items in stock. You need to buy an item first before you can sell it.';
@@ -81,20 +81,7 @@ export function editedProductRecord(
   shopId: string,
   description?: string,
 ): Products {
-  return new Products(
-    product.id,
-    name,
-    shopName,
-    shopId,
-    product.quantity,
-    product.lastUpdate,
-    typed(description),
-    product.bought,
-    product.sold,
-    product.buyingPrice,
-    product.totalProfits,
-    product.resetAt,
-  );
+  return withChanges(product, { name, shopName, shopId, description: typed(description) });
 }
 
 /**
@@ -109,20 +96,7 @@ export function resetProfitRecord(
   now: Date,
   description?: string,
 ): Products {
-  return new Products(
-    product.id,
-    name,
-    shopName,
-    shopId,
-    product.quantity,
-    now,
-    typed(description),
-    product.bought,
-    product.sold,
-    product.buyingPrice,
-    0,
-    now,
-  );
+  return withChanges(product, { name, shopName, shopId, lastUpdate: now, description: typed(description), totalProfits: 0, resetAt: now });
 }
 
 /**

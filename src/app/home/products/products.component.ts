@@ -1,7 +1,7 @@
-import { Component, computed, DestroyRef, inject, signal, type Type } from '@angular/core';
+import { Component, computed, effect, inject, signal, type Type, untracked } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -33,23 +33,18 @@ import {
   trendingUp,
 } from 'ionicons/icons';
 
+import { addProduct, editProduct, resetProfit } from '../../commands';
 import { SeoService } from '../../seo/seo.service';
 import { newId } from '../../shared/ids';
-import { PRODUCT_GONE, SHOP_GONE } from '../../shared/changed-elsewhere';
-import type { Products, Shop } from '../../shared/objects/shop-response-request';
+import { RECORDS_RESTORED_ELSEWHERE, SHOWN_PRODUCT_DELETED } from '../../shared/changed-elsewhere';
 import { TitleCaseFormPipe, WholeNumberPipe } from '../../shared/format/format.pipes';
-import { errorText } from '../../shared/store/key-value-store';
-import { StoreService } from '../../shared/store/store.service';
+import { CommandRunner } from '../../shared/store/command-runner.service';
 import { NotifierService } from '../../shared/ui/notifier.service';
+import { OneAtATime } from '../../shared/ui/one-at-a-time';
 import {
   buyHistoryRefusal,
   buyRefusal,
-  editedProductRecord,
-  listProductInShop,
-  newProductRecord,
-  NO_PRODUCT_NAME,
   type Refusal,
-  resetProfitRecord,
   sellHistoryRefusal,
   sellRefusal,
 } from './product-record';
@@ -88,22 +83,23 @@ export const PRODUCT_TITLE = 'Shop Product - View an item in your Shop.';
     WholeNumberPipe,
   ],
 })
-export class ProductsComponent implements ViewWillEnter {
-  private readonly store = inject(StoreService);
+export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly router = inject(Router);
-  private readonly handOver = inject(ProductsService);
+  private readonly shown = inject(ProductsService);
+  private readonly commands = inject(CommandRunner);
   private readonly notifier = inject(NotifierService);
   private readonly modals = inject(ModalController);
   private readonly seo = inject(SeoService);
 
+  /** The product on screen as stored; undefined while a new one is being added. */
+  readonly products = this.shown.product;
+  readonly currency = this.shown.currency;
+  readonly quantity = computed(() => this.products()?.quantity ?? 0);
+  /** The id a new product is saved under, drawn once, so a repeated Save lists it once. */
   productId = '';
+  /** The form's fields; on the card they follow the stored record. */
   readonly productName = signal('');
   readonly description = signal('');
-  readonly quantity = signal(0);
-  readonly currency = signal('');
-  shopName = '';
-  /** The record the card shows. */
-  readonly products = signal<Products | undefined>(undefined);
   /** True: the form (a new product, or an edit). False: the card. */
   readonly isNewProduct = signal(true);
   /** True while a stored product is being edited. */
@@ -111,6 +107,12 @@ export class ProductsComponent implements ViewWillEnter {
 
   readonly profitFigure = computed(() => this.products()?.totalProfits ?? 0);
   readonly isLoss = computed(() => this.profitFigure() < 0);
+
+  /** Save on the form, and Reset with its question, each record once however often tapped. */
+  readonly saving = new OneAtATime();
+  readonly resetting = new OneAtATime();
+  /** On screen and in front (not behind another screen): a product lost elsewhere is told here. */
+  private readonly inFront = signal(false);
 
   constructor() {
     this.showHandOver();
@@ -125,23 +127,37 @@ export class ProductsComponent implements ViewWillEnter {
       trendingDown,
       trendingUp,
     });
-    // Another window's change to this product or its shop shows here at once.
-    const stop = this.store.onChange((keys) => {
-      if (keys.includes(this.productId) || (!!this.handOver.shopId && keys.includes(this.handOver.shopId))) {
-        void this.showStored();
-      }
+    // The card's name and description follow the record as stored (another window's edit);
+    // a form being typed into keeps what was typed.
+    effect(() => {
+      const product = this.products();
+      if (!product || this.isNewProduct()) return;
+      untracked(() => {
+        this.productName.set(product.name);
+        this.description.set(product.description ?? '');
+      });
     });
-    inject(DestroyRef).onDestroy(stop);
+    effect(() => {
+      const lost = this.shown.lost();
+      if (lost && this.inFront()) untracked(() => void this.leaveLost(lost));
+    });
   }
 
   ionViewWillEnter(): void {
     this.getInitialData();
   }
 
-  /** Prepares the screen from the hand-over state. */
+  ionViewDidEnter(): void {
+    this.inFront.set(true);
+  }
+
+  ionViewWillLeave(): void {
+    this.inFront.set(false);
+  }
+
+  /** Prepares the screen from what the home screen opened; a shop without a name has nothing to show here. */
   getInitialData(): void {
-    this.shopName = this.handOver.shopName ?? '';
-    if (!this.shopName) {
+    if (!this.shown.shopName) {
       void this.router.navigateByUrl('/home');
       return;
     }
@@ -149,59 +165,39 @@ export class ProductsComponent implements ViewWillEnter {
   }
 
   /**
-   * The screen's fields from the hand-over state. Also done before the first frame, so that
-   * a stored product's card never shows the new-product form or empty figures for a moment.
+   * The screen's mode and fields from what the home screen opened. Also done before the
+   * first frame, so that a stored product's card never shows the new-product form or
+   * empty figures for a moment.
    */
   private showHandOver(): void {
-    const product = this.handOver.products;
-    this.currency.set(this.handOver.shop?.currency ?? '');
+    const product = this.products();
     if (product) {
       this.isNewProduct.set(false);
+      this.editProductbool = false;
       this.productId = product.id;
       this.productName.set(product.name);
       this.description.set(product.description ?? '');
-      this.quantity.set(product.quantity);
-      this.products.set(product);
     } else {
       this.isNewProduct.set(true);
+      this.editProductbool = false;
       this.productId = newId();
-      this.quantity.set(0);
       this.productName.set('');
+      this.description.set('');
     }
   }
 
   /**
-   * Shows the product and its shop as stored now. A form being typed into keeps what was
-   * typed; the card and the hand-over state take the stored figures.
+   * The product on screen was deleted, or every record replaced by a restore, in another
+   * window: any dialog or question about it closes, the user is told, and home shows.
    */
-  private async showStored(): Promise<void> {
-    const productId = this.productId;
-    const shopId = this.handOver.shopId;
-    let product: Products | undefined;
-    let shop: Shop | undefined;
-    try {
-      // Both in one read.
-      const [storedProduct, storedShop] = await this.store.getMany<Products | Shop>(shopId ? [productId, shopId] : [productId]);
-      product = storedProduct as Products | undefined;
-      shop = storedShop as Shop | undefined;
-    } catch {
-      // The screen keeps what it shows; the next save reads the store again anyway.
-      return;
-    }
-    if (shop && shop.id === this.handOver.shopId) {
-      this.handOver.shop = shop;
-      this.handOver.shopName = shop.name;
-      this.shopName = shop.name;
-      this.currency.set(shop.currency ?? '');
-    }
-    if (!product || productId !== this.productId || this.handOver.products?.id !== productId) return;
-    this.handOver.products = product;
-    this.products.set(product);
-    this.quantity.set(product.quantity);
-    if (!this.isNewProduct()) {
-      this.productName.set(product.name);
-      this.description.set(product.description ?? '');
-    }
+  private async leaveLost(lost: 'deleted' | 'restored'): Promise<void> {
+    this.inFront.set(false);
+    await this.notifier.closeAll();
+    const dialog = await this.modals.getTop();
+    if (dialog) await dialog.dismiss(undefined, GONE_ROLE);
+    await this.notifier.presentAlert('Info', lost === 'deleted' ? SHOWN_PRODUCT_DELETED : RECORDS_RESTORED_ELSEWHERE);
+    this.shown.close();
+    await this.router.navigateByUrl('/home');
   }
 
   editProduct(): void {
@@ -209,64 +205,38 @@ export class ProductsComponent implements ViewWillEnter {
     this.editProductbool = true;
   }
 
-  async saveProduct(): Promise<void> {
+  saveProduct(): Promise<void> {
+    return this.saving.run(() => this.storeProduct());
+  }
+
+  private async storeProduct(): Promise<void> {
     const name = this.productName();
-    if (!name) {
-      await this.notifier.presentAlert('Error', NO_PRODUCT_NAME);
-      return;
-    }
-    const now = new Date();
-    const shopId = this.handOver.shopId ?? '';
-    const shopName = this.shopName;
     const description = this.description();
-    const known = this.handOver.products;
+    const shop = this.shown.shop;
+    const shopId = shop?.id ?? '';
     const listing = this.isNewProduct() && !this.editProductbool;
-    // A new record is the hand-over product at once, so a repeated Save edits it.
-    const fresh = known ?? newProductRecord(this.productId, name, shopName, shopId, now, description);
-    if (!known) this.handOver.products = fresh;
-    const id = fresh.id;
-    type Saved = { record: Products; shop?: Shop } | { refusal: string };
-    let saved: Saved;
-    try {
-      saved = listing
-        ? // A new product and the shop that lists it are stored together or not at all,
-          // and the listing goes into the shop as stored, keeping what other windows added.
-          await this.store.update<Saved>([shopId], ([value]) => {
-            const shop = value as Shop | undefined;
-            if (!shop) return { writes: [], result: { refusal: SHOP_GONE } };
-            // The record names the shop as stored, which another window may have renamed.
-            const record = editedProductRecord(fresh, name, shop.name, shopId, description);
-            listProductInShop(shop, id, name);
-            return { writes: [[id, record], [shopId, shop]], result: { record, shop } };
-          })
-        : // An edit keeps the stock, histories and prices as stored, whatever was recorded since.
-          await this.store.update<Saved>([id], ([value]) => {
-            const stored = value as Products | undefined;
-            if (!stored) return { writes: [], result: { refusal: PRODUCT_GONE } };
-            const record = editedProductRecord(stored, name, shopName, shopId, description);
-            return { writes: [[id, record]], result: { record } };
-          });
-    } catch (error) {
-      await this.notifier.presentAlert('Error', errorText(error));
-      return;
-    }
-    if ('refusal' in saved) {
-      await this.notifier.presentAlert('Error', saved.refusal);
+    const outcome = listing
+      ? await this.commands.run(addProduct({ id: this.productId, name, description, shopId, now: new Date() }))
+      : await this.commands.run(
+          editProduct({ id: this.productId, name, description, shopName: shop?.name ?? '', shopId }),
+        );
+    await this.notifier.show(outcome, listing ? 'Product saved successfully.' : 'Product edited successfully.');
+    if (outcome.status === 'refused' && outcome.refusal.refused === 'gone') {
       await this.router.navigateByUrl('/home');
       return;
     }
-    const { record } = saved;
-    if (saved.shop) this.handOver.shop = saved.shop;
-    this.products.set(record);
-    // Either way the saved record becomes the hand-over product and the card shows again.
-    this.handOver.products = record;
+    if (outcome.status !== 'done') return;
+    // Either way the saved record is the product on screen and the card shows again.
+    this.shown.show(outcome.result.record);
     this.editProductbool = false;
     this.isNewProduct.set(false);
-    void this.notifier.presentToast(listing ? 'Product saved successfully.' : 'Product edited successfully.');
-    this.quantity.set(record.quantity);
   }
 
-  async resetProfit(): Promise<void> {
+  resetProfit(): Promise<void> {
+    return this.resetting.run(() => this.reset());
+  }
+
+  private async reset(): Promise<void> {
     const choice = await this.notifier.ask(
       'Warning',
       'This will reset your profits / loss for ' + this.productName() + ' to 0',
@@ -275,88 +245,64 @@ export class ProductsComponent implements ViewWillEnter {
         { text: 'Reset', role: 'confirm' },
       ],
     );
-    if (choice !== 'confirm') return;
-    const shown = this.handOver.products;
-    if (!shown) return;
-    const shopName = this.shopName;
-    const shopId = this.handOver.shopId ?? '';
-    const now = new Date();
-    this.products.set({ ...shown, totalProfits: 0 });
-    let record: Products | undefined;
-    try {
-      // The reset applies to the product as stored, so a sale made in another window since
-      // the card was drawn keeps its entry and stock.
-      record = await this.store.update([shown.id], ([value]) => {
-        const stored = value as Products | undefined;
-        if (!stored) return { writes: [], result: undefined };
-        const reset = resetProfitRecord(stored, stored.name, shopName, shopId, now, stored.description);
-        return { writes: [[reset.id, reset]], result: reset };
-      });
-    } catch (error) {
-      // Nothing was reset: the screen goes on showing the stored total.
-      this.products.set(shown);
-      await this.notifier.presentAlert('Error', errorText(error));
-      return;
-    }
-    if (!record) {
-      this.products.set(shown);
-      await this.notifier.presentAlert('Error', PRODUCT_GONE);
-      await this.router.navigateByUrl('/home');
-      return;
-    }
-    this.handOver.products = record;
-    this.products.set(record);
-    this.quantity.set(record.quantity);
-    void this.notifier.presentToast('Profits, Loss reset to 0.');
+    const product = this.products();
+    const shop = this.shown.shop;
+    if (choice !== 'confirm' || !product) return;
+    // The reset applies to the product as stored, so a sale made in another window since
+    // the card was drawn keeps its entry and stock.
+    const outcome = await this.commands.run(
+      resetProfit({ id: product.id, shopName: shop?.name ?? '', shopId: shop?.id ?? '', now: new Date() }),
+    );
+    await this.notifier.show(outcome, 'Profits, Loss reset to 0.');
+    if (outcome.status === 'refused') await this.router.navigateByUrl('/home');
   }
 
   async presentBoughtModal(): Promise<void> {
     const { BoughtComponent } = await import('./bought/bought.component');
-    await this.openDialog(buyRefusal(this.productName()), BoughtComponent, 'Product - Add an item in the shop.', true, {
+    await this.openDialog(buyRefusal(this.productName()), BoughtComponent, 'Product - Add an item in the shop.', {
       productName: this.productName(),
-      product: this.handOver.products,
+      product: this.products(),
     });
   }
 
   async presentSellModal(): Promise<void> {
     const { SoldComponent } = await import('./sold/sold.component');
-    const refusal = sellRefusal(this.productName(), this.quantity(), this.handOver.products);
-    await this.openDialog(refusal, SoldComponent, 'Product - Sell items in the shop.', true, {
+    const refusal = sellRefusal(this.productName(), this.quantity(), this.products());
+    await this.openDialog(refusal, SoldComponent, 'Product - Sell items in the shop.', {
       productName: this.productName(),
-      product: this.handOver.products,
+      product: this.products(),
     });
   }
 
   async presentBuyHistoryModal(): Promise<void> {
     const { BuyComponent } = await import('./history/buy/buy.component');
-    const refusal = buyHistoryRefusal(this.productName(), this.handOver.products);
-    await this.openDialog(refusal, BuyComponent, 'Product History- See buying history.', false, {
-      buyHistory: this.handOver.products?.bought,
+    const refusal = buyHistoryRefusal(this.productName(), this.products());
+    await this.openDialog(refusal, BuyComponent, 'Product History- See buying history.', {
+      buyHistory: this.products()?.bought,
       productName: this.productName(),
-      product: this.handOver.products,
+      product: this.products(),
     });
   }
 
   async presentSellHistoryModal(): Promise<void> {
     const { SellComponent } = await import('./history/sell/sell.component');
-    const refusal = sellHistoryRefusal(this.productName(), this.handOver.products);
-    await this.openDialog(refusal, SellComponent, 'Product History- See selling history.', true, {
-      sellHistory: this.handOver.products?.sold,
+    const refusal = sellHistoryRefusal(this.productName(), this.products());
+    await this.openDialog(refusal, SellComponent, 'Product History- See selling history.', {
+      sellHistory: this.products()?.sold,
       productName: this.productName(),
-      product: this.handOver.products,
+      product: this.products(),
     });
   }
 
   /**
    * Opens a dialog over the screen unless its button's test refused; sets the dialog's
-   * title once it is open, and this screen's title (and, where asked, a fresh preparation)
-   * once it has closed, however it closed.
+   * title once it is open, and this screen's title once it has closed, however it closed.
+   * The card shows what the dialog stored by itself: it follows the record as stored.
    */
   private async openDialog(
     refusal: Refusal | undefined,
     component: Type<unknown>,
     title: string,
-    prepareAfter: boolean,
     componentProps: Record<string, unknown>,
   ): Promise<void> {
     if (refusal) {
@@ -373,13 +319,10 @@ export class ProductsComponent implements ViewWillEnter {
       initialBreakpoint: 1,
       handle: false,
     });
-    const shown = this.handOver.products;
     void modal.onDidDismiss().then(({ role }) => {
       this.updateRouteScreenTitle(PRODUCT_TITLE);
       // The product was deleted in another window: there is nothing left to show here.
       if (role === GONE_ROLE) void this.router.navigateByUrl('/home');
-      // A history whose entry was undone changed the product: its figures show anew.
-      else if (prepareAfter || this.handOver.products !== shown) this.getInitialData();
     });
     await modal.present();
     this.updateRouteScreenTitle(title);

@@ -1,4 +1,4 @@
-import { Bought, Products, Sold } from '../../shared/objects/shop-response-request';
+import { type Bought, type Products, type Sold, withChanges } from '../../shared/objects/shop-response-request';
 import { mediumDate, plainNumber, titleCase } from '../../shared/format/format';
 import { TOO_LARGE, withinRecordLimit } from './record-limit';
 
@@ -11,7 +11,7 @@ import { TOO_LARGE, withinRecordLimit } from './record-limit';
 export type UndoResult = { refusal: string } | { record: Products };
 
 /** Whether an entry has been undone. */
-export const isUndone = (entry: { undoneAt?: Date }): boolean => entry.undoneAt !== undefined;
+const isUndone = <T extends { undoneAt?: Date }>(entry: T): entry is T & { undoneAt: Date } => entry.undoneAt !== undefined;
 
 /** The sales that count: those not undone. */
 export const activeSales = (product: Products): Sold[] => (product.sold ?? []).filter((entry) => !isUndone(entry));
@@ -19,8 +19,8 @@ export const activeSales = (product: Products): Sold[] => (product.sold ?? []).f
 /** The purchases that count: those not undone. */
 export const activePurchases = (product: Products): Bought[] => (product.bought ?? []).filter((entry) => !isUndone(entry));
 
-function alreadyUndone(kind: 'sale' | 'purchase', entry: { undoneAt?: Date }): string {
-  return `This ${kind} was undone on ${mediumDate(entry.undoneAt!)}.`;
+function alreadyUndone(kind: 'sale' | 'purchase', entry: { undoneAt: Date }): string {
+  return `This ${kind} was undone on ${mediumDate(entry.undoneAt)}.`;
 }
 
 export const NOT_NEWEST_PURCHASE =
@@ -34,7 +34,7 @@ export function soldSince(productName: string, items: number, stock: number): st
 }
 
 /** True when the running total was reset after the sale, so the sale's profit is no longer in it. */
-export function resetSince(product: Products, sale: Sold): boolean {
+function resetSince(product: Products, sale: Sold): boolean {
   return product.resetAt !== undefined && new Date(product.resetAt).getTime() >= new Date(sale.date).getTime();
 }
 
@@ -53,18 +53,17 @@ export function saleUndoRefusal(product: Products, index: number): string | unde
 export function undoSale(product: Products, index: number, now: Date): UndoResult {
   const refusal = saleUndoRefusal(product, index);
   if (refusal) return { refusal };
-  const entry = product.sold![index];
+  const sales = product.sold ?? [];
+  const entry = sales[index];
   const quantity = (product.quantity ?? 0) + entry.quantity;
   const totalProfits = resetSince(product, entry) ? product.totalProfits : (product.totalProfits ?? 0) - entry.profit;
   if (!withinRecordLimit(quantity, totalProfits ?? 0)) return { refusal: TOO_LARGE };
-  const sold = product.sold!.map((sale, i) =>
-    i === index ? new Sold(sale.date, sale.quantity, sale.price, sale.profit, sale.currency, now) : sale,
-  );
-  return { record: rebuilt(product, { quantity, sold, totalProfits, lastUpdate: now }) };
+  const sold = sales.map((sale, i) => (i === index ? withChanges(sale, { undoneAt: now }) : sale));
+  return { record: withChanges(product, { quantity, sold, totalProfits, lastUpdate: now }) };
 }
 
 /** The index (in the record's own list) of the newest purchase not yet undone. */
-export function newestActivePurchase(product: Products): number {
+function newestActivePurchase(product: Products): number {
   const bought = product.bought ?? [];
   for (let i = bought.length - 1; i >= 0; i--) if (!isUndone(bought[i])) return i;
   return -1;
@@ -92,12 +91,13 @@ export type PriceBack =
  * undone; with none, the price as it is.
  */
 export function priceBefore(product: Products, index: number): PriceBack {
-  const entry = product.bought![index];
+  const purchases = product.bought ?? [];
+  const entry = purchases[index];
   if (entry.priceBefore !== undefined) {
     return { kind: 'recorded', price: entry.priceBefore === null ? undefined : entry.priceBefore };
   }
   for (let i = index - 1; i >= 0; i--) {
-    const earlier = product.bought![i];
+    const earlier = purchases[i];
     if (!isUndone(earlier)) return { kind: 'previous', price: earlier.unitPrice };
   }
   return { kind: 'kept', price: product.buyingPrice };
@@ -111,35 +111,13 @@ export function priceBefore(product: Products, index: number): PriceBack {
 export function undoPurchase(product: Products, index: number, now: Date): UndoResult {
   const refusal = purchaseUndoRefusal(product, index);
   if (refusal) return { refusal };
-  const entry = product.bought![index];
+  const purchases = product.bought ?? [];
+  const entry = purchases[index];
   const quantity = (product.quantity ?? 0) - entry.quantity;
   const buyingPrice = priceBefore(product, index).price;
   if (!withinRecordLimit(quantity, buyingPrice ?? 0)) return { refusal: TOO_LARGE };
-  const bought = product.bought!.map((purchase, i) =>
-    i === index
-      ? new Bought(purchase.date, purchase.quantity, purchase.totalPrice, purchase.currency, purchase.unitPrice, purchase.priceBefore, now)
-      : purchase,
-  );
-  return { record: rebuilt(product, { quantity, bought, buyingPrice, lastUpdate: now }) };
-}
-
-/** The record with some fields replaced, every other field as it was; an undefined one is left out. */
-function rebuilt(product: Products, changes: Partial<Products>): Products {
-  const next = { ...product, ...changes };
-  return new Products(
-    next.id,
-    next.name,
-    next.shopName,
-    next.shopId,
-    next.quantity,
-    next.lastUpdate,
-    next.description,
-    next.bought,
-    next.sold,
-    next.buyingPrice,
-    next.totalProfits,
-    next.resetAt,
-  );
+  const bought = purchases.map((purchase, i) => (i === index ? withChanges(purchase, { undoneAt: now }) : purchase));
+  return { record: withChanges(product, { quantity, bought, buyingPrice, lastUpdate: now }) };
 }
 
 // ---------------------------------------------------------------------------------------
@@ -149,7 +127,7 @@ const money = (currency: string, amount: number) => `${currency} ${plainNumber(a
 
 /** "Undo this sale?": what the sale was, and what undoing it does. */
 export function saleUndoQuestion(product: Products, index: number): string {
-  const entry = product.sold![index];
+  const entry = (product.sold ?? [])[index];
   const name = titleCase(product.name);
   const what = `${plainNumber(entry.quantity)} ${name} at ${money(entry.currency, entry.price)} each on ${mediumDate(entry.date)}.`;
   const gain = entry.profit >= 0 ? 'profit' : 'loss';
@@ -162,7 +140,7 @@ export function saleUndoQuestion(product: Products, index: number): string {
 
 /** "Undo this purchase?": what the purchase was, and where the stock and buying price go. */
 export function purchaseUndoQuestion(product: Products, index: number, currency: string): string {
-  const entry = product.bought![index];
+  const entry = (product.bought ?? [])[index];
   const name = titleCase(product.name);
   const what = `${plainNumber(entry.quantity)} ${name} for ${money(entry.currency, entry.totalPrice)} in total on ${mediumDate(entry.date)}.`;
   const back = priceBefore(product, index);

@@ -143,3 +143,16 @@ export const ACTIVE_SHOP_KEY = 'activeShopId';
 export const TOUR_DONE_KEY = 'ion_did_tutorial';
 /** When this device's records were last written to a backup file (a Date). */
 export const LAST_BACKUP_KEY = 'lastBackupAt';
+
+/**
+ * A copy of a record with some fields changed, every other field as it was; a field
+ * changed to undefined is left out, as the constructors leave out a field not given. The
+ * record given is not touched, so a refused or failed change leaves no trace in it.
+ */
+export function withChanges<T extends object>(record: T, changes: { [F in keyof T]?: T[F] | undefined }): T {
+  const copy = Object.assign(Object.create(Object.getPrototypeOf(record) as object) as T, record, changes);
+  for (const field of Object.keys(changes) as (keyof T)[]) {
+    if (copy[field] === undefined) delete copy[field];
+  }
+  return copy;
+}

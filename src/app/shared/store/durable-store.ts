@@ -69,9 +69,11 @@ export class StoreUnavailableError extends Error {
 
 type Entries = readonly (readonly [IDBValidKey, unknown])[];
 
-/** What a change of stored values writes, and what it gives back to its caller. */
+/** What a change of stored values writes (and deletes, or clears first), and what it gives back to its caller. */
 export interface UpdatePlan<R> {
   writes: Entries;
+  deletes?: readonly IDBValidKey[];
+  clear?: boolean;
   result: R;
 }
 
@@ -106,12 +108,14 @@ export function putAll(store: IDBObjectStore, entries: Entries): Promise<void> {
  * write. `change` runs synchronously while the transaction is live and sees the values in
  * the order of `keys` (undefined for a missing key). A throw in it, a failed read or a
  * failed put stores nothing; the promise then rejects with that failure. It resolves with
- * the plan's result once the transaction has completed.
+ * the plan's result once the transaction has completed. A plan that clears the store hands
+ * `before` every key it held first, so that the windows can be told of the keys it took away.
  */
 export function updateAll<R>(
   store: IDBObjectStore,
   keys: readonly IDBValidKey[],
   change: (stored: unknown[]) => UpdatePlan<R>,
+  before?: (keys: IDBValidKey[]) => void,
 ): Promise<R> {
   const done = completion(store);
   return new Promise<R>((resolve, reject) => {
@@ -123,16 +127,39 @@ export function updateAll<R>(
     done.catch(reject);
     const stored: unknown[] = new Array(keys.length);
     let waiting = keys.length;
-    const apply = () => {
-      let plan: UpdatePlan<R>;
+    const write = (plan: UpdatePlan<R>) => {
       try {
-        plan = change(stored);
+        if (plan.clear) store.clear();
+        for (const key of plan.deletes ?? []) store.delete(key);
         for (const [key, value] of plan.writes) store.put(value, key);
       } catch (error) {
         fail(error);
         return;
       }
       done.then(() => resolve(plan.result), reject);
+    };
+    const apply = () => {
+      let plan: UpdatePlan<R>;
+      try {
+        plan = change(stored);
+      } catch (error) {
+        fail(error);
+        return;
+      }
+      if (!plan.clear || !before) {
+        write(plan);
+        return;
+      }
+      // A plan that clears the store first names every key it held, for the change notices.
+      try {
+        const keys = store.getAllKeys();
+        keys.onsuccess = () => {
+          before(keys.result);
+          write(plan);
+        };
+      } catch (error) {
+        fail(error);
+      }
     };
     if (waiting === 0) {
       apply();
@@ -148,35 +175,6 @@ export function updateAll<R>(
       });
     } catch (error) {
       fail(error);
-    }
-  });
-}
-
-/**
- * Replaces the whole content of the object store with `entries`, in this one
- * transaction: every key is gone and the entries are stored, or on any failure the store
- * is left exactly as it was. Resolves with the keys that were there before.
- */
-export function replaceAll(store: IDBObjectStore, entries: Entries): Promise<IDBValidKey[]> {
-  const done = completion(store);
-  return new Promise<IDBValidKey[]>((resolve, reject) => {
-    done.catch(reject);
-    try {
-      const keys = store.getAllKeys();
-      keys.onsuccess = () => {
-        try {
-          store.clear();
-          for (const [key, value] of entries) store.put(value, key);
-        } catch (error) {
-          abandon(store);
-          reject(error);
-          return;
-        }
-        done.then(() => resolve(keys.result), reject);
-      };
-    } catch (error) {
-      abandon(store);
-      reject(error);
     }
   });
 }

@@ -1,47 +1,30 @@
-import { del, entries, get, getMany, type UseStore } from 'idb-keyval';
+import { entries, get, getMany, type UseStore } from 'idb-keyval';
 
-import { createDurableStore, putAll, replaceAll, updateAll, type UpdatePlan } from './durable-store';
+import { createDurableStore, putAll, updateAll } from './durable-store';
+import type {
+  ChangeInfo,
+  ChangeListener,
+  ChangeReason,
+  KeyValueReader,
+  KeyValueUpdater,
+  StoreEntry,
+  UpdatePlan,
+} from './store-api';
 
-export type { UpdatePlan } from './durable-store';
+export type { ChangeInfo, ChangeListener, ChangeReason, KeyValueReader, KeyValueUpdater, StoreEntry, UpdatePlan } from './store-api';
+export { errorText } from './store-api';
 
-/** A key and the value to write under it. */
-export type StoreEntry = readonly [key: string, value: unknown];
-
-/** What the rules need of the store: reading a key, or many at once. */
-export interface KeyValueReader {
-  get<T = unknown>(key: string): Promise<T | undefined>;
-  /**
-   * Reads the keys in one transaction, which costs about what one read costs rather than
-   * one read per key. The values come in the order of the keys, undefined for a missing one.
-   */
-  getMany<T = unknown>(keys: readonly string[]): Promise<(T | undefined)[]>;
-}
-
-/** What the screens need of the store. */
-export interface KeyValueStoreApi extends KeyValueReader {
+/** What the app needs of the store: the one update, and writes for seeding (tests, the benchmark). */
+export interface KeyValueStoreApi extends KeyValueUpdater {
   set(key: string, value: unknown): Promise<void>;
   /** Writes records that belong together: all of them, in order, or none. */
   setAll(entries: readonly StoreEntry[]): Promise<void>;
-  remove(key: string): Promise<void>;
-  /**
-   * Reads `keys` and writes what `change` makes of their stored values, in one readwrite
-   * transaction: all or nothing. `change` must be synchronous; it sees what is stored at
-   * that moment, whatever any other window wrote before, and no write can come between.
-   */
-  update<R>(keys: readonly string[], change: (stored: unknown[]) => UpdatePlan<R>): Promise<R>;
-  /**
-   * Calls `listener` with the keys of every change that another window of the app has
-   * stored. Gives the function that stops listening.
-   */
-  onChange(listener: ChangeListener): () => void;
 }
-
-/** Told the keys that another window changed. */
-export type ChangeListener = (keys: readonly string[]) => void;
 
 /** The message that tells the app's other windows which keys changed. */
 interface ChangeNotice {
   keys: string[];
+  reason?: ChangeReason;
 }
 
 /** Where the change notices go: a channel shared by every window of the same origin. */
@@ -52,7 +35,7 @@ export interface NoticeChannel {
 }
 
 /** The channel name every window of the app shares. */
-export const CHANGE_CHANNEL = 'tavo-store-changes';
+const CHANGE_CHANNEL = 'tavo-store-changes';
 
 function openChannel(name: string): NoticeChannel | undefined {
   if (typeof BroadcastChannel === 'undefined') return undefined;
@@ -115,11 +98,7 @@ export class KeyValueStore implements KeyValueStoreApi {
    * so is this one's own listeners: no screen here built what it shows from these records.
    */
   async replaceAll(entries: readonly StoreEntry[]): Promise<void> {
-    const store = await this.open();
-    const before = await store('readwrite', (objects) => replaceAll(objects, entries));
-    const keys = [...new Set([...before.map(String), ...entries.map(([key]) => key)])];
-    this.announce(keys);
-    for (const listener of [...this.listeners]) listener(keys);
+    await this.update([], () => ({ clear: true, writes: entries, result: undefined }), 'restore');
   }
 
   async set(key: string, value: unknown): Promise<void> {
@@ -132,28 +111,40 @@ export class KeyValueStore implements KeyValueStoreApi {
     this.announce(entries.map(([key]) => key));
   }
 
-  async update<R>(keys: readonly string[], change: (stored: unknown[]) => UpdatePlan<R>): Promise<R> {
+  async update<R>(
+    keys: readonly string[],
+    change: (stored: unknown[]) => UpdatePlan<R>,
+    reason?: ChangeReason,
+  ): Promise<R> {
     const store = await this.open();
-    let written: string[] = [];
+    let changed: string[] = [];
+    let cleared = false;
     const result = await store('readwrite', (objects) =>
-      updateAll(objects, keys, (stored) => {
-        const plan = change(stored);
-        written = plan.writes.map(([key]) => String(key));
-        return plan;
-      }),
+      updateAll(
+        objects,
+        keys,
+        (stored) => {
+          const plan = change(stored);
+          cleared = plan.clear === true;
+          changed = [...(plan.deletes ?? []), ...plan.writes.map(([key]) => key)].map(String);
+          return plan;
+        },
+        (before) => (changed = [...before.map(String), ...changed]),
+      ),
     );
-    this.announce(written);
+    this.announce(changed, reason);
+    // A store replaced whole leaves nothing that any screen here drew from: this window is told too.
+    if (cleared && changed.length > 0) {
+      const info: ChangeInfo = { own: true, reason };
+      const named = [...new Set(changed)];
+      for (const listener of [...this.listeners]) listener(named, info);
+    }
     return result;
   }
 
-  /** Deletes the key. Nobody waits for a removal, and its failure is not reported. */
+  /** Deletes the key (tests tidy up with it; the app deletes through `update`). */
   async remove(key: string): Promise<void> {
-    try {
-      await del(key, await this.open());
-      this.announce([key]);
-    } catch {
-      // A record left behind is listed by no shop; nothing to tell the user.
-    }
+    await this.update([], () => ({ writes: [], deletes: [key], result: undefined }));
   }
 
   onChange(listener: ChangeListener): () => void {
@@ -163,10 +154,10 @@ export class KeyValueStore implements KeyValueStoreApi {
   }
 
   /** Tells the other windows which keys a completed write changed. */
-  private announce(keys: string[]): void {
+  private announce(keys: string[], reason?: ChangeReason): void {
     if (keys.length === 0) return;
     try {
-      this.notices()?.postMessage({ keys: [...new Set(keys)] });
+      this.notices()?.postMessage(reason ? { keys: [...new Set(keys)], reason } : { keys: [...new Set(keys)] });
     } catch {
       // The write is stored; another window then shows it on its next read.
     }
@@ -180,7 +171,8 @@ export class KeyValueStore implements KeyValueStoreApi {
         const keys = event.data?.keys;
         if (!Array.isArray(keys)) return;
         const named = keys.filter((key): key is string => typeof key === 'string');
-        for (const listener of this.listeners) listener(named);
+        const info: ChangeInfo = event.data.reason === 'restore' ? { own: false, reason: 'restore' } : { own: false };
+        for (const listener of this.listeners) listener(named, info);
       });
     }
     return this.channel ?? undefined;
@@ -192,13 +184,4 @@ export class KeyValueStore implements KeyValueStoreApi {
     this.channel = null;
     this.listeners.clear();
   }
-}
-
-/** The text of a failure, for the "Error" alert. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error || (typeof error === 'object' && error !== null && 'message' in error)) {
-    const message = String((error as { message: unknown }).message);
-    if (message) return message;
-  }
-  return String(error);
 }

@@ -1,4 +1,4 @@
-import { errorText } from './key-value-store';
+import { errorText } from './store-api';
 
 /** What the full-screen message says when the store cannot be opened. */
 export interface StoreFailure {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { KeyValueStore } from './key-value-store';
+import { type ChangeInfo, KeyValueStore } from './key-value-store';
 
 const stores: KeyValueStore[] = [];
 /** A store as one window of the app holds it; `channel` keeps each test's windows apart. */
@@ -101,6 +101,22 @@ describe('update: read and write in one transaction', () => {
     expect([await store.get('f-1'), await store.get('f-2')]).toEqual(['old 1', 'old 2']);
   });
 
+  it('deletes and writes in the same transaction: a failed put keeps the key it would have deleted', async () => {
+    await store.setAll([
+      ['d-shop', { list: ['d-1', 'd-2'] }],
+      ['d-1', 'one'],
+    ]);
+    const plan = () => ({ writes: [['d-shop', { list: ['d-2'] }]] as const, deletes: ['d-1'], result: undefined });
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('the disk is full', 'QuotaExceededError');
+    });
+    await expect(store.update(['d-shop'], plan)).rejects.toThrow('the disk is full');
+    vi.restoreAllMocks();
+    expect([await store.get('d-shop'), await store.get('d-1')]).toEqual([{ list: ['d-1', 'd-2'] }, 'one']);
+    await store.update(['d-shop'], plan);
+    expect([await store.get('d-shop'), await store.get('d-1')]).toEqual([{ list: ['d-2'] }, undefined]);
+  });
+
   it('writes nothing and resolves when the function writes nothing (a refusal)', async () => {
     await store.set('r-1', 'kept');
     const put = vi.spyOn(IDBObjectStore.prototype, 'put');
@@ -178,6 +194,11 @@ describe('change notices between windows', () => {
     ],
     ['update, only the keys it wrote', (w) => w.update(['n-a', 'n-b'], () => ({ writes: [['n-b', 4]], result: 0 })), ['n-b']],
     ['remove', (w) => w.remove('n-a'), ['n-a']],
+    [
+      'update that deletes, the deleted keys with the written ones',
+      (w) => w.update([], () => ({ writes: [['n-b', 5]], deletes: ['n-a'], result: 0 })),
+      ['n-a', 'n-b'],
+    ],
 
   ])('another window hears the keys of a %s', async (_what, write, keys) => {
     const writer = windowOn(`notices-${_what}`);
@@ -196,6 +217,26 @@ describe('change notices between windows', () => {
     const heard = nextNotice(reader);
     await writer.replaceAll([['r-new', 1]]);
     expect(await heard).toEqual(['r-old', 'r-new']);
+  });
+
+  it('tells which notices come from a restore, to the other windows and to its own', async () => {
+    const writer = windowOn('notices-restore');
+    const reader = windowOn('notices-restore');
+    const infos = (store: KeyValueStore) =>
+      new Promise<ChangeInfo>((resolve) => {
+        const stop = store.onChange((_keys, info) => {
+          stop();
+          resolve(info);
+        });
+      });
+    const there = infos(reader);
+    const here = infos(writer);
+    await writer.replaceAll([['r-1', 1]]);
+    expect(await there).toEqual({ own: false, reason: 'restore' });
+    expect(await here).toEqual({ own: true, reason: 'restore' });
+    const plain = infos(reader);
+    await writer.set('r-2', 2);
+    expect(await plain).toEqual({ own: false });
   });
 
   it('tells nothing of a refusal or a failed write', async () => {

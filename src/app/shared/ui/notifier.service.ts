@@ -3,6 +3,9 @@ import type { ActionSheetController } from '@ionic/angular/action-sheet-controll
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
+import type { Outcome } from '../../commands/command';
+import { errorText } from '../store/store-api';
+
 /** One button of an action sheet: its text, the role it closes the sheet with, an icon. */
 export interface SheetButton {
   text: string;
@@ -79,5 +82,33 @@ export class NotifierService {
   async presentToast(message: string, duration = 2000): Promise<void> {
     const toast = await (await this.toasts()).create({ message, duration, position: 'middle' });
     await toast.present();
+  }
+
+  /**
+   * How a command ended, as the user is told it: the toast `done` gives, if any, once it
+   * stored; the refusal's alert in its own words; or the failed write's alert. Resolves
+   * once an alert is up (a toast is not waited for).
+   */
+  async show<R>(outcome: Outcome<R>, done?: string | ((result: R) => string), toastMs?: number): Promise<void> {
+    if (outcome.status === 'done') {
+      const text = typeof done === 'function' ? done(outcome.result) : done;
+      if (text) void this.presentToast(text, toastMs);
+    } else if (outcome.status === 'refused') {
+      await this.presentAlert(outcome.refusal.header, outcome.refusal.words);
+    } else {
+      await this.presentAlert('Error', errorText(outcome.error));
+    }
+  }
+
+  /** Closes every alert and sheet on screen (what they asked about no longer exists). */
+  async closeAll(): Promise<void> {
+    for (const kind of ['alert', 'sheet'] as const) {
+      const loaded = this.loaded.get(kind) as Promise<AlertController | ActionSheetController> | undefined;
+      if (!loaded) continue;
+      const controller = await loaded.catch(() => undefined);
+      for (let top = await controller?.getTop(); top; top = await controller?.getTop()) {
+        if (!(await top.dismiss(undefined, 'cancel'))) break;
+      }
+    }
   }
 }

@@ -1,4 +1,4 @@
-import { Bought, Products } from '../../../shared/objects/shop-response-request';
+import { Bought, type Products, withChanges } from '../../../shared/objects/shop-response-request';
 import { plainNumber } from '../../../shared/format/format';
 import { TOO_LARGE, withinRecordLimit } from '../record-limit';
 
@@ -39,7 +39,7 @@ export function unitPrice(totalAmount: number, itemsBought: number): number {
 }
 
 /** The stock after a purchase: added to the stored stock, or the items alone when there is none. */
-export function purchasedStock(product: Products, itemsBought: number): number {
+function purchasedStock(product: Products, itemsBought: number): number {
   return product.quantity ? product.quantity + itemsBought : itemsBought;
 }
 
@@ -49,7 +49,7 @@ export function purchasedStock(product: Products, itemsBought: number): number {
  * check; without a buying price it checks what does not depend on the price question, so
  * the question is asked only about a purchase that can be recorded.
  */
-export function purchaseLimitError(
+function purchaseLimitError(
   product: Products,
   itemsBought: number,
   totalAmount: number,
@@ -71,6 +71,21 @@ export function buyingPriceDecision(existing: number | null | undefined, newPric
   if (existing === undefined || existing === null || existing === 0) return { ask: false, price: newPrice };
   if (existing === newPrice) return { ask: false, price: existing };
   return { ask: true, existing, newPrice };
+}
+
+/**
+ * What "Save" in the purchase dialog does before it records: the refusal of the inputs
+ * (or of figures too large to keep), or the buying-price decision against `product`'s
+ * price. The dialog asks this of the product as stored, after checking what it shows.
+ */
+export function planPurchase(
+  product: Products,
+  itemsBought: number | null | undefined,
+  totalAmount: number | null | undefined,
+): { error: string } | PriceDecision {
+  const error = purchaseError(product, itemsBought, totalAmount);
+  if (error) return { error };
+  return buyingPriceDecision(product.buyingPrice, unitPrice(totalAmount as number, itemsBought as number));
 }
 
 export function priceChangeMessage(productName: string, currency: string, existing: number, newPrice: number): string {
@@ -109,19 +124,6 @@ export function recordPurchase(
   const priceBefore = product.buyingPrice === undefined || product.buyingPrice === null ? null : product.buyingPrice;
   const entry = new Bought(now, itemsBought, totalAmount, currency, unitPrice(totalAmount, itemsBought), priceBefore);
   const quantity = purchasedStock(product, itemsBought);
-  const record = new Products(
-    product.id,
-    product.name,
-    product.shopName,
-    product.shopId,
-    quantity,
-    now,
-    product.description,
-    [...(product.bought ?? []), entry],
-    product.sold,
-    buyingPrice,
-    product.totalProfits,
-    product.resetAt,
-  );
+  const record = withChanges(product, { quantity, lastUpdate: now, bought: [...(product.bought ?? []), entry], buyingPrice });
   return { record, entry };
 }

@@ -1,42 +1,29 @@
 import { computed, Directive, inject, Input, type OnInit, signal } from '@angular/core';
 
-import { PRODUCT_GONE, recordChanged } from '../../../shared/changed-elsewhere';
+import { type EntryKind, undo } from '../../../commands';
 import type { Products } from '../../../shared/objects/shop-response-request';
-import { errorText } from '../../../shared/store/key-value-store';
-import { StoreService } from '../../../shared/store/store.service';
+import { CommandRunner } from '../../../shared/store/command-runner.service';
 import { NotifierService } from '../../../shared/ui/notifier.service';
+import { OneAtATime } from '../../../shared/ui/one-at-a-time';
 import { ProductsService } from '../products.service';
-import {
-  purchaseUndoQuestion,
-  purchaseUndoRefusal,
-  saleUndoQuestion,
-  saleUndoRefusal,
-  undoPurchase,
-  undoSale,
-  type UndoResult,
-} from '../undo';
+import { purchaseUndoQuestion, purchaseUndoRefusal, saleUndoQuestion, saleUndoRefusal } from '../undo';
 
 /** What a history needs to undo one of its entries. */
-export interface UndoContext {
-  store: StoreService;
-  handOver: ProductsService;
+interface UndoContext {
+  commands: CommandRunner;
   notifier: NotifierService;
 }
 
 const KINDS = {
   sale: {
-    list: (product: Products) => product.sold,
     refusal: saleUndoRefusal,
-    undo: undoSale,
     question: (product: Products, index: number) => saleUndoQuestion(product, index),
     action: 'Undo this sale',
     header: 'Undo this sale?',
     done: 'Sale undone.',
   },
   purchase: {
-    list: (product: Products) => product.bought,
     refusal: purchaseUndoRefusal,
-    undo: undoPurchase,
     question: purchaseUndoQuestion,
     action: 'Undo this purchase',
     header: 'Undo this purchase?',
@@ -46,12 +33,12 @@ const KINDS = {
 
 /**
  * A tap on a history entry: why it cannot be undone, or the sheet that offers the undo,
- * then the question, then one update of the product as stored, in one transaction. The
- * product as stored afterwards, or undefined when nothing changed.
+ * then the question, then the undo command on the product as stored. The product as
+ * stored afterwards, or undefined when nothing changed.
  */
-export async function undoEntry(
+async function undoEntry(
   ctx: UndoContext,
-  kind: 'sale' | 'purchase',
+  kind: EntryKind,
   product: Products,
   index: number,
   line: string,
@@ -74,34 +61,9 @@ export async function undoEntry(
     { text: 'Undo', role: 'confirm' },
   ]);
   if (choice !== 'confirm') return undefined;
-
-  const shown = rules.list(product)?.[index];
-  const now = new Date();
-  let result: UndoResult;
-  try {
-    result = await ctx.store.update<UndoResult>([product.id], ([value]) => {
-      const stored = value as Products | undefined;
-      if (!stored) return { writes: [], result: { refusal: PRODUCT_GONE } };
-      // Entries are only ever added at the end, so the same place holds the same entry,
-      // unless the records were replaced (a restore) in another window.
-      const same = rules.list(stored)?.[index];
-      if (!same || !shown || new Date(same.date).getTime() !== new Date(shown.date).getTime() || same.quantity !== shown.quantity) {
-        return { writes: [], result: { refusal: recordChanged(stored.name, 'This entry is no longer the one shown.') } };
-      }
-      const undone = rules.undo(stored, index, now);
-      return 'record' in undone ? { writes: [[stored.id, undone.record]], result: undone } : { writes: [], result: undone };
-    });
-  } catch (error) {
-    await ctx.notifier.presentAlert('Error', errorText(error));
-    return undefined;
-  }
-  if ('refusal' in result) {
-    await ctx.notifier.presentAlert('Info', result.refusal);
-    return undefined;
-  }
-  if (ctx.handOver.products?.id === result.record.id) ctx.handOver.products = result.record;
-  void ctx.notifier.presentToast(rules.done);
-  return result.record;
+  const outcome = await ctx.commands.run(undo({ kind, shown: product, index, now: new Date() }));
+  await ctx.notifier.show(outcome, rules.done);
+  return outcome.status === 'done' ? outcome.result : undefined;
 }
 
 /**
@@ -112,16 +74,18 @@ export async function undoEntry(
 @Directive()
 export abstract class UndoableHistory<E extends { currency: string }> implements OnInit {
   private readonly undoing: UndoContext = {
-    store: inject(StoreService),
-    handOver: inject(ProductsService),
+    commands: inject(CommandRunner),
     notifier: inject(NotifierService),
   };
+  private readonly shown = inject(ProductsService);
+  /** One entry's undo at a time: a second tap waits for nothing and does nothing. */
+  private readonly undoingOne = new OneAtATime();
 
   @Input({ required: true }) productName = '';
   /** The product the history belongs to, as stored; it follows each undo. */
   @Input() product?: Products;
 
-  protected abstract readonly kind: 'sale' | 'purchase';
+  protected abstract readonly kind: EntryKind;
   /** The record's own list of entries of this kind. */
   protected abstract entriesOf(product: Products | undefined): E[] | undefined;
   /** The entries as handed over, for a history opened without its product. */
@@ -144,13 +108,15 @@ export abstract class UndoableHistory<E extends { currency: string }> implements
   }
 
   /** A tap on an entry: why it cannot be undone, or the undo, asked first. */
-  async tap(row: { entry: E; index: number }): Promise<void> {
-    const product = this.record();
-    if (!product) return;
-    const currency = this.undoing.handOver.shop?.currency ?? row.entry.currency;
-    const next = await undoEntry(this.undoing, this.kind, product, row.index, this.line(row.entry), currency);
-    if (!next) return;
-    this.record.set(next);
-    this.entries.set(this.entriesOf(next) ?? []);
+  tap(row: { entry: E; index: number }): Promise<void> {
+    return this.undoingOne.run(async () => {
+      const product = this.record();
+      if (!product) return;
+      const currency = this.shown.shop?.currency ?? row.entry.currency;
+      const next = await undoEntry(this.undoing, this.kind, product, row.index, this.line(row.entry), currency);
+      if (!next) return;
+      this.record.set(next);
+      this.entries.set(this.entriesOf(next) ?? []);
+    });
   }
 }

@@ -1,4 +1,4 @@
-import { Products, Sold } from '../../../shared/objects/shop-response-request';
+import { type Products, Sold, withChanges } from '../../../shared/objects/shop-response-request';
 import { isRecordable } from '../bought/purchase';
 import { TOO_LARGE, withinRecordLimit } from '../record-limit';
 
@@ -39,19 +39,6 @@ export function recordSale(
     return { error: TOO_LARGE };
   }
   const entry = new Sold(now, itemsSold, eachItemPrice, profit, currency);
-  const record = new Products(
-    product.id,
-    product.name,
-    product.shopName,
-    product.shopId,
-    quantity,
-    now,
-    product.description,
-    product.bought,
-    [...(product.sold ?? []), entry],
-    buyingPrice,
-    totalProfits,
-    product.resetAt,
-  );
+  const record = withChanges(product, { quantity, lastUpdate: now, sold: [...(product.sold ?? []), entry], totalProfits });
   return { record, entry, profit };
 }

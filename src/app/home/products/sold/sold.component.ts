@@ -11,16 +11,16 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { bagRemove } from 'ionicons/icons';
 
+import { sell } from '../../../commands';
 import type { Products } from '../../../shared/objects/shop-response-request';
-import { recordChanged, stockChanged } from '../../../shared/changed-elsewhere';
 import { plainNumber } from '../../../shared/format/format';
 import { TitleCaseFormPipe } from '../../../shared/format/format.pipes';
-import { StoreService } from '../../../shared/store/store.service';
+import { CommandRunner } from '../../../shared/store/command-runner.service';
 import { NotifierService } from '../../../shared/ui/notifier.service';
+import { OneAtATime } from '../../../shared/ui/one-at-a-time';
 import { DialogBandComponent } from '../dialog-band.component';
-import { GONE_ROLE, saveDialogRecord, shownProduct } from '../dialog-save';
+import { GONE_ROLE } from '../dialog-save';
 import { ProductsService } from '../products.service';
-import { NOT_ENOUGH_STOCK, recordSale } from './sale';
 
 /** How long the sale's toast stays, longer than elsewhere so the profit can be read. */
 const SALE_TOAST_MS = 3000;
@@ -44,13 +44,13 @@ const SALE_TOAST_MS = 3000;
   ],
 })
 export class SoldComponent implements OnInit {
-  readonly store = inject(StoreService);
-  readonly handOver = inject(ProductsService);
+  private readonly commands = inject(CommandRunner);
+  private readonly shown = inject(ProductsService);
   private readonly modals = inject(ModalController);
   private readonly notifier = inject(NotifierService);
 
   @Input({ required: true }) productName = '';
-  /** The product the dialog opened for; the save builds on the record as stored. */
+  /** The product the dialog opened for; the screen's own view of it follows what is stored. */
   @Input({ required: true }) product!: Products;
 
   readonly itemsSold = signal<number | null>(null);
@@ -59,60 +59,48 @@ export class SoldComponent implements OnInit {
   /** The profit of the sale being recorded (negative: a loss). */
   profit = 0;
 
-  private saving = false;
+  /** Save records once, however often it is tapped before the dialog has closed. */
+  readonly saving = new OneAtATime();
 
   constructor() {
     addIcons({ bagRemove });
   }
 
   ngOnInit(): void {
-    this.product.sold ??= [];
-    this.currency.set(this.handOver.shop?.currency ?? '');
+    this.currency.set(this.shown.currency());
   }
 
-  async saveSold(): Promise<void> {
-    if (this.saving) return;
-    const itemsSold = this.itemsSold();
-    const eachItemPrice = this.eachItemPrice();
-    const currency = this.currency();
-    const now = new Date();
-    // The checks first run on what the screen shows, so their refusals read as they always do.
-    const shown = recordSale(shownProduct(this.handOver, this.product), itemsSold, eachItemPrice, currency, now);
-    if ('error' in shown) {
-      await this.notifier.presentAlert('Error', shown.error);
-      return;
+  saveSold(): Promise<void> {
+    return this.saving.run(() => this.recordSale());
+  }
+
+  private async recordSale(): Promise<boolean> {
+    const outcome = await this.commands.run(
+      sell({
+        shown: this.shown.product() ?? this.product,
+        productName: this.productName,
+        itemsSold: this.itemsSold(),
+        eachItemPrice: this.eachItemPrice(),
+        currency: this.currency(),
+        now: new Date(),
+      }),
+    );
+    if (outcome.status === 'done') {
+      this.profit = outcome.result.profit;
+      console.log(this.profit);
     }
-    let profit = shown.profit;
-    this.saving = true;
-    const outcome = await saveDialogRecord(this, this.product.id, (stored) => {
-      const result = recordSale(stored, itemsSold, eachItemPrice, currency, now);
-      if ('error' in result) {
-        const refusal =
-          result.error === NOT_ENOUGH_STOCK
-            ? stockChanged(this.productName, stored.quantity ?? 0, itemsSold ?? 0)
-            : recordChanged(this.productName, result.error);
-        return { refusal };
-      }
-      profit = result.profit;
-      return { record: result.record };
-    }).finally(() => (this.saving = false));
-    if (outcome === 'gone') {
-      await this.modals.dismiss(undefined, GONE_ROLE);
-      return;
-    }
-    if (outcome !== 'saved') return;
-    this.profit = profit;
-    console.log(profit);
-    this.product = this.handOver.products ?? this.product;
-    void this.notifier.presentToast(
-      'Saved! Total profits made are ' + this.currency() + ' ' + plainNumber(profit),
+    await this.notifier.show(
+      outcome,
+      ({ profit }) => 'Saved! Total profits made are ' + this.currency() + ' ' + plainNumber(profit),
       SALE_TOAST_MS,
     );
+    if (outcome.status === 'refused' && outcome.refusal.refused === 'gone') {
+      await this.modals.dismiss(undefined, GONE_ROLE);
+      return true;
+    }
+    if (outcome.status !== 'done') return false;
     await this.dismissModal();
-  }
-
-  presentAlert(header: string, message: string): Promise<void> {
-    return this.notifier.presentAlert(header, message);
+    return true;
   }
 
   dismissModal(): Promise<boolean> {

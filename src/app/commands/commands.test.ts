@@ -1,0 +1,196 @@
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+
+import { PRODUCT_GONE, SHOP_GONE } from '../shared/changed-elsewhere';
+import { ACTIVE_SHOP_KEY, Bought, ProductIds, Products, Shop, TOUR_DONE_KEY } from '../shared/objects/shop-response-request';
+import { KeyValueStore } from '../shared/store/key-value-store';
+import {
+  addProduct,
+  buy,
+  commit,
+  deleteProduct,
+  editProduct,
+  editShop,
+  newShop,
+  resetProfit,
+  restore,
+  sell,
+  undo,
+} from '.';
+
+const store = new KeyValueStore('commands');
+afterAll(() => store.close());
+afterEach(() => vi.restoreAllMocks());
+
+const day = new Date(Date.UTC(2026, 11, 1, 9));
+const now = new Date(Date.UTC(2026, 11, 2, 9));
+
+let counter = 0;
+/** A shop with one product bought once at 10 each, under keys of its own. */
+async function seeded(stock = 10) {
+  counter += 1;
+  const shopId = `shop-${counter}`;
+  const sugar = new Products(`sugar-${counter}`, 'Sugar', 'Duka', shopId, stock, day, undefined, [
+    new Bought(day, stock, stock * 10, 'KSH', 10, null),
+  ], [], 10, 0);
+  const shop = new Shop(shopId, 'Duka', 1, 'KSH', [new ProductIds(sugar.id, 'Sugar')]);
+  await store.setAll([
+    [shopId, shop],
+    [sugar.id, sugar],
+  ]);
+  return { shop, sugar };
+}
+
+const sale = (shown: Products, itemsSold: number) =>
+  sell({ shown, productName: 'Sugar', itemsSold, eachItemPrice: 15, currency: 'KSH', now });
+
+describe('commit: a command on the records as stored', () => {
+  it('stores what the rule decided and gives back its result and the records it wrote', async () => {
+    const { sugar } = await seeded();
+    const outcome = await commit(store, sale(sugar, 3));
+    expect(outcome.status).toBe('done');
+    if (outcome.status !== 'done') return;
+    expect(outcome.result.profit).toBe(15);
+    expect(outcome.written).toEqual([[sugar.id, outcome.result.record]]);
+    expect(await store.get(sugar.id)).toEqual(outcome.result.record);
+  });
+
+  it('builds on what another window stored: two sales from the same screen both land', async () => {
+    const { sugar } = await seeded();
+    const outcomes = await Promise.all([commit(store, sale(sugar, 3)), commit(store, sale(sugar, 4))]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['done', 'done']);
+    const stored = await store.get<Products>(sugar.id);
+    expect(stored?.quantity).toBe(3);
+    expect(stored?.sold).toHaveLength(2);
+  });
+
+  it('refuses in the stored record\'s words when the stock was sold elsewhere, and writes nothing', async () => {
+    const { sugar } = await seeded(5);
+    await commit(store, sale(sugar, 4));
+    const before = await store.get(sugar.id);
+    const outcome = await commit(store, sale(sugar, 3));
+    expect(outcome).toEqual({
+      status: 'refused',
+      refusal: {
+        refused: 'changed',
+        header: 'Error',
+        words: 'The stock of Sugar changed in another window of Tavo: 1 in stock now, fewer than the 3 being sold. Nothing was saved.',
+      },
+      // What the screen then shows: the record as stored.
+      seen: [[sugar.id, before]],
+    });
+    expect(await store.get(sugar.id)).toEqual(before);
+  });
+
+  it('gives a failed write as failed, with nothing stored, and a retry records the change once', async () => {
+    const { sugar } = await seeded();
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('the disk is full', 'QuotaExceededError');
+    });
+    const failed = await commit(store, sale(sugar, 2));
+    expect(failed.status).toBe('failed');
+    if (failed.status === 'failed') expect((failed.error as DOMException).name).toBe('QuotaExceededError');
+    vi.restoreAllMocks();
+    expect(await store.get(sugar.id)).toEqual(sugar);
+    expect(await commit(store, sale(sugar, 2))).toMatchObject({ status: 'done' });
+    expect((await store.get<Products>(sugar.id))?.sold).toHaveLength(1);
+  });
+});
+
+describe('every command refuses, storing nothing, when its record is gone', () => {
+  const gone = (id: string) => new Products(id, 'Sugar', 'Duka', 'no-shop', 5, day, undefined, [], [], 10);
+  const purchase = (shown: Products) =>
+    buy({ shown, productName: 'Sugar', itemsBought: 1, totalAmount: 10, buyingPrice: 10, askedAgainst: 10, currency: 'KSH', now });
+  const cases: [string, () => Promise<unknown>, string, string][] = [
+    ['a sale', () => commit(store, sale(gone('gone-1'), 1)), 'gone', PRODUCT_GONE],
+    ['a purchase', () => commit(store, purchase(gone('gone-2'))), 'gone', PRODUCT_GONE],
+    ['a reset', () => commit(store, resetProfit({ id: 'gone-3', shopName: 'Duka', shopId: 'no-shop', now })), 'gone', PRODUCT_GONE],
+    [
+      'a product edit',
+      () => commit(store, editProduct({ id: 'gone-4', name: 'Salt', description: '', shopName: 'Duka', shopId: 'no-shop' })),
+      'gone',
+      PRODUCT_GONE,
+    ],
+    [
+      'a new product',
+      () => commit(store, addProduct({ id: 'gone-5', name: 'Salt', description: '', shopId: 'no-shop', now })),
+      'gone',
+      SHOP_GONE,
+    ],
+    [
+      'a delete',
+      () => commit(store, deleteProduct({ shopId: 'no-shop', productId: 'gone-6', productName: 'Salt' })),
+      'shop-gone',
+      SHOP_GONE,
+    ],
+    ['a shop edit', () => commit(store, editShop({ shopId: 'no-shop', shopName: 'Duka', currency: 'KSH' })), 'gone', SHOP_GONE],
+  ];
+
+  it.each(cases)('%s', async (_what, run, kind, words) => {
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    const outcome = await run();
+    expect(outcome).toMatchObject({ status: 'refused', refusal: { refused: kind, words } });
+    expect(put).not.toHaveBeenCalled();
+  });
+});
+
+describe('the commands that list, delete, replace and undo', () => {
+  it('a new product goes into the shop as stored, once however often it is saved', async () => {
+    const { shop } = await seeded();
+    const command = addProduct({ id: `salt-${counter}`, name: 'Salt', description: '', shopId: shop.id, now });
+    await commit(store, command);
+    await commit(store, command);
+    const stored = await store.get<Shop>(shop.id);
+    expect(stored?.productIds.map((entry) => entry.name)).toEqual(['Sugar', 'Salt']);
+    expect(stored?.numberOfProducts).toBe(2);
+  });
+
+  it('a delete takes the product off the list and its record away together; a second one says it is gone', async () => {
+    const { shop, sugar } = await seeded();
+    const command = deleteProduct({ shopId: shop.id, productId: sugar.id, productName: 'Sugar' });
+    expect(await commit(store, command)).toMatchObject({ status: 'done', deleted: [sugar.id] });
+    expect(await store.get(sugar.id)).toBeUndefined();
+    expect((await store.get<Shop>(shop.id))?.productIds).toEqual([]);
+    expect(await commit(store, command)).toMatchObject({
+      status: 'refused',
+      refusal: { refused: 'unlisted', header: 'Info', words: 'Sugar was already deleted in another window of Tavo.' },
+    });
+  });
+
+  it('an undo undoes once: the same undo again is refused as already done', async () => {
+    const { sugar } = await seeded();
+    const sold = await commit(store, sale(sugar, 3));
+    if (sold.status !== 'done') throw new Error('the sale was not stored');
+    const command = undo({ kind: 'sale', shown: sold.result.record, index: 0, now });
+    expect(await commit(store, command)).toMatchObject({ status: 'done' });
+    expect((await store.get<Products>(sugar.id))?.quantity).toBe(10);
+    const again = await commit(store, undo({ kind: 'sale', shown: (await store.get<Products>(sugar.id))!, index: 0, now }));
+    expect(again).toMatchObject({ status: 'refused', refusal: { refused: 'cannot', header: 'Info' } });
+    expect((await store.get<Products>(sugar.id))?.quantity).toBe(10);
+  });
+
+  it('a new shop with an unnamed row stores the rows before it and no shop', async () => {
+    const rows = [new ProductIds(`r1-${counter}`, 'Sugar'), new ProductIds(`r2-${counter}`), new ProductIds(`r3-${counter}`, 'Salt')];
+    const outcome = await commit(store, newShop({ shopId: `new-${counter}`, shopName: 'Duka', currency: 'KSH', rows, now }));
+    expect(outcome).toMatchObject({ status: 'done', result: 'unnamed' });
+    expect(await store.getMany([rows[0].id, rows[2].id, `new-${counter}`])).toEqual([
+      new Products(rows[0].id, 'Sugar', 'Duka', `new-${counter}`, 0, now),
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('a restore leaves exactly the backup\'s records, with the tour passed', async () => {
+    const createdAt = new Date(Date.UTC(2026, 10, 1));
+    const entries = [
+      ['b-shop', new Shop('b-shop', 'Duka', 0, 'KSH', [])],
+      [ACTIVE_SHOP_KEY, 'b-shop'],
+    ] as const;
+    expect(await commit(store, restore(entries, createdAt))).toMatchObject({ status: 'done', result: 2 });
+    expect(await store.entries()).toEqual([
+      [ACTIVE_SHOP_KEY, 'b-shop'],
+      ['b-shop', new Shop('b-shop', 'Duka', 0, 'KSH', [])],
+      [TOUR_DONE_KEY, true],
+      ['lastBackupAt', createdAt],
+    ]);
+  });
+});

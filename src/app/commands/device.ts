@@ -1,0 +1,32 @@
+import { LAST_BACKUP_KEY, TOUR_DONE_KEY } from '../shared/objects/shop-response-request';
+import type { StoreEntry } from '../shared/store/store-api';
+import type { Command } from './command';
+
+/** The tour is behind the user. */
+export function passTour(): Command<[], true> {
+  return { name: 'tour passed', keys: [], rule: () => ({ writes: [[TOUR_DONE_KEY, true]], result: true }) };
+}
+
+/** A backup file of every record was handed over at `at`. */
+export function noteBackup(at: Date): Command<[], Date> {
+  return { name: 'backup made', keys: [], rule: () => ({ writes: [[LAST_BACKUP_KEY, at]], result: at }) };
+}
+
+/**
+ * Every record of this device replaced by a checked backup's, in one transaction: all of
+ * them or, on a failure, nothing. The tour is behind whoever restores, and the records
+ * stand as they were backed up at the file's time.
+ */
+export function restore(entries: readonly StoreEntry[], createdAt: Date): Command<[], number> {
+  const kept = entries.filter(([key]) => key !== TOUR_DONE_KEY && key !== LAST_BACKUP_KEY);
+  return {
+    name: 'restore',
+    keys: [],
+    restore: true,
+    rule: () => ({
+      clear: true,
+      writes: [...kept, [TOUR_DONE_KEY, true], [LAST_BACKUP_KEY, createdAt]],
+      result: kept.length,
+    }),
+  };
+}

@@ -1,0 +1,7 @@
+// Every change to the stored records, as a named command, and the one commit that runs them.
+export * from './command';
+export { commit } from './commit';
+export * from './device';
+export * from './product';
+export * from './shop';
+export * from './stock';

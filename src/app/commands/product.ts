@@ -1,0 +1,117 @@
+import { alreadyDeleted, PRODUCT_GONE, SHOP_GONE } from '../shared/changed-elsewhere';
+import type { Products, Shop } from '../shared/objects/shop-response-request';
+import { shopWithout } from '../home/home-list';
+import {
+  editedProductRecord,
+  listProductInShop,
+  NO_PRODUCT_NAME,
+  newProductRecord,
+  resetProfitRecord,
+} from '../home/products/product-record';
+import { type Command, refuse } from './command';
+
+/** A new product, and the shop as stored that lists it: written together or not at all. */
+export interface NewProductInput {
+  id: string;
+  name: string;
+  description: string;
+  shopId: string;
+  now: Date;
+}
+
+export interface ProductSaved {
+  record: Products;
+  shop?: Shop;
+}
+
+export type ProductRefusal = 'no-name' | 'gone';
+
+export function addProduct(input: NewProductInput): Command<[Shop | undefined], ProductSaved, ProductRefusal> {
+  const { id, name, description, shopId, now } = input;
+  return {
+    name: 'new product',
+    keys: [shopId],
+    rule: ([shop]) => {
+      if (!name) return refuse('no-name', NO_PRODUCT_NAME);
+      if (!shop) return refuse('gone', SHOP_GONE);
+      // The record names the shop as stored, which another window may have renamed; the
+      // listing goes into the stored list, keeping what other windows added. A Save
+      // repeated after a failed write lists the product once.
+      const record = newProductRecord(id, name, shop.name, shopId, now, description);
+      listProductInShop(shop, id, name);
+      return { writes: [[id, record], [shopId, shop]], result: { record, shop } };
+    },
+  };
+}
+
+export interface ProductEditInput {
+  id: string;
+  name: string;
+  description: string;
+  shopName: string;
+  shopId: string;
+}
+
+/** A stored product renamed or described; its stock, histories and prices stay as stored. */
+export function editProduct(input: ProductEditInput): Command<[Products | undefined], ProductSaved, ProductRefusal> {
+  const { id, name, description, shopName, shopId } = input;
+  return {
+    name: 'product edit',
+    keys: [id],
+    rule: ([stored]) => {
+      if (!name) return refuse('no-name', NO_PRODUCT_NAME);
+      if (!stored) return refuse('gone', PRODUCT_GONE);
+      const record = editedProductRecord(stored, name, shopName, shopId, description);
+      return { writes: [[id, record]], result: { record } };
+    },
+  };
+}
+
+export interface ResetInput {
+  id: string;
+  shopName: string;
+  shopId: string;
+  now: Date;
+}
+
+/** The running profit back to 0, on the product as stored: a sale made elsewhere keeps its entry and stock. */
+export function resetProfit(input: ResetInput): Command<[Products | undefined], Products, 'gone'> {
+  const { id, shopName, shopId, now } = input;
+  return {
+    name: 'reset',
+    keys: [id],
+    rule: ([stored]) => {
+      if (!stored) return refuse('gone', PRODUCT_GONE);
+      const record = resetProfitRecord(stored, stored.name, shopName, shopId, now, stored.description);
+      return { writes: [[id, record]], result: record };
+    },
+  };
+}
+
+export interface DeleteInput {
+  shopId: string;
+  productId: string;
+  productName: string;
+}
+
+export type DeleteRefusal = 'shop-gone' | 'unlisted';
+
+/**
+ * The product off the shop's list as stored (what another window listed meanwhile stays),
+ * and its record gone, in the same transaction.
+ */
+export function deleteProduct(input: DeleteInput): Command<[Shop | undefined], Shop, DeleteRefusal> {
+  const { shopId, productId, productName } = input;
+  return {
+    name: 'delete',
+    keys: [shopId],
+    rule: ([stored]) => {
+      if (!stored) return refuse('shop-gone', SHOP_GONE);
+      if (!(stored.productIds ?? []).some((entry) => entry.id === productId)) {
+        return refuse('unlisted', alreadyDeleted(productName), 'Info');
+      }
+      const shop = shopWithout(stored, productId);
+      return { writes: [[shopId, shop]], deletes: [productId], result: shop };
+    },
+  };
+}

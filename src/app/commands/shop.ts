@@ -1,0 +1,60 @@
+import { SHOP_GONE } from '../shared/changed-elsewhere';
+import { ACTIVE_SHOP_KEY, type ProductIds, type Shop } from '../shared/objects/shop-response-request';
+import type { StoreEntry } from '../shared/store/store-api';
+import { newShopRecords, shopRecord, shopWarning } from '../home/add-shop/new-shop';
+import { type Command, refuse } from './command';
+
+export interface NewShopInput {
+  shopId: string;
+  shopName: string;
+  currency: string;
+  rows: readonly ProductIds[];
+  now: Date;
+}
+
+/**
+ * 'saved': the shop, its rows and the active shop were written together. 'unnamed': the
+ * walk stopped at a row without a name; the rows before it were written, and no shop.
+ */
+export type NewShopDone = 'saved' | 'unnamed';
+
+export function newShop(input: NewShopInput): Command<[], NewShopDone, 'warning'> {
+  const { shopId, shopName, currency, rows, now } = input;
+  return {
+    name: 'new shop',
+    keys: [],
+    rule: () => {
+      const warning = shopWarning(shopName, rows);
+      if (warning) return refuse('warning', warning, 'Warning');
+      const { records, stoppedAtUnnamed } = newShopRecords(rows, shopName, shopId, now);
+      const writes: StoreEntry[] = records.map((record) => [record.id, record]);
+      if (stoppedAtUnnamed) return { writes, result: 'unnamed' };
+      // No half-made shop, and no active shop that names a record never written.
+      const shop = shopRecord(shopId, shopName, [...rows], currency);
+      return { writes: [...writes, [shopId, shop], [ACTIVE_SHOP_KEY, shopId]], result: 'saved' };
+    },
+  };
+}
+
+export interface ShopEditInput {
+  shopId: string;
+  shopName: string;
+  currency: string;
+}
+
+/** The name and currency onto the shop as stored, so a product listed elsewhere meanwhile stays listed. */
+export function editShop(input: ShopEditInput): Command<[Shop | undefined], Shop, 'warning' | 'gone'> {
+  const { shopId, shopName, currency } = input;
+  return {
+    name: 'shop edit',
+    keys: [shopId],
+    rule: ([current]) => {
+      // An emptied name would lock the user out of every product.
+      const warning = shopWarning(shopName);
+      if (warning) return refuse('warning', warning, 'Warning');
+      if (!current) return refuse('gone', SHOP_GONE);
+      const shop = shopRecord(shopId, shopName, current.productIds ?? [], currency);
+      return { writes: [[shopId, shop], [ACTIVE_SHOP_KEY, shopId]], result: shop };
+    },
+  };
+}

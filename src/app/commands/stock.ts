@@ -1,0 +1,138 @@
+import {
+  PRODUCT_GONE,
+  priceChanged,
+  recordChanged,
+  stockChanged,
+} from '../shared/changed-elsewhere';
+import type { Products } from '../shared/objects/shop-response-request';
+import { purchaseError, recordPurchase } from '../home/products/bought/purchase';
+import { NOT_ENOUGH_STOCK, recordSale } from '../home/products/sold/sale';
+import {
+  purchaseUndoRefusal,
+  saleUndoRefusal,
+  undoPurchase,
+  undoSale,
+} from '../home/products/undo';
+import { type Command, refuse } from './command';
+
+/**
+ * The commands that move stock: a purchase, a sale and the undo of either. Each first
+ * checks its input against the product as the screen shows it, so its refusals read as
+ * they always have; then against the product as stored, which another window may have
+ * changed since the screen was drawn.
+ */
+
+/** The product the screen shows (follows other windows' changes), and what the user typed. */
+interface StockInput {
+  shown: Products;
+  productName: string;
+  currency: string;
+  now: Date;
+}
+
+export interface SaleInput extends StockInput {
+  itemsSold: number | null | undefined;
+  eachItemPrice: number | null | undefined;
+}
+
+export interface SaleDone {
+  record: Products;
+  profit: number;
+}
+
+export type SaleRefusal = 'input' | 'gone' | 'changed';
+
+export function sell(input: SaleInput): Command<[Products | undefined], SaleDone, SaleRefusal> {
+  const { shown, productName, itemsSold, eachItemPrice, currency, now } = input;
+  return {
+    name: 'sale',
+    keys: [shown.id],
+    rule: ([stored]) => {
+      const seen = recordSale(shown, itemsSold, eachItemPrice, currency, now);
+      if ('error' in seen) return refuse('input', seen.error);
+      if (!stored) return refuse('gone', PRODUCT_GONE);
+      const made = recordSale(stored, itemsSold, eachItemPrice, currency, now);
+      if ('error' in made) {
+        const words =
+          made.error === NOT_ENOUGH_STOCK
+            ? stockChanged(productName, stored.quantity ?? 0, itemsSold ?? 0)
+            : recordChanged(productName, made.error);
+        return refuse('changed', words);
+      }
+      return { writes: [[stored.id, made.record]], result: { record: made.record, profit: made.profit } };
+    },
+  };
+}
+
+export interface PurchaseInput extends StockInput {
+  itemsBought: number | null | undefined;
+  totalAmount: number | null | undefined;
+  /** The buying price to keep: the new unit price, or the one that stood (the price question's answer). */
+  buyingPrice: number;
+  /** The stored buying price that the choice was made against; another one makes the choice void. */
+  askedAgainst: number | null | undefined;
+}
+
+export type PurchaseRefusal = 'input' | 'gone' | 'changed';
+
+export function buy(input: PurchaseInput): Command<[Products | undefined], Products, PurchaseRefusal> {
+  const { shown, productName, itemsBought, totalAmount, buyingPrice, askedAgainst, currency, now } = input;
+  return {
+    name: 'purchase',
+    keys: [shown.id],
+    rule: ([stored]) => {
+      const seen = purchaseError(shown, itemsBought, totalAmount, buyingPrice);
+      if (seen) return refuse('input', seen);
+      if (!stored) return refuse('gone', PRODUCT_GONE);
+      if ((stored.buyingPrice ?? 0) !== (askedAgainst ?? 0)) return refuse('changed', priceChanged(productName));
+      const limit = purchaseError(stored, itemsBought, totalAmount, buyingPrice);
+      if (limit) return refuse('changed', recordChanged(productName, limit));
+      // The input checks above let through only numbers that can be recorded.
+      const { record } = recordPurchase(stored, itemsBought as number, totalAmount as number, buyingPrice, currency, now);
+      return { writes: [[stored.id, record]], result: record };
+    },
+  };
+}
+
+export type EntryKind = 'sale' | 'purchase';
+
+const UNDO_RULES = {
+  sale: { list: (product: Products) => product.sold, refusal: saleUndoRefusal, undo: undoSale },
+  purchase: { list: (product: Products) => product.bought, refusal: purchaseUndoRefusal, undo: undoPurchase },
+} as const;
+
+export interface UndoInput {
+  kind: EntryKind;
+  /** The product as the history shows it; `index` is the entry's place in its own list. */
+  shown: Products;
+  index: number;
+  now: Date;
+}
+
+export type UndoRefusal = 'cannot' | 'gone' | 'changed';
+
+/**
+ * Undoes the entry at `index`. Entries are only ever added at the end, so the same place
+ * holds the same entry, unless the records were replaced (a restore) in another window.
+ */
+export function undo(input: UndoInput): Command<[Products | undefined], Products, UndoRefusal> {
+  const { kind, shown, index, now } = input;
+  const rules = UNDO_RULES[kind];
+  const entry = rules.list(shown)?.[index];
+  return {
+    name: `undo of a ${kind}`,
+    keys: [shown.id],
+    rule: ([stored]) => {
+      const seen = rules.refusal(shown, index);
+      if (seen) return refuse('cannot', seen, 'Info');
+      if (!stored) return refuse('gone', PRODUCT_GONE, 'Info');
+      const same = rules.list(stored)?.[index];
+      if (!same || !entry || new Date(same.date).getTime() !== new Date(entry.date).getTime() || same.quantity !== entry.quantity) {
+        return refuse('changed', recordChanged(stored.name, 'This entry is no longer the one shown.'), 'Info');
+      }
+      const undone = rules.undo(stored, index, now);
+      if ('refusal' in undone) return refuse('cannot', undone.refusal, 'Info');
+      return { writes: [[stored.id, undone.record]], result: undone.record };
+    },
+  };
+}
