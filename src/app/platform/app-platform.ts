@@ -45,7 +45,7 @@ export abstract class AppPlatform {
 
 export type FileHandOver = 'shared' | 'downloaded' | 'cancelled';
 
-export const CLOSED_TEXT = 'Tavo has closed.';
+const CLOSED_TEXT = 'Tavo has closed.';
 
 /** The web implementation: a browser tab or an installed web app. */
 @Injectable()

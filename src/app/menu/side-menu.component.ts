@@ -1,0 +1,129 @@
+import { Component, inject, Injector } from '@angular/core';
+import { Router, RouterLink, RouterLinkActive } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { addIcons } from 'ionicons';
+import { downloadOutline, home, informationCircle, pencil, pushOutline } from 'ionicons/icons';
+
+import { environment } from '../../environments/environment';
+import { AddShopService } from '../home/add-shop/add-shop.service';
+import { AppPlatform } from '../platform/app-platform';
+import { ACTIVE_SHOP_KEY } from '../shared/objects/shop-response-request';
+import { StoreService } from '../shared/store/store.service';
+import { NotifierService } from '../shared/ui/notifier.service';
+import { LastBackupService } from './last-backup.service';
+import { MENU, type MenuAction } from './menu-items';
+
+/**
+ * The side menu: beside the screens on a wide window, sliding in over them on a phone.
+ * Its host takes no box of its own (see the stylesheet), so that the split pane lays the
+ * menu out as its own side child, as Ionic expects.
+ */
+@Component({
+  selector: 'app-side-menu',
+  templateUrl: './side-menu.component.html',
+  styleUrl: './side-menu.component.scss',
+  imports: [IonMenu, IonContent, IonList, IonListHeader, IonMenuToggle, IonItem, IonIcon, IonLabel, RouterLink, RouterLinkActive],
+})
+export class SideMenuComponent {
+  private readonly router = inject(Router);
+  private readonly menu = inject(MenuController);
+  private readonly store = inject(StoreService);
+  private readonly platform = inject(AppPlatform);
+  private readonly addShop = inject(AddShopService);
+  private readonly notifier = inject(NotifierService);
+  private readonly injector = inject(Injector);
+  readonly lastBackup = inject(LastBackupService);
+
+  readonly sections = MENU;
+
+  constructor() {
+    addIcons({ home, pencil, informationCircle, downloadOutline, pushOutline });
+  }
+
+  run(action: MenuAction): void {
+    switch (action) {
+      case 'editShop':
+        void this.editShop();
+        break;
+      case 'openWebsite':
+        this.openWebsite();
+        break;
+      case 'backUp':
+        void this.backUp();
+        break;
+      case 'restore':
+        void this.restore();
+        break;
+    }
+  }
+
+  /** Edit: the shop editor in edit mode, once there is a shop to edit. */
+  async editShop(): Promise<void> {
+    let shopId: unknown;
+    try {
+      shopId = await this.store.get(ACTIVE_SHOP_KEY);
+    } catch {
+      return;
+    }
+    if (shopId) {
+      this.addShop.newShop = false;
+      await this.router.navigateByUrl('/home/add-shop');
+    } else {
+      await this.notifier.presentToast('Please create a new Shop first to access the edit functionality.');
+    }
+  }
+
+  /** The maker's website, from the second section. */
+  openWebsite(): void {
+    this.platform.openUrl(environment.makerWebsite);
+  }
+
+  /** Back up: the whole store, to one file. */
+  async backUp(): Promise<void> {
+    if (await (await this.backups()).backUp()) await this.lastBackup.refresh();
+  }
+
+  /**
+   * Restore: every record replaced by a backup file's, once it has been checked. The
+   * restore tells this window's listeners too, the line under Data among them.
+   */
+  async restore(): Promise<void> {
+    await (await this.backups()).restore();
+  }
+
+  /** The backup code is fetched when it is first asked for, not with the first screen. */
+  private async backups() {
+    const { BackupService } = await import('../backup/backup.service');
+    return this.injector.get(BackupService);
+  }
+
+  /**
+   * A menu item tapped while the menu is still sliding in: Ionic drops the item's own
+   * close while the menu moves, which left the menu open over the screen the item opened,
+   * and that screen hidden from screen readers. The menu then closes as soon as it is open.
+   */
+  async menuItemTapped(): Promise<void> {
+    const menu = await this.menu.get('main-menu');
+    if (!menu || (await menu.isOpen()) || !menu.classList.contains('show-menu')) return;
+    const opened = await new Promise<boolean>((resolve) => {
+      const done = (open: boolean) => () => {
+        menu.removeEventListener('ionDidOpen', onOpen);
+        menu.removeEventListener('ionDidClose', onClose);
+        resolve(open);
+      };
+      const onOpen = done(true);
+      const onClose = done(false);
+      menu.addEventListener('ionDidOpen', onOpen);
+      menu.addEventListener('ionDidClose', onClose);
+    });
+    if (opened) await menu.close();
+  }
+}
