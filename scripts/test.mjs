@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Runs every test: the unit tests (Vitest, in Node) and the end-to-end tests (Playwright,
-// against the production build, in Debian's Chromium). Ends with one line that sums both:
-// "N passed, N failed". Options: --unit-only, --e2e-only.
+// Runs every test: the layering check (dependency-cruiser, one check), the unit tests
+// (Vitest, in Node) and the end-to-end tests (Playwright, against the production build, in
+// Debian's Chromium). Ends with one line that sums them all: "N passed, N failed".
+// Options: --unit-only (the layering check and the unit tests), --e2e-only.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -34,6 +35,17 @@ function read(file) {
 }
 
 if (runUnit) {
+  // The layers first: a rule file that imports a framework fails here with the import named,
+  // before its unit tests fail to load for want of it.
+  const layers = spawnSync(bin('depcruise'), ['src', '--config', '.dependency-cruiser.cjs'], { cwd: top, stdio: 'inherit' });
+  if (layers.status === 0) {
+    totals.passed += 1;
+  } else {
+    console.error('The layering check failed (npm run check:layers).');
+    totals.failed += 1;
+    broken = true;
+  }
+
   const unit = spawnSync(
     bin('vitest'),
     ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`],
