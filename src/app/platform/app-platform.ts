@@ -1,6 +1,9 @@
+import { Location } from '@angular/common';
 import { ApplicationRef, DOCUMENT, inject, Injectable, Injector } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { Platform } from '@ionic/angular/platform';
+
+import { keepOverlaysInHistory } from './overlay-history';
 
 /**
  * Everything Tavo asks of the phone goes through this one small layer, so that a native
@@ -15,6 +18,14 @@ export abstract class AppPlatform {
    * that no handler of a higher priority took: open overlays and the menu close first.
    */
   abstract onBackButton(priority: number, handler: () => void): void;
+
+  /**
+   * From now on the browser's own back (its button, its gesture, `history.back()`) closes
+   * the open overlay or menu on top, as the phone's back button does, and the screen under
+   * it stays. Returns the function that stops it. A shell without a browser history has
+   * nothing to do here.
+   */
+  abstract closeOverlaysOnBrowserBack(): () => void;
 
   /** Leaves the app. */
   abstract exitApp(): void;
@@ -61,6 +72,13 @@ export class WebPlatform extends AppPlatform {
 
   onBackButton(priority: number, handler: () => void): void {
     this.ionic.backButton.subscribeWithPriority(priority, () => handler());
+  }
+
+  closeOverlaysOnBrowserBack(): () => void {
+    const win = this.document.defaultView;
+    if (!win) return () => undefined;
+    const location = this.injector.get(Location);
+    return keepOverlaysInHistory(win, (written) => location.onUrlChange(() => written()));
   }
 
   exitApp(): void {

@@ -1,4 +1,4 @@
-import { DOCUMENT, inject, Injectable } from '@angular/core';
+import { DestroyRef, DOCUMENT, inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import type { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -28,6 +28,7 @@ export class BackButtonService {
   private readonly menu = inject(MenuController);
   private readonly notifier = inject(NotifierService);
   private readonly document = inject(DOCUMENT);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** When the last back press on the home screen showed the exit toast (ms since 1970). */
   private lastTimeBackPress = 0;
@@ -35,12 +36,15 @@ export class BackButtonService {
 
   /**
    * Takes the presses from now on. `stack` gives the main screen stack, asked on each
-   * press: the screens, and with them the stack, start only once the store is open.
+   * press: the screens, and with them the stack, start only once the store is open. The
+   * browser's own back (in a tab) closes overlays too: it moves in the history, which the
+   * platform layer keeps an entry in for each overlay open.
    */
   listen(stack: () => ScreenStack | undefined): void {
     if (this.listening) return;
     this.listening = true;
     this.platform.onBackButton(BACK_BUTTON_PRIORITY, () => void this.onBackPress(stack()));
+    this.destroyRef.onDestroy(this.platform.closeOverlaysOnBrowserBack());
   }
 
   private async onBackPress(stack: ScreenStack | undefined): Promise<void> {
