@@ -11,7 +11,7 @@
 const PURE = [
   '^src/app/commands/',
   '^src/app/shared/objects/',
-  '^src/app/shared/format/(format|date-key)\\.ts$',
+  '^src/app/shared/format/(format|date-key|money)\\.ts$',
   '^src/app/shared/changed-elsewhere\\.ts$',
   '^src/app/shared/ids\\.ts$',
   '^src/app/shared/store/store-api\\.ts$',

@@ -136,6 +136,9 @@ test.describe('the window title of the dialogs', () => {
 });
 
 test.describe('the buy history', () => {
+  // Each entry shows its time of day, read in the phone's zone: three hours ahead of UTC here.
+  test.use({ timezoneId: 'Africa/Nairobi' });
+
   test('lists the purchases newest first, with the name as handed over', async ({ page }) => {
     await openProduct(page, [stockedSugar()]);
     await button(page, 'buy history').click();
@@ -143,11 +146,11 @@ test.describe('the buy history', () => {
     await expect(mainLines(page)).toHaveText(['12 sugar', '5 sugar']);
 
     const newest = rows(page).first();
-    await expect(newest.getByText('KSH 12500 Total', { exact: true })).toBeVisible();
-    await expect(newest.getByText('Jan 7, 2024', { exact: true })).toBeVisible();
+    await expect(newest.getByText('KSH 12,500 Total', { exact: true })).toBeVisible();
+    await expect(newest.getByText('Jan 7, 2024, 15:00', { exact: true })).toBeVisible();
     const oldest = rows(page).last();
-    await expect(oldest.getByText('KSH 4000 Total', { exact: true })).toBeVisible();
-    await expect(oldest.getByText('Jan 5, 2024', { exact: true })).toBeVisible();
+    await expect(oldest.getByText('KSH 4,000 Total', { exact: true })).toBeVisible();
+    await expect(oldest.getByText('Jan 5, 2024, 15:00', { exact: true })).toBeVisible();
   });
 
   test('viewing twice keeps the order, and a new purchase is stored last', async ({ page }) => {
@@ -178,6 +181,9 @@ test.describe('the buy history', () => {
 });
 
 test.describe('the sell history', () => {
+  // Each entry shows its time of day, read in the phone's zone: three hours ahead of UTC here.
+  test.use({ timezoneId: 'Africa/Nairobi' });
+
   test('lists the sales newest first, with the price of each and the profit or loss in its own currency', async ({ page }) => {
     const sugar = stockedSugar({
       sold: [
@@ -193,9 +199,9 @@ test.describe('the sell history', () => {
     await expect(mainLines(page)).toHaveText(['1 Sugar', '3 Sugar', '2 Sugar']);
 
     const expected: Array<[string, string, string]> = [
-      ['KSH 1,000 Each', 'Jan 7, 2024', 'Loss KSH -1,250'],
-      ['KSH 2,500 Each', 'Jan 5, 2024', 'Profit KSH 0'],
-      ['USD 10 Each', 'Jan 3, 2024', 'Profit USD 4'],
+      ['KSH 1,000 Each', 'Jan 7, 2024, 15:00', 'Loss KSH -1,250'],
+      ['KSH 2,500 Each', 'Jan 5, 2024, 15:00', 'Profit KSH 0'],
+      ['USD 10 Each', 'Jan 3, 2024, 15:00', 'Profit USD 4'],
     ];
     for (const [i, lines] of expected.entries()) {
       for (const line of lines) await expect(rows(page).nth(i).getByText(line, { exact: true })).toBeVisible();

@@ -1,4 +1,4 @@
-import { plainNumber } from './format/format';
+import { countText } from './format/money';
 
 /**
  * The refusals of a save that the screen allowed but the stored records no longer do,
@@ -12,8 +12,8 @@ export const SHOP_GONE = 'This shop was removed in another window of Tavo. Nothi
 
 export function stockChanged(productName: string, stock: number, itemsSold: number): string {
   return (
-    'The stock of ' + productName + ' changed in another window of Tavo: ' + plainNumber(stock) +
-    ' in stock now, fewer than the ' + plainNumber(itemsSold) + ' being sold. Nothing was saved.'
+    'The stock of ' + productName + ' changed in another window of Tavo: ' + countText(stock) +
+    ' in stock now, fewer than the ' + countText(itemsSold) + ' being sold. Nothing was saved.'
   );
 }
 

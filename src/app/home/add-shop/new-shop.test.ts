@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Products, ProductIds, Shop } from '../../shared/objects/shop-response-request';
 import {
   CURRENCIES,
+  DEFAULT_CURRENCY,
   newShopRecords,
   NO_ROWS,
   NO_SHOP_NAME,
@@ -73,10 +74,37 @@ describe('the tip', () => {
 });
 
 describe('CURRENCIES', () => {
-  it('lists thirteen codes, Kenyan Shilling first, no blank before the parenthesis', () => {
+  it('lists the Kenyan shilling first, the default, then the rest by code, no blank before the parenthesis', () => {
     expect(CURRENCIES.map((c) => c.value)).toEqual([
-      'KSH', 'AUD', 'BGN', 'CAD', 'CHF', 'DKK', 'GBP', 'ILS', 'INR', 'JPY', 'PHP', 'RUB', 'USD',
+      'KSH', 'AED', 'AUD', 'BDT', 'BGN', 'BIF', 'BWP', 'CAD', 'CDF', 'CHF', 'CNY', 'DKK', 'EGP', 'ETB', 'EUR', 'GBP',
+      'GHS', 'ILS', 'INR', 'JPY', 'MAD', 'MWK', 'NGN', 'PHP', 'PKR', 'RUB', 'RWF', 'SOS', 'TZS', 'UGX', 'USD', 'XAF',
+      'XOF', 'ZAR', 'ZMW',
     ]);
+    expect(DEFAULT_CURRENCY).toBe(CURRENCIES[0].value);
     for (const { value, label } of CURRENCIES) expect(label.endsWith(`(${value})`) && !label.includes(' (')).toBe(true);
+  });
+
+  // The codes shops have stored so far stay, whatever their label now reads.
+  it.each([
+    ['KSH', 'Kenyan Shilling(KSH)'],
+    ['AUD', 'Australian Dollar(AUD)'],
+    ['BGN', 'Bulgarian Lev(BGN)'],
+    ['CAD', 'Canadian Dollar(CAD)'],
+    ['CHF', 'Swiss Franc(CHF)'],
+    ['DKK', 'Danish Krone(DKK)'],
+    ['GBP', 'Pound Sterling(GBP)'],
+    ['ILS', 'Israeli New Shekel(ILS)'],
+    ['INR', 'Indian Rupee(INR)'],
+    ['JPY', 'Japanese Yen(JPY)'],
+    ['PHP', 'Philippine Peso(PHP)'],
+    ['RUB', 'Russian Ruble(RUB)'],
+    ['USD', 'US Dollar(USD)'],
+  ])('keeps %s, labelled %j', (value, label) => {
+    expect(CURRENCIES.find((c) => c.value === value)?.label).toBe(label);
+  });
+
+  it('lists each code once', () => {
+    const codes = CURRENCIES.map((c) => c.value);
+    expect(new Set(codes).size).toBe(codes.length);
   });
 });

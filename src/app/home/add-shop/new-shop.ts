@@ -1,20 +1,47 @@
 import { Products, type ProductIds, Shop } from '../../shared/objects/shop-response-request';
 
-/** The currencies a shop can keep its books in, in the order the chooser lists them. */
+/**
+ * The currencies a shop can keep its books in, in the order the chooser lists them: the
+ * Kenyan shilling first (the default), then by code. The value is what a shop stores
+ * (the Kenyan shilling keeps its local "KSH" rather than ISO's "KES"); the label is only
+ * shown, and may be mended freely.
+ */
 export const CURRENCIES: ReadonlyArray<{ readonly value: string; readonly label: string }> = [
   { value: 'KSH', label: 'Kenyan Shilling(KSH)' },
-  { value: 'AUD', label: 'Australlian Dollar(AUD)' },
+  { value: 'AED', label: 'UAE Dirham(AED)' },
+  { value: 'AUD', label: 'Australian Dollar(AUD)' },
+  { value: 'BDT', label: 'Bangladeshi Taka(BDT)' },
   { value: 'BGN', label: 'Bulgarian Lev(BGN)' },
+  { value: 'BIF', label: 'Burundian Franc(BIF)' },
+  { value: 'BWP', label: 'Botswana Pula(BWP)' },
   { value: 'CAD', label: 'Canadian Dollar(CAD)' },
+  { value: 'CDF', label: 'Congolese Franc(CDF)' },
   { value: 'CHF', label: 'Swiss Franc(CHF)' },
+  { value: 'CNY', label: 'Chinese Yuan(CNY)' },
   { value: 'DKK', label: 'Danish Krone(DKK)' },
+  { value: 'EGP', label: 'Egyptian Pound(EGP)' },
+  { value: 'ETB', label: 'Ethiopian Birr(ETB)' },
+  { value: 'EUR', label: 'Euro(EUR)' },
   { value: 'GBP', label: 'Pound Sterling(GBP)' },
+  { value: 'GHS', label: 'Ghanaian Cedi(GHS)' },
   { value: 'ILS', label: 'Israeli New Shekel(ILS)' },
   { value: 'INR', label: 'Indian Rupee(INR)' },
   { value: 'JPY', label: 'Japanese Yen(JPY)' },
+  { value: 'MAD', label: 'Moroccan Dirham(MAD)' },
+  { value: 'MWK', label: 'Malawian Kwacha(MWK)' },
+  { value: 'NGN', label: 'Nigerian Naira(NGN)' },
   { value: 'PHP', label: 'Philippine Peso(PHP)' },
-  { value: 'RUB', label: 'Russian(RUB)' },
+  { value: 'PKR', label: 'Pakistani Rupee(PKR)' },
+  { value: 'RUB', label: 'Russian Ruble(RUB)' },
+  { value: 'RWF', label: 'Rwandan Franc(RWF)' },
+  { value: 'SOS', label: 'Somali Shilling(SOS)' },
+  { value: 'TZS', label: 'Tanzanian Shilling(TZS)' },
+  { value: 'UGX', label: 'Ugandan Shilling(UGX)' },
   { value: 'USD', label: 'US Dollar(USD)' },
+  { value: 'XAF', label: 'Central African CFA Franc(XAF)' },
+  { value: 'XOF', label: 'West African CFA Franc(XOF)' },
+  { value: 'ZAR', label: 'South African Rand(ZAR)' },
+  { value: 'ZMW', label: 'Zambian Kwacha(ZMW)' },
 ];
 
 export const DEFAULT_CURRENCY = 'KSH';

@@ -32,8 +32,8 @@ import {
 
 import { ACTIVE_SHOP_KEY, type Products, type Shop } from '../../shared/objects/shop-response-request';
 import { shopKeysChanged } from '../home-list';
-import { TitleCaseFormPipe, WholeNumberPipe } from '../../shared/format/format.pipes';
-import { errorText } from '../../shared/store/store-api';
+import { AmountPipe, CountPipe, MoneyPipe, TitleCaseFormPipe } from '../../shared/format/format.pipes';
+import { failureText } from '../../shared/store/store-api';
 import { StoreService } from '../../shared/store/store.service';
 import { AnalyticsService, type DailySales, type ProductSales } from './analytics.service';
 import { barHeight, chartScale, type ChartType, dateLabel } from './chart';
@@ -65,7 +65,9 @@ const LOSS_RED = '#ef4444';
     IonLabel,
     IonBadge,
     TitleCaseFormPipe,
-    WholeNumberPipe,
+    AmountPipe,
+    CountPipe,
+    MoneyPipe,
   ],
 })
 export class AnalyticsPage implements ViewWillEnter {
@@ -84,7 +86,7 @@ export class AnalyticsPage implements ViewWillEnter {
   readonly lowStockProducts = signal<Products[]>([]);
   readonly dailySalesData = signal<DailySales[]>([]);
   readonly chartType = signal<ChartType>('sales');
-  /** The shop's currency code, shown with the money figures. */
+  /** The shop's currency code, shown with the money figures and deciding their decimals. */
   readonly currency = signal('');
   /** What could not be loaded, told to the user; empty when all went well. */
   readonly failure = signal('');
@@ -123,7 +125,7 @@ export class AnalyticsPage implements ViewWillEnter {
       shopId = await this.store.get<string>(ACTIVE_SHOP_KEY);
     } catch (error) {
       console.error('Error loading analytics:', error);
-      this.failure.set('Your shop could not be read: ' + errorText(error));
+      this.failure.set(failureText(error, 'read'));
       this.loading.set(false);
       return;
     }
@@ -155,7 +157,7 @@ export class AnalyticsPage implements ViewWillEnter {
       this.dailySalesData.set(figures.dailySales);
     } catch (error) {
       console.error('Error loading analytics:', error);
-      this.failure.set('The figures could not be loaded: ' + errorText(error));
+      this.failure.set(failureText(error, 'read'));
     }
   }
 

@@ -229,7 +229,7 @@ describe('a product through any run of purchases, sales, resets and undos, commi
             // "Save" in the purchase dialog: the plan against the product as stored, the
             // price question answered, then the purchase with the chosen price.
             const { items, total: amount, answer } = move;
-            const plan = planPurchase(product, items, amount);
+            const plan = planPurchase(product, items, amount, 'KSH');
             // The dialog stops at a refused plan; the purchase is committed all the same, with
             // the price that stands, to show that the command refuses it on its own.
             const chosen = 'error' in plan ? (product.buyingPrice ?? 1) : !plan.ask ? plan.price : answer === 'switch' ? plan.newPrice : plan.existing;
@@ -243,7 +243,8 @@ describe('a product through any run of purchases, sales, resets and undos, commi
               expect(plan).toStrictEqual({ error: PURCHASE_INPUT_ERROR });
             } else {
               const newPrice = amount / items;
-              const asked = !!buyingPrice && buyingPrice !== newPrice;
+              // Asked only when the two prices read differently in whole shillings, the shop's currency.
+              const asked = !!buyingPrice && Math.round(buyingPrice) !== Math.round(newPrice);
               const kept = !asked ? (buyingPrice || newPrice) : answer === 'switch' ? newPrice : (buyingPrice as number);
               expected = bySize([items, amount, newPrice, stock + items, kept]);
               if ('error' in plan) expect(plan.error).toBe(TOO_LARGE);

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
-import { Bought, Products, ProductIds, Shop } from '../../shared/objects/shop-response-request';
+import { Bought, Products, ProductIds, Shop, Sold } from '../../shared/objects/shop-response-request';
+import { stockChanged } from '../../shared/changed-elsewhere';
 import { dashboardFigures } from '../analytics/analytics.service';
 import { recordPurchase } from './bought/purchase';
 import { newProductRecord, resetProfitRecord } from './product-record';
@@ -231,6 +232,56 @@ describe('the questions', () => {
   ])('"Undo this purchase?" after %s', (_what, steps, ending) => {
     const product = run(steps);
     expect(purchaseUndoQuestion(product, product.bought!.length - 1, 'KSH').endsWith(ending)).toBe(true);
+  });
+});
+
+describe('the figures in the questions and refusals', () => {
+  const sold = (entry: Sold) => new Products('p1', 'sugar', 'Duka', SHOP, 10, at(0), undefined, [], [entry], 0.35, entry.profit);
+  const bought = (entry: Bought) => new Products('p1', 'sugar', 'Duka', SHOP, 10, at(0), undefined, [entry], [], entry.unitPrice);
+
+  it.each<[string, () => string, string]>([
+    [
+      'a sale in cents, its profit noisy',
+      () => saleUndoQuestion(sold(new Sold(at(0), 3, 0.45, 0.45 * 3 - 0.35 * 3, 'USD')), 0),
+      '3 Sugar at USD 0.45 each on Dec 20, 2026. The 3 go back into stock, and the profit of USD 0.30 comes off the running total.',
+    ],
+    [
+      'a sale in cents at a loss',
+      () => saleUndoQuestion(sold(new Sold(at(0), 3, 0.1, 0.1 * 3 - 0.3 * 3, 'USD')), 0),
+      '3 Sugar at USD 0.10 each on Dec 20, 2026. The 3 go back into stock, and the loss of USD 0.60 comes off the running total.',
+    ],
+    [
+      'a sale of a noisy fraction in shillings',
+      () => saleUndoQuestion(sold(new Sold(at(0), 2.5000000000000004, 1234.6, 2500.5, 'KSH')), 0),
+      '2.5 Sugar at KSH 1,235 each on Dec 20, 2026. The 2.5 go back into stock, and the profit of KSH 2,501 comes off the running total.',
+    ],
+    [
+      'a purchase in cents',
+      () => purchaseUndoQuestion(bought(new Bought(at(0), 10, 3.5, 'USD', 0.35, 0.3)), 0, 'USD'),
+      '10 Sugar for USD 3.50 in total on Dec 20, 2026. The 10 come out of stock, and the buying price goes back to USD 0.30.',
+    ],
+    [
+      'a large purchase in shillings',
+      () => purchaseUndoQuestion(bought(new Bought(at(0), 1500, 250000, 'KSH', 500 / 3, 160)), 0, 'KSH'),
+      '1,500 Sugar for KSH 250,000 in total on Dec 20, 2026. The 1,500 come out of stock, and the buying price goes back to KSH 160.',
+    ],
+    [
+      'a refusal over a noisy stock',
+      () => soldSince('sugar', 10, 10 - 7.0000000000000004),
+      'This purchase cannot be undone: some of its items have been sold. Only 3 Sugar are in stock, fewer than the 10 it brought.',
+    ],
+    [
+      'a refusal over large and fractional counts',
+      () => soldSince('sugar', 1500, 1234.5),
+      'This purchase cannot be undone: some of its items have been sold. Only 1,234.5 Sugar are in stock, fewer than the 1,500 it brought.',
+    ],
+    [
+      'a sale refused over a stock changed elsewhere, both counts noisy or large',
+      () => stockChanged('Sugar', 0.1 + 0.2, 1500),
+      'The stock of Sugar changed in another window of Tavo: 0.3 in stock now, fewer than the 1,500 being sold. Nothing was saved.',
+    ],
+  ])('%s', (_what, text, expected) => {
+    expect(text()).toBe(expected);
   });
 });
 

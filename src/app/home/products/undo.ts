@@ -1,5 +1,6 @@
 import { type Bought, type Products, type Sold, withChanges } from '../../shared/objects/shop-response-request';
-import { mediumDate, plainNumber, titleCase } from '../../shared/format/format';
+import { mediumDate, titleCase } from '../../shared/format/format';
+import { countText, moneyText } from '../../shared/format/money';
 import { TOO_LARGE, withinRecordLimit } from './record-limit';
 
 /**
@@ -28,8 +29,8 @@ export const NOT_NEWEST_PURCHASE =
 
 export function soldSince(productName: string, items: number, stock: number): string {
   return (
-    `This purchase cannot be undone: some of its items have been sold. Only ${plainNumber(stock)} ` +
-    `${titleCase(productName)} are in stock, fewer than the ${plainNumber(items)} it brought.`
+    `This purchase cannot be undone: some of its items have been sold. Only ${countText(stock)} ` +
+    `${titleCase(productName)} are in stock, fewer than the ${countText(items)} it brought.`
   );
 }
 
@@ -123,36 +124,34 @@ export function undoPurchase(product: Products, index: number, now: Date): UndoR
 // ---------------------------------------------------------------------------------------
 // The questions, in plain words
 
-const money = (currency: string, amount: number) => `${currency} ${plainNumber(amount)}`;
-
 /** "Undo this sale?": what the sale was, and what undoing it does. */
 export function saleUndoQuestion(product: Products, index: number): string {
   const entry = (product.sold ?? [])[index];
   const name = titleCase(product.name);
-  const what = `${plainNumber(entry.quantity)} ${name} at ${money(entry.currency, entry.price)} each on ${mediumDate(entry.date)}.`;
+  const what = `${countText(entry.quantity)} ${name} at ${moneyText(entry.price, entry.currency)} each on ${mediumDate(entry.date)}.`;
   const gain = entry.profit >= 0 ? 'profit' : 'loss';
-  const amount = money(entry.currency, Math.abs(entry.profit));
+  const amount = moneyText(Math.abs(entry.profit), entry.currency);
   const total = resetSince(product, entry)
     ? `; its ${gain} of ${amount} stays out of the running total, which has been reset since.`
     : `, and the ${gain} of ${amount} comes off the running total.`;
-  return `${what} The ${plainNumber(entry.quantity)} go back into stock${total}`;
+  return `${what} The ${countText(entry.quantity)} go back into stock${total}`;
 }
 
 /** "Undo this purchase?": what the purchase was, and where the stock and buying price go. */
 export function purchaseUndoQuestion(product: Products, index: number, currency: string): string {
   const entry = (product.bought ?? [])[index];
   const name = titleCase(product.name);
-  const what = `${plainNumber(entry.quantity)} ${name} for ${money(entry.currency, entry.totalPrice)} in total on ${mediumDate(entry.date)}.`;
+  const what = `${countText(entry.quantity)} ${name} for ${moneyText(entry.totalPrice, entry.currency)} in total on ${mediumDate(entry.date)}.`;
   const back = priceBefore(product, index);
   let price: string;
   if (back.kind === 'recorded') {
-    price = back.price === undefined ? 'and there is no buying price again' : `and the buying price goes back to ${money(currency, back.price)}`;
+    price = back.price === undefined ? 'and there is no buying price again' : `and the buying price goes back to ${moneyText(back.price, currency)}`;
   } else if (back.kind === 'previous') {
     price =
-      `and the buying price goes back to ${money(currency, back.price)}, the unit price of the purchase before it ` +
+      `and the buying price goes back to ${moneyText(back.price, currency)}, the unit price of the purchase before it ` +
       '(this purchase was recorded before Tavo kept the price it replaced)';
   } else {
     price = 'and the buying price stays as it is, since no purchase before it is recorded';
   }
-  return `${what} The ${plainNumber(entry.quantity)} come out of stock, ${price}.`;
+  return `${what} The ${countText(entry.quantity)} come out of stock, ${price}.`;
 }

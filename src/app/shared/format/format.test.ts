@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
-import { isoDateKey, mediumDate, plainNumber, relativeTime, titleCase, wholeNumber } from './format';
+import { isoDateKey, mediumDate, mediumDateTime, plainNumber, relativeTime, titleCase, wholeNumber } from './format';
 
 describe('display forms', () => {
   it.each([
@@ -159,6 +159,32 @@ describe('display forms', () => {
         }),
         { numRuns: 500, seed: 20240105 },
       );
+    });
+  });
+
+  describe('medium date and time', () => {
+    // Local times, so these read the same in every time zone.
+    it.each([
+      [new Date(2026, 11, 24, 14, 5), 'Dec 24, 2026, 14:05'],
+      [new Date(2026, 11, 24, 14, 5, 59, 999), 'Dec 24, 2026, 14:05'],
+      [new Date(2026, 11, 24, 0, 5), 'Dec 24, 2026, 00:05'],
+      [new Date(2026, 11, 24, 23, 59), 'Dec 24, 2026, 23:59'],
+      [new Date(2024, 0, 5, 9, 0), 'Jan 5, 2024, 09:00'],
+      ['2024-03-05T10:30', 'Mar 5, 2024, 10:30'],
+      ['2024-03-05', 'Mar 5, 2024, 00:00'],
+    ])('of %j is %j', (input, expected) => {
+      expect(mediumDateTime(input)).toBe(expected);
+    });
+
+    it('tells apart two times of one day, and opens with that day\'s medium date', () => {
+      const morning = new Date(2026, 11, 24, 9, 15);
+      const afternoon = new Date(2026, 11, 24, 14, 5);
+      expect(mediumDateTime(morning)).not.toBe(mediumDateTime(afternoon));
+      expect(mediumDateTime(morning).startsWith(`${mediumDate(morning)}, `)).toBe(true);
+    });
+
+    it.each([[''], ['nonsense'], [NaN], [new Date(NaN)]])('of %j, no point in time, is empty', (input) => {
+      expect(mediumDateTime(input)).toBe('');
     });
   });
 

@@ -70,6 +70,25 @@ export function mediumDate(date: Date | number | string): string {
   return Number.isNaN(time.getTime()) ? '' : mediumDateFormat.format(time);
 }
 
+const mediumDateTimeFormat = new Intl.DateTimeFormat(LOCALE, {
+  month: 'short',
+  day: 'numeric',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/**
+ * The medium date and the time of day on a 24-hour clock: "Dec 24, 2026, 14:05", in the
+ * phone's time zone, so that two entries of one day can be told apart. Read as
+ * `mediumDate` reads its value; no point in time reads as empty.
+ */
+export function mediumDateTime(date: Date | number | string): string {
+  const time = toDate(date);
+  return Number.isNaN(time.getTime()) ? '' : mediumDateTimeFormat.format(time);
+}
+
 /** Full ISO form with optional time and zone, or its compact form "20240305T1030". */
 const ISO_DATE_TIME =
   /^(\d{4,})-?(\d\d)-?(\d\d)(?:T(\d\d)(?::?(\d\d)(?::?(\d\d)(?:\.(\d+))?)?)?(Z|([+-])(\d\d):?(\d\d))?)?$/;

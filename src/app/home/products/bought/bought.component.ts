@@ -88,7 +88,7 @@ export class BoughtComponent implements OnInit {
     }
     const stored = await this.readStored();
     if (!stored) return stored === null;
-    const decision = planPurchase(stored, this.itemsBought(), this.totalAmount());
+    const decision = planPurchase(stored, this.itemsBought(), this.totalAmount(), this.currency());
     if ('error' in decision) {
       await this.notifier.presentAlert('Error', recordChanged(this.productName, decision.error));
       return false;

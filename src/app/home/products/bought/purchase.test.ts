@@ -4,6 +4,7 @@ import { Bought, Products, Sold } from '../../../shared/objects/shop-response-re
 import {
   amountLabel,
   buyingPriceDecision,
+  planPurchase,
   PURCHASE_INPUT_ERROR,
   priceChangeMessage,
   purchaseError,
@@ -100,16 +101,42 @@ describe('unitPrice', () => {
 
 describe('buyingPriceDecision', () => {
   it.each([
-    ['no price yet', undefined, 55, { ask: false, price: 55 }],
-    ['a null price', null, 55, { ask: false, price: 55 }],
-    ['a price of 0', 0, 55, { ask: false, price: 55 }],
-    ['the same price', 50, 500 / 10, { ask: false, price: 50 }],
-    ['the same unrounded price', 33.333333333333336, 100 / 3, { ask: false, price: 33.333333333333336 }],
-    ['a higher price', 50, 55, { ask: true, existing: 50, newPrice: 55 }],
-    ['a lower price', 50, 45, { ask: true, existing: 50, newPrice: 45 }],
-    ['a price off by rounding only', 0.3, 0.1 * 3, { ask: true, existing: 0.3, newPrice: 0.30000000000000004 }],
-  ])('%s', (_what, existing, newPrice, expected) => {
-    expect(buyingPriceDecision(existing, newPrice)).toStrictEqual(expected);
+    ['no price yet', undefined, 55, 'KSH', { ask: false, price: 55 }],
+    ['a null price', null, 55, 'KSH', { ask: false, price: 55 }],
+    ['a price of 0', 0, 55, 'KSH', { ask: false, price: 55 }],
+    ['no price yet, a price with cents', undefined, 0.35, 'USD', { ask: false, price: 0.35 }],
+    ['the same price', 50, 500 / 10, 'KSH', { ask: false, price: 50 }],
+    ['the same unrounded price', 33.333333333333336, 100 / 3, 'KSH', { ask: false, price: 33.333333333333336 }],
+    ['a higher price', 50, 55, 'KSH', { ask: true, existing: 50, newPrice: 55 }],
+    ['a lower price', 50, 45, 'KSH', { ask: true, existing: 50, newPrice: 45 }],
+    // Prices that read the same in the shop's currency ask nothing and keep the stored one.
+    ['a price off by rounding only', 0.3, 0.1 * 3, 'USD', { ask: false, price: 0.3 }],
+    ['a price within the shilling', 160, 160.3, 'KSH', { ask: false, price: 160 }],
+    ['a price within the cent', 0.35, 0.351, 'USD', { ask: false, price: 0.35 }],
+    ['a price that rounds up to the stored one', 160, 159.5, 'KSH', { ask: false, price: 160 }],
+    // Prices that read differently ask, with both prices unrounded.
+    ['a price a shilling off', 160, 500 / 3, 'KSH', { ask: true, existing: 160, newPrice: 166.66666666666666 }],
+    ['a price a cent off', 0.35, 0.36, 'USD', { ask: true, existing: 0.35, newPrice: 0.36 }],
+    ['cents that a shilling shop does not show', 0.35, 0.36, 'KSH', { ask: false, price: 0.35 }],
+    ['cents in an unknown currency', 0.35, 0.36, 'XYZ', { ask: true, existing: 0.35, newPrice: 0.36 }],
+  ])('%s', (_what, existing, newPrice, currency, expected) => {
+    expect(buyingPriceDecision(existing, newPrice, currency)).toStrictEqual(expected);
+  });
+});
+
+describe('planPurchase', () => {
+  const at = (buyingPrice?: number) => new Products('p1', 'sugar', 'Duka', 's1', 10, earlier, undefined, [], [], buyingPrice);
+
+  it.each([
+    ['refused inputs, before any price', at(160), 0, 500, 'KSH', { error: PURCHASE_INPUT_ERROR }],
+    ['figures too large, before any price', at(160), 1, 2e15, 'KSH', { error: TOO_LARGE }],
+    ['a first price', at(undefined), 3, 500, 'KSH', { ask: false, price: 166.66666666666666 }],
+    ['a price that reads differently in shillings', at(160), 3, 500, 'KSH', { ask: true, existing: 160, newPrice: 166.66666666666666 }],
+    ['a price that reads the same in shillings', at(160), 3, 481, 'KSH', { ask: false, price: 160 }],
+    ['a price that reads the same in dollars', at(0.35), 10, 3.5, 'USD', { ask: false, price: 0.35 }],
+    ['a price that reads differently in dollars', at(0.35), 10, 3.6, 'USD', { ask: true, existing: 0.35, newPrice: 0.36 }],
+  ])('%s', (_what, product, items, total, currency, expected) => {
+    expect(planPurchase(product, items, total, currency)).toStrictEqual(expected);
   });
 });
 
@@ -121,14 +148,34 @@ describe('priceChangeMessage', () => {
         'Do you want to switch your buying price for sugar to KSH 55',
     ],
     [
+      'sugar', 'KSH', 160, 500 / 3,
+      'Your buying price for a single sugar has changed since last purchase from KSH 160 to KSH 167. ' +
+        'Do you want to switch your buying price for sugar to KSH 167',
+    ],
+    [
       'apple JUICE', 'USD', 30, 100 / 3,
-      'Your buying price for a single apple JUICE has changed since last purchase from USD 30 to USD 33.333333333333336. ' +
-        'Do you want to switch your buying price for apple JUICE to USD 33.333333333333336',
+      'Your buying price for a single apple JUICE has changed since last purchase from USD 30 to USD 33.33. ' +
+        'Do you want to switch your buying price for apple JUICE to USD 33.33',
+    ],
+    [
+      'eggs', 'USD', 0.3, 0.45,
+      'Your buying price for a single eggs has changed since last purchase from USD 0.30 to USD 0.45. ' +
+        'Do you want to switch your buying price for eggs to USD 0.45',
     ],
     [
       'rice', 'KSH', 1234567, 0.1 + 0.2,
-      'Your buying price for a single rice has changed since last purchase from KSH 1234567 to KSH 0.30000000000000004. ' +
-        'Do you want to switch your buying price for rice to KSH 0.30000000000000004',
+      'Your buying price for a single rice has changed since last purchase from KSH 1,234,567 to KSH 0. ' +
+        'Do you want to switch your buying price for rice to KSH 0',
+    ],
+    [
+      'rice', 'USD', 1234567, 0.1 + 0.2,
+      'Your buying price for a single rice has changed since last purchase from USD 1,234,567 to USD 0.30. ' +
+        'Do you want to switch your buying price for rice to USD 0.30',
+    ],
+    [
+      'rice', 'KSH', 1234567, 1234567 + 0.1 + 0.2 + 1,
+      'Your buying price for a single rice has changed since last purchase from KSH 1,234,567 to KSH 1,234,568. ' +
+        'Do you want to switch your buying price for rice to KSH 1,234,568',
     ],
   ])('%s in %s, %d → %d', (name, currency, existing, newPrice, expected) => {
     expect(priceChangeMessage(name, currency, existing, newPrice)).toBe(expected);
@@ -139,7 +186,9 @@ describe('amountLabel', () => {
   it.each([
     [3, 'How much KSH did you spend in total to buy 3 sugar'],
     [2.5, 'How much KSH did you spend in total to buy 2.5 sugar'],
-    [1e15, 'How much KSH did you spend in total to buy 1000000000000000 sugar'],
+    [1e15, 'How much KSH did you spend in total to buy 1,000,000,000,000,000 sugar'],
+    [1234.5, 'How much KSH did you spend in total to buy 1,234.5 sugar'],
+    [0.1 + 0.2, 'How much KSH did you spend in total to buy 0.3 sugar'],
     [Infinity, 'How much KSH did you spend in total to buy  sugar'],
     [-Infinity, 'How much KSH did you spend in total to buy  sugar'],
     [NaN, 'How much KSH did you spend in total to buy  sugar'],

@@ -1,5 +1,5 @@
 import { Bought, type Products, withChanges } from '../../../shared/objects/shop-response-request';
-import { plainNumber } from '../../../shared/format/format';
+import { countText, moneyText, sameAmountShown } from '../../../shared/format/money';
 import { TOO_LARGE, withinRecordLimit } from '../record-limit';
 
 export const PURCHASE_INPUT_ERROR = 'Please provide the number of items bought and the total amount before saving.';
@@ -64,35 +64,39 @@ function purchaseLimitError(
 export type PriceDecision = { ask: false; price: number } | { ask: true; existing: number; newPrice: number };
 
 /**
- * No buying price yet: the new one. The same price (exact equality of the doubles): the
- * existing one. A different price: ask before it replaces the stored one.
+ * No buying price yet: the new one. The same price as the shop's currency shows it (160
+ * and 160.3 are both "KSH 160"): the existing one, kept as stored, since a question
+ * between two equal-looking prices means nothing to the shopkeeper. A price that reads
+ * differently: ask before it replaces the stored one.
  */
-export function buyingPriceDecision(existing: number | null | undefined, newPrice: number): PriceDecision {
+export function buyingPriceDecision(existing: number | null | undefined, newPrice: number, currency: string): PriceDecision {
   if (existing === undefined || existing === null || existing === 0) return { ask: false, price: newPrice };
-  if (existing === newPrice) return { ask: false, price: existing };
+  if (sameAmountShown(existing, newPrice, currency)) return { ask: false, price: existing };
   return { ask: true, existing, newPrice };
 }
 
 /**
  * What "Save" in the purchase dialog does before it records: the refusal of the inputs
  * (or of figures too large to keep), or the buying-price decision against `product`'s
- * price. The dialog asks this of the product as stored, after checking what it shows.
+ * price in the shop's `currency`. The dialog asks this of the product as stored, after
+ * checking what it shows.
  */
 export function planPurchase(
   product: Products,
   itemsBought: number | null | undefined,
   totalAmount: number | null | undefined,
+  currency: string,
 ): { error: string } | PriceDecision {
   const error = purchaseError(product, itemsBought, totalAmount);
   if (error) return { error };
-  return buyingPriceDecision(product.buyingPrice, unitPrice(totalAmount as number, itemsBought as number));
+  return buyingPriceDecision(product.buyingPrice, unitPrice(totalAmount as number, itemsBought as number), currency);
 }
 
 export function priceChangeMessage(productName: string, currency: string, existing: number, newPrice: number): string {
   return (
     'Your buying price for a single ' + productName + ' has changed since last purchase from ' +
-    currency + ' ' + plainNumber(existing) + ' to ' + currency + ' ' + plainNumber(newPrice) +
-    '. Do you want to switch your buying price for ' + productName + ' to ' + currency + ' ' + plainNumber(newPrice)
+    moneyText(existing, currency) + ' to ' + moneyText(newPrice, currency) +
+    '. Do you want to switch your buying price for ' + productName + ' to ' + moneyText(newPrice, currency)
   );
 }
 
@@ -102,7 +106,7 @@ export function priceChangeMessage(productName: string, currency: string, existi
  * nothing in its place.
  */
 export function amountLabel(currency: string, itemsBought: number | null | undefined, productName: string): string {
-  const count = typeof itemsBought === 'number' && Number.isFinite(itemsBought) ? plainNumber(itemsBought) : '';
+  const count = typeof itemsBought === 'number' && Number.isFinite(itemsBought) ? countText(itemsBought) : '';
   return 'How much ' + currency + ' did you spend in total to buy ' + count + ' ' + productName;
 }
 

@@ -13,7 +13,7 @@ import { bagRemove } from 'ionicons/icons';
 
 import { sell } from '../../../commands';
 import type { Products } from '../../../shared/objects/shop-response-request';
-import { plainNumber } from '../../../shared/format/format';
+import { moneyText } from '../../../shared/format/money';
 import { TitleCaseFormPipe } from '../../../shared/format/format.pipes';
 import { CommandRunner } from '../../../shared/store/command-runner.service';
 import { NotifierService } from '../../../shared/ui/notifier.service';
@@ -91,7 +91,7 @@ export class SoldComponent implements OnInit {
     }
     await this.notifier.show(
       outcome,
-      ({ profit }) => 'Saved! Total profits made are ' + this.currency() + ' ' + plainNumber(profit),
+      ({ profit }) => 'Saved! Total profits made are ' + moneyText(profit, this.currency()),
       SALE_TOAST_MS,
     );
     if (outcome.status === 'refused' && outcome.refusal.refused === 'gone') {

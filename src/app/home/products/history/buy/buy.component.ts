@@ -9,9 +9,10 @@ import { addIcons } from 'ionicons';
 import { archive } from 'ionicons/icons';
 
 import type { Bought, Products } from '../../../../shared/objects/shop-response-request';
-import { MediumDatePipe, PlainNumberPipe, TitleCaseFormPipe } from '../../../../shared/format/format.pipes';
+import { CountPipe, MediumDatePipe, MediumDateTimePipe, MoneyPipe, TitleCaseFormPipe } from '../../../../shared/format/format.pipes';
 import { DialogBandComponent } from '../../dialog-band.component';
-import { mediumDate, plainNumber, titleCase, wholeNumber } from '../../../../shared/format/format';
+import { mediumDate } from '../../../../shared/format/format';
+import { countText, moneyText } from '../../../../shared/format/money';
 import { UndoableHistory } from '../undo-entry';
 
 /**
@@ -30,8 +31,10 @@ import { UndoableHistory } from '../undo-entry';
     IonLabel,
     IonNote,
     TitleCaseFormPipe,
-    PlainNumberPipe,
+    CountPipe,
+    MoneyPipe,
     MediumDatePipe,
+    MediumDateTimePipe,
   ],
 })
 export class BuyComponent extends UndoableHistory<Bought> {
@@ -55,7 +58,7 @@ export class BuyComponent extends UndoableHistory<Bought> {
   }
 
   protected line(entry: Bought): string {
-    return `${plainNumber(entry.quantity)} ${this.productName} · ${entry.currency} ${plainNumber(entry.totalPrice)} Total · ${mediumDate(entry.date)}`;
+    return `${countText(entry.quantity)} ${this.productName} · ${moneyText(entry.totalPrice, entry.currency)} Total · ${mediumDate(entry.date)}`;
   }
 
   dismissModal(): Promise<boolean> {

@@ -9,14 +9,10 @@ import { addIcons } from 'ionicons';
 import { archive } from 'ionicons/icons';
 
 import type { Products, Sold } from '../../../../shared/objects/shop-response-request';
-import {
-  MediumDatePipe,
-  PlainNumberPipe,
-  TitleCaseFormPipe,
-  WholeNumberPipe,
-} from '../../../../shared/format/format.pipes';
+import { CountPipe, MediumDatePipe, MediumDateTimePipe, MoneyPipe, TitleCaseFormPipe } from '../../../../shared/format/format.pipes';
 import { DialogBandComponent } from '../../dialog-band.component';
-import { mediumDate, plainNumber, titleCase, wholeNumber } from '../../../../shared/format/format';
+import { mediumDate, titleCase } from '../../../../shared/format/format';
+import { countText, moneyText } from '../../../../shared/format/money';
 import { UndoableHistory } from '../undo-entry';
 
 /**
@@ -35,9 +31,10 @@ import { UndoableHistory } from '../undo-entry';
     IonLabel,
     IonNote,
     TitleCaseFormPipe,
-    PlainNumberPipe,
-    WholeNumberPipe,
+    CountPipe,
+    MoneyPipe,
     MediumDatePipe,
+    MediumDateTimePipe,
   ],
 })
 export class SellComponent extends UndoableHistory<Sold> {
@@ -61,7 +58,7 @@ export class SellComponent extends UndoableHistory<Sold> {
   }
 
   protected line(entry: Sold): string {
-    return `${plainNumber(entry.quantity)} ${titleCase(this.productName)} · ${entry.currency} ${wholeNumber(entry.price)} Each · ${mediumDate(entry.date)}`;
+    return `${countText(entry.quantity)} ${titleCase(this.productName)} · ${moneyText(entry.price, entry.currency)} Each · ${mediumDate(entry.date)}`;
   }
 
   dismissModal(): Promise<boolean> {
