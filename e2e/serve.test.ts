@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
+import { connect } from 'node:net';
 import { dirname, join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSync } from 'node:zlib';
 
@@ -149,6 +150,87 @@ test.describe('the content policy header', () => {
       expect(response.headers()['content-security-policy'], what).toBe(POLICY);
       expect(response.headers()['x-content-type-options'], what).toBe('nosniff');
     }
+  });
+});
+
+/**
+ * Sends `bytes` as they are over one connection to the server on 127.0.0.1, after `first`
+ * (a HEAD, whose answer ends with its headers) once that has been answered, and gives
+ * everything the server sent until it closed the connection.
+ */
+function rawExchange(baseURL: string, bytes: string, first?: string) {
+  const { port } = new URL(baseURL);
+  return new Promise<{ received: string; error?: string }>((resolve) => {
+    const pending = first === undefined ? [bytes] : [first, bytes];
+    const socket = connect({ host: '127.0.0.1', port: Number(port) }, () => socket.write(pending.shift()!));
+    let received = '';
+    let error: string | undefined;
+    socket.on('data', (chunk: Buffer) => {
+      received += chunk.toString('latin1');
+      if (pending.length && received.includes('\r\n\r\n')) socket.write(pending.shift()!);
+    });
+    // A server that closes with the rest of an oversized request unread resets the
+    // connection; its answer has been read by then.
+    socket.on('error', (e: NodeJS.ErrnoException) => (error = e.code ?? e.message));
+    socket.on('close', () => resolve({ received, error }));
+  });
+}
+
+/** The last answer in what a connection received: its status line, headers (lower-case names) and body. */
+function lastAnswer(received: string) {
+  const answer = received.slice(received.lastIndexOf('HTTP/1.'));
+  const end = answer.indexOf('\r\n\r\n');
+  const [statusLine, ...lines] = answer.slice(0, end < 0 ? undefined : end).split('\r\n');
+  const headers: Record<string, string> = {};
+  for (const line of lines) {
+    const colon = line.indexOf(':');
+    headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return { statusLine, headers, body: end < 0 ? '' : answer.slice(end + 4) };
+}
+
+test.describe("the server's own answers to a request it cannot read", () => {
+  const host = 'Host: 127.0.0.1\r\n';
+  // What is sent, optionally after a request answered on the same connection, and the status line due.
+  const broken: Array<[string, string, string | undefined, string]> = [
+    ['a request line that is not HTTP', 'NOT A REQUEST\r\n\r\n', undefined, 'HTTP/1.1 400 Bad Request'],
+    ['a header line without a colon', `GET / HTTP/1.1\r\n${host}no colon here\r\n\r\n`, undefined, 'HTTP/1.1 400 Bad Request'],
+    ['a Content-Length that is no number', `POST / HTTP/1.1\r\n${host}Content-Length: ten\r\n\r\n`, undefined, 'HTTP/1.1 400 Bad Request'],
+    [
+      'a broken request after an answered one on the same connection',
+      'NOT A REQUEST\r\n\r\n',
+      `HEAD / HTTP/1.1\r\n${host}Connection: keep-alive\r\n\r\n`,
+      'HTTP/1.1 400 Bad Request',
+    ],
+    [
+      'one header larger than the server takes',
+      `GET / HTTP/1.1\r\n${host}X-Big: ${'a'.repeat(64 * 1024)}\r\n\r\n`,
+      undefined,
+      'HTTP/1.1 431 Request Header Fields Too Large',
+    ],
+    [
+      'many headers that are too large together',
+      `GET / HTTP/1.1\r\n${host}${Array.from({ length: 4000 }, (_, i) => `X-Header-${i}: value\r\n`).join('')}\r\n`,
+      undefined,
+      'HTTP/1.1 431 Request Header Fields Too Large',
+    ],
+  ];
+
+  test('are whole answers with the content policy and nosniff, and the connection is closed', async ({ request, baseURL }) => {
+    for (const [what, bytes, first, statusLine] of broken) {
+      const { received, error } = await rawExchange(baseURL!, bytes, first);
+      const answer = lastAnswer(received);
+      const label = `${what} (${error ?? 'closed'})`;
+      if (first) expect(received, `${label}: the first request's answer`).toMatch(/^HTTP\/1\.1 200 OK\r\n/);
+      expect(answer.statusLine, label).toBe(statusLine);
+      expect(answer.headers['content-security-policy'], label).toBe(POLICY);
+      expect(answer.headers['x-content-type-options'], label).toBe('nosniff');
+      expect(answer.headers['connection'], label).toBe('close');
+      expect(answer.body.length, `${label}: the body is all there`).toBe(Number(answer.headers['content-length']));
+      expect(answer.body.length, label).toBeGreaterThan(0);
+    }
+    // And the server still answers.
+    expect((await request.get('/')).status()).toBe(200);
   });
 });
 

@@ -4,7 +4,7 @@
 // Files are sent brotli- or gzip-compressed when scripts/compress.mjs has left a .br or .gz
 // beside them and the browser takes that encoding.
 import { statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, STATUS_CODES } from 'node:http';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -71,13 +71,25 @@ const files = sirv(root, {
   gzip: true,
 });
 
+// The headers every answer carries, the server's own answers to a broken request included.
+const SECURITY_HEADERS = { 'Content-Security-Policy': CSP, 'X-Content-Type-Options': 'nosniff' };
+
 function notFound(res) {
   res.writeHead(404, { 'Cache-Control': ALWAYS_CHECK, 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
 }
 
+// The answer in progress on each connection, until it has been sent: a broken request
+// that follows it on the same connection must not write into the middle of it.
+const answering = new WeakMap();
+
 const server = createServer((req, res) => {
-  res.setHeader('Content-Security-Policy', CSP);
-  res.setHeader('X-Content-Type-Options', 'nosniff');
+  for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+  answering.set(req.socket, res);
+  const done = () => {
+    if (answering.get(req.socket) === res) answering.delete(req.socket);
+  };
+  res.on('finish', done);
+  res.on('close', done);
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;
@@ -95,6 +107,38 @@ const server = createServer((req, res) => {
     console.error(`${req.url}: ${error.message}`);
     if (!res.headersSent) res.writeHead(500, { 'Cache-Control': ALWAYS_CHECK }).end();
   }
+});
+
+// What Node's parser found wrong with a request, as the status Node itself would answer.
+const CLIENT_ERROR_STATUS = {
+  HPE_HEADER_OVERFLOW: 431,
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: 413,
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
+};
+
+// A request Node cannot parse never reaches the handler above, and Node's own answer to it
+// is a bare status line without the content policy. The answer is written here instead,
+// whole and with the same headers, straight to the connection, which is then closed: after
+// a broken request nothing more it sends can be read as requests.
+server.on('clientError', (error, socket) => {
+  // Answered already; the connection closes once that answer is sent.
+  if (socket.writableEnded) return;
+  // A connection the client reset, or one in the middle of an answer, gets no other.
+  if (error.code === 'ECONNRESET' || !socket.writable || answering.has(socket)) {
+    socket.destroy();
+    return;
+  }
+  const status = CLIENT_ERROR_STATUS[error.code] ?? 400;
+  const body = `${STATUS_CODES[status]}\n`;
+  const headers = {
+    ...SECURITY_HEADERS,
+    'Cache-Control': ALWAYS_CHECK,
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    Connection: 'close',
+  };
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head}\r\n${body}`, () => socket.destroy());
 });
 
 server.on('error', (error) => {

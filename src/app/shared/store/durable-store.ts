@@ -80,7 +80,7 @@ export interface UpdatePlan<R> {
 /** The transaction's end; an aborted one may carry no error of its own, yet the user still gets a text. */
 function completion(store: IDBObjectStore): Promise<void> {
   return promisifyRequest(store.transaction).catch((error: unknown) =>
-    Promise.reject(error ?? new Error('The write was cancelled before it completed.')),
+    Promise.reject(error ?? new DOMException('The write was cancelled before it completed.', 'AbortError')),
   );
 }
 

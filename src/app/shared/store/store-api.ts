@@ -54,7 +54,12 @@ export interface KeyValueUpdater extends KeyValueReader {
   onChange(listener: ChangeListener): () => void;
 }
 
-/** The text of a failure, for the "Error" alert. */
+export { type FailedAction, failureText } from './failure-words';
+
+/**
+ * The failure's own text (its message, else the failure as text), as the browser gave it:
+ * a detail for whoever helps the user. What the user is told is `failureText`.
+ */
 export function errorText(error: unknown): string {
   if (error instanceof Error || (typeof error === 'object' && error !== null && 'message' in error)) {
     const message = String((error as { message: unknown }).message);

@@ -4,7 +4,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 import type { Outcome } from '../../commands/command';
-import { errorText } from '../store/store-api';
+import { failureText } from '../store/store-api';
 
 /** One button of an action sheet: its text, the role it closes the sheet with, an icon. */
 export interface SheetButton {
@@ -21,6 +21,14 @@ export interface SheetButton {
 export class NotifierService {
   private readonly injector = inject(Injector);
   private readonly loaded = new Map<string, Promise<unknown>>();
+  /**
+   * Counts the alerts, questions and sheets asked for. A toast is drawn above every
+   * alert and sheet, so each of them first takes the toasts down; a toast still being
+   * made when one is asked for is not shown at all.
+   */
+  private asked = 0;
+  /** The toasts presented and not yet gone, those still coming in among them. */
+  private readonly toastsUp = new Set<HTMLIonToastElement>();
 
   /** The toolkit's controller for one kind of overlay, its code fetched once. */
   private controller<T>(kind: string, load: () => Promise<Type<T>>): Promise<T> {
@@ -50,6 +58,7 @@ export class NotifierService {
 
   /** An alert with the given header and message and one "OK" button. */
   async presentAlert(header: string, message: string): Promise<void> {
+    await this.clearToasts();
     const alert = await (await this.alerts()).create({ header, message, buttons: ['OK'] });
     await alert.present();
   }
@@ -60,6 +69,7 @@ export class NotifierService {
    * has closed, so that whatever follows never opens over an overlay still leaving.
    */
   async ask(header: string, message: string, buttons: ReadonlyArray<{ text: string; role: string }>): Promise<string> {
+    await this.clearToasts();
     const alert = await (await this.alerts()).create({ header, message, buttons: buttons.map((b) => ({ ...b })) });
     await alert.present();
     const { role } = await alert.onDidDismiss();
@@ -72,16 +82,53 @@ export class NotifierService {
    * opened while a sheet is still leaving would leave the screen hidden from screen readers.
    */
   async choose(header: string, buttons: readonly SheetButton[]): Promise<string | undefined> {
+    await this.clearToasts();
     const sheet = await (await this.sheets()).create({ header, buttons: buttons.map((b) => ({ ...b })) });
     await sheet.present();
     const { role } = await sheet.onDidDismiss();
     return role;
   }
 
-  /** A short message in the middle of the screen. */
+  /**
+   * A short message in the middle of the screen. One asked for while an alert or sheet is
+   * open waits until it has closed, since it would lie over the alert's words and buttons.
+   */
   async presentToast(message: string, duration = 2000): Promise<void> {
+    const asked = this.asked;
     const toast = await (await this.toasts()).create({ message, duration, position: 'middle' });
+    await this.untilNoAlertOrSheet();
+    // An alert or sheet asked for meanwhile would have taken this toast down at once.
+    if (asked !== this.asked) {
+      toast.remove();
+      return;
+    }
+    this.toastsUp.add(toast);
+    void toast.onDidDismiss().then(() => this.toastsUp.delete(toast));
     await toast.present();
+  }
+
+  /** Takes down every toast on screen, or on its way there, before an alert or sheet opens. */
+  private async clearToasts(): Promise<void> {
+    this.asked += 1;
+    // A toast still coming in finishes its entrance first: each resolves once it has left.
+    await Promise.all([...this.toastsUp].map((toast) => toast.dismiss()));
+  }
+
+  /** Resolves once no alert or sheet is open (at once when none is). */
+  private async untilNoAlertOrSheet(): Promise<void> {
+    for (let open = await this.openAlertOrSheet(); open; open = await this.openAlertOrSheet()) {
+      await open.onDidDismiss();
+    }
+  }
+
+  /** The alert or sheet on screen, if any (only those of a kind already fetched can be). */
+  private async openAlertOrSheet(): Promise<HTMLIonAlertElement | HTMLIonActionSheetElement | undefined> {
+    for (const kind of ['alert', 'sheet'] as const) {
+      const loaded = this.loaded.get(kind) as Promise<AlertController | ActionSheetController> | undefined;
+      const top = await (await loaded?.catch(() => undefined))?.getTop();
+      if (top) return top;
+    }
+    return undefined;
   }
 
   /**
@@ -96,7 +143,7 @@ export class NotifierService {
     } else if (outcome.status === 'refused') {
       await this.presentAlert(outcome.refusal.header, outcome.refusal.words);
     } else {
-      await this.presentAlert('Error', errorText(outcome.error));
+      await this.presentAlert('Error', failureText(outcome.error));
     }
   }
 
