@@ -40,23 +40,45 @@ test.describe('the shop editor, new mode', () => {
     await expect(page.getByText('Add items to your shop using the Add Item button below.')).toBeVisible();
   });
 
-  test('lists the thirteen currencies by label, in order', async ({ page }) => {
+  test('lists the currencies by label, the Kenyan shilling first, then by code', async ({ page }) => {
     await openNewShopEditor(page);
     await page.locator('ion-select').click();
     await expect(openAlert(page).getByRole('radio')).toHaveText([
       'Kenyan Shilling(KSH)',
-      'Australlian Dollar(AUD)',
+      'UAE Dirham(AED)',
+      'Australian Dollar(AUD)',
+      'Bangladeshi Taka(BDT)',
       'Bulgarian Lev(BGN)',
+      'Burundian Franc(BIF)',
+      'Botswana Pula(BWP)',
       'Canadian Dollar(CAD)',
+      'Congolese Franc(CDF)',
       'Swiss Franc(CHF)',
+      'Chinese Yuan(CNY)',
       'Danish Krone(DKK)',
+      'Egyptian Pound(EGP)',
+      'Ethiopian Birr(ETB)',
+      'Euro(EUR)',
       'Pound Sterling(GBP)',
+      'Ghanaian Cedi(GHS)',
       'Israeli New Shekel(ILS)',
       'Indian Rupee(INR)',
       'Japanese Yen(JPY)',
+      'Moroccan Dirham(MAD)',
+      'Malawian Kwacha(MWK)',
+      'Nigerian Naira(NGN)',
       'Philippine Peso(PHP)',
-      'Russian(RUB)',
+      'Pakistani Rupee(PKR)',
+      'Russian Ruble(RUB)',
+      'Rwandan Franc(RWF)',
+      'Somali Shilling(SOS)',
+      'Tanzanian Shilling(TZS)',
+      'Ugandan Shilling(UGX)',
       'US Dollar(USD)',
+      'Central African CFA Franc(XAF)',
+      'West African CFA Franc(XOF)',
+      'South African Rand(ZAR)',
+      'Zambian Kwacha(ZMW)',
     ]);
     await openAlert(page).getByRole('button', { name: 'Dismiss' }).click();
     await expect(page.locator('ion-select')).toContainText('Kenyan Shilling(KSH)');
@@ -131,7 +153,8 @@ test.describe('the shop editor, new mode', () => {
     await shopName(page).fill('Duka');
     await removeItem(page).click();
     await expect(itemNames(page)).toHaveCount(0);
-    await expect(addItem(page)).toHaveCount(0);
+    // With no row left, one control to add a row stays.
+    await expect(addItem(page)).toHaveCount(1);
     await expect(itemCount(page)).toHaveText('0');
     await save(page).click();
     await expectAlert(
@@ -219,7 +242,11 @@ test.describe('the shop editor, new mode', () => {
       await fillRows(page, ['Sugar', 'Salt']);
       await breakIt(page);
       await save(page).click();
-      await expectAlert(page, 'Error', 'QuotaExceededError: the disk is full');
+      await expectAlert(
+        page,
+        'Error',
+        "The phone's storage is full, so nothing was saved. Free some space on the phone (delete photos, videos or apps you do not need), then try again to save it.\nThe browser said: QuotaExceededError: the disk is full",
+      );
       await expect(page).toHaveTitle(ADD_SHOP_TITLE);
       await expect(shopName(page)).toHaveValue('Duka');
       await expect(itemNames(page)).toHaveCount(2);
@@ -282,7 +309,11 @@ test.describe('the shop editor, edit mode', () => {
     await shopName(page).fill('Duka Bora');
     await failWrites(page, [SHOP_ID]);
     await save(page).click();
-    await expectAlert(page, 'Error', 'QuotaExceededError: the disk is full');
+    await expectAlert(
+      page,
+      'Error',
+      "The phone's storage is full, so nothing was saved. Free some space on the phone (delete photos, videos or apps you do not need), then try again to save it.\nThe browser said: QuotaExceededError: the disk is full",
+    );
     await expect(shopName(page)).toHaveValue('Duka Bora');
     await healWrites(page);
     await save(page).click();

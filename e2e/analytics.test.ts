@@ -181,7 +181,7 @@ test.describe('the dashboard', () => {
     // The product's reads fail, as a flaky disk's would, until the disk recovers.
     await failReads(page, [sugar.id]);
     await page.getByRole('button', { name: 'Analytics' }).click();
-    await expect(page.getByRole('alert')).toContainText('The figures could not be loaded: UnknownError: the disk cannot be read');
+    await expect(page.getByRole('alert')).toContainText('Tavo could not read its records: the phone could not read its storage. Please try again; if this keeps happening, restart the phone.\nThe browser said: UnknownError: the disk cannot be read');
     await expect(page.getByText('Loading analytics...')).toHaveCount(0);
     expect(errors.some((e) => e.startsWith('Error loading analytics:'))).toBe(true);
 
@@ -203,7 +203,7 @@ test.describe('the dashboard', () => {
       };
     });
     await page.goto('/home/analytics');
-    await expect(page.getByRole('alert')).toContainText('Your shop could not be read: the disk cannot be read');
+    await expect(page.getByRole('alert')).toContainText('Tavo could not read its records: the phone could not read its storage. Please try again; if this keeps happening, restart the phone.\nThe browser said: UnknownError: the disk cannot be read');
     await expect(page.getByText('Loading analytics...')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
   });

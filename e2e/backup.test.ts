@@ -163,7 +163,11 @@ test.describe('back up and restore', () => {
     await failWritesOf(page, { keys: [salt.id] });
     await chooseBackup(page, fromMenu(page), asFile(backupText(entries)));
     await openAlert(page).getByRole('button', { name: 'Restore' }).click();
-    await expectAlert(page, 'Error', 'QuotaExceededError: the disk is full');
+    await expectAlert(
+      page,
+      'Error',
+      "The phone's storage is full, so nothing was saved. Free some space on the phone (delete photos, videos or apps you do not need), then try again to save it.\nThe browser said: QuotaExceededError: the disk is full",
+    );
     expect(await readStore(page)).toEqual(before);
     await expect(page.locator('ion-item.product-row .row-name')).toHaveText(['Rice']);
   });
@@ -206,7 +210,7 @@ test.describe('back up and restore', () => {
     expect(seen.__largestParse).toBeLessThan(100_000);
     await openAlert(page).getByRole('button', { name: 'Restore' }).click();
     await expectToast(page, 'Backup restored.');
-    await expect(page.getByLabel('Items listed')).toHaveText('1000');
+    await expect(page.getByLabel('Items listed')).toHaveText('1,000');
   });
 
   test('another open window shows the restored shop', async ({ context }) => {

@@ -145,14 +145,16 @@ test.describe('bad numbers in the purchase and sale dialogs', () => {
           await dialog(page).getByRole('button', { name: 'Back' }).click();
         } else if (which === 'buy') {
           const unit = second / count;
+          // The shop counts in whole shillings: the question names the unit price so rounded.
+          const shownUnit = Math.round(unit);
           quantity = STOCKED + count;
-          // A unit price other than the stored one is asked about first; the answer is to switch.
-          if (unit !== BUYING_PRICE) {
+          // A unit price that reads other than the stored one is asked about first; the answer is to switch.
+          if (shownUnit !== BUYING_PRICE) {
             const question = openAlert(page);
             await expect(question.locator('.alert-title')).toHaveText('Warning');
             await expect(question.locator('.alert-message')).toHaveText(
-              `Your buying price for a single sugar has changed since last purchase from KSH ${BUYING_PRICE} to KSH ${unit}. ` +
-                `Do you want to switch your buying price for sugar to KSH ${unit}`,
+              `Your buying price for a single sugar has changed since last purchase from KSH ${BUYING_PRICE} to KSH ${shownUnit}. ` +
+                `Do you want to switch your buying price for sugar to KSH ${shownUnit}`,
             );
             await expectNoBrokenFigure(page, 'the price question');
             await question.getByRole('button', { name: 'Switch' }).click();
@@ -445,7 +447,8 @@ test.describe('hostile and unusual texts in every text field', () => {
         await showsText(page, 'the narrowed list', page.locator('.row-name'), text);
         await reachable(page, page.getByRole('button', { name: /^Open / }));
         await page.locator('ion-searchbar').getByRole('button', { name: 'cancel' }).click();
-        await expect(page.getByLabel('Items listed')).toHaveText('1');
+        // Cancel gives back the whole list.
+        await expect(page.getByLabel('Items listed')).toHaveText('2');
         // A search only narrows the list: nothing is written.
         expect(await readStore(page)).toEqual(before);
       },

@@ -92,7 +92,7 @@ test.describe('a long list', () => {
   test('keeps only the rows in view in the document, numbered by their place, and reaches the last row', async ({ page }) => {
     const products = Array.from({ length: 3000 }, (_, i) => product(`item ${i + 1}`, { quantity: i }));
     await openHome(page, products);
-    await expect(badge(page)).toHaveText('3000');
+    await expect(badge(page)).toHaveText('3,000');
     await expect(rows(page).first().locator('.row-name')).toHaveText('Item 1');
     expect(await rows(page).count()).toBeLessThanOrEqual(100);
 
@@ -100,7 +100,7 @@ test.describe('a long list', () => {
     await page.locator('cdk-virtual-scroll-viewport').evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
     const last = rows(page).filter({ hasText: 'Item 3000' });
     await expect(last.locator('.row-number')).toHaveText('3000');
-    await expect(last.locator('.row-stock')).toHaveText('2999 in stock');
+    await expect(last.locator('.row-stock')).toHaveText('2,999 in stock');
     expect(await rows(page).count()).toBeLessThanOrEqual(100);
     // The two round buttons leave the last row's Open control free to tap.
     await last.getByRole('button', { name: 'Open' }).click();
@@ -124,14 +124,18 @@ test.describe('search', () => {
   const soap = product('Soap');
   const oil = product('Cooking oil');
 
-  test('narrows as typed and reloads only when the box is blank', async ({ page }) => {
+  test('each text narrows the whole list afresh, whatever was typed before', async ({ page }) => {
     await openHome(page, [sugar, salt, soap, oil]);
     await page.getByRole('button', { name: 'Search' }).click();
 
     const steps: Array<[string, string[]]> = [
       ['s', ['Sugar', 'Salt', 'Soap']],
       ['sa', ['Salt']],
-      ['s', ['Salt']], // deleting a character brings nothing back
+      ['s', ['Sugar', 'Salt', 'Soap']], // deleting a character brings its rows back
+      ['sugaz', []],
+      ['suga', ['Sugar']], // a typo mended
+      ['soap', ['Soap']],
+      ['oil', ['Cooking Oil']], // a second word after the first, not inside its rows
       ['', ['Sugar', 'Salt', 'Soap', 'Cooking Oil']],
       ['   ', ['Sugar', 'Salt', 'Soap', 'Cooking Oil']],
       [' oil', ['Cooking Oil']],
@@ -146,7 +150,7 @@ test.describe('search', () => {
     }
   });
 
-  test('numbers the narrowed rows from 1 and the cancel button leaves the list narrowed', async ({ page }) => {
+  test('numbers the narrowed rows from 1 and the cancel button gives back the whole list and its count', async ({ page }) => {
     await openHome(page, [sugar, salt, soap]);
     await page.getByRole('button', { name: 'Search' }).click();
     await search(page, 'so');
@@ -154,8 +158,8 @@ test.describe('search', () => {
     await expect(rows(page).locator('.row-number')).toHaveText(['1']);
     await page.locator('ion-searchbar').getByRole('button', { name: 'cancel' }).click();
     await expect(page.getByRole('button', { name: 'Search' })).toBeVisible();
-    await expect(rows(page).locator('.row-name')).toHaveText(['Soap']);
-    await expect(badge(page)).toHaveText('1');
+    await expect(rows(page).locator('.row-name')).toHaveText(['Sugar', 'Salt', 'Soap']);
+    await expect(badge(page)).toHaveText('3');
 
     // Shown again, the bar starts empty; a typed and erased text brings the full list back.
     await page.getByRole('button', { name: 'Search' }).click();
@@ -165,7 +169,7 @@ test.describe('search', () => {
     await expect(rows(page)).toHaveCount(3);
   });
 
-  test('a bar left open survives a visit to a product, with its text, and the list is reloaded', async ({ page }) => {
+  test('a bar left open survives a visit to a product, with its text, and the list reloaded is narrowed by it', async ({ page }) => {
     await openHome(page, [sugar, salt, soap]);
     await page.getByRole('button', { name: 'Search' }).click();
     await search(page, 'sa');
@@ -175,7 +179,22 @@ test.describe('search', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveTitle(HOME_TITLE);
     await expect(page.locator('ion-searchbar input')).toHaveValue('sa');
-    await expect(rows(page)).toHaveCount(3);
+    await expect(rows(page).locator('.row-name')).toHaveText(['Salt']);
+  });
+
+  test('a search that matches nothing says so under the heading', async ({ page }) => {
+    await openHome(page, [sugar, salt]);
+    await page.getByRole('button', { name: 'Search' }).click();
+    await search(page, 'rice');
+    await expect(rows(page)).toHaveCount(0);
+    await expect(page.locator('.no-match')).toHaveText('No items match "rice".');
+    await search(page, 'sal');
+    await expect(page.locator('.no-match')).toHaveCount(0);
+    await expect(rows(page).locator('.row-name')).toHaveText(['Salt']);
+    await search(page, 'xyz');
+    await page.locator('ion-searchbar').getByRole('button', { name: 'cancel' }).click();
+    await expect(page.locator('.no-match')).toHaveCount(0);
+    await expect(badge(page)).toHaveText('2');
   });
 });
 
@@ -228,7 +247,8 @@ test.describe('a product row', () => {
 
     await expectToast(page, 'Deleted product successfully');
     await expectScreenReachable(page);
-    await expect(rows(page).locator('.row-name')).toHaveText(['Sugar', 'Rice', 'Soap']);
+    // The list is read again, and the open search goes on narrowing it.
+    await expect(rows(page).locator('.row-name')).toHaveText(['Sugar', 'Soap']);
     await page.locator('ion-searchbar').getByRole('button', { name: 'cancel' }).click();
     await expect(badge(page)).toHaveText('3');
     await expect.poll(() => readKey(page, salt.id)).toBeUndefined();
@@ -261,7 +281,11 @@ test.describe('a product row', () => {
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Delete' }).click();
     await openAlert(page).getByRole('button', { name: 'Delete' }).click();
 
-    await expectAlert(page, 'Error', 'QuotaExceededError: the disk is full');
+    await expectAlert(
+      page,
+      'Error',
+      "The phone's storage is full, so nothing was saved. Free some space on the phone (delete photos, videos or apps you do not need), then try again to save it.\nThe browser said: QuotaExceededError: the disk is full",
+    );
     await expect(rows(page)).toHaveCount(2);
     expect(await readStore(page)).toEqual(before);
     expect(before[SHOP_ID]).toEqual(theShop);
@@ -273,7 +297,7 @@ test.describe('a product row', () => {
     await failReads(page, [sugar.id]);
     await page.getByRole('button', { name: 'Analytics' }).click();
     await page.getByRole('button', { name: 'Back' }).click();
-    await expectAlert(page, 'Error', 'UnknownError: the disk cannot be read');
+    await expectAlert(page, 'Error', 'Tavo could not read its records: the phone could not read its storage. Please try again; if this keeps happening, restart the phone.\nThe browser said: UnknownError: the disk cannot be read');
     await expect(rows(page).locator('.row-name')).toHaveText(['Sugar']);
   });
 

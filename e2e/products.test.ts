@@ -92,7 +92,11 @@ test.describe('a new product', () => {
       await page.getByRole('textbox', { name: 'Name' }).fill('Soap');
       await failWritesOf(page, failing === 'product' ? { products: true } : { shops: true });
       await page.getByRole('button', { name: 'Save' }).click();
-      await expectAlert(page, 'Error', 'QuotaExceededError: the disk is full');
+      await expectAlert(
+        page,
+        'Error',
+        "The phone's storage is full, so nothing was saved. Free some space on the phone (delete photos, videos or apps you do not need), then try again to save it.\nThe browser said: QuotaExceededError: the disk is full",
+      );
       await expect(page.locator('ion-title')).toHaveText('New Product');
       await expect(page.getByRole('textbox', { name: 'Name' })).toHaveValue('Soap');
 
@@ -156,7 +160,11 @@ test.describe('editing a product', () => {
     await page.getByRole('textbox', { name: 'Name' }).fill('salt');
     await failWrites(page, [sugar.id]);
     await page.getByRole('button', { name: 'Save' }).click();
-    await expectAlert(page, 'Error', 'QuotaExceededError: the disk is full');
+    await expectAlert(
+      page,
+      'Error',
+      "The phone's storage is full, so nothing was saved. Free some space on the phone (delete photos, videos or apps you do not need), then try again to save it.\nThe browser said: QuotaExceededError: the disk is full",
+    );
     await expect(page.getByRole('textbox', { name: 'Name' })).toHaveValue('salt');
     expect((await stored(page, sugar.id)).name).toBe('sugar');
   });
@@ -224,7 +232,11 @@ test.describe('buying', () => {
     await openProduct(page, [sugar]);
     await failWrites(page, [sugar.id]);
     await buy(page, '10', '500');
-    await expectAlert(page, 'Error', 'QuotaExceededError: the disk is full');
+    await expectAlert(
+      page,
+      'Error',
+      "The phone's storage is full, so nothing was saved. Free some space on the phone (delete photos, videos or apps you do not need), then try again to save it.\nThe browser said: QuotaExceededError: the disk is full",
+    );
     await expect(dialog(page)).toBeVisible();
     await healWrites(page);
     await dialog(page).getByRole('button', { name: 'Save' }).click();
@@ -239,7 +251,11 @@ test.describe('buying', () => {
     await openProduct(page, [sugar]);
     await failWrites(page, [sugar.id]);
     await buy(page, '10', '500');
-    await expectAlert(page, 'Error', 'QuotaExceededError: the disk is full');
+    await expectAlert(
+      page,
+      'Error',
+      "The phone's storage is full, so nothing was saved. Free some space on the phone (delete photos, videos or apps you do not need), then try again to save it.\nThe browser said: QuotaExceededError: the disk is full",
+    );
     await dialog(page).getByRole('button', { name: 'Back' }).click();
     await expect(dialog(page)).toHaveCount(0);
     await expect(stock(page)).toHaveText('10');
@@ -279,8 +295,9 @@ test.describe('selling', () => {
 
     await sell(page, '1', '150');
     await expectToast(page, 'Saved! Total profits made are KSH 50');
+    // A reload shows the same product again, read from the store.
     await page.reload();
-    await page.getByRole('button', { name: 'Open' }).click();
+    await expect(page).toHaveTitle(PRODUCT_TITLE);
     await expect(stock(page)).toHaveText('3');
     await expect(figure(page, 'profit')).toHaveText('50');
     record = await stored(page, sugar.id);
@@ -288,13 +305,13 @@ test.describe('selling', () => {
     expect(record.sold).toHaveLength(3);
   });
 
-  test('buying price 0.3, 3 sold at 0.1: the loss is -0.5999999999999999, stored and shown so', async ({ page }) => {
+  test('buying price 0.3, 3 sold at 0.1: the loss is -0.5999999999999999, stored so and shown in whole shillings', async ({ page }) => {
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
     const sugar = boughtProduct('sugar', 3, 0.3);
     await openProduct(page, [sugar]);
     await sell(page, '3', '0.1');
-    await expectToast(page, 'Saved! Total profits made are KSH -0.5999999999999999');
+    await expectToast(page, 'Saved! Total profits made are KSH -1');
     const record = await stored(page, sugar.id);
     expect(record.totalProfits).toBe(-0.5999999999999999);
     expect(record.sold?.[0]).toMatchObject({ quantity: 3, price: 0.1, profit: -0.5999999999999999, currency: 'KSH' });
@@ -316,7 +333,11 @@ test.describe('selling', () => {
     await openProduct(page, [sugar]);
     await failWrites(page, [sugar.id]);
     await sell(page, '4', '120');
-    await expectAlert(page, 'Error', 'QuotaExceededError: the disk is full');
+    await expectAlert(
+      page,
+      'Error',
+      "The phone's storage is full, so nothing was saved. Free some space on the phone (delete photos, videos or apps you do not need), then try again to save it.\nThe browser said: QuotaExceededError: the disk is full",
+    );
     await expect(dialog(page)).toBeVisible();
     await healWrites(page);
     await dialog(page).getByRole('button', { name: 'Save' }).click();
@@ -334,7 +355,11 @@ test.describe('selling', () => {
     await failWrites(page, [sugar.id]);
     await page.getByRole('button', { name: 'Reset' }).click();
     await openAlert(page).getByRole('button', { name: 'Reset' }).click();
-    await expectAlert(page, 'Error', 'QuotaExceededError: the disk is full');
+    await expectAlert(
+      page,
+      'Error',
+      "The phone's storage is full, so nothing was saved. Free some space on the phone (delete photos, videos or apps you do not need), then try again to save it.\nThe browser said: QuotaExceededError: the disk is full",
+    );
     expect((await stored(page, sugar.id)).totalProfits).toBe(12);
     // Nothing was reset, so the card does not claim it was.
     await expect(figure(page, 'profit')).toHaveText('12');

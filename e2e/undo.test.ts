@@ -102,7 +102,11 @@ test.describe('undoing a sale from the sell history', () => {
     await failWrites(page, [record.id]);
     await askToUndo(page, 0, 'Undo this sale');
     await openAlert(page).getByRole('button', { name: 'Undo' }).click();
-    await expectAlert(page, 'Error', 'QuotaExceededError: the disk is full');
+    await expectAlert(
+      page,
+      'Error',
+      "The phone's storage is full, so nothing was saved. Free some space on the phone (delete photos, videos or apps you do not need), then try again to save it.\nThe browser said: QuotaExceededError: the disk is full",
+    );
     expect(await readStore(page)).toEqual(before);
     await expect(historyRows(page).first()).not.toHaveClass(/undone/);
     await closeHistory(page);

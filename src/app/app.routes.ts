@@ -12,4 +12,6 @@ export const routes: Routes = [
     loadComponent: () => import('./intro/intro.component').then((m) => m.IntroComponent),
     data: { seo: { title: INTRO_TITLE } satisfies SeoData },
   },
+  // An address Tavo does not know (typed, or kept from an older version) shows home.
+  { path: '**', redirectTo: 'home' },
 ];

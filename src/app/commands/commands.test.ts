@@ -170,13 +170,33 @@ describe('the commands that list, delete, replace and undo', () => {
 
   it('a new shop with an unnamed row stores the rows before it and no shop', async () => {
     const rows = [new ProductIds(`r1-${counter}`, 'Sugar'), new ProductIds(`r2-${counter}`), new ProductIds(`r3-${counter}`, 'Salt')];
-    const outcome = await commit(store, newShop({ shopId: `new-${counter}`, shopName: 'Duka', currency: 'KSH', rows, now }));
+    const outcome = await commit(
+      store,
+      newShop({ seenActive: undefined, shopId: `new-${counter}`, shopName: 'Duka', currency: 'KSH', rows, now }),
+    );
     expect(outcome).toMatchObject({ status: 'done', result: 'unnamed' });
     expect(await store.getMany([rows[0].id, rows[2].id, `new-${counter}`])).toEqual([
       new Products(rows[0].id, 'Sugar', 'Duka', `new-${counter}`, 0, now),
       undefined,
       undefined,
     ]);
+  });
+
+  it('a new shop never replaces a stored one, and takes the place of an active id that names none', async () => {
+    const { shop } = await seeded();
+    await store.set(ACTIVE_SHOP_KEY, shop.id);
+    const rows = [new ProductIds(`n1-${counter}`, 'Rice')];
+    const make = (seenActive: string | undefined, shopId: string) =>
+      commit(store, newShop({ seenActive, shopId, shopName: 'Kiosk', currency: 'KSH', rows, now }));
+    // Opened before the shop was stored (in another window), or over a stored shop.
+    for (const seen of [undefined, shop.id]) {
+      expect(await make(seen, `other-${counter}`)).toMatchObject({ status: 'refused', refusal: { refused: 'exists' } });
+    }
+    expect(await store.getMany([ACTIVE_SHOP_KEY, `other-${counter}`, rows[0].id])).toEqual([shop.id, undefined, undefined]);
+    // An active id left naming no shop (an interrupted write of an old version) is no shop to keep.
+    await store.set(ACTIVE_SHOP_KEY, 'lost-shop');
+    expect(await make('lost-shop', `fresh-${counter}`)).toMatchObject({ status: 'done', result: 'saved' });
+    expect(await store.get(ACTIVE_SHOP_KEY)).toBe(`fresh-${counter}`);
   });
 
   it('a restore leaves exactly the backup\'s records, with the tour passed', async () => {

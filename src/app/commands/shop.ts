@@ -5,6 +5,8 @@ import { newShopRecords, shopRecord, shopWarning } from '../home/add-shop/new-sh
 import { type Command, refuse } from './command';
 
 export interface NewShopInput {
+  /** The active shop's id as the editor read it: none, or one that named no stored shop. */
+  seenActive: string | undefined;
   shopId: string;
   shopName: string;
   currency: string;
@@ -18,14 +20,22 @@ export interface NewShopInput {
  */
 export type NewShopDone = 'saved' | 'unnamed';
 
-export function newShop(input: NewShopInput): Command<[], NewShopDone, 'warning'> {
-  const { shopId, shopName, currency, rows, now } = input;
+/** A new shop never replaces a stored one: one made in another window meanwhile stays, and is the one edited. */
+export const SHOP_EXISTS = 'A shop was created in another window of Tavo. Nothing was saved; edit that shop from the menu.';
+
+export function newShop(input: NewShopInput): Command<[unknown, Shop | undefined], NewShopDone, 'warning' | 'exists'> {
+  const { seenActive, shopId, shopName, currency, rows, now } = input;
   return {
     name: 'new shop',
-    keys: [],
-    rule: () => {
+    // The active shop's id, and the shop it named when the editor opened (if any).
+    keys: [ACTIVE_SHOP_KEY, seenActive ?? ACTIVE_SHOP_KEY],
+    rule: ([active, named]) => {
       const warning = shopWarning(shopName, rows);
       if (warning) return refuse('warning', warning, 'Warning');
+      const activeNow = typeof active === 'string' && active !== '' ? active : undefined;
+      if (activeNow !== seenActive || (seenActive !== undefined && named !== undefined)) {
+        return refuse('exists', SHOP_EXISTS);
+      }
       const { records, stoppedAtUnnamed } = newShopRecords(rows, shopName, shopId, now);
       const writes: StoreEntry[] = records.map((record) => [record.id, record]);
       if (stoppedAtUnnamed) return { writes, result: 'unnamed' };

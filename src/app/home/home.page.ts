@@ -22,8 +22,8 @@ import { TourService } from '../intro/tour.service';
 import { deleteProduct } from '../commands';
 import { alreadyDeleted } from '../shared/changed-elsewhere';
 import type { Products, Shop } from '../shared/objects/shop-response-request';
-import { RelativeTimePipe, TitleCaseFormPipe } from '../shared/format/format.pipes';
-import { errorText } from '../shared/store/store-api';
+import { CountPipe, RelativeTimePipe, TitleCaseFormPipe } from '../shared/format/format.pipes';
+import { failureText } from '../shared/store/store-api';
 import { CommandRunner } from '../shared/store/command-runner.service';
 import { StoreService } from '../shared/store/store.service';
 import { focusWhenDrawn } from '../shared/ui/focus-when-drawn';
@@ -67,6 +67,7 @@ const CLOCK_TICK_MS = 30_000;
     IonFab,
     IonFabButton,
     TitleCaseFormPipe,
+    CountPipe,
     RelativeTimePipe,
   ],
 })
@@ -91,8 +92,22 @@ export class Home implements ViewWillEnter {
   readonly shopId = signal<string | undefined>(undefined);
   /** The active shop's record as last loaded; this very object is handed over. */
   readonly shop = signal<Shop | undefined>(undefined);
-  /** The rows listed: the shop's products in order, possibly narrowed by the search. */
-  readonly products = signal<ProductRow[]>([]);
+  /** The shop's products in list order, as last loaded. */
+  private readonly allRows = signal<ProductRow[]>([]);
+  /** What the search bar holds. */
+  readonly searchText = signal('');
+  /**
+   * The rows listed: the shop's products, narrowed by the search while it is open. Each
+   * text narrows the whole list afresh, so deleting a character brings its rows back.
+   */
+  readonly products = computed(() => {
+    const all = this.allRows();
+    if (!this.showSearchbar()) return all;
+    const narrowed = filterRows(all, this.searchText());
+    return narrowed === 'reload' ? all : narrowed;
+  });
+  /** A search that matches nothing says so, rather than leave an empty list that reads as no stock. */
+  readonly noMatch = computed(() => this.showSearchbar() && this.searchText().trim() !== '' && this.products().length === 0);
   /** True when the last load found the active shop's record. */
   readonly isShop = computed(() => this.shop() !== undefined);
   readonly showSearchbar = signal(false);
@@ -113,15 +128,13 @@ export class Home implements ViewWillEnter {
 
   /** Loads may overlap; only the one started last may fill the list. */
   private loadSequence = 0;
-  /** What the search bar holds, so that a reload for another window's change keeps the narrowing. */
-  private searchText = '';
 
   constructor() {
     addIcons({ search, add, barChart, chevronForward, eyeOutline, trash, close });
     const tick = setInterval(() => this.now.set(Date.now()), CLOCK_TICK_MS);
     // Another window's change to the shop or one of its products shows here at once.
     const stop = this.store.onChange((keys) => {
-      if (shopKeysChanged(keys, this.shopId(), this.shop())) void this.getInitialData(true);
+      if (shopKeysChanged(keys, this.shopId(), this.shop())) void this.getInitialData();
     });
     const destroyRef = inject(DestroyRef);
     this.hide = keepHiddenWhileLeaving(this.host.nativeElement, this.router, routerWayOut, '/home', destroyRef);
@@ -149,7 +162,7 @@ export class Home implements ViewWillEnter {
       done = await this.tour.isDone();
     } catch (error) {
       this.ready.set(true);
-      await this.notifier.presentAlert('Error', errorText(error));
+      await this.notifier.presentAlert('Error', failureText(error, 'read'));
       return;
     }
     if (done) {
@@ -160,49 +173,41 @@ export class Home implements ViewWillEnter {
     }
   }
 
-  /**
-   * Loads the active shop and its products from the store. `keepNarrowing`: a reload that
-   * the user did not ask for keeps the search's narrowing.
-   */
-  async getInitialData(keepNarrowing = false): Promise<void> {
+  /** Loads the active shop and its products from the store; an open search goes on narrowing them. */
+  async getInitialData(): Promise<void> {
     const sequence = ++this.loadSequence;
     try {
       const load = await loadShopProducts(this.store);
       if (sequence !== this.loadSequence) return;
       this.shopId.set(load.shopId);
       this.shop.set(load.shop);
-      const narrowed = keepNarrowing && this.showSearchbar() ? filterRows(load.products, this.searchText) : 'reload';
-      this.products.set(narrowed === 'reload' ? load.products : narrowed);
+      this.allRows.set(load.products);
       this.now.set(Date.now());
     } catch (error) {
       if (sequence !== this.loadSequence) return;
-      await this.notifier.presentAlert('Error', errorText(error));
+      await this.notifier.presentAlert('Error', failureText(error, 'read'));
     }
   }
 
   openSearch(): void {
-    this.searchText = '';
+    this.searchText.set('');
     this.showSearchbar.set(true);
     // The bar takes the focus, so the phone's keyboard comes up at once.
     afterNextRender(() => void focusWhenDrawn(() => this.host.nativeElement, 'ion-searchbar', 30), { injector: this.injector });
   }
 
-  /** The search bar's cancel: the header comes back, the list stays as it is. */
+  /** The search bar's cancel: the header comes back with the whole list and its count. */
   closeSearch(): void {
     this.showSearchbar.set(false);
+    this.searchText.set('');
   }
 
   filterItems(text: string | null | undefined): void {
     // Cancelling clears the bar, which reports an empty text; that must not reload.
     if (!this.showSearchbar()) return;
-    this.searchText = text ?? '';
-    const rows = filterRows(this.products(), text);
-    if (rows === 'reload') {
-      void this.getInitialData();
-    } else {
-      this.loadSequence++; // a load still running must not undo the narrowing
-      this.products.set(rows);
-    }
+    this.searchText.set(text ?? '');
+    // A blank text asks for the whole list, read afresh.
+    if (filterRows([], text) === 'reload') void this.getInitialData();
   }
 
   addProduct(): void {
@@ -218,12 +223,12 @@ export class Home implements ViewWillEnter {
     try {
       product = await this.store.get<Products>(row.id);
     } catch (error) {
-      await this.notifier.presentAlert('Error', errorText(error));
+      await this.notifier.presentAlert('Error', failureText(error, 'read'));
       return;
     }
     if (!product) {
       await this.notifier.presentAlert('Info', alreadyDeleted(row.name));
-      await this.getInitialData(true);
+      await this.getInitialData();
       return;
     }
     this.openProductScreen(product);

@@ -25,4 +25,6 @@ export const HOME_ROUTES: Routes = [
     loadComponent: () => import('./analytics/analytics.page').then((m) => m.AnalyticsPage),
     data: seo('Business Analytics - View your shop performance, sales trends, and insights.'),
   },
+  // /home/products/xyz and the like: home itself.
+  { path: '**', redirectTo: '' },
 ];

@@ -71,6 +71,8 @@ export class AddShopPage implements ViewWillEnter, ViewDidEnter {
   readonly productIds = signal<ProductIds[]>([]);
   /** New mode: drawn on each confirmation. Edit mode: the active shop's id. */
   shopId?: string;
+  /** New mode: the active shop's id as read when the editor opened (none, or one naming no shop). */
+  private seenActive?: string;
 
   /** The check mark stores once, however often it is tapped while its writes run. */
   readonly saving = new OneAtATime();
@@ -86,14 +88,36 @@ export class AddShopPage implements ViewWillEnter, ViewDidEnter {
     this.focusNewRows = false;
     this.newShop.set(this.addShop.newShop);
     this.shopId = undefined;
+    this.seenActive = undefined;
     this.currency.set(DEFAULT_CURRENCY);
     this.shopName.set('');
     if (this.newShop()) {
       this.productIds.set([new ProductIds(newId())]);
+      void this.editStoredShop();
     } else {
       this.productIds.set([]);
       void this.loadShop();
     }
+  }
+
+  /**
+   * New mode never replaces a stored shop (an address typed or kept from before, a reload):
+   * with a shop stored, the editor edits it.
+   */
+  private async editStoredShop(): Promise<void> {
+    let shopId: string | undefined;
+    let shop: Shop | undefined;
+    try {
+      shopId = await this.store.get<string>(ACTIVE_SHOP_KEY);
+      shop = shopId ? await this.store.get<Shop>(shopId) : undefined;
+    } catch {
+      return; // the save checks the store again
+    }
+    this.seenActive = shopId || undefined;
+    if (!shop || !shopId || !this.newShop()) return;
+    this.addShop.newShop = false;
+    this.newShop.set(false);
+    this.showShop(shopId, shop);
   }
 
   ionViewDidEnter(): void {
@@ -115,6 +139,10 @@ export class AddShopPage implements ViewWillEnter, ViewDidEnter {
       await this.router.navigateByUrl('/home');
       return;
     }
+    this.showShop(shopId, shop);
+  }
+
+  private showShop(shopId: string, shop: Shop): void {
     this.shopId = shopId;
     this.currency.set(shop.currency);
     this.shopName.set(shop.name);
@@ -147,6 +175,7 @@ export class AddShopPage implements ViewWillEnter, ViewDidEnter {
       this.shopId = newId();
       const outcome = await this.commands.run(
         newShop({
+          seenActive: this.seenActive,
           shopId: this.shopId,
           shopName: this.shopName(),
           currency: this.currency(),
@@ -160,7 +189,9 @@ export class AddShopPage implements ViewWillEnter, ViewDidEnter {
         return;
       }
       await this.notifier.show(outcome, () => this.toastText());
-      if (outcome.status === 'done') await this.router.navigateByUrl('/home');
+      if (outcome.status === 'done' || (outcome.status === 'refused' && outcome.refusal.refused === 'exists')) {
+        await this.router.navigateByUrl('/home');
+      }
     });
   }
 

@@ -37,7 +37,7 @@ import { addProduct, editProduct, resetProfit } from '../../commands';
 import { SeoService } from '../../seo/seo.service';
 import { newId } from '../../shared/ids';
 import { RECORDS_RESTORED_ELSEWHERE, SHOWN_PRODUCT_DELETED } from '../../shared/changed-elsewhere';
-import { TitleCaseFormPipe, WholeNumberPipe } from '../../shared/format/format.pipes';
+import { AmountPipe, CountPipe, TitleCaseFormPipe } from '../../shared/format/format.pipes';
 import { CommandRunner } from '../../shared/store/command-runner.service';
 import { NotifierService } from '../../shared/ui/notifier.service';
 import { OneAtATime } from '../../shared/ui/one-at-a-time';
@@ -80,7 +80,8 @@ export const PRODUCT_TITLE = 'Shop Product - View an item in your Shop.';
     IonItem,
     IonInput,
     TitleCaseFormPipe,
-    WholeNumberPipe,
+    CountPipe,
+    AmountPipe,
   ],
 })
 export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
@@ -111,6 +112,8 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
   /** Save on the form, and Reset with its question, each record once however often tapped. */
   readonly saving = new OneAtATime();
   readonly resetting = new OneAtATime();
+  /** False while a reload reads back what this tab showed: neither the form nor the card shows meanwhile. */
+  readonly ready = signal(true);
   /** On screen and in front (not behind another screen): a product lost elsewhere is told here. */
   private readonly inFront = signal(false);
 
@@ -155,13 +158,24 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
     this.inFront.set(false);
   }
 
-  /** Prepares the screen from what the home screen opened; a shop without a name has nothing to show here. */
+  /**
+   * Prepares the screen from what the home screen opened, or after a reload from what this
+   * tab showed; with neither (or a shop without a name) there is nothing to show here.
+   */
   getInitialData(): void {
-    if (!this.shown.shopName) {
-      void this.router.navigateByUrl('/home');
+    if (this.shown.shopName) {
+      this.showHandOver();
       return;
     }
-    this.showHandOver();
+    this.ready.set(false);
+    void this.shown.resume().then((resumed) => {
+      if (resumed && this.shown.shopName) {
+        this.showHandOver();
+        this.ready.set(true);
+      } else {
+        void this.router.navigateByUrl('/home');
+      }
+    });
   }
 
   /**
@@ -320,7 +334,8 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
       handle: false,
     });
     void modal.onDidDismiss().then(({ role }) => {
-      this.updateRouteScreenTitle(PRODUCT_TITLE);
+      // A dialog closed once another screen shows (a way back taken with it open) leaves that screen's title.
+      if (this.inFront()) this.updateRouteScreenTitle(PRODUCT_TITLE);
       // The product was deleted in another window: there is nothing left to show here.
       if (role === GONE_ROLE) void this.router.navigateByUrl('/home');
     });

@@ -2,8 +2,17 @@ import { computed, inject, Injectable, signal } from '@angular/core';
 
 import type { Products, Shop } from '../../shared/objects/shop-response-request';
 import type { StoreEntry } from '../../shared/store/store-api';
+import { TabMemory } from '../../platform/tab-memory';
 import { CommandRunner } from '../../shared/store/command-runner.service';
 import { StoreService } from '../../shared/store/store.service';
+
+/** Which product of which shop is on screen, remembered by the tab so that a reload shows it again. */
+const SHOWN_KEY = 'tavo-shown-product';
+interface Remembered {
+  shopId: string;
+  /** None: the form for a new product. */
+  productId?: string;
+}
 
 /** How the product on screen was lost in another window: deleted, or every record replaced by a restore. */
 export type ShownLost = 'deleted' | 'restored';
@@ -16,6 +25,7 @@ export type ShownLost = 'deleted' | 'restored';
 @Injectable({ providedIn: 'root' })
 export class ProductsService {
   private readonly store = inject(StoreService);
+  private readonly memory = inject(TabMemory);
 
   private readonly shownProduct = signal<Products | undefined>(undefined);
   private readonly shownShop = signal<Shop | undefined>(undefined);
@@ -67,11 +77,36 @@ export class ProductsService {
     this.shownShop.set(shop);
     this.shownProduct.set(product);
     this.lostAs.set(undefined);
+    if (shop) this.memory.write(SHOWN_KEY, { shopId: shop.id, productId: product?.id } satisfies Remembered);
+    else this.memory.forget(SHOWN_KEY);
   }
 
   /** Nothing is on screen any more. */
   close(): void {
     this.open(undefined);
+  }
+
+  /**
+   * After a reload: the product (or the new-product form) this tab showed, read again as
+   * stored. False when the tab remembers none, or it is no longer stored.
+   */
+  async resume(): Promise<boolean> {
+    const remembered = this.memory.read<Remembered>(SHOWN_KEY);
+    if (!remembered?.shopId) return false;
+    const ids = remembered.productId ? [remembered.shopId, remembered.productId] : [remembered.shopId];
+    let shop: Shop | undefined;
+    let product: Products | undefined;
+    try {
+      [shop, product] = (await this.store.getMany<Shop | Products>(ids)) as [Shop | undefined, Products | undefined];
+    } catch {
+      return false;
+    }
+    if (!shop || (remembered.productId && !product)) {
+      this.close();
+      return false;
+    }
+    this.open(shop, product);
+    return true;
   }
 
   /** What a command stored: the product and shop on screen take the records as written. */
@@ -91,6 +126,8 @@ export class ProductsService {
   show(product: Products): void {
     this.readSequence++;
     this.shownProduct.set(product);
+    const shop = this.shownShop();
+    if (shop) this.memory.write(SHOWN_KEY, { shopId: shop.id, productId: product.id } satisfies Remembered);
   }
 
   /**

@@ -1,0 +1,35 @@
+import { Injectable } from '@angular/core';
+
+/**
+ * What this browser tab remembers across a reload (a phone that dropped the tab reloads
+ * it): which screen showed what. Kept in the tab's session storage, never beside the
+ * records; where the browser offers none, nothing is remembered and the screens start
+ * from home as before.
+ */
+@Injectable({ providedIn: 'root' })
+export class TabMemory {
+  read<T>(key: string): T | undefined {
+    try {
+      const text = globalThis.sessionStorage?.getItem(key);
+      return text ? (JSON.parse(text) as T) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  write(key: string, value: unknown): void {
+    try {
+      globalThis.sessionStorage?.setItem(key, JSON.stringify(value));
+    } catch {
+      // Full or refused: a reload then starts from home.
+    }
+  }
+
+  forget(key: string): void {
+    try {
+      globalThis.sessionStorage?.removeItem(key);
+    } catch {
+      // Nothing to forget.
+    }
+  }
+}
