@@ -24,6 +24,7 @@ const PURE = [
   '^src/app/backup/backup-file\\.ts$',
   '^src/app/back-button\\.ts$',
   '^src/app/seo/page-title\\.ts$',
+  '^src/app/platform/file-picker\\.ts$',
   '^src/app/shared/store/store-failure\\.ts$',
 ];
 

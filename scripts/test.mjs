@@ -1,19 +1,21 @@
 #!/usr/bin/env node
 // Runs every test: the layering check (dependency-cruiser, one check), the unit tests
-// (Vitest, in Node) and the end-to-end tests (Playwright, against the production build, in
-// Debian's Chromium). Ends with one line that sums them all: "N passed, N failed".
-// Options: --unit-only (the layering check and the unit tests), --e2e-only.
+// (Vitest, in Node), the end-to-end tests (Playwright, against the production build, in
+// Debian's Chromium) and the Firefox suite (scripts/firefox.mjs: the main road in Debian's
+// Firefox ESR). Ends with one line that sums them all: "N passed, N failed".
+// Options: --unit-only (the layering check and the unit tests), --e2e-only (both browsers).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { ensureBrowser } from './browser.mjs';
+import { ensureBrowser, ensureFirefox, NO_FIREFOX } from './browser.mjs';
 
 const top = fileURLToPath(new URL('..', import.meta.url));
 const results = join(top, 'test-results');
 const unitReport = join(results, 'unit.json');
 const e2eReport = join(results, 'e2e.json');
+const firefoxReport = join(results, 'firefox.json');
 const args = process.argv.slice(2);
 const runUnit = !args.includes('--e2e-only');
 const runE2e = !args.includes('--unit-only');
@@ -22,6 +24,7 @@ const bin = (name) => join(top, 'node_modules', '.bin', name);
 mkdirSync(results, { recursive: true });
 rmSync(unitReport, { force: true });
 rmSync(e2eReport, { force: true });
+rmSync(firefoxReport, { force: true });
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 let broken = false;
@@ -92,6 +95,33 @@ if (runE2e) {
       totals.failed += 1;
     }
     if (e2e.status !== 0) broken = true;
+  }
+}
+
+if (runE2e) {
+  // The main road once more in Firefox, whose file chooser and storage behave otherwise.
+  const firefox = ensureFirefox();
+  if (!firefox) {
+    console.error(NO_FIREFOX);
+    totals.failed += 1;
+    broken = true;
+  } else {
+    const suite = spawnSync(process.execPath, [join(top, 'scripts', 'firefox.mjs'), '--report', firefoxReport], {
+      cwd: top,
+      stdio: 'inherit',
+      env: { ...process.env, FIREFOX_PATH: firefox },
+    });
+    const report = read(firefoxReport);
+    if (report) {
+      totals.passed += report.passed ?? 0;
+      totals.failed += report.failed ?? 0;
+      totals.skipped += report.skipped ?? 0;
+      if (suite.status !== 0 && !report.failed) totals.failed += 1;
+    } else {
+      console.error('The Firefox suite ended without a report.');
+      totals.failed += 1;
+    }
+    if (suite.status !== 0) broken = true;
   }
 }
 

@@ -3,6 +3,7 @@ import { ApplicationRef, DOCUMENT, inject, Injectable, Injector } from '@angular
 import { Title } from '@angular/platform-browser';
 import { Platform } from '@ionic/angular/platform';
 
+import { pickFile } from './file-picker';
 import { keepOverlaysInHistory } from './overlay-history';
 
 /**
@@ -136,14 +137,8 @@ export class WebPlatform extends AppPlatform {
   }
 
   pickFile(accept: string): Promise<File | undefined> {
-    return new Promise((resolve) => {
-      const input = this.document.createElement('input');
-      input.type = 'file';
-      input.accept = accept;
-      input.addEventListener('change', () => resolve(input.files?.[0] ?? undefined), { once: true });
-      input.addEventListener('cancel', () => resolve(undefined), { once: true });
-      input.click();
-    });
+    // A `cancel` that a `change` follows is no cancel (Firefox fires both): see file-picker.ts.
+    return pickFile<HTMLInputElement>(this.document, accept);
   }
 
   private showClosedScreen(): void {
