@@ -1,4 +1,6 @@
-import { computed, Directive, inject, Input, type OnInit, signal } from '@angular/core';
+import { ArrayDataSource } from '@angular/cdk/collections';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { afterNextRender, computed, DestroyRef, Directive, DOCUMENT, inject, Input, type OnInit, signal, viewChild } from '@angular/core';
 
 import { type EntryKind, undo } from '../../../commands';
 import type { Products } from '../../../shared/objects/shop-response-request';
@@ -7,6 +9,7 @@ import { NotifierService } from '../../../shared/ui/notifier.service';
 import { OneAtATime } from '../../../shared/ui/one-at-a-time';
 import { ProductsService } from '../products.service';
 import { purchaseUndoQuestion, purchaseUndoRefusal, saleUndoQuestion, saleUndoRefusal } from '../undo';
+import { entryCount, type HistoryRow, isLargeText, newestFirst, rowHeightPx } from './history-rows';
 
 /** What a history needs to undo one of its entries. */
 interface UndoContext {
@@ -21,6 +24,8 @@ const KINDS = {
     action: 'Undo this sale',
     header: 'Undo this sale?',
     done: 'Sale undone.',
+    one: 'sale',
+    many: 'sales',
   },
   purchase: {
     refusal: purchaseUndoRefusal,
@@ -28,6 +33,8 @@ const KINDS = {
     action: 'Undo this purchase',
     header: 'Undo this purchase?',
     done: 'Purchase undone.',
+    one: 'purchase',
+    many: 'purchases',
   },
 } as const;
 
@@ -70,8 +77,19 @@ async function undoEntry(
  * What the buy and the sell history share: their entries newest first, each with its
  * place in the record's own list, and a tap that offers the undo and then shows the
  * product as stored.
+ *
+ * The list draws only the rows in view (and a few either side), all of one height, so a
+ * history of any length opens at once and holds a few dozen rows in the document. Its rows
+ * are a view over the record's own list, made as they are drawn; nothing here copies the
+ * list, and nothing outside this view holds what it drew once the dialog is gone.
  */
-@Directive()
+@Directive({
+  host: {
+    // Every row's height, for the stylesheet as for the list that places the rows.
+    '[style.--history-row-height.px]': 'rowHeight',
+    '[class.large-text]': 'largeText',
+  },
+})
 export abstract class UndoableHistory<E extends { currency: string }> implements OnInit {
   private readonly undoing: UndoContext = {
     commands: inject(CommandRunner),
@@ -86,6 +104,8 @@ export abstract class UndoableHistory<E extends { currency: string }> implements
   @Input() product?: Products;
 
   protected abstract readonly kind: EntryKind;
+  /** How many lines a row's note has: the date, and for a sale its profit or loss. */
+  protected abstract readonly noteLines: number;
   /** The record's own list of entries of this kind. */
   protected abstract entriesOf(product: Products | undefined): E[] | undefined;
   /** The entries as handed over, for a history opened without its product. */
@@ -94,29 +114,62 @@ export abstract class UndoableHistory<E extends { currency: string }> implements
   protected abstract line(entry: E): string;
 
   private readonly record = signal<Products | undefined>(undefined);
-  private readonly entries = signal<E[]>([]);
-  /** The entries newest first, each with its place in the record's own list. */
-  readonly rows = computed(() =>
-    this.entries()
-      .map((entry, index) => ({ entry, index }))
-      .reverse(),
-  );
+  private readonly entries = signal<readonly E[]>([]);
+  /** The entries newest first, each with its place in the record's own list; made as read. */
+  readonly rows = computed(() => newestFirst(this.entries()));
+  /** What the list draws from: the rows above, never copied. */
+  readonly source = computed(() => new ArrayDataSource(this.rows()));
+  /** How many entries the history holds. */
+  readonly count = computed(() => this.entries().length);
+  /** The list's name, so that a screen reader tells how many entries it holds: "12 sales". */
+  readonly countLabel = computed(() => entryCount(this.count(), KINDS[this.kind].one, KINDS[this.kind].many));
+
+  /** The root font size as the dialog opens: rows grow with the text. */
+  private readonly rootPx = rootFontPx(inject(DOCUMENT));
+  /** Large text: each row's note under the entry's lines rather than beside them. */
+  readonly largeText = isLargeText(this.rootPx);
+  /** Every row's height in pixels; set once the kind's note is known. */
+  rowHeight = 0;
+
+  private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
+
+  /** Rows are kept by their place in the record's list, so an undo redraws only what changed. */
+  readonly trackRow = (_position: number, row: HistoryRow<E>): number => row.index;
+
+  constructor() {
+    // The list draws the rows its height holds, measured when it starts; the sheet is still
+    // rising then, and the dialog changes height with the phone's turn or its keyboard. It
+    // measures again whenever its height changes, and stops watching when it closes.
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const viewport = this.viewport();
+      const watch = new ResizeObserver(() => viewport.checkViewportSize());
+      watch.observe(viewport.getElementRef().nativeElement);
+      destroyRef.onDestroy(() => watch.disconnect());
+    });
+  }
 
   ngOnInit(): void {
+    this.rowHeight = rowHeightPx(this.rootPx, this.noteLines);
     this.record.set(this.product);
     this.entries.set(this.entriesOf(this.product) ?? this.handedOver() ?? []);
   }
 
   /** A tap on an entry: why it cannot be undone, or the undo, asked first. */
-  tap(row: { entry: E; index: number }): Promise<void> {
+  tap(row: HistoryRow<E>): Promise<void> {
+    const { entry, index } = row;
     return this.undoingOne.run(async () => {
       const product = this.record();
       if (!product) return;
-      const currency = this.shown.shop?.currency ?? row.entry.currency;
-      const next = await undoEntry(this.undoing, this.kind, product, row.index, this.line(row.entry), currency);
+      const currency = this.shown.shop?.currency ?? entry.currency;
+      const next = await undoEntry(this.undoing, this.kind, product, index, this.line(entry), currency);
       if (!next) return;
       this.record.set(next);
       this.entries.set(this.entriesOf(next) ?? []);
     });
   }
+}
+
+function rootFontPx(document: Document): number {
+  return parseFloat(document.defaultView?.getComputedStyle(document.documentElement).fontSize ?? '') || 16;
 }

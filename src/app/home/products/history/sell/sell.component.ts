@@ -1,3 +1,4 @@
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { Component, inject, Input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -25,6 +26,9 @@ import { UndoableHistory } from '../undo-entry';
   styleUrl: '../../dialog.scss',
   imports: [
     DialogBandComponent,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
     IonContent,
     IonList,
     IonItem,
@@ -43,6 +47,8 @@ export class SellComponent extends UndoableHistory<Sold> {
   @Input({ required: true }) sellHistory: Sold[] = [];
 
   protected readonly kind = 'sale';
+  /** The date, and the profit or loss under it. */
+  protected readonly noteLines = 2;
 
   constructor() {
     super();
