@@ -220,7 +220,8 @@ test.describe('the product on screen, lost in another window', () => {
     const second = await context.newPage();
     const { sugar, salt } = await twoWindows(first, second);
     // A backup of the same shop with Sugar's stock at 3 replaces every record in the first window.
-    const replaced = { ...sugar, quantity: 3 };
+    // Its figures add up: 10 bought, 7 sold.
+    const replaced = { ...sugar, quantity: 3, sold: [{ date: new Date(), quantity: 7, price: 12, profit: 14, currency: 'KSH' }] };
     const file = JSON.stringify({
       format: 'tavo-backup',
       version: 1,

@@ -1,18 +1,35 @@
+import { createHash } from 'node:crypto';
+
 import { describe, expect, it } from 'vitest';
 
 import { Bought, Products, ProductIds, Shop, Sold } from '../shared/objects/shop-response-request';
 import {
+  BACKUP_REFUSED,
   BACKUP_VERSION,
   type BackupEntry,
   BackupError,
   backupFileName,
   buildBackup,
   checkBackup,
+  DESCRIPTION_LIMIT,
+  entrySlices,
   LAST_BACKUP_KEY,
+  NAME_LIMIT,
+  NEWER_BACKUP,
+  readableBytes,
+  readBackup,
+  type RefusalKind,
+  refusalWords,
   restoreQuestion,
+  storeRefusal,
+  tooLargeToReadBackWords,
+  tooLargeWords,
+  unrestorableWords,
+  writeBackup,
 } from './backup-file';
 
 const SHOP = '5a0c3a55-8f0e-4d2c-9b1a-0c7d2e4f6a81';
+const OTHER_SHOP = '5a0c3a55-8f0e-4d2c-9b1a-0c7d2e4f6a82';
 const SUGAR = '00000000-0000-4000-8000-000000000001';
 const SALT = '00000000-0000-4000-8000-000000000002';
 const CAPITALS = 'ABCDEF00-0000-4000-8000-00000000000A';
@@ -35,17 +52,62 @@ function store(): BackupEntry[] {
   ];
 }
 
-/** The file of `store()`, parsed, to be spoilt by a case. */
-const fileObject = () => JSON.parse(buildBackup(store(), made)) as Record<string, any>;
-const spoilt = (change: (file: Record<string, any>) => void) => {
-  const file = fileObject();
+// ---------------------------------------------------------------------------------------
+// The file's form, written here independently of the code under test
+
+const SEAL = /,"checksum":"sha256:[0-9a-f]{64}"\}$/;
+
+/** The file for this body (every byte before the checksum), with its checksum. */
+function sealBody(body: string): string {
+  return `${body},"checksum":"sha256:${createHash('sha256').update(body, 'utf8').digest('hex')}"}`;
+}
+
+/** A file's object written and sealed as Tavo writes it: the checksum last, over every byte before it. */
+function sealed(file: Record<string, unknown>): string {
+  const { checksum: _old, ...rest } = file;
+  return sealBody(JSON.stringify(rest).slice(0, -1));
+}
+
+/** The same text with its checksum made anew: an edit that the checksum does not see. */
+const resealed = (text: string) => sealBody(text.replace(SEAL, ''));
+
+/** The file as the version before wrote it: version 1, no checksum. */
+function asVersion1(text: string): string {
+  const { checksum: _gone, ...rest } = JSON.parse(text) as Record<string, unknown>;
+  return JSON.stringify({ ...rest, version: 1 });
+}
+
+/** The text with one bit of one byte flipped, at the first place `near` occurs (plus `offset`). */
+function flipped(text: string, near: string, offset: number, bit: number): string {
+  const i = text.indexOf(near);
+  if (i < 0) throw new Error(`${near} is not in the file`);
+  const at = i + offset;
+  return text.slice(0, at) + String.fromCharCode(text.charCodeAt(at) ^ bit) + text.slice(at + 1);
+}
+
+const fileText = () => buildBackup(store(), made);
+const fileObject = async () => JSON.parse(await fileText()) as Record<string, any>;
+/** The file of `store()`, changed, and sealed again: only the check under test can see the change. */
+async function spoilt(change: (file: Record<string, any>) => void): Promise<string> {
+  const file = await fileObject();
   change(file);
-  return JSON.stringify(file);
-};
+  return sealed(file);
+}
+
+/** What `checkBackup` refuses the text with, or 'accepted'. */
+async function verdict(text: string, now?: Date): Promise<{ kind: RefusalKind | 'accepted'; reason?: string; shown?: string }> {
+  try {
+    await checkBackup(text, now);
+    return { kind: 'accepted' };
+  } catch (error) {
+    if (!(error instanceof BackupError)) throw error;
+    return error.shown === undefined ? { kind: error.kind, reason: error.message } : { kind: error.kind, reason: error.message, shown: error.shown };
+  }
+}
 
 describe('a backup written and read back', () => {
-  it('gives every key with its value exactly, Dates to the millisecond, numbers unrounded', () => {
-    const back = checkBackup(buildBackup(store(), made));
+  it('gives every key with its value exactly, Dates to the millisecond, numbers unrounded', async () => {
+    const back = await checkBackup(await fileText());
     const expected = store().filter(([key]) => key !== LAST_BACKUP_KEY);
     expect(back.entries).toEqual(expected);
     const sugar = back.entries.find(([key]) => key === SUGAR)![1] as Products;
@@ -56,28 +118,50 @@ describe('a backup written and read back', () => {
     expect(back.createdAt.getTime()).toBe(made.getTime());
   });
 
-  it('keeps markup in a name as the very text it was', () => {
-    const back = checkBackup(buildBackup(store(), made));
+  it('keeps markup in a name as the very text it was', async () => {
+    const back = await checkBackup(await fileText());
     expect((back.entries.find(([key]) => key === SALT)![1] as Products).name).toBe('<img src=x onerror=alert(1)>');
   });
 
-  it('marks each point in time as a date in the file', () => {
-    const file = fileObject();
+  it('marks each point in time as a date in the file', async () => {
+    const file = await fileObject();
     expect(file['version']).toBe(BACKUP_VERSION);
     expect(file['createdAt']).toEqual({ $date: '2026-12-24T07:15:00.123Z' });
     expect(file['store'][SUGAR].lastUpdate).toEqual({ $date: at(5).toISOString() });
     expect(file['store'][LAST_BACKUP_KEY]).toBeUndefined();
   });
 
-  it('leaves out a list entry that names no record, so the file it writes always reads back', () => {
+  it('leaves Date.prototype.toJSON as it was, which the writing borrows for its length', async () => {
+    const own = Object.getOwnPropertyDescriptor(Date.prototype, 'toJSON');
+    await fileText();
+    expect(Object.getOwnPropertyDescriptor(Date.prototype, 'toJSON')).toEqual(own);
+    expect(JSON.stringify(made)).toBe('"2026-12-24T07:15:00.123Z"');
+  });
+
+  it('ends with the SHA-256 of every byte before the checksum, so a change anywhere is seen', async () => {
+    const text = await fileText();
+    expect(Object.keys(JSON.parse(text))).toEqual(['format', 'version', 'createdAt', 'store', 'checksum']);
+    const cut = text.lastIndexOf(',"checksum":"sha256:');
+    const expected = createHash('sha256').update(text.slice(0, cut), 'utf8').digest('hex');
+    expect(text.slice(cut)).toBe(`,"checksum":"sha256:${expected}"}`);
+  });
+
+  it('writes a name in any script as UTF-8 that the checksum covers byte for byte', async () => {
+    const entries = store().map(([key, value]): BackupEntry =>
+      key === SALT ? [key, { ...(value as Products), name: 'Чай 🍵 दाल \ud800' }] : [key, value]);
+    const back = await checkBackup(await buildBackup(entries, made));
+    expect((back.entries.find(([key]) => key === SALT)![1] as Products).name).toBe('Чай 🍵 दाल \ud800');
+  });
+
+  it('leaves out a list entry that names no record, so the file it writes always reads back', async () => {
     const entries = store().filter(([key]) => key !== SALT);
-    const back = checkBackup(buildBackup(entries, made));
+    const back = await checkBackup(await buildBackup(entries, made));
     const shop = back.entries.find(([key]) => key === SHOP)![1] as Shop;
     expect(shop.productIds.map((entry) => entry.id)).toEqual([SUGAR]);
   });
 
-  it('sums up what it holds for the question before a restore', () => {
-    const { summary } = checkBackup(buildBackup(store(), made));
+  it('sums up what it holds for the question before a restore', async () => {
+    const { summary } = await checkBackup(await fileText());
     expect(summary).toEqual({ shopName: 'Mama Duka', products: 2, purchases: 2, sales: 1, createdAt: made });
     expect(restoreQuestion(summary)).toBe(
       'This backup holds the shop Mama Duka: 2 products, 2 purchases and 1 sale. ' +
@@ -86,10 +170,89 @@ describe('a backup written and read back', () => {
     );
   });
 
-  it('reads an empty store back: a file with nothing but the tour flag', () => {
-    const back = checkBackup(buildBackup([['ion_did_tutorial', true]], made));
+  it('reads an empty store back: a file with nothing but the tour flag', async () => {
+    const back = await checkBackup(await buildBackup([['ion_did_tutorial', true]], made));
     expect(back.entries).toEqual([['ion_did_tutorial', true]]);
     expect(restoreQuestion(back.summary)).toContain('This backup holds no shop: 0 products, 0 purchases and 0 sales.');
+  });
+
+  it('reads a file of the version before, which has no checksum, after every other check', async () => {
+    const old = asVersion1(await fileText());
+    expect(old).not.toContain('checksum');
+    expect((await checkBackup(old)).entries).toEqual(store().filter(([key]) => key !== LAST_BACKUP_KEY));
+  });
+
+  it('reads a file with a line end added after it, as an editor or a transfer may leave it', async () => {
+    await expect(checkBackup((await fileText()) + '\r\n')).resolves.toMatchObject({ createdAt: made });
+  });
+
+  it('names the active shop for the file name', async () => {
+    expect((await writeBackup(store(), made)).shopName).toBe('Mama Duka');
+    expect((await writeBackup([['ion_did_tutorial', true]], made)).shopName).toBeUndefined();
+  });
+});
+
+/** A shop of `count` products with `perProduct` entries each, half purchases, half sales, as Tavo records them. */
+function bigShop(count: number, perProduct: number): BackupEntry[] {
+  const list: ProductIds[] = [];
+  const records: BackupEntry[] = [];
+  for (let p = 0; p < count; p++) {
+    const id = `00000000-0000-4000-8000-${String(p + 1).padStart(12, '0')}`;
+    const bought: Bought[] = [];
+    const sold: Sold[] = [];
+    let stock = 0;
+    let price: number | undefined;
+    for (let e = 0; e < perProduct; e++) {
+      const when = new Date(Date.UTC(2026, 0, 1) + (p * perProduct + e) * 60_000);
+      if (e % 2 === 0) {
+        const items = 10 + (e % 7);
+        bought.push(new Bought(when, items, items * 45.5, 'KSH', (items * 45.5) / items, price ?? null));
+        stock += items;
+        price = 45.5;
+      } else {
+        const items = 1 + (e % 5);
+        sold.push(new Sold(when, items, 60, (60 - 45.5) * items, 'KSH'));
+        stock -= items;
+      }
+    }
+    list.push(new ProductIds(id, `Item ${p + 1}`));
+    records.push([id, new Products(id, `Item ${p + 1}`, 'Duka Kubwa', SHOP, stock, new Date(Date.UTC(2026, 5, 1)), undefined, bought, sold, price, 0)]);
+  }
+  return [['ion_did_tutorial', true], ['activeShopId', SHOP], [SHOP, new Shop(SHOP, 'Duka Kubwa', count, 'KSH', list)], ...records];
+}
+
+describe('a big shop', () => {
+  it('of 2,000 products with 40 entries each goes through a backup and back unchanged', async () => {
+    const entries = bigShop(2000, 40);
+    const back = await checkBackup(await buildBackup(entries, made));
+    expect(back.entries).toEqual(entries);
+    expect(back.summary).toMatchObject({ shopName: 'Duka Kubwa', products: 2000, purchases: 40_000, sales: 40_000 });
+  });
+
+  it('comes to the page in slices of about a megabyte, in order, none lost', async () => {
+    const entries = bigShop(300, 40);
+    const slices = entrySlices(entries);
+    expect(slices.flat()).toEqual(entries);
+    expect(slices.length).toBeGreaterThan(1);
+    for (const slice of slices) {
+      const weight = slice.reduce((sum, [, value]) => {
+        const record = value as Partial<Products & Shop>;
+        return sum + 1 + (record.bought?.length ?? 0) + (record.sold?.length ?? 0) + (record.productIds?.length ?? 0);
+      }, 0);
+      expect(weight).toBeLessThanOrEqual(10_000);
+    }
+  });
+
+  it.each<[string, number[], number[][]]>([
+    ['records that fit go together', [3, 3, 3], [[3, 3, 3]]],
+    ['a slice ends before the record that would overfill it', [6, 6, 6], [[6], [6], [6]]],
+    ['a record larger than a slice is a slice of its own', [2, 25, 2], [[2], [25], [2]]],
+    ['nothing makes no slice', [], []],
+  ])('by weight: %s', (_what, sizes, expected) => {
+    // A record of size n: n − 1 sales.
+    const entries = sizes.map((n, i): BackupEntry => [`k${i}`, { sold: Array.from({ length: n - 1 }, () => ({})) }]);
+    const slices = entrySlices(entries, 10);
+    expect(slices.map((slice) => slice.map(([, value]) => 1 + (value as { sold: unknown[] }).sold.length))).toEqual(expected);
   });
 });
 
@@ -99,66 +262,254 @@ describe('the fields that undo added', () => {
     store().map(([key, value]): BackupEntry => {
       if (key !== SUGAR) return [key, value];
       const sugar = value as Products;
-      return [key, new Products(SUGAR, sugar.name, sugar.shopName, SHOP, 7, at(5), sugar.description,
+      // 10 bought; the purchase of 2 and the sale of 5 undone: 10 in stock.
+      return [key, new Products(SUGAR, sugar.name, sugar.shopName, SHOP, 10, at(5), sugar.description,
         [new Bought(at(1), 10, 100 / 3, 'KSH', 10 / 3, null), new Bought(at(2), 2, 9, 'KSH', 4.5, 10 / 3, at(7))],
         [new Sold(at(3), 5, 6, 0.1 * 3 - 0.3, 'KSH', at(8))], 10 / 3, 0, at(6))];
     });
 
-  it('read back exactly, and a backup made before them still reads', () => {
-    expect(checkBackup(buildBackup(withUndo(), made)).entries).toEqual(withUndo().filter(([key]) => key !== LAST_BACKUP_KEY));
-    expect(() => checkBackup(buildBackup(store(), made))).not.toThrow();
+  it('read back exactly, and a backup made before them still reads', async () => {
+    expect((await checkBackup(await buildBackup(withUndo(), made))).entries).toEqual(withUndo().filter(([key]) => key !== LAST_BACKUP_KEY));
+    await expect(checkBackup(await buildBackup(store(), made))).resolves.toBeDefined();
   });
 
-  const spoiltUndo = (change: (sugar: Record<string, any>) => void) => {
-    const file = JSON.parse(buildBackup(withUndo(), made));
+  const spoiltUndo = async (change: (sugar: Record<string, any>) => void) => {
+    const file = JSON.parse(await buildBackup(withUndo(), made));
     change(file.store[SUGAR]);
-    return JSON.stringify(file);
+    return sealed(file);
   };
-  it.each<[string, string]>([
-    ['an undone time that is no date', spoiltUndo((s) => (s['sold'][0].undoneAt = 'today'))],
-    ['a price before that is text', spoiltUndo((s) => (s['bought'][1].priceBefore = '3'))],
-    ['a reset time that is a number', spoiltUndo((s) => (s['resetAt'] = 5))],
-  ])('are checked too: %s is refused', (_what, text) => {
-    expect(() => checkBackup(text)).toThrow(BackupError);
+  it.each<[string, (sugar: Record<string, any>) => void, string]>([
+    ['an undone time that is no date', (s) => (s['sold'][0].undoneAt = 'today'), 'undoneAt'],
+    ['a price before that is text', (s) => (s['bought'][1].priceBefore = '3'), 'priceBefore'],
+    ['a reset time that is a number', (s) => (s['resetAt'] = 5), 'resetAt'],
+  ])('are checked too: %s is refused', async (_what, change, field) => {
+    expect(await verdict(await spoiltUndo(change))).toMatchObject({ kind: 'damaged', reason: expect.stringContaining(field) });
   });
 });
 
-describe('a file that is refused before anything is trusted', () => {
-  const full = buildBackup(store(), made);
-  it.each<[string, string]>([
-    ['not JSON', 'Mama Duka, sugar 7'],
-    ['an empty file', ''],
-    ['JSON of another shape', JSON.stringify({ shops: [], products: [] })],
-    ['a list', '[1, 2, 3]'],
-    ['a newer format version', spoilt((f) => (f['version'] = BACKUP_VERSION + 1))],
-    ['no format version', spoilt((f) => delete f['version'])],
-    ['a version that is not a whole number', spoilt((f) => (f['version'] = 1.5))],
-    ['another format name', spoilt((f) => (f['format'] = 'stock-backup'))],
-    ['a truncated file', full.slice(0, Math.floor(full.length / 2))],
-    ['the file cut at its last brace', full.slice(0, -1)],
-    ['a product without its quantity', spoilt((f) => delete f['store'][SUGAR].quantity)],
-    ['a shop without its currency', spoilt((f) => delete f['store'][SHOP].currency)],
-    ['a sale without its profit', spoilt((f) => delete f['store'][SUGAR].sold[0].profit)],
-    ['a field no record has', spoilt((f) => (f['store'][SUGAR].colour = 'white'))],
-    ['text where a number belongs', spoilt((f) => (f['store'][SUGAR].quantity = '7'))],
-    ['a purchase whose price is text', spoilt((f) => (f['store'][SUGAR].bought[1].unitPrice = 'NaN'))],
-    ['a NaN written by hand', full.replace('"quantity":7', '"quantity":NaN')],
-    ['a number too large to be finite', full.replace('"quantity":7', '"quantity":1e999')],
-    ['a date that is not ISO text', spoilt((f) => (f['store'][SUGAR].lastUpdate = { $date: 'yesterday' }))],
-    ['a date that does not exist', spoilt((f) => (f['store'][SUGAR].lastUpdate = { $date: '2026-02-30T10:00:00.000Z' }))],
-    ['a date given as plain text', spoilt((f) => (f['store'][SUGAR].lastUpdate = '2026-12-20T09:30:00.005Z'))],
-    ['a date where a name belongs', spoilt((f) => (f['store'][SUGAR].name = { $date: made.toISOString() }))],
-    ['a key that is not a UUID', spoilt((f) => (f['store']['sugar'] = { ...f['store'][SUGAR], id: 'sugar' }))],
-    ['an id in capitals', spoilt((f) => (f['store'][CAPITALS] = { ...f['store'][SUGAR], id: CAPITALS }))],
-    ['a record whose id is not its key', spoilt((f) => (f['store'][SUGAR].id = SALT))],
-    ['a listed id that is not a UUID', spoilt((f) => (f['store'][SHOP].productIds[0].id = 'p1'))],
-    ['a shop that lists a missing product', spoilt((f) => delete f['store'][SALT])],
-    ['"activeShopId" naming a missing shop', spoilt((f) => (f['store']['activeShopId'] = SALT))],
-    ['"activeShopId" that is no text', spoilt((f) => (f['store']['activeShopId'] = 5))],
-    ['a record that is neither shop nor product', spoilt((f) => (f['store'][SALT] = { id: SALT, note: 'x' }))],
-    ['a tour flag that is no boolean', spoilt((f) => (f['store']['ion_did_tutorial'] = 'yes'))],
-  ])('%s', (_what, text) => {
-    expect(() => checkBackup(text)).toThrow(BackupError);
+describe('a file that is refused as damaged before anything is trusted', () => {
+  it.each<[string, () => Promise<string> | string, string]>([
+    ['not JSON', () => 'Mama Duka, sugar 7', 'not JSON'],
+    ['an empty file', () => '', 'not JSON'],
+    ['JSON of another shape', () => JSON.stringify({ shops: [], products: [] }), 'not a Tavo backup'],
+    ['a list', () => '[1, 2, 3]', 'not a Tavo backup'],
+    ['no format version', () => spoilt((f) => delete f['version']), 'no version'],
+    ['a version that is not a whole number', () => spoilt((f) => (f['version'] = 1.5)), 'no version'],
+    ['another format name', () => spoilt((f) => (f['format'] = 'stock-backup')), 'not a Tavo backup'],
+    ['a truncated file', () => fileText().then((t) => t.slice(0, Math.floor(t.length / 2))), 'not JSON'],
+    ['the file cut at its last brace', () => fileText().then((t) => t.slice(0, -1)), 'not JSON'],
+    ['a field the file does not have', () => spoilt((f) => (f['note'] = 'x')), 'unknown field note'],
+    ['a product without its quantity', () => spoilt((f) => delete f['store'][SUGAR].quantity), 'quantity is missing'],
+    ['a shop without its currency', () => spoilt((f) => delete f['store'][SHOP].currency), 'currency is missing'],
+    ['a sale without its profit', () => spoilt((f) => delete f['store'][SUGAR].sold[0].profit), 'profit is missing'],
+    ['a field no record has', () => spoilt((f) => (f['store'][SUGAR].colour = 'white')), 'unknown field colour'],
+    ['text where a number belongs', () => spoilt((f) => (f['store'][SUGAR].quantity = '7')), 'quantity is not a finite number'],
+    ['a purchase whose price is text', () => spoilt((f) => (f['store'][SUGAR].bought[1].unitPrice = 'NaN')), 'unitPrice is not a finite'],
+    ['a NaN written by hand', () => fileText().then((t) => resealed(t.replace('"quantity":7', '"quantity":NaN'))), 'not JSON'],
+    ['a number too large to be finite', () => fileText().then((t) => resealed(t.replace('"quantity":7', '"quantity":1e999'))), 'quantity is not a finite'],
+    ['a date that is not ISO text', () => spoilt((f) => (f['store'][SUGAR].lastUpdate = { $date: 'yesterday' })), 'not ISO 8601'],
+    ['a date that does not exist', () => spoilt((f) => (f['store'][SUGAR].lastUpdate = { $date: '2026-02-30T10:00:00.000Z' })), 'is no date'],
+    ['a date given as plain text', () => spoilt((f) => (f['store'][SUGAR].lastUpdate = '2026-12-20T09:30:00.005Z')), 'lastUpdate is not a point'],
+    ['a date where a name belongs', () => spoilt((f) => (f['store'][SUGAR].name = { $date: made.toISOString() })), 'name is not text'],
+    ['a key that is not a UUID', () => spoilt((f) => (f['store']['sugar'] = { ...f['store'][SUGAR], id: 'sugar' })), 'a key is not a canonical'],
+    ['an id in capitals', () => spoilt((f) => (f['store'][CAPITALS] = { ...f['store'][SUGAR], id: CAPITALS })), 'a key is not a canonical'],
+    ['a record whose id is not its key', () => spoilt((f) => (f['store'][SUGAR].id = SALT)), 'its id is not its key'],
+    ['a listed id that is not a UUID', () => spoilt((f) => (f['store'][SHOP].productIds[0].id = 'p1')), 'a listed id'],
+    ['a shop that lists a missing product', () => spoilt((f) => delete f['store'][SALT]), 'lists a missing product'],
+    ['a product listed twice', () => spoilt((f) => f['store'][SHOP].productIds.push({ id: SUGAR, name: 'Sugar' })), 'listed twice'],
+    ['a product listed by two shops', () => spoilt((f) => (f['store'][OTHER_SHOP] = { ...f['store'][SHOP], id: OTHER_SHOP, productIds: [{ id: SALT }] })), 'listed twice'],
+    ['a listed product that names another shop', () => spoilt((f) => (f['store'][SALT].shopId = OTHER_SHOP)), 'names another shop'],
+    ['"activeShopId" naming a missing shop', () => spoilt((f) => (f['store']['activeShopId'] = SALT)), 'activeShopId names a missing shop'],
+    ['"activeShopId" that is no text', () => spoilt((f) => (f['store']['activeShopId'] = 5)), 'activeShopId is not an id'],
+    ['a record that is neither shop nor product', () => spoilt((f) => (f['store'][SALT] = { id: SALT, note: 'x' })), 'neither a shop nor a product'],
+    ['a field named __proto__', () => fileText().then((t) => resealed(t.replace('"name":"Sugar","shopName"', '"__proto__":{"$date":"2026-12-20T09:30:00.000Z"},"name":"Sugar","shopName"'))), 'a field named __proto__'],
+    ['lists nested deeper than any record', () => `{"format":"tavo-backup","version":1,"store":${'['.repeat(200_000)}${']'.repeat(200_000)}}`, 'nested too deeply'],
+    ['a tour flag that is no boolean', () => spoilt((f) => (f['store']['ion_did_tutorial'] = 'yes')), 'tour flag'],
+    ['a checksum that does not match', () => fileText().then((t) => t.replace('"Mama Duka"', '"Mama Dukx"')), 'checksum does not match'],
+    ['a version 2 file without its checksum', () => fileText().then((t) => JSON.stringify({ ...JSON.parse(t), checksum: undefined })), 'checksum is missing'],
+    ['a checksum that is not at the end (the file written anew)', () => fileText().then((t) => JSON.stringify(JSON.parse(t), null, 2)), 'not at the end'],
+    ['a version 1 file with a checksum', () => fileText().then((t) => t.replace('"version":2', '"version":1')), 'unknown field checksum'],
+  ])('%s', async (_what, text, reason) => {
+    expect(await verdict(await text())).toMatchObject({ kind: 'damaged', reason: expect.stringContaining(reason) });
+  });
+});
+
+describe('bytes that are not UTF-8', () => {
+  it('are refused as damage, never read as a replacement character', async () => {
+    const text = asVersion1(await fileText());
+    const bytes = new TextEncoder().encode(text);
+    const at = text.indexOf('Mama Duka') + 4;
+    // One byte that UTF-8 never uses, in place of the space in the shop's name.
+    bytes[at] = 0xff;
+    await expect(readBackup(new Blob([bytes]))).rejects.toMatchObject({ kind: 'damaged', message: 'not UTF-8 text' });
+  });
+});
+
+describe('one flipped byte', () => {
+  // [what, the place in the file, the offset there, the bit, as a version 1 file (no checksum)]
+  it.each<[string, string, number, number, RefusalKind | 'accepted', string?]>([
+    ['a purchase total, 9 → 8', '"totalPrice":9', 13, 0x01, 'figures', 'Sugar: a purchase of 2 for KSH 8 at KSH 4.5 each'],
+    ['the stock, 7 → 6', '"quantity":7', 11, 0x01, 'figures', 'Sugar: the stock is 6, but its purchases and sales make 7'],
+    ['a currency, KSH → kSH', '"currency":"KSH"', 12, 0x20, 'impossible', 'the shop Mama Duka: the currency "kSH"'],
+    ['a shop id a product names', `"shopId":"${SHOP}"`, 12, 0x01, 'damaged'],
+    ['a sale date, the 3rd → the 2nd millisecond', '00.003Z', 5, 0x01, 'accepted'],
+    ['a name, Sugar → Sugas', '"Sugar"', 5, 0x01, 'accepted'],
+    ['the time the file was made', '"createdAt":{"$date":"2026-12-24', 31, 0x01, 'accepted'],
+  ])('in %s is refused as damaged by the checksum; without one: %s', async (_what, near, offset, bit, old, shown) => {
+    const text = await fileText();
+    expect(await verdict(flipped(text, near, offset, bit))).toMatchObject({ kind: 'damaged', reason: 'the checksum does not match' });
+    const v1 = await verdict(flipped(asVersion1(text), near, offset, bit));
+    expect(v1.kind).toBe(old);
+    if (shown) expect(v1.shown).toBe(shown);
+  });
+});
+
+describe('a file from a newer Tavo', () => {
+  it.each<[string, () => Promise<string>]>([
+    ['a version after this one', () => spoilt((f) => (f['version'] = BACKUP_VERSION + 1))],
+    ['even one whose other fields this version does not know', () => spoilt((f) => Object.assign(f, { version: 7, extra: {} }))],
+  ])('is refused as newer: %s', async (_what, text) => {
+    expect(await verdict(await text())).toMatchObject({ kind: 'newer' });
+  });
+});
+
+describe('a value none of Tavo\'s forms lets through', () => {
+  const product = (id: string, change: (p: Record<string, any>) => void) => spoilt((f) => change(f['store'][id]));
+  const long = (n: number) => 'x'.repeat(n);
+  it.each<[string, () => Promise<string>, string]>([
+    ['a stock of 1e308', () => product(SUGAR, (p) => (p['quantity'] = 1e308)), 'Sugar: a stock of 1e+308'],
+    ['a stock just over the limit', () => product(SUGAR, (p) => (p['quantity'] = 1e15 + 0.125)), 'Sugar: a stock of 1,000,000,000,000,000.1'],
+    ['a negative stock', () => product(SALT, (p) => (p['quantity'] = -3)), '<img src=x onerror=alert(1)>: a stock of -3'],
+    ['a buying price of 1e308', () => product(SUGAR, (p) => (p['buyingPrice'] = 1e308)), 'Sugar: a buying price of 1e+308'],
+    ['a negative buying price', () => product(SUGAR, (p) => (p['buyingPrice'] = -4.5)), 'Sugar: a buying price of -4.5'],
+    ['a running profit of 1e16', () => product(SUGAR, (p) => (p['totalProfits'] = -1e16)), 'Sugar: a running profit of -10,000,000,000,000,000'],
+    ['a sale of −2', () => product(SUGAR, (p) => (p['sold'][0].quantity = -2)), 'Sugar: a sale of -2 items'],
+    ['a sale of none', () => product(SUGAR, (p) => (p['sold'][0].quantity = 0)), 'Sugar: a sale of 0 items'],
+    ['a sale at no price', () => product(SUGAR, (p) => (p['sold'][0].price = 0)), 'Sugar: a sale at 0 each'],
+    ['a sale\'s profit of 2e15', () => product(SUGAR, (p) => (p['sold'][0].profit = 2e15)), 'Sugar: a sale with a profit of 2,000,000,000,000,000'],
+    ['a purchase of a negative count', () => product(SUGAR, (p) => (p['bought'][0].quantity = -10)), 'Sugar: a purchase of -10 items'],
+    ['a purchase for nothing', () => product(SUGAR, (p) => (p['bought'][1].totalPrice = 0)), 'Sugar: a purchase for 0'],
+    ['a purchase at 1e308 each', () => product(SUGAR, (p) => (p['bought'][1].unitPrice = 1e308)), 'Sugar: a purchase at 1e+308 each'],
+    ['a price before of −1', () => product(SUGAR, (p) => (p['bought'][1].priceBefore = -1)), 'Sugar: a purchase after a buying price of -1'],
+    ['a count of products that is not whole', () => spoilt((f) => (f['store'][SHOP].numberOfProducts = 2.5)), 'the shop Mama Duka: a count of 2.5 products'],
+    ['a sale in the year 0', () => product(SUGAR, (p) => (p['sold'][0].date = { $date: '0000-01-01T00:00:00.000Z' })), 'Sugar: a sale dated 0000-01-01'],
+    ['a purchase before 2000', () => product(SUGAR, (p) => (p['bought'][0].date = { $date: '1999-12-31T23:59:59.999Z' })), 'Sugar: a purchase dated 1999-12-31'],
+    ['a last change in 9999', () => product(SUGAR, (p) => (p['lastUpdate'] = { $date: '9999-12-31T00:00:00.000Z' })), 'Sugar: a last change dated 9999-12-31'],
+    ['an undo over a year after the file', () => product(SUGAR, (p) => (p['sold'][0].undoneAt = { $date: '2028-01-01T00:00:00.000Z' })), 'Sugar: a sale undone on 2028-01-01'],
+    ['a reset in 9999', () => product(SUGAR, (p) => (p['resetAt'] = { $date: '9999-01-01T00:00:00.000Z' })), 'Sugar: a reset dated 9999-01-01'],
+    ['a file made in 9999', () => spoilt((f) => (f['createdAt'] = { $date: '9999-12-31T00:00:00.000Z' })), 'a backup dated 9999-12-31'],
+    ['a file made before 2000', () => spoilt((f) => (f['createdAt'] = { $date: '1970-01-01T00:00:00.000Z' })), 'a backup dated 1970-01-01'],
+    ['a currency in small letters', () => spoilt((f) => (f['store'][SHOP].currency = 'ksh')), 'the shop Mama Duka: the currency "ksh"'],
+    ['a purchase in no currency', () => product(SUGAR, (p) => (p['bought'][0].currency = '')), 'Sugar: a purchase in the currency ""'],
+    ['a sale in a currency with markup', () => product(SUGAR, (p) => (p['sold'][0].currency = '<b>')), 'Sugar: a sale in the currency "<b>"'],
+    ['a product name over the limit', () => product(SALT, (p) => (p['name'] = long(NAME_LIMIT + 1))), `${long(40)}…: a name of 100,001 characters, where Tavo keeps up to 100,000`],
+    ['a shop name over the limit', () => spoilt((f) => (f['store'][SHOP].name = 'Duka ' + long(NAME_LIMIT))), `the shop Duka ${long(35)}…: a name of 100,005 characters, where Tavo keeps up to 100,000`],
+    ['a shop\'s name in a product over the limit', () => product(SUGAR, (p) => (p['shopName'] = long(NAME_LIMIT + 1))), "Sugar: a shop's name of 100,001 characters, where Tavo keeps up to 100,000"],
+    ['a listed name over the limit', () => spoilt((f) => (f['store'][SHOP].productIds[0].name = long(NAME_LIMIT + 300))), 'the shop Mama Duka: a listed name of 100,300 characters, where Tavo keeps up to 100,000'],
+    ['a description over the limit', () => product(SUGAR, (p) => (p['description'] = long(DESCRIPTION_LIMIT + 1))), 'Sugar: a description of 100,001 characters, where Tavo keeps up to 100,000'],
+    ['a description of 45 MB', () => product(SUGAR, (p) => (p['description'] = long(45_000_000))), 'Sugar: a description of 45,000,000 characters, where Tavo keeps up to 100,000'],
+  ])('%s is refused', async (_what, text, shown) => {
+    expect(await verdict(await text())).toMatchObject({ kind: 'impossible', shown });
+  });
+});
+
+describe('figures that do not add up', () => {
+  const product = (id: string, change: (p: Record<string, any>) => void) => spoilt((f) => change(f['store'][id]));
+  it.each<[string, () => Promise<string>, string]>([
+    ['a purchase whose total is not its count times its unit price', () => product(SUGAR, (p) => (p['bought'][1].totalPrice = 10)), 'Sugar: a purchase of 2 for KSH 10 at KSH 4.5 each'],
+    ['a unit price rounded where Tavo keeps it whole', () => product(SUGAR, (p) => (p['bought'][0].unitPrice = 3.33)), 'Sugar: a purchase of 10 for KSH 33.333 at KSH 3.33 each'],
+    ['a stock below what the entries make', () => product(SUGAR, (p) => (p['quantity'] = 2)), 'Sugar: the stock is 2, but its purchases and sales make 7'],
+    ['an undone sale still taken from the stock', () => product(SUGAR, (p) => (p['sold'][0].undoneAt = { $date: at(9).toISOString() })), 'Sugar: the stock is 7, but its purchases and sales make 12'],
+  ])('%s is refused', async (_what, text, shown) => {
+    expect(await verdict(await text())).toMatchObject({ kind: 'figures', shown });
+  });
+});
+
+describe('records that Tavo can have written restore', () => {
+  const product = (id: string, change: (p: Record<string, any>) => void) => spoilt((f) => change(f['store'][id]));
+  const tag = (date: Date) => ({ $date: date.toISOString() });
+  it.each<[string, () => Promise<string>]>([
+    ['fractional counts: 2.5 kg bought, 0.5 sold, 2 left', () => product(SALT, (p) => Object.assign(p, {
+      quantity: 2, buyingPrice: 4, bought: [{ date: tag(at(1)), quantity: 2.5, totalPrice: 10, currency: 'KSH', unitPrice: 4, priceBefore: null }],
+      sold: [{ date: tag(at(2)), quantity: 0.5, price: 6, profit: 1, currency: 'KSH' }] }))],
+    ['a stock that carries the rounding of its sums', () => product(SALT, (p) => Object.assign(p, {
+      quantity: 0, bought: [0.1, 0.2].map((quantity) => ({ date: tag(at(1)), quantity, totalPrice: quantity, currency: 'KSH', unitPrice: 1 })),
+      sold: [{ date: tag(at(2)), quantity: 0.3, price: 1, profit: 0, currency: 'KSH' }] }))],
+    ['a stock above its entries (kept from before Tavo kept every purchase)', () => product(SUGAR, (p) => (p['quantity'] = 40))],
+    ['a stock and no purchases at all', () => product(SALT, (p) => (p['quantity'] = 12))],
+    ['sales and no purchases, with no stock', () => product(SALT, (p) => (p['sold'] = [{ date: tag(at(3)), quantity: 1, price: 5, profit: 1, currency: 'KSH' }]))],
+    ['a stock at the limit', () => product(SALT, (p) => (p['quantity'] = 1e15))],
+    ['a buying price of 0, which stands for none', () => product(SUGAR, (p) => (p['buyingPrice'] = 0))],
+    ['a unit price too small to be above 0', () => product(SALT, (p) => Object.assign(p, {
+      quantity: 10, bought: [{ date: tag(at(1)), quantity: 10, totalPrice: 5e-324, currency: 'KSH', unitPrice: 0 }] }))],
+    ['a loss on a sale', () => product(SUGAR, (p) => (p['sold'][0].profit = -12))],
+    ['a count of products that differs from the list', () => spoilt((f) => (f['store'][SHOP].numberOfProducts = 5))],
+    ['a count of products below zero', () => spoilt((f) => (f['store'][SHOP].numberOfProducts = -1))],
+    ['a currency Tavo does not list, of three capitals', () => spoilt((f) => (f['store'][SHOP].currency = 'KES'))],
+    ['names and a description at their limits', () => product(SUGAR, (p) => Object.assign(p, { name: 'n'.repeat(NAME_LIMIT), description: 'd'.repeat(DESCRIPTION_LIMIT) }))],
+    ['an empty description', () => product(SUGAR, (p) => (p['description'] = ''))],
+    ['a sale on the first day of 2000', () => product(SUGAR, (p) => (p['sold'][0].date = { $date: '2000-01-01T00:00:00.000Z' }))],
+    ['a last change a year after the file (a clock ahead)', () => product(SUGAR, (p) => (p['lastUpdate'] = tag(new Date(made.getTime() + 365 * 24 * 3600_000))))],
+    ['a product no shop lists, naming a shop that is not stored', () => spoilt((f) => {
+      const id = '00000000-0000-4000-8000-000000000003';
+      f['store'][id] = { ...f['store'][SALT], id, shopId: OTHER_SHOP };
+    })],
+    ['a file made on a phone whose clock runs a year ahead', () => spoilt((f) => (f['createdAt'] = tag(new Date(Date.now() + 360 * 24 * 3600_000))))],
+  ])('%s', async (_what, text) => {
+    expect(await verdict(await text())).toEqual({ kind: 'accepted' });
+  });
+
+  it('and the same records as a version 1 file', async () => {
+    const text = await product(SALT, (p) => (p['quantity'] = 12));
+    expect(await verdict(asVersion1(text))).toEqual({ kind: 'accepted' });
+  });
+});
+
+describe('a store that a restore would refuse', () => {
+  it('is found as its backup is written, with the same refusal', async () => {
+    const entries = store().map(([key, value]): BackupEntry => (key === SUGAR ? [key, { ...(value as Products), quantity: 2 }] : [key, value]));
+    const written = await writeBackup(entries, made);
+    expect(storeRefusal(written, made)).toMatchObject({ kind: 'figures', shown: 'Sugar: the stock is 2, but its purchases and sales make 7' });
+    expect(storeRefusal(await writeBackup(store(), made), made)).toBeUndefined();
+  });
+});
+
+describe('how large a file this phone can read', () => {
+  it.each<[string, unknown, number]>([
+    ['a phone of 256 MB', 0.25, 13_421_772],
+    ['a phone of 1 GB', 1, 53_687_091],
+    ['a phone of 2 GB', 2, 107_374_182],
+    ['a phone of 8 GB, the most Chromium tells', 8, 429_496_729],
+    ['a browser that does not tell: taken as 2 GB', undefined, 107_374_182],
+    ['a value that is no size: taken as 2 GB', 'eight', 107_374_182],
+    ['no memory at all: taken as 2 GB', 0, 107_374_182],
+    ['more memory than one text can hold', 64, 2 ** 29 - 24],
+  ])('%s', (_what, memory, bytes) => {
+    expect(readableBytes(memory)).toBe(bytes);
+  });
+
+  it('on this test machine takes a shop of 20,000 products with 40 entries each (some 90 MB)', () => {
+    expect(readableBytes(8)).toBeGreaterThan(90_000_000);
+  });
+});
+
+describe('the words of each refusal', () => {
+  it.each<[string, string, string]>([
+    ['damaged', BACKUP_REFUSED, 'This file is not a Tavo backup, or it is damaged. Nothing was changed.'],
+    ['newer', NEWER_BACKUP, 'This backup was made by a newer version of Tavo. Update Tavo, then restore it. Nothing was changed.'],
+    ['impossible', refusalWords({ kind: 'impossible', shown: 'Sugar: a sale of -2 items' }), 'This backup holds a record that Tavo could not have made (Sugar: a sale of -2 items). Nothing was changed.'],
+    ['figures', refusalWords({ kind: 'figures', shown: 'Sugar: the stock is 7, but its purchases and sales make 17' }), 'The figures in this backup do not add up (Sugar: the stock is 7, but its purchases and sales make 17). Nothing was changed.'],
+    ['too large', tooLargeWords(87_149_999, 53_687_091), 'This backup is too large for this phone to read (87.1 MB; this phone can read up to 53 MB). Nothing was changed.'],
+    ['too large, in thousands', tooLargeWords(2_000_000_000, 1_500_000_000), 'This backup is too large for this phone to read (2,000.0 MB; this phone can read up to 1,500 MB). Nothing was changed.'],
+    ['a backup that would not restore', unrestorableWords({ kind: 'figures', reason: '', shown: 'Sugar: the stock is 2, but its purchases and sales make 7' }), 'The backup was saved, but Tavo would refuse to restore it: the figures in it do not add up (Sugar: the stock is 2, but its purchases and sales make 7). Keep the records on this phone, and report this.'],
+    ['a backup of records in another form', unrestorableWords({ kind: 'damaged', reason: `product ${SUGAR} is listed twice` }), `The backup was saved, but Tavo would refuse to restore it: some of its records are not in the form Tavo keeps them in (product ${SUGAR} is listed twice). Keep the records on this phone, and report this.`],
+    ['a backup too large to read back here', tooLargeToReadBackWords(87_100_000, 53_687_091), 'The backup was saved. It is 87.1 MB, more than this phone can read back (53 MB): restore it on a phone with more memory.'],
+  ])('%s', (_what, words, expected) => {
+    expect(words).toBe(expected);
+  });
+
+  it.each<RefusalKind>(['damaged', 'newer', 'too-large', 'impossible', 'figures'])('%s ends saying nothing was changed', (kind) => {
+    expect(refusalWords({ kind, shown: 'x' })).toMatch(/ Nothing was changed\.$/);
   });
 });
 
@@ -175,5 +526,9 @@ describe('the backup file name', () => {
     ['a'.repeat(60), `tavo-backup-${'a'.repeat(40)}-2026-12-04.json`],
   ])('%j gives %s, dated in the local calendar', (name, file) => {
     expect(backupFileName(name, day)).toBe(file);
+  });
+
+  it('comes from the start of a name of millions of characters', () => {
+    expect(backupFileName('Duka ' + 'a'.repeat(5_000_000), day)).toBe(`tavo-backup-duka-${'a'.repeat(35)}-2026-12-04.json`);
   });
 });

@@ -3,23 +3,32 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { AppPlatform } from '../platform/app-platform';
 import { noteBackup, restore } from '../commands';
-import { ACTIVE_SHOP_KEY, type Shop } from '../shared/objects/shop-response-request';
 import { CommandRunner } from '../shared/store/command-runner.service';
 import { StoreService } from '../shared/store/store.service';
 import { NotifierService } from '../shared/ui/notifier.service';
 import {
-  BACKUP_REFUSED,
+  type BackupEntry,
+  BackupError,
   backupFileName,
-  buildBackup,
   type CheckedBackup,
-  checkBackup,
-  MAX_BACKUP_BYTES,
+  readableBytes,
+  readBackup,
+  type Refusal,
+  refusalWords,
   restoreQuestion,
+  storeRefusal,
+  tooLargeToReadBackWords,
+  tooLargeWords,
+  unrestorableWords,
+  writeBackup,
 } from './backup-file';
+import type { BuildMessage, BuildRequest } from './backup-build.worker';
+import type { RestoreMessage } from './backup.worker';
 
 /**
  * Writes the whole store to one backup file, and reads one back in place of every record
- * on this device. Fetched only when the user asks for either.
+ * on this device. Fetched only when the user asks for either. Both the writing and the
+ * reading run in a worker, away from the screen's thread.
  */
 @Injectable({ providedIn: 'root' })
 export class BackupService {
@@ -32,16 +41,14 @@ export class BackupService {
   /** "Back up": the file, handed to the share sheet or downloaded. True when it was handed over. */
   async backUp(): Promise<boolean> {
     const now = new Date();
-    let file: File;
+    let made: MadeBackup;
     try {
-      const entries = await this.store.entries();
-      const activeShopId = entries.find(([key]) => key === ACTIVE_SHOP_KEY)?.[1];
-      const shop = entries.find(([key]) => key === activeShopId)?.[1] as Shop | undefined;
-      file = new File([buildBackup(entries, now)], backupFileName(shop?.name, now), { type: 'application/json' });
+      made = await (typeof Worker === 'undefined' ? this.buildHere(now) : buildInWorker(now));
     } catch (error) {
       await this.notifier.show({ status: 'failed', error });
       return false;
     }
+    const file = new File([made.file], backupFileName(made.shopName, now), { type: 'application/json' });
     let handedOver: Awaited<ReturnType<AppPlatform['shareFile']>>;
     try {
       handedOver = await this.platform.shareFile(file);
@@ -52,8 +59,19 @@ export class BackupService {
     if (handedOver === 'cancelled') return false;
     // The file is made and handed over; a note of when that could not be kept is no failure.
     await this.commands.run(noteBackup(now));
-    void this.notifier.presentToast('Backup saved.');
+    // A file this phone could not restore is told now, while the records are still here.
+    const readable = readableBytes(deviceMemory());
+    if (made.refusal) await this.notifier.presentAlert('Warning', unrestorableWords(made.refusal));
+    else if (file.size > readable) await this.notifier.presentAlert('Warning', tooLargeToReadBackWords(file.size, readable));
+    else void this.notifier.presentToast('Backup saved.');
     return true;
+  }
+
+  /** A browser without workers: the same file, built on the screen's thread. */
+  private async buildHere(now: Date): Promise<MadeBackup> {
+    const written = await writeBackup(await this.store.entries(), now);
+    const file = new Blob([written.body as Uint8Array<ArrayBuffer>, written.tail], { type: 'application/json' });
+    return { file, shopName: written.shopName, refusal: storeRefusal(written, now) };
   }
 
   /**
@@ -64,13 +82,17 @@ export class BackupService {
   async restore(): Promise<void> {
     const file = await this.platform.pickFile('application/json,.json');
     if (!file) return;
+    // What this phone's memory can parse: a larger file is refused before it is read.
+    const readable = readableBytes(deviceMemory());
+    if (file.size > readable) {
+      await this.notifier.presentAlert('Error', tooLargeWords(file.size, readable));
+      return;
+    }
     let backup: CheckedBackup;
     try {
-      // A file this large is no backup of a shop's records: refused before it is read.
-      if (file.size > MAX_BACKUP_BYTES) throw new Error('too large');
-      backup = await readBackup(file);
-    } catch {
-      await this.notifier.presentAlert('Error', BACKUP_REFUSED);
+      backup = await (typeof Worker === 'undefined' ? readBackup(file) : readInWorker(file));
+    } catch (error) {
+      await this.notifier.presentAlert('Error', refusalWords(refusalOf(error)));
       return;
     }
     const choice = await this.notifier.ask('Warning', restoreQuestion(backup.summary), [
@@ -88,15 +110,63 @@ export class BackupService {
   }
 }
 
-/** Reads and checks the file in a worker, so that a large one keeps the screen responsive. */
-function readBackup(file: File): Promise<CheckedBackup> {
-  if (typeof Worker === 'undefined') return file.text().then(checkBackup);
+interface MadeBackup {
+  file: Blob;
+  shopName?: string;
+  refusal?: Refusal;
+}
+
+/** The phone's memory in GiB, where the browser says (Chromium). */
+function deviceMemory(): number | undefined {
+  return (globalThis.navigator as (Navigator & { deviceMemory?: number }) | undefined)?.deviceMemory;
+}
+
+/** A refused file's refusal; a failure of the reading itself (a worker that could not start) reads as damage. */
+class RefusedBackup extends Error {
+  constructor(readonly refusal: Refusal) {
+    super(refusal.reason);
+  }
+}
+
+function refusalOf(error: unknown): Refusal {
+  if (error instanceof RefusedBackup) return error.refusal;
+  if (error instanceof BackupError) return error.toRefusal();
+  return { kind: 'damaged', reason: error instanceof Error ? error.message : String(error) };
+}
+
+/** Builds the file in a worker that reads the records itself: the page holds none of them. */
+function buildInWorker(now: Date): Promise<MadeBackup> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./backup-build.worker', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<BuildMessage>) => {
+      worker.terminate();
+      const message = event.data;
+      if (message.ok) resolve({ file: message.file, shopName: message.shopName, refusal: message.refusal });
+      // The store's failure keeps its name, by which the user is told what happened.
+      else reject(Object.assign(new Error(message.error.message), { name: message.error.name }));
+    };
+    worker.onerror = (event) => {
+      worker.terminate();
+      reject(new Error(event.message));
+    };
+    worker.postMessage({ now } satisfies BuildRequest);
+  });
+}
+
+/** Reads and checks the file in a worker; its records arrive in slices, each taken in as its own short task. */
+function readInWorker(file: File): Promise<CheckedBackup> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./backup.worker', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<{ ok: true; backup: CheckedBackup } | { ok: false; reason: string }>) => {
+    const entries: BackupEntry[] = [];
+    worker.onmessage = (event: MessageEvent<RestoreMessage>) => {
+      const message = event.data;
+      if (message.kind === 'entries') {
+        for (const entry of message.entries) entries.push(entry);
+        return;
+      }
       worker.terminate();
-      if (event.data.ok) resolve(event.data.backup);
-      else reject(new Error(event.data.reason));
+      if (message.kind === 'checked') resolve({ createdAt: message.createdAt, summary: message.summary, entries });
+      else reject(new RefusedBackup(message.refusal));
     };
     worker.onerror = (event) => {
       worker.terminate();

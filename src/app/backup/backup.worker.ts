@@ -1,23 +1,31 @@
-import { checkBackup } from './backup-file';
+import { BackupError, type BackupEntry, type BackupSummary, entrySlices, readBackup, type Refusal } from './backup-file';
 
 /**
  * Reads and checks a backup file away from the screen's thread, so that a large file
- * (tens of megabytes) keeps the screen responsive while it is parsed and checked.
+ * (tens of megabytes) keeps the screen responsive while it is parsed and checked. The
+ * checked records go back in slices, each a short task for the page to take in, then the
+ * file's time and summary; or the refusal.
  */
+export type RestoreMessage =
+  | { kind: 'entries'; entries: BackupEntry[] }
+  | { kind: 'checked'; createdAt: Date; summary: BackupSummary }
+  | { kind: 'refused'; refusal: Refusal };
+
 const scope = globalThis as unknown as {
-  addEventListener(type: 'message', listener: (event: MessageEvent<File>) => void): void;
-  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<Blob>) => void): void;
+  postMessage(message: RestoreMessage): void;
 };
 
 scope.addEventListener('message', (event) => {
-  event.data.text().then(
-    (text) => {
-      try {
-        scope.postMessage({ ok: true, backup: checkBackup(text) });
-      } catch (error) {
-        scope.postMessage({ ok: false, reason: error instanceof Error ? error.message : String(error) });
-      }
+  readBackup(event.data).then(
+    ({ entries, createdAt, summary }) => {
+      for (const slice of entrySlices(entries)) scope.postMessage({ kind: 'entries', entries: slice });
+      scope.postMessage({ kind: 'checked', createdAt, summary });
     },
-    (error: unknown) => scope.postMessage({ ok: false, reason: String(error) }),
+    (error: unknown) => {
+      const refusal: Refusal =
+        error instanceof BackupError ? error.toRefusal() : { kind: 'damaged', reason: error instanceof Error ? error.message : String(error) };
+      scope.postMessage({ kind: 'refused', refusal });
+    },
   );
 });

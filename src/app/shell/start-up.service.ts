@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { LastBackupService } from '../menu/last-backup.service';
 import { LAST_BACKUP_KEY, TOUR_DONE_KEY } from '../shared/objects/shop-response-request';
 import { StoreService } from '../shared/store/store.service';
+import { RestoreNoticeService } from './restore-notice.service';
 
 /** What the app reads once, as soon as the store is open. */
 @Injectable({ providedIn: 'root' })
@@ -10,6 +11,7 @@ export class StartUpService {
   private readonly store = inject(StoreService);
   // Made with the app, so that it hears of backups made in other windows from the start.
   private readonly lastBackup = inject(LastBackupService);
+  private readonly restores = inject(RestoreNoticeService);
 
   /**
    * One read: when the last backup was made, shown beside the menu on a wide window
@@ -17,6 +19,7 @@ export class StartUpService {
    * fetches the tour's code beside the home screen's rather than after it.
    */
   async run(): Promise<void> {
+    this.restores.start();
     let tourDone: unknown;
     let lastBackup: unknown;
     try {

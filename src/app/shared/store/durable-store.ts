@@ -69,6 +69,9 @@ export class StoreUnavailableError extends Error {
 
 type Entries = readonly (readonly [IDBValidKey, unknown])[];
 
+/** How many puts go to IndexedDB in one go: small enough for a short task, large enough to cost nothing. */
+const PUT_BATCH = 100;
+
 /** What a change of stored values writes (and deletes, or clears first), and what it gives back to its caller. */
 export interface UpdatePlan<R> {
   writes: Entries;
@@ -127,11 +130,29 @@ export function updateAll<R>(
     done.catch(reject);
     const stored: unknown[] = new Array(keys.length);
     let waiting = keys.length;
+    // A put copies its value on the screen's thread. A restore of thousands of records
+    // issued at once would freeze the screen for as long as all the copies take, so the
+    // puts go in batches, each issued once the batch before has been stored: one
+    // transaction still, all or nothing, and the screen answers between the batches.
+    const putFrom = (writes: UpdatePlan<R>['writes'], start: number): void => {
+      let last: IDBRequest | undefined;
+      const end = Math.min(start + PUT_BATCH, writes.length);
+      for (let i = start; i < end; i++) last = store.put(writes[i][1], writes[i][0]);
+      if (end < writes.length && last) {
+        last.onsuccess = () => {
+          try {
+            putFrom(writes, end);
+          } catch (error) {
+            fail(error);
+          }
+        };
+      }
+    };
     const write = (plan: UpdatePlan<R>) => {
       try {
         if (plan.clear) store.clear();
         for (const key of plan.deletes ?? []) store.delete(key);
-        for (const [key, value] of plan.writes) store.put(value, key);
+        putFrom(plan.writes, 0);
       } catch (error) {
         fail(error);
         return;

@@ -170,6 +170,31 @@ describe('replaceAll: the whole store at once', () => {
   });
 });
 
+describe('a write of many records, issued in batches', () => {
+  const store = windowOn('batches');
+  const many = (tag: string, n: number) => Array.from({ length: n }, (_, i) => [`${tag}-${i}`, { i, at: new Date(i) }] as const);
+
+  it('stores every one of 250 records, in one transaction that replaces the store', async () => {
+    await store.replaceAll(many('m', 250));
+    const stored = await store.entries();
+    expect(stored).toHaveLength(250);
+    expect(Object.fromEntries(stored)['m-249']).toEqual({ i: 249, at: new Date(249) });
+  });
+
+  it.each([0, 99, 100, 249])('keeps the store as it was when put %i of 250 fails, in whichever batch', async (failing) => {
+    await store.replaceAll([['kept', 'old']]);
+    const put = IDBObjectStore.prototype.put;
+    let puts = 0;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value, key) {
+      if (puts++ === failing) throw new DOMException('the disk is full', 'QuotaExceededError');
+      return put.call(this, value, key);
+    });
+    await expect(store.replaceAll(many('f', 250))).rejects.toThrow('the disk is full');
+    vi.restoreAllMocks();
+    expect(await store.entries()).toEqual([['kept', 'old']]);
+  });
+});
+
 describe('change notices between windows', () => {
   /** The next notice that `store` hears. */
   const nextNotice = (store: KeyValueStore) =>
