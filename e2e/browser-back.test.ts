@@ -31,7 +31,9 @@ type Back = (page: Page) => Promise<unknown>;
 
 /** Both ways a page goes back in its history: a script's, and the browser's own button. */
 const BACKS: Array<[string, Back]> = [
-  ['history.back()', (page) => page.evaluate(() => history.back())],
+  // Called after the evaluation has returned: a back that leaves the page would otherwise
+  // tear down the very context the evaluation is answering from.
+  ['history.back()', (page) => page.evaluate(() => void setTimeout(() => history.back()))],
   ["the browser's back", (page) => page.goBack()],
 ];
 
@@ -325,7 +327,7 @@ test.describe('a screen opened from an overlay', () => {
     await page.evaluate(() => history.back());
     await expectBefore(page, HOME);
     await expect(page.locator('.row-name')).toHaveText(['Sugar']);
-    await page.evaluate(() => history.back());
+    await page.evaluate(() => void setTimeout(() => history.back()));
     await expectBefore(page, 'out of Tavo');
   });
 });
