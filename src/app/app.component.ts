@@ -1,36 +1,112 @@
-import { Component, DestroyRef, DOCUMENT, inject, type OnInit, viewChild } from '@angular/core';
+import { Component, DestroyRef, DOCUMENT, effect, inject, type OnInit, signal, viewChild, ViewContainerRef } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 
-import { SideMenuComponent } from './menu/side-menu.component';
+import { tourPassed } from './intro/tour-flag';
+import { MenuGate } from './menu/menu-gate';
 import { BackButtonService } from './platform/back-button.service';
 import { titleOnNavigation } from './seo/title-on-navigation';
+import { TOUR_DONE_KEY } from './shared/objects/shop-response-request';
 import { StoreFailureScreenComponent } from './shared/store/store-failure-screen.component';
 import { StoreGate } from './shared/store/store-gate.service';
+import { StoreService } from './shared/store/store.service';
 import { exposeScreensOnceOverlaysGo } from './shared/ui/overlay-exposure';
 import { StartUpService } from './shell/start-up.service';
 
-/** The shell: the menu beside or over the screens once the store is open, its failure otherwise. */
+/** Where the split pane shows the menu beside the screens: Ionic's "lg", written out to be watched here too. */
+const WIDE_WINDOW = '(min-width: 992px)';
+
+/**
+ * The shell: the menu beside or over the screens once the store is open, its failure
+ * otherwise. The menu's code comes only once the menu can show (see MenuGate): on a wide
+ * window at once, on a phone as soon as a screen with the menu's button can show.
+ */
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  imports: [IonApp, IonSplitPane, IonRouterOutlet, SideMenuComponent, StoreFailureScreenComponent],
+  imports: [IonApp, IonSplitPane, IonRouterOutlet, StoreFailureScreenComponent],
 })
 export class AppComponent implements OnInit {
   readonly store = inject(StoreGate);
+  readonly menu = inject(MenuGate);
+  readonly wideWindow = WIDE_WINDOW;
+  private readonly records = inject(StoreService);
   private readonly startUp = inject(StartUpService);
   private readonly outlet = viewChild(IonRouterOutlet);
+  private readonly menuSlot = viewChild('menuSlot', { read: ViewContainerRef });
 
   constructor() {
-    inject(DestroyRef).onDestroy(exposeScreensOnceOverlaysGo(inject(DOCUMENT)));
+    const document = inject(DOCUMENT);
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(exposeScreensOnceOverlaysGo(document));
     titleOnNavigation();
     inject(BackButtonService).listen(() => this.outlet());
+
+    const wide = document.defaultView?.matchMedia?.(WIDE_WINDOW);
+    if (wide?.matches) {
+      this.menu.want();
+    } else if (wide) {
+      const widened = (event: MediaQueryListEvent) => {
+        if (!event.matches) return;
+        this.menu.want();
+        wide.removeEventListener('change', widened);
+      };
+      wide.addEventListener('change', widened);
+      destroyRef.onDestroy(() => wide.removeEventListener('change', widened));
+    }
+
+    this.drawMenuWhenWanted(document);
   }
 
   ngOnInit(): void {
     void this.store.open().then((open) => {
-      if (open) void this.startUp.run();
+      if (!open) return;
+      void this.startUp.run();
+      // A tour behind the user: home, with the menu's button, is the first screen. A flag
+      // that cannot be read leaves the screens to say so, the menu with them.
+      this.records.get(TOUR_DONE_KEY).then(
+        (flag) => {
+          if (tourPassed(flag)) this.menu.want();
+        },
+        () => this.menu.want(),
+      );
+    });
+  }
+
+  /**
+   * Fetches the menu's code once the menu is wanted or soon to be, and draws the menu in
+   * its place beside the screens once it is wanted and that place is there (the store
+   * open). A fetch that fails (no network, the offline worker not yet holding the app) is
+   * tried again once the network is back.
+   */
+  private drawMenuWhenWanted(document: Document): void {
+    let loading: Promise<typeof import('./menu/side-menu.component')> | undefined;
+    const load = () => (loading ??= import('./menu/side-menu.component'));
+    const retries = signal(0);
+    const failed = () => {
+      loading = undefined;
+      document.defaultView?.addEventListener('online', () => retries.update((n) => n + 1), { once: true });
+    };
+    let drawn = false;
+    effect(() => {
+      retries();
+      const wanted = this.menu.wanted();
+      const slot = this.menuSlot();
+      if (drawn || !(wanted || this.menu.soon())) return;
+      const loaded = load();
+      if (!wanted || !slot) {
+        loaded.catch(failed);
+        return;
+      }
+      drawn = true;
+      loaded.then(
+        ({ SideMenuComponent }) => slot.createComponent(SideMenuComponent),
+        () => {
+          drawn = false;
+          failed();
+        },
+      );
     });
   }
 }

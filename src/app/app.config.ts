@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import {
+  ApplicationRef,
   type ApplicationConfig,
   type EnvironmentProviders,
   inject,
@@ -9,7 +10,6 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
@@ -33,10 +33,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     { provide: AppPlatform, useClass: WebPlatform },
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
+    provideOfflineWorker('ngsw-worker.js', { enabled: !isDevMode(), patienceMs: 30_000 }),
   ],
 };
 
@@ -56,5 +53,32 @@ function provideIonic(config: IonicConfig): EnvironmentProviders {
     }),
     provideComponentInputBinding(),
     AngularDelegate,
+  ]);
+}
+
+/**
+ * The offline worker (Angular's, ngsw-worker.js, made by the build), registered as
+ * `provideServiceWorker(script, { registrationStrategy: 'registerWhenStable:30000' })`
+ * registers it: once the app is stable, or after `patienceMs` at the latest, so that the
+ * worker's downloads never compete with the first screen's. Written out here because the
+ * app uses nothing else of `@angular/service-worker` (no update or push messages), whose
+ * code would otherwise come with the first screen.
+ */
+function provideOfflineWorker(script: string, { enabled, patienceMs }: { enabled: boolean; patienceMs: number }): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    provideAppInitializer(() => {
+      if (!enabled || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+      const workers = navigator.serviceWorker;
+      const appRef = inject(ApplicationRef);
+      // A worker that takes control of the page is told to start, as Angular's client tells it.
+      const onControllerChange = () => workers.controller?.postMessage({ action: 'INITIALIZE' });
+      workers.addEventListener('controllerchange', onControllerChange);
+      appRef.onDestroy(() => workers.removeEventListener('controllerchange', onControllerChange));
+      const patience = new Promise<void>((resolve) => setTimeout(resolve, patienceMs));
+      void Promise.race([appRef.whenStable(), patience]).then(() => {
+        if (appRef.destroyed) return;
+        workers.register(script).catch((error: unknown) => console.error('Service worker registration failed with:', error));
+      });
+    }),
   ]);
 }

@@ -1,9 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 
-import { passTour } from '../commands';
+import { passTour } from '../commands/device';
 import { TOUR_DONE_KEY } from '../shared/objects/shop-response-request';
 import { CommandRunner } from '../shared/store/command-runner.service';
 import { StoreService } from '../shared/store/store.service';
+import { tourPassed } from './tour-flag';
 
 /**
  * Whether the intro tour is behind the user. The stored flag is written only once the
@@ -20,7 +21,7 @@ export class TourService {
   /** True when the stored flag holds the boolean true, or the tour was just passed. Rejects when the flag cannot be read. */
   async isDone(): Promise<boolean> {
     if (this.passed) return true;
-    return (await this.store.get(TOUR_DONE_KEY)) === true;
+    return tourPassed(await this.store.get(TOUR_DONE_KEY));
   }
 
   /** The user skipped or finished the tour; `storeDone` writes it down. */

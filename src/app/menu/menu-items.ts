@@ -52,3 +52,8 @@ export const MENU: readonly MenuSection[] = [
     showsLastBackup: true,
   },
 ];
+
+/** The addresses of the items that open a screen, top to bottom. */
+export function screenAddresses(sections: readonly MenuSection[]): string[] {
+  return sections.flatMap((section) => section.items).flatMap((item) => ('routerLink' in item ? [item.routerLink] : []));
+}

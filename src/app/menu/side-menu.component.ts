@@ -1,5 +1,5 @@
-import { Component, inject, Injector } from '@angular/core';
-import { Router, RouterLink, RouterLinkActive } from '@angular/router';
+import { Component, ErrorHandler, inject, Injector, type Signal } from '@angular/core';
+import { isActive, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -19,18 +19,20 @@ import { ACTIVE_SHOP_KEY } from '../shared/objects/shop-response-request';
 import { StoreService } from '../shared/store/store.service';
 import { NotifierService } from '../shared/ui/notifier.service';
 import { LastBackupService } from './last-backup.service';
-import { MENU, type MenuAction } from './menu-items';
+import { MENU, type MenuAction, screenAddresses } from './menu-items';
+import { MenuGate } from './menu-gate';
 
 /**
  * The side menu: beside the screens on a wide window, sliding in over them on a phone.
  * Its host takes no box of its own (see the stylesheet), so that the split pane lays the
- * menu out as its own side child, as Ionic expects.
+ * menu out as its own side child, as Ionic expects. The shell draws it once it is wanted
+ * (MenuGate), its code fetched then, not with the first screen.
  */
 @Component({
   selector: 'app-side-menu',
   templateUrl: './side-menu.component.html',
   styleUrl: './side-menu.component.scss',
-  imports: [IonMenu, IonContent, IonList, IonListHeader, IonMenuToggle, IonItem, IonIcon, IonLabel, RouterLink, RouterLinkActive],
+  imports: [IonMenu, IonContent, IonList, IonListHeader, IonMenuToggle, IonItem, IonIcon, IonLabel],
 })
 export class SideMenuComponent {
   private readonly router = inject(Router);
@@ -41,11 +43,34 @@ export class SideMenuComponent {
   private readonly notifier = inject(NotifierService);
   private readonly injector = inject(Injector);
   readonly lastBackup = inject(LastBackupService);
+  /** Off while the tour shows; a menu drawn during the tour starts off. */
+  readonly gate = inject(MenuGate);
 
   readonly sections = MENU;
 
+  private readonly errors = inject(ErrorHandler);
+  /** Each screen item's address, and whether the screen on show is that one or one below it (the router's "subset" match). */
+  private readonly current = new Map<string, Signal<boolean>>(
+    screenAddresses(MENU).map((address) => [address, isActive(address, this.router)]),
+  );
+
   constructor() {
     addIcons({ home, pencil, informationCircle, downloadOutline, pushOutline });
+  }
+
+  /** The item of the screen on show, or of one it leads to, is marked as current. */
+  isCurrent(address: string): boolean {
+    return this.current.get(address)?.() ?? false;
+  }
+
+  /**
+   * A screen item is a link (its address in its href): a tap opens the screen here, in the
+   * app; a click with a modifier key is the browser's (a new tab or window).
+   */
+  follow(event: MouseEvent, address: string): void {
+    if (event.button !== 0 || event.ctrlKey || event.shiftKey || event.altKey || event.metaKey) return;
+    event.preventDefault();
+    this.router.navigateByUrl(address).catch((error: unknown) => this.errors.handleError(error));
   }
 
   run(action: MenuAction): void {
