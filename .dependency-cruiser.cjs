@@ -21,6 +21,8 @@ const PURE = [
   '^src/app/home/products/bought/purchase\\.ts$',
   '^src/app/home/products/sold/sale\\.ts$',
   '^src/app/home/analytics/(analytics\\.service|chart)\\.ts$',
+  '^src/app/home/customers/(ledger|customer-rules|statement)\\.ts$',
+  '^src/app/home/new-sale/checkout-rules\\.ts$',
   '^src/app/backup/backup-file\\.ts$',
   '^src/app/back-button\\.ts$',
   '^src/app/seo/page-title\\.ts$',

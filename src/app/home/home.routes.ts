@@ -25,6 +25,22 @@ export const HOME_ROUTES: Routes = [
     loadComponent: () => import('./analytics/analytics.page').then((m) => m.AnalyticsPage),
     data: seo('Business Analytics - View your shop performance, sales trends, and insights.'),
   },
+  {
+    path: 'new-sale',
+    loadComponent: () => import('./new-sale/new-sale.page').then((m) => m.NewSalePage),
+    data: seo('New Sale - Record a sale of one or more items.'),
+  },
+  {
+    path: 'customers',
+    loadComponent: () => import('./customers/customers.page').then((m) => m.CustomersPage),
+    data: seo('Customers - See what your customers owe you.'),
+  },
+  {
+    // The customer's id in the address (?id=…), so that a reload shows the same customer.
+    path: 'customer',
+    loadComponent: () => import('./customers/customer.page').then((m) => m.CustomerPage),
+    data: seo("Customer - A customer's purchases on credit and payments."),
+  },
   // /home/products/xyz and the like: home itself.
   { path: '**', redirectTo: '' },
 ];

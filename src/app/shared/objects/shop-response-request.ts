@@ -32,11 +32,30 @@ export class Shop {
   declare numberOfProducts: number;
   declare currency: string;
   declare productIds: ProductIds[];
+  /** The shop's customers (who may buy on credit), in the order they were added; absent until the first. */
+  declare customerIds?: CustomerIds[];
 
   constructor(
-    ...fields: [id: string, name: string, numberOfProducts: number, currency: string, productIds: ProductIds[]]
+    ...fields: [
+      id: string,
+      name: string,
+      numberOfProducts: number,
+      currency: string,
+      productIds: ProductIds[],
+      customerIds?: CustomerIds[],
+    ]
   ) {
-    fill(this, ['id', 'name', 'numberOfProducts', 'currency', 'productIds'], fields);
+    fill(this, ['id', 'name', 'numberOfProducts', 'currency', 'productIds', 'customerIds'], fields);
+  }
+}
+
+/** One entry of a shop's customer list. */
+export class CustomerIds {
+  declare id: string;
+  declare name: string;
+
+  constructor(...fields: [id: string, name: string]) {
+    fill(this, ['id', 'name'], fields);
   }
 }
 
@@ -70,6 +89,13 @@ export class Bought {
   }
 }
 
+/**
+ * How a sale was paid: in cash, by mobile money (M-Pesa and the like), or on credit (the
+ * customer owes it, but for what they paid at once). A sale entry without it was recorded
+ * before payments were kept, in cash.
+ */
+export type PaidBy = 'cash' | 'mobile' | 'credit';
+
 /** One sale entry of a product. */
 export class Sold {
   declare date: Date;
@@ -79,9 +105,146 @@ export class Sold {
   declare currency: string;
   /** When the sale was undone; an undone entry stays in the history and counts nowhere. */
   declare undoneAt?: Date;
+  /** How it was paid; absent on entries recorded before payments were kept (cash). */
+  declare paidBy?: PaidBy;
+  /** The mobile money transaction's code, where one was typed. */
+  declare reference?: string;
+  /** The id of the sale of several items (a `Sale` record) this entry is one line of. */
+  declare saleId?: string;
 
-  constructor(...fields: [date: Date, quantity: number, price: number, profit: number, currency: string, undoneAt?: Date]) {
-    fill(this, ['date', 'quantity', 'price', 'profit', 'currency', 'undoneAt'], fields);
+  constructor(
+    ...fields: [
+      date: Date,
+      quantity: number,
+      price: number,
+      profit: number,
+      currency: string,
+      undoneAt?: Date,
+      paidBy?: PaidBy,
+      reference?: string,
+      saleId?: string,
+    ]
+  ) {
+    fill(this, ['date', 'quantity', 'price', 'profit', 'currency', 'undoneAt', 'paidBy', 'reference', 'saleId'], fields);
+  }
+}
+
+/** One line of a sale of several items. */
+export class SaleLine {
+  declare productId: string;
+  /** The product's name at the time of the sale. */
+  declare name: string;
+  declare quantity: number;
+  /** The price of one item. */
+  declare price: number;
+  /** The line's profit against the buying price at the time of the sale. */
+  declare profit: number;
+
+  constructor(...fields: [productId: string, name: string, quantity: number, price: number, profit: number]) {
+    fill(this, ['productId', 'name', 'quantity', 'price', 'profit'], fields);
+  }
+}
+
+/**
+ * A sale of one or more items made at once (the "New Sale" screen), stored under its id.
+ * Each line is also a `Sold` entry, with this id, in its product's history, which is what
+ * the histories, the running totals and the dashboard count; this record ties the lines
+ * together, so that undoing one undoes the whole sale.
+ */
+export class Sale {
+  declare id: string;
+  declare shopId: string;
+  declare date: Date;
+  declare lines: SaleLine[];
+  /** Σ quantity × price over the lines. */
+  declare total: number;
+  declare currency: string;
+  declare paidBy: PaidBy;
+  declare reference?: string;
+  /** Credit only: who owes it. */
+  declare customerId?: string;
+  /** Credit only: what was paid at once (in cash); the rest is owed. */
+  declare paidNow?: number;
+  declare undoneAt?: Date;
+
+  constructor(
+    ...fields: [
+      id: string,
+      shopId: string,
+      date: Date,
+      lines: SaleLine[],
+      total: number,
+      currency: string,
+      paidBy: PaidBy,
+      reference?: string,
+      customerId?: string,
+      paidNow?: number,
+      undoneAt?: Date,
+    ]
+  ) {
+    fill(
+      this,
+      ['id', 'shopId', 'date', 'lines', 'total', 'currency', 'paidBy', 'reference', 'customerId', 'paidNow', 'undoneAt'],
+      fields,
+    );
+  }
+}
+
+/** A sale on credit in a customer's ledger: what they took, and what is owed of it. */
+export class CreditEntry {
+  declare kind: 'credit';
+  declare date: Date;
+  declare saleId: string;
+  /** The sale's lines as "2 Sugar", for the ledger and the statement without reading the products. */
+  declare items: string[];
+  declare total: number;
+  declare paidNow: number;
+  declare currency: string;
+  declare undoneAt?: Date;
+
+  constructor(
+    ...fields: [date: Date, saleId: string, items: string[], total: number, paidNow: number, currency: string, undoneAt?: Date]
+  ) {
+    this.kind = 'credit';
+    fill(this, ['date', 'saleId', 'items', 'total', 'paidNow', 'currency', 'undoneAt'], fields);
+  }
+}
+
+/** A payment towards what a customer owes. */
+export class PaymentEntry {
+  declare kind: 'payment';
+  declare date: Date;
+  declare amount: number;
+  declare paidBy: 'cash' | 'mobile';
+  declare currency: string;
+  declare reference?: string;
+  declare undoneAt?: Date;
+
+  constructor(
+    ...fields: [date: Date, amount: number, paidBy: 'cash' | 'mobile', currency: string, reference?: string, undoneAt?: Date]
+  ) {
+    this.kind = 'payment';
+    fill(this, ['date', 'amount', 'paidBy', 'currency', 'reference', 'undoneAt'], fields);
+  }
+}
+
+export type LedgerEntry = CreditEntry | PaymentEntry;
+
+/**
+ * A customer of a shop, stored under its id, with the ledger of what they took on credit
+ * and paid, oldest first (entries are only ever added at the end). What they owe is not
+ * stored: it is always the ledger's sum (see customers/ledger.ts), so it cannot disagree.
+ */
+export class Customer {
+  declare id: string;
+  declare shopId: string;
+  declare name: string;
+  declare createdAt: Date;
+  declare ledger: LedgerEntry[];
+  declare phone?: string;
+
+  constructor(...fields: [id: string, shopId: string, name: string, createdAt: Date, ledger: LedgerEntry[], phone?: string]) {
+    fill(this, ['id', 'shopId', 'name', 'createdAt', 'ledger', 'phone'], fields);
   }
 }
 
@@ -100,6 +263,8 @@ export class Products {
   declare totalProfits?: number;
   /** When the running total was last reset to 0, so that an undone sale from before it leaves the total alone. */
   declare resetAt?: Date;
+  /** The price one item usually sells at: it fills the price of a new sale, which may still differ. */
+  declare sellingPrice?: number;
 
   constructor(
     ...fields: [
@@ -115,6 +280,7 @@ export class Products {
       buyingPrice?: number,
       totalProfits?: number,
       resetAt?: Date,
+      sellingPrice?: number,
     ]
   ) {
     fill(
@@ -132,6 +298,7 @@ export class Products {
         'buyingPrice',
         'totalProfits',
         'resetAt',
+        'sellingPrice',
       ],
       fields,
     );
