@@ -6,6 +6,7 @@ import { noteBackup, restore } from '../commands';
 import { CommandRunner } from '../shared/store/command-runner.service';
 import { StoreService } from '../shared/store/store.service';
 import { NotifierService } from '../shared/ui/notifier.service';
+import { BACKUP_FILE_KINDS } from './backup-kinds';
 import {
   type BackupEntry,
   BackupError,
@@ -77,10 +78,11 @@ export class BackupService {
   /**
    * "Restore": a file chosen by the user, read and checked whole before anything is
    * touched; then the question; then every record of this device replaced by the file's,
-   * all at once or not at all.
+   * all at once or not at all. `picking` is a chooser opened already, by a caller that
+   * had to open it within the user's tap (see the side menu).
    */
-  async restore(): Promise<void> {
-    const file = await this.platform.pickFile('application/json,.json');
+  async restore(picking: Promise<File | undefined> = this.platform.pickFile(BACKUP_FILE_KINDS)): Promise<void> {
+    const file = await picking;
     if (!file) return;
     // What this phone's memory can parse: a larger file is refused before it is read.
     const readable = readableBytes(deviceMemory());

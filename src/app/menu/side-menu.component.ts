@@ -14,6 +14,7 @@ import { downloadOutline, home, informationCircle, pencil, pushOutline } from 'i
 
 import { environment } from '../../environments/environment';
 import { AddShopService } from '../home/add-shop/add-shop.service';
+import { BACKUP_FILE_KINDS } from '../backup/backup-kinds';
 import { AppPlatform } from '../platform/app-platform';
 import { ACTIVE_SHOP_KEY } from '../shared/objects/shop-response-request';
 import { StoreService } from '../shared/store/store.service';
@@ -121,7 +122,11 @@ export class SideMenuComponent {
    * restore tells this window's listeners too, the line under Data among them.
    */
   async restore(): Promise<void> {
-    await (await this.backups()).restore();
+    // The chooser opens within the tap itself: a browser opens one only while the tap's
+    // user activation lasts (some 5 s), and the backup code may still be on its way over a
+    // slow network or a busy phone, which left a tap on Restore doing nothing.
+    const picking = this.platform.pickFile(BACKUP_FILE_KINDS);
+    await (await this.backups()).restore(picking);
   }
 
   /** The backup code is fetched when it is first asked for, not with the first screen. */
