@@ -18,7 +18,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, barChart, chevronForward, close, eyeOutline, search, trash } from 'ionicons/icons';
 
+import { BACKUP_FILE_KINDS } from '../backup/backup-kinds';
 import { TourService } from '../intro/tour.service';
+import { AppPlatform } from '../platform/app-platform';
 import { deleteProduct } from '../commands';
 import { alreadyDeleted } from '../shared/changed-elsewhere';
 import type { Products, Shop } from '../shared/objects/shop-response-request';
@@ -80,6 +82,7 @@ export class Home implements ViewWillEnter {
   private readonly tour = inject(TourService);
   private readonly notifier = inject(NotifierService);
   private readonly injector = inject(Injector);
+  private readonly platform = inject(AppPlatform);
   private readonly document = inject(DOCUMENT);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /**
@@ -246,8 +249,10 @@ export class Home implements ViewWillEnter {
 
   /** "Restore a backup", for a phone without a shop yet. */
   async restoreBackup(): Promise<void> {
+    // The chooser opens within the tap, while the backup code loads (see the side menu's Restore).
+    const picking = this.platform.pickFile(BACKUP_FILE_KINDS);
     const { BackupService } = await import('../backup/backup.service');
-    await this.injector.get(BackupService).restore();
+    await this.injector.get(BackupService).restore(picking);
   }
 
   navigateToAnalytics(): void {
