@@ -1628,7 +1628,7 @@ function report(info) {
     push('| | performance | FCP | LCP | TBT | target | |', '|---|---|---|---|---|---|---|');
     const score = median(lh.map((x) => x.score));
     push(
-      `| median of ${lh.length} | ${score} | ${ms(median(lh.map((x) => x.fcp)))} | ${ms(median(lh.map((x) => x.lcp)))} | ${ms(median(lh.map((x) => x.tbt)))} | performance ≥ 90 | ${met(score >= 90)} |`,
+      `| median of ${lh.length} | ${score} | ${ms(median(lh.map((x) => x.fcp)))} | ${ms(median(lh.map((x) => x.lcp)))} | ${ms(median(lh.map((x) => x.tbt)))} | performance ≥ 95 in every run | ${met(lh.every((x) => x.score >= 95))} |`,
     );
     lh.forEach((x) => push(`| run ${x.run + 1} | ${x.score} | ${ms(x.fcp)} | ${ms(x.lcp)} | ${ms(x.tbt)} | | |`));
   }
