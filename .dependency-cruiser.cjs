@@ -20,7 +20,7 @@ const PURE = [
   '^src/app/home/products/(product-record|record-limit|undo)\\.ts$',
   '^src/app/home/products/bought/purchase\\.ts$',
   '^src/app/home/products/sold/sale\\.ts$',
-  '^src/app/home/analytics/(analytics\\.service|chart)\\.ts$',
+  '^src/app/home/analytics/(analytics\\.service|analytics-texts|chart)\\.ts$',
   '^src/app/home/customers/(ledger|customer-rules|statement)\\.ts$',
   '^src/app/home/new-sale/checkout-rules\\.ts$',
   '^src/app/backup/backup-file\\.ts$',

@@ -105,7 +105,7 @@ test.describe('back up and restore', () => {
     });
     expect(name).toBe(`tavo-backup-mama-duka-${today}.json`);
     const file = JSON.parse(text);
-    expect(file).toMatchObject({ format: 'tavo-backup', version: 2, createdAt: { $date: expect.any(String) } });
+    expect(file).toMatchObject({ format: 'tavo-backup', version: 3, createdAt: { $date: expect.any(String) } });
     expect(Object.keys(file.store).sort()).toEqual(Object.keys(entries).sort());
     // The checksum is the SHA-256 of every byte before it, as written.
     const cut = text.lastIndexOf(',"checksum":"sha256:');
@@ -434,7 +434,7 @@ test.describe('a file that cannot be trusted is refused in words of its own, and
   const cases: [string, () => Chosen, string, ((page: Page) => Promise<void>)?][] = [
     ['not JSON', () => asFile('Sugar 17, Salt 0'), REFUSED],
     ['JSON of another shape', () => asFile(JSON.stringify({ shops: [{ name: 'Mama Duka' }] })), REFUSED],
-    ['a newer format version', () => asFile(backupText(entries, (f) => (f['version'] = 3))), NEWER],
+    ['a newer format version', () => asFile(backupText(entries, (f) => (f['version'] = 4))), NEWER],
     ['a truncated file', () => asFile(valid.slice(0, Math.floor(valid.length * 0.6))), REFUSED],
     ['a record with a missing field', () => asFile(backupText(entries, store((s) => delete s[sugar.id].quantity))), REFUSED],
     ['a NaN where a number belongs', () => asFile(valid.replace('"quantity":17', '"quantity":NaN')), REFUSED],

@@ -2,7 +2,19 @@ import { createHash } from 'node:crypto';
 
 import { describe, expect, it } from 'vitest';
 
-import { Bought, Products, ProductIds, Shop, Sold } from '../shared/objects/shop-response-request';
+import {
+  Bought,
+  CreditEntry,
+  Customer,
+  CustomerIds,
+  PaymentEntry,
+  Products,
+  ProductIds,
+  Sale,
+  SaleLine,
+  Shop,
+  Sold,
+} from '../shared/objects/shop-response-request';
 import {
   BACKUP_REFUSED,
   BACKUP_VERSION,
@@ -328,7 +340,7 @@ describe('a file that is refused as damaged before anything is trusted', () => {
     ['a checksum that does not match', () => fileText().then((t) => t.replace('"Mama Duka"', '"Mama Dukx"')), 'checksum does not match'],
     ['a version 2 file without its checksum', () => fileText().then((t) => JSON.stringify({ ...JSON.parse(t), checksum: undefined })), 'checksum is missing'],
     ['a checksum that is not at the end (the file written anew)', () => fileText().then((t) => JSON.stringify(JSON.parse(t), null, 2)), 'not at the end'],
-    ['a version 1 file with a checksum', () => fileText().then((t) => t.replace('"version":2', '"version":1')), 'unknown field checksum'],
+    ['a version 1 file with a checksum', () => fileText().then((t) => t.replace(`"version":${BACKUP_VERSION}`, '"version":1')), 'unknown field checksum'],
   ])('%s', async (_what, text, reason) => {
     expect(await verdict(await text())).toMatchObject({ kind: 'damaged', reason: expect.stringContaining(reason) });
   });
@@ -530,5 +542,222 @@ describe('the backup file name', () => {
 
   it('comes from the start of a name of millions of characters', () => {
     expect(backupFileName('Duka ' + 'a'.repeat(5_000_000), day)).toBe(`tavo-backup-duka-${'a'.repeat(35)}-2026-12-04.json`);
+  });
+});
+
+// ---------------------------------------------------------------------------------------
+// Sales of several items and customers
+
+const MILK = '00000000-0000-4000-8000-000000000003';
+const ON_CREDIT = '00000000-0000-4000-8000-0000000000c1';
+const IN_CASH = '00000000-0000-4000-8000-0000000000c2';
+const WANJIRU = '00000000-0000-4000-8000-0000000000a1';
+
+/**
+ * A shop with a customer: 2 Sugar and 1 Milk on credit to Wanjiru (KSH 175, 50 paid at
+ * once), 1 Sugar in cash then undone, 3 Sugar alone by mobile money; Wanjiru paid 100 in
+ * cash and 25 by mobile money, the latter undone: she owes 25.
+ */
+function customerStore(): BackupEntry[] {
+  const sugar = new Products(SUGAR, 'Sugar', 'Mama Duka', SHOP, 15, at(5), undefined,
+    [new Bought(at(1), 20, 800, 'KSH', 40, null)],
+    [new Sold(at(2), 2, 60, 40, 'KSH', undefined, 'credit', undefined, ON_CREDIT),
+      new Sold(at(3), 1, 65, 25, 'KSH', at(4), 'cash', undefined, IN_CASH),
+      new Sold(at(5), 3, 60, 60, 'KSH', undefined, 'mobile', 'QK7H2LM')],
+    40, 100, undefined, 60);
+  const milk = new Products(MILK, 'Milk', 'Mama Duka', SHOP, 9, at(2), undefined,
+    [new Bought(at(1), 10, 450, 'KSH', 45, null)],
+    [new Sold(at(2), 1, 55, 10, 'KSH', undefined, 'credit', undefined, ON_CREDIT)], 45, 10, undefined, 55);
+  return [
+    ['ion_did_tutorial', true],
+    ['activeShopId', SHOP],
+    [SHOP, new Shop(SHOP, 'Mama Duka', 2, 'KSH', [new ProductIds(SUGAR, 'Sugar'), new ProductIds(MILK, 'Milk')], [new CustomerIds(WANJIRU, 'Wanjiru')])],
+    [SUGAR, sugar],
+    [MILK, milk],
+    [ON_CREDIT, new Sale(ON_CREDIT, SHOP, at(2), [new SaleLine(SUGAR, 'Sugar', 2, 60, 40), new SaleLine(MILK, 'Milk', 1, 55, 10)], 175, 'KSH', 'credit', undefined, WANJIRU, 50)],
+    [IN_CASH, new Sale(IN_CASH, SHOP, at(3), [new SaleLine(SUGAR, 'Sugar', 1, 65, 25)], 65, 'KSH', 'cash', undefined, undefined, undefined, at(4))],
+    [WANJIRU, new Customer(WANJIRU, SHOP, 'Wanjiru', at(1), [
+      new CreditEntry(at(2), ON_CREDIT, ['2 Sugar', '1 Milk'], 175, 50, 'KSH'),
+      new PaymentEntry(at(6), 100, 'cash', 'KSH'),
+      new PaymentEntry(at(7), 25, 'mobile', 'KSH', 'QX12AB', at(8)),
+    ], '+254 712 345 678')],
+  ];
+}
+
+/** The file of `customerStore()`, changed, and sealed again. */
+async function spoiltCustomers(change: (store: Record<string, any>) => void): Promise<string> {
+  const file = JSON.parse(await buildBackup(customerStore(), made));
+  change(file.store);
+  return sealed(file);
+}
+
+/** The same file as version 2 wrote it: the same records, sealed under version 2. */
+const asVersion2 = (text: string) => resealed(text.replace(`"version":${BACKUP_VERSION}`, '"version":2'));
+
+describe('a backup with sales of several items and customers', () => {
+  it('is version 3 and reads back every record exactly: sales, customers and their ledgers, how each sale was paid', async () => {
+    const text = await buildBackup(customerStore(), made);
+    expect(JSON.parse(text)['version']).toBe(3);
+    const back = await checkBackup(text);
+    expect(back.entries).toEqual(customerStore());
+    const wanjiru = back.entries.find(([key]) => key === WANJIRU)![1] as Customer;
+    expect(wanjiru.ledger[2].undoneAt).toEqual(at(8));
+    expect((back.entries.find(([key]) => key === IN_CASH)![1] as Sale).undoneAt).toBeInstanceOf(Date);
+  });
+
+  it('counts the customers in the question before a restore; a file without any reads as before', async () => {
+    const { summary } = await checkBackup(await buildBackup(customerStore(), made));
+    expect(summary).toEqual({ shopName: 'Mama Duka', products: 2, purchases: 2, sales: 4, customers: 1, createdAt: made });
+    expect(restoreQuestion(summary)).toMatch(/^This backup holds the shop Mama Duka: 2 products, 2 purchases, 4 sales and 1 customer\. It was made on /);
+    expect(restoreQuestion({ ...summary, customers: 3 })).toContain('2 products, 2 purchases, 4 sales and 3 customers.');
+    expect((await checkBackup(await fileText())).summary).not.toHaveProperty('customers');
+  });
+
+  it('of version 2, without the new records, still restores, as does version 1', async () => {
+    const text = await fileText();
+    expect(await verdict(asVersion2(text))).toEqual({ kind: 'accepted' });
+    expect((await checkBackup(asVersion2(text))).entries).toEqual(store().filter(([key]) => key !== LAST_BACKUP_KEY));
+    expect(await verdict(asVersion1(text))).toEqual({ kind: 'accepted' });
+  });
+
+  /** The store without a record or field that came with version 3, then `add` one back. */
+  const plainWith = (add: (s: Record<string, any>) => void) => (s: Record<string, any>) => {
+    for (const key of [WANJIRU, ON_CREDIT]) delete s[key];
+    delete s[SHOP].customerIds;
+    Object.assign(s[SUGAR], { sold: [], quantity: 20 });
+    Object.assign(s[MILK], { sold: [], quantity: 10 });
+    for (const id of [SUGAR, MILK]) delete s[id].sellingPrice;
+    // The sale in cash is of a product deleted since: no entry of it is left.
+    s[IN_CASH].lines[0].productId = '00000000-0000-4000-8000-0000000000ff';
+    add(s);
+  };
+  it.each<[string, (store: Record<string, any>) => void, string]>([
+    ['nothing new', plainWith(() => undefined), 'which holds none'],
+    ['a selling price', plainWith((s) => (s[SUGAR].sellingPrice = 60)), 'unknown field sellingPrice'],
+    ['a sale paid by mobile money', plainWith((s) => (s[SUGAR].sold = [{ date: { $date: at(3).toISOString() }, quantity: 1, price: 60, profit: 20, currency: 'KSH', paidBy: 'mobile' }])), 'unknown field paidBy'],
+    ['a shop\'s customer list and its customer', plainWith((s) => {
+      s[SHOP].customerIds = [{ id: WANJIRU, name: 'Wanjiru' }];
+      s[WANJIRU] = { id: WANJIRU, shopId: SHOP, name: 'Wanjiru', createdAt: { $date: at(1).toISOString() }, ledger: [] };
+    }), 'unknown field customerIds'],
+  ])('of version 2 holding a sale of several items and %s is refused as damaged: no Tavo of that version wrote one', async (_what, change, reason) => {
+    const v3 = await spoiltCustomers(change);
+    expect(await verdict(v3)).toEqual({ kind: 'accepted' });
+    expect(await verdict(asVersion2(v3))).toMatchObject({ kind: 'damaged', reason: expect.stringContaining(reason) });
+  });
+
+  it('comes to the page in slices that weigh sale lines, ledger entries and listed customers too', () => {
+    const slices = entrySlices(customerStore(), 4);
+    expect(slices.flat()).toEqual(customerStore());
+    // The shop (2 products, 1 customer), the 2-line sale and the 3-entry customer each weigh 4 and fill a slice alone.
+    const weights = slices.map((slice) => slice.map(([key]) => key));
+    expect(weights).toContainEqual([SHOP]);
+    expect(weights).toContainEqual([ON_CREDIT]);
+    expect(weights).toContainEqual([WANJIRU]);
+  });
+
+  it('that a restore would refuse is found as it is written', async () => {
+    const entries = customerStore().map(([key, value]): BackupEntry =>
+      key === ON_CREDIT ? [key, { ...(value as Sale), total: 170 }] : [key, value]);
+    expect(storeRefusal(await writeBackup(entries, made), made)).toMatchObject({ kind: 'figures' });
+    expect(storeRefusal(await writeBackup(customerStore(), made), made)).toBeUndefined();
+  });
+});
+
+describe('a sale of several items or a customer that cannot be trusted', () => {
+  const tag = (date: Date) => ({ $date: date.toISOString() });
+  const other = '00000000-0000-4000-8000-0000000000a2';
+  it.each<[string, (s: Record<string, any>) => void, RefusalKind, string]>([
+    // The records' form and what they name.
+    ['a sale without its total', (s) => delete s[ON_CREDIT].total, 'damaged', 'total is missing'],
+    ['a sale of no lines', (s) => (s[IN_CASH].lines = []), 'damaged', 'no lines'],
+    ['a sale paid by cheque', (s) => (s[IN_CASH].paidBy = 'cheque'), 'damaged', 'paidBy is none of'],
+    ['a sale whose id is not its key', (s) => (s[IN_CASH].id = ON_CREDIT), 'damaged', 'its id is not its key'],
+    ['a sale of a shop that is not stored', (s) => (s[IN_CASH].shopId = OTHER_SHOP), 'damaged', 'names a missing shop'],
+    ['a sale of one product in two lines', (s) => s[ON_CREDIT].lines.push(s[ON_CREDIT].lines[0]), 'damaged', 'in two lines'],
+    ['a sale of another shop\'s product', (s) => { s[OTHER_SHOP] = { ...s[SHOP], id: OTHER_SHOP, productIds: [], customerIds: [] }; s[IN_CASH].shopId = OTHER_SHOP; }, 'damaged', 'is of another shop'],
+    ['a sale entry naming a missing sale', (s) => delete s[IN_CASH], 'damaged', 'names a missing sale'],
+    ['a sale entry whose sale has no line of it', (s) => (s[MILK].sold[0].saleId = IN_CASH), 'damaged', 'has no line of it'],
+    ['a sale entry paid by cheque', (s) => (s[SUGAR].sold[2].paidBy = 'cheque'), 'damaged', 'paidBy is none of'],
+    ['a customer listed twice', (s) => s[SHOP].customerIds.push({ id: WANJIRU, name: 'Wanjiru' }), 'damaged', 'listed twice'],
+    ['a customer in no shop', (s) => (s[SHOP].customerIds = []), 'damaged', 'listed by no shop'],
+    ['a shop listing a missing customer', (s) => s[SHOP].customerIds.push({ id: other, name: 'Otieno' }), 'damaged', 'lists a missing customer'],
+    ['a customer of another shop than the one listing it', (s) => (s[WANJIRU].shopId = OTHER_SHOP), 'damaged', 'names another shop'],
+    ['a customer without a ledger list', (s) => (s[WANJIRU].ledger = {}), 'damaged', 'ledger is not a list'],
+    ['a ledger entry of no kind Tavo keeps', (s) => (s[WANJIRU].ledger[1].kind = 'gift'), 'damaged', 'no kind of entry'],
+    ['a payment by credit', (s) => (s[WANJIRU].ledger[1].paidBy = 'credit'), 'damaged', 'paidBy is none of'],
+    ['a credit entry naming a missing sale', (s) => (s[WANJIRU].ledger[0].saleId = other), 'damaged', 'names a missing sale'],
+    ['a credit entry without its items', (s) => delete s[WANJIRU].ledger[0].items, 'damaged', 'items is missing'],
+    ['a sale owed by two customers', (s) => { s[other] = { ...s[WANJIRU], id: other, name: 'Otieno', phone: undefined }; s[SHOP].customerIds.push({ id: other, name: 'Otieno' }); }, 'damaged', 'owed twice'],
+    // Values no form lets through.
+    ['a bad phone number', (s) => (s[WANJIRU].phone = 'call me'), 'impossible', 'the customer Wanjiru: the phone number "call me"'],
+    ['a phone number of 6 digits', (s) => (s[WANJIRU].phone = '712 345'), 'impossible', 'the customer Wanjiru: the phone number "712 345"'],
+    ['a phone number of 16 digits', (s) => (s[WANJIRU].phone = '+254 712 345 678 9012'), 'impossible', 'the customer Wanjiru: the phone number "+254 712 345 678 9012"'],
+    ['a customer with a blank name', (s) => { s[WANJIRU].name = '  '; s[SHOP].customerIds[0].name = '  '; }, 'impossible', 'a customer: no name'],
+    ['a selling price of 0', (s) => (s[SUGAR].sellingPrice = 0), 'impossible', 'Sugar: a selling price of 0'],
+    ['a selling price of 1e308', (s) => (s[MILK].sellingPrice = 1e308), 'impossible', 'Milk: a selling price of 1e+308'],
+    ['a line of half an item', (s) => { s[IN_CASH].lines[0].quantity = 0.5; s[IN_CASH].total = 32.5; s[SUGAR].sold[1].quantity = 0.5; }, 'impossible', 'the sale of Sugar on 2026-12-20: a line of 0.5 Sugar'],
+    ['a line at no price', (s) => (s[ON_CREDIT].lines[1].price = 0), 'impossible', 'the sale of Sugar and Milk on 2026-12-20: Milk at 0 each'],
+    ['a sale dated 9999', (s) => (s[IN_CASH].date = { $date: '9999-01-01T00:00:00.000Z' }), 'impossible', 'the sale of Sugar on 9999-01-01: a sale dated 9999-01-01'],
+    ['paid now above the total', (s) => { s[ON_CREDIT].paidNow = 200; s[WANJIRU].ledger[0].paidNow = 200; }, 'impossible', 'the sale of Sugar and Milk on 2026-12-20: paid now 200 of a total of 175'],
+    ['a sale on credit to no customer', (s) => delete s[ON_CREDIT].customerId, 'impossible', 'the sale of Sugar and Milk on 2026-12-20: on credit to no customer'],
+    ['a sale in cash owed by a customer', (s) => (s[IN_CASH].customerId = WANJIRU), 'impossible', 'the sale of Sugar on 2026-12-20: paid in cash, yet owed by a customer'],
+    ['a lone sale entry on credit', (s) => { s[SUGAR].sold[2].paidBy = 'credit'; delete s[SUGAR].sold[2].reference; }, 'impossible', 'Sugar: a sale on credit to no customer'],
+    ['a mobile money code on a sale in cash', (s) => (s[IN_CASH].reference = 'QK7H2LM'), 'impossible', 'the sale of Sugar on 2026-12-20: a mobile money code on a sale or payment in cash'],
+    ['a mobile money code longer than the form keeps', (s) => (s[WANJIRU].ledger[2].reference = 'Q'.repeat(101)), 'impossible', 'the customer Wanjiru: a mobile money code of 101 characters, where Tavo keeps up to 100'],
+    ['a phone number with a space the form trims', (s) => (s[WANJIRU].phone = '0712 345 678 '), 'impossible', 'the customer Wanjiru: the phone number "0712 345 678 "'],
+    ['a payment of nothing', (s) => (s[WANJIRU].ledger[1].amount = 0), 'impossible', 'the customer Wanjiru: a payment of 0'],
+    ['a payment in small letters', (s) => (s[WANJIRU].ledger[1].currency = 'ksh'), 'impossible', 'the customer Wanjiru: a payment in the currency "ksh"'],
+    ['a customer added in 1999', (s) => (s[WANJIRU].createdAt = { $date: '1999-12-31T00:00:00.000Z' }), 'impossible', 'the customer Wanjiru: added on 1999-12-31'],
+    // Figures that do not agree.
+    ['a sale whose total does not add up', (s) => { s[ON_CREDIT].total = 170; s[WANJIRU].ledger[0].total = 170; }, 'figures',
+      'the sale of Sugar and Milk on 2026-12-20: a total of KSH 170, but its lines make KSH 175'],
+    ['a sale entry of another count than its line', (s) => { s[MILK].sold[0].quantity = 2; s[MILK].quantity = 8; }, 'figures',
+      'Milk: a sale of 2 at KSH 55 each, which the sale of Sugar and Milk on 2026-12-20 records as 1 at KSH 55 each'],
+    ['a sale entry paid another way than its sale', (s) => (s[SUGAR].sold[1].paidBy = 'mobile'), 'figures',
+      'Sugar: a sale paid by mobile money, which the sale of Sugar on 2026-12-20 records as paid in cash'],
+    ['a sale entry undone while its sale stands', (s) => { s[MILK].sold[0].undoneAt = tag(at(9)); s[MILK].quantity = 10; }, 'figures',
+      'Milk: a sale undone, where the sale of Sugar and Milk on 2026-12-20 is not'],
+    ['a line missing from its product\'s history', (s) => { s[MILK].sold = []; s[MILK].quantity = 10; }, 'figures',
+      'the sale of Sugar and Milk on 2026-12-20: a line of 1 Milk that is not in the sell history of Milk'],
+    ['a credit entry whose sale is not on credit', (s) => { s[WANJIRU].ledger[0].saleId = IN_CASH; }, 'figures',
+      'the customer Wanjiru: owes for the sale of Sugar on 2026-12-20, which was paid in cash'],
+    ['a credit entry of another total than its sale', (s) => (s[WANJIRU].ledger[0].paidNow = 0), 'figures',
+      'the customer Wanjiru: owes for 2 items of KSH 175, paid now KSH 0, which the sale of Sugar and Milk on 2026-12-20 records as 2 of KSH 175, paid now KSH 50'],
+    ['a credit entry standing while its sale is undone', (s) => { s[ON_CREDIT].undoneAt = tag(at(9)); for (const id of [SUGAR, MILK]) s[id].sold[0].undoneAt = tag(at(9)); s[SUGAR].quantity = 17; s[MILK].quantity = 10; }, 'figures',
+      'the customer Wanjiru: a sale on credit standing, where the sale of Sugar and Milk on 2026-12-20 is undone'],
+    ['a sale on credit its customer does not owe', (s) => s[WANJIRU].ledger.splice(0, 1), 'figures',
+      'the sale of Sugar and Milk on 2026-12-20: on credit to Wanjiru, who does not owe it'],
+    ['a ledger whose payments exceed its credit', (s) => (s[WANJIRU].ledger[1].amount = 200), 'figures',
+      'the customer Wanjiru: payments of KSH 200 towards KSH 125 owed'],
+  ])('%s is refused', async (_what, change, kind, said) => {
+    const refusal = await verdict(await spoiltCustomers(change));
+    expect(refusal.kind).toBe(kind);
+    expect(kind === 'damaged' ? refusal.reason : refusal.shown).toEqual(kind === 'damaged' ? expect.stringContaining(said) : said);
+  });
+
+  it.each<[string, (s: Record<string, any>) => void]>([
+    ['a product deleted since it was sold', (s) => { delete s[MILK]; s[SHOP].productIds.pop(); s[SHOP].numberOfProducts = 1; }],
+    ['a customer removed once nothing was owed', (s) => { delete s[WANJIRU]; s[SHOP].customerIds = []; }],
+    ['a phone number with brackets and dashes', (s) => (s[WANJIRU].phone = '(0712) 345-678')],
+    ['no phone number', (s) => delete s[WANJIRU].phone],
+    ['a sale on credit paid in full at once', (s) => { s[ON_CREDIT].paidNow = 175; s[WANJIRU].ledger[0].paidNow = 175; s[WANJIRU].ledger.splice(1); }],
+    ['a sale on credit undone with its lines and its credit, after its payment was undone', (s) => {
+      for (const record of [s[ON_CREDIT], s[SUGAR].sold[0], s[MILK].sold[0], s[WANJIRU].ledger[0], s[WANJIRU].ledger[1]]) record.undoneAt = tag(at(9));
+      s[SUGAR].quantity = 17; s[MILK].quantity = 10; }],
+    ['a ledger paid off to 0', (s) => (s[WANJIRU].ledger[1].amount = 125)],
+    ['a sale on credit undone after a payment, with a later sale on credit still owed', (s) => {
+      // Undone, the first sale leaves the payment before the second one: the balance stands below 0 only in between.
+      const later = '00000000-0000-4000-8000-0000000000c3';
+      s[later] = { id: later, shopId: SHOP, date: tag(at(9)), lines: [{ productId: MILK, name: 'Milk', quantity: 3, price: 55, profit: 30 }],
+        total: 165, currency: 'KSH', paidBy: 'credit', customerId: WANJIRU, paidNow: 0 };
+      s[MILK].sold.push({ date: tag(at(9)), quantity: 3, price: 55, profit: 30, currency: 'KSH', paidBy: 'credit', saleId: later });
+      s[WANJIRU].ledger.push({ kind: 'credit', date: tag(at(9)), saleId: later, items: ['3 Milk'], total: 165, paidNow: 0, currency: 'KSH' });
+      for (const record of [s[ON_CREDIT], s[SUGAR].sold[0], s[MILK].sold[0], s[WANJIRU].ledger[0]]) record.undoneAt = tag(at(10));
+      s[SUGAR].quantity = 17; s[MILK].quantity = 7; }],
+    ['a sale of a loss', (s) => { s[IN_CASH].lines[0].profit = -5; s[SUGAR].sold[1].profit = -5; }],
+    ['a sale by mobile money with its reference', (s) => { s[IN_CASH].paidBy = 'mobile'; s[IN_CASH].reference = 'QK7H2LM'; s[SUGAR].sold[1].paidBy = 'mobile'; s[SUGAR].sold[1].reference = 'QK7H2LM'; }],
+    ['a shop with an empty customer list', (s) => { s[OTHER_SHOP] = { ...s[SHOP], id: OTHER_SHOP, productIds: [], customerIds: [] }; }],
+  ])('%s restores', async (_what, change) => {
+    expect(await verdict(await spoiltCustomers(change))).toEqual({ kind: 'accepted' });
   });
 });

@@ -1,11 +1,16 @@
 import { CURRENCIES } from '../home/add-shop/new-shop';
+import { checkPhone, CUSTOMER_NAME_LIMIT, normalPhone } from '../home/customers/customer-rules';
+import { REFERENCE_LIMIT } from '../home/new-sale/checkout-rules';
 import { RECORD_LIMIT } from '../home/products/record-limit';
 import { countText } from '../shared/format/money';
 import {
   ACTIVE_SHOP_KEY,
   type Bought,
+  type CreditEntry,
+  type Customer,
   LAST_BACKUP_KEY,
   type Products,
+  type Sale,
   type Shop,
   type Sold,
   TOUR_DONE_KEY,
@@ -29,10 +34,19 @@ export { LAST_BACKUP_KEY };
  * place in a version 1 file for a checksum that that reader would let through. So files
  * with a checksum are version 2. Version 1 files are still read; they pass the same checks
  * of every value and of the figures, without the checksum.
+ *
+ * The version 2 reader refuses any field and record it does not know just as strictly, so
+ * the records that came with sales of several items and customers (`Sale` and `Customer`
+ * records, a shop's customer list, a product's selling price, how a sale was paid) are in
+ * version 3 files only: a phone not yet updated then says that the file is from a newer
+ * Tavo instead of calling it damaged. A version 1 or 2 file holding any of them was not
+ * written by Tavo, and is refused as damaged.
  */
 
 const BACKUP_FORMAT = 'tavo-backup';
-export const BACKUP_VERSION = 2;
+export const BACKUP_VERSION = 3;
+/** The first version whose files may hold sales of several items and customers. */
+const CUSTOMERS_VERSION = 3;
 
 /**
  * The longest name (of a shop or product) and description a restore takes, in UTF-16
@@ -42,6 +56,8 @@ export const BACKUP_VERSION = 2;
  */
 export const NAME_LIMIT = 100_000;
 export const DESCRIPTION_LIMIT = 100_000;
+/** A credit entry's item reads "2 Sugar": a product's name, and the count before it. */
+const ITEM_LIMIT = NAME_LIMIT + 40;
 
 /** No phone clock that Tavo has run under reads before this. */
 const EARLIEST_TIME = Date.UTC(2000, 0, 1);
@@ -60,6 +76,8 @@ export interface BackupSummary {
   products: number;
   purchases: number;
   sales: number;
+  /** The shop's customers; left out where it has none. */
+  customers?: number;
   createdAt: Date;
 }
 
@@ -313,15 +331,20 @@ const SEAL_LENGTH = SEAL_START.length + 64 + 2;
 /**
  * Reads and checks a whole backup file. Every check runs before anything is returned, in
  * this order, and the first that fails throws a BackupError of its kind:
- * - damaged: the format; the checksum (version 2); every record's fields and types, with
- *   no field missing and none unknown; ids in canonical UUID form, each record's own id
- *   the same as its key; every point in time a valid date; every id in a shop's list
- *   naming a product in the file, listed once, that names that shop; "activeShopId"
- *   naming a shop in the file;
+ * - damaged: the format; the checksum (version 2 on); every record's fields and types,
+ *   with no field missing and none unknown (nor any record or field a file of its version
+ *   cannot hold); ids in canonical UUID form, each record's own id the same as its key;
+ *   every point in time a valid date; every id in a shop's lists naming a product or
+ *   customer in the file, listed once, that names that shop, and every customer listed;
+ *   "activeShopId" naming a shop in the file; a sale of several items naming a shop in the
+ *   file, and every sale entry and credit entry naming a sale in the file, once;
  * - newer: a version after this reader's;
- * - impossible: a value none of Tavo's forms lets through (see `checkValues`);
- * - figures: a purchase whose unit price is not its total over its count, or a stock that
- *   its purchases and sales cannot explain.
+ * - impossible: a value none of Tavo's forms lets through (see `checkProductValues` and
+ *   the checks beside it);
+ * - figures: a purchase whose unit price is not its total over its count, a stock that
+ *   its purchases and sales cannot explain, a sale of several items whose total is not
+ *   its lines' sum or that its products' histories and its customer's ledger do not hold
+ *   as it is, or a ledger whose payments are above what was owed.
  * `now` bounds the file's own time (a year of clock slack).
  */
 export async function readBackup(file: Blob, now: Date = new Date()): Promise<CheckedBackup> {
@@ -421,28 +444,43 @@ function checkParsed(parsed: unknown, seal: Seal, now: Date): CheckedBackup {
   }
   const store = parsed['store'];
   if (!isObject(store)) throw damaged('no store');
-  const { entries, shops, products } = checkStore(store, createdAt);
+  const { entries, shops, products, customers } = checkStore(store, createdAt, version);
 
   const activeShopId = store[ACTIVE_SHOP_KEY] as string | undefined;
   const active = activeShopId === undefined ? undefined : shops.get(activeShopId);
   const listed = active ? active.productIds.map((entry) => products.get(entry.id)!) : [...products.values()];
+  const customerCount = active ? (active.customerIds?.length ?? 0) : customers.size;
   const summary: BackupSummary = {
     shopName: active?.name,
     products: listed.length,
     purchases: listed.reduce((sum, product) => sum + (product.bought?.length ?? 0), 0),
     sales: listed.reduce((sum, product) => sum + (product.sold?.length ?? 0), 0),
+    ...(customerCount > 0 ? { customers: customerCount } : {}),
     createdAt,
   };
   return { createdAt, entries, summary };
 }
 
-/** Every check of the store's records, in the order of `readBackup`'s kinds. */
-function checkStore(
-  store: Record<string, unknown>,
-  createdAt: Date,
-): { entries: BackupEntry[]; shops: Map<string, Shop>; products: Map<string, Products> } {
+/** The records of a store, by kind, as the checks found them. */
+interface CheckedStore {
+  entries: BackupEntry[];
+  shops: Map<string, Shop>;
+  products: Map<string, Products>;
+  sales: Map<string, Sale>;
+  customers: Map<string, Customer>;
+}
+
+/**
+ * Every check of the store's records, in the order of `readBackup`'s kinds. `version` is
+ * the file's: the records and fields that came with version 3 are unknown to the files
+ * before it.
+ */
+function checkStore(store: Record<string, unknown>, createdAt: Date, version = BACKUP_VERSION): CheckedStore {
+  const withCustomers = version >= CUSTOMERS_VERSION;
   const shops = new Map<string, Shop>();
   const products = new Map<string, Products>();
+  const sales = new Map<string, Sale>();
+  const customers = new Map<string, Customer>();
   const entries: BackupEntry[] = [];
   for (const [key, value] of Object.entries(store)) {
     if (key === ACTIVE_SHOP_KEY) {
@@ -451,9 +489,14 @@ function checkStore(
       if (typeof value !== 'boolean') throw damaged('the tour flag is not a boolean');
     } else {
       uuid(key, 'a key');
-      if (isObject(value) && 'productIds' in value) shops.set(key, checkShop(key, value));
-      else if (isObject(value) && 'shopId' in value) products.set(key, checkProduct(key, value));
-      else throw damaged(`${key} is neither a shop nor a product`);
+      // A record is known by the field only its kind has; a sale and a customer name their shop as a product does.
+      if (isObject(value) && 'productIds' in value) shops.set(key, checkShop(key, value, withCustomers));
+      else if (isObject(value) && ('lines' in value || 'ledger' in value) && !withCustomers) {
+        throw damaged(`${key}: a sale or customer in a file of version ${version}, which holds none`);
+      } else if (isObject(value) && 'lines' in value) sales.set(key, checkSale(key, value));
+      else if (isObject(value) && 'ledger' in value) customers.set(key, checkCustomer(key, value));
+      else if (isObject(value) && 'shopId' in value) products.set(key, checkProduct(key, value, withCustomers));
+      else throw damaged(`${key} is neither a shop nor a product, a sale or a customer`);
     }
     entries.push([key, value]);
   }
@@ -472,12 +515,19 @@ function checkStore(
   // new shop's save stopped at a row without a name. Nothing shows them, and nothing is lost.
   const activeShopId = store[ACTIVE_SHOP_KEY];
   if (activeShopId !== undefined && !shops.has(activeShopId as string)) throw damaged('activeShopId names a missing shop');
+  checkCustomerListings(shops, customers);
+  checkSaleReferences(shops, products, sales, customers);
 
   const latest = createdAt.getTime() + CLOCK_SLACK_MS;
   for (const shop of shops.values()) checkShopValues(shop);
   for (const product of products.values()) checkProductValues(product, latest);
+  for (const sale of sales.values()) checkSaleValues(sale, latest);
+  for (const customer of customers.values()) checkCustomerValues(customer, latest);
   for (const product of products.values()) checkFigures(product);
-  return { entries, shops, products };
+  for (const sale of sales.values()) checkSaleTotal(sale);
+  checkSalesAgree(products, sales, customers);
+  for (const customer of customers.values()) checkOwed(customer);
+  return { entries, shops, products, sales, customers };
 }
 
 /** About a megabyte of records: a slice that the page takes in within one short task. */
@@ -485,9 +535,10 @@ const SLICE_WEIGHT = 10_000;
 
 /**
  * The checked entries in slices of about SLICE_WEIGHT list entries each (a record counts
- * one, and each of its purchases, sales and listed products one more), in their order, so
- * that the page takes each in from the worker in a short task of its own instead of all in
- * one long one. A record larger than a slice is a slice of its own.
+ * one, and each of its purchases, sales, listed products and customers, sale lines and
+ * ledger entries one more), in their order, so that the page takes each in from the
+ * worker in a short task of its own instead of all in one long one. A record larger than
+ * a slice is a slice of its own.
  */
 export function entrySlices(entries: readonly BackupEntry[], weight = SLICE_WEIGHT): BackupEntry[][] {
   const slices: BackupEntry[][] = [];
@@ -496,7 +547,13 @@ export function entrySlices(entries: readonly BackupEntry[], weight = SLICE_WEIG
   for (const entry of entries) {
     const value = entry[1];
     const size = isObject(value)
-      ? 1 + lengthOf(value['bought']) + lengthOf(value['sold']) + lengthOf(value['productIds'])
+      ? 1 +
+        lengthOf(value['bought']) +
+        lengthOf(value['sold']) +
+        lengthOf(value['productIds']) +
+        lengthOf(value['customerIds']) +
+        lengthOf(value['lines']) +
+        lengthOf(value['ledger'])
       : 1;
     if (slice.length > 0 && load + size > weight) {
       slices.push(slice);
@@ -512,9 +569,9 @@ export function entrySlices(entries: readonly BackupEntry[], weight = SLICE_WEIG
 
 const lengthOf = (list: unknown) => (Array.isArray(list) ? list.length : 0);
 
-function checkShop(key: string, value: Record<string, unknown>): Shop {
+function checkShop(key: string, value: Record<string, unknown>, withCustomers: boolean): Shop {
   const where = `shop ${key}`;
-  exactKeys(value, ['id', 'name', 'numberOfProducts', 'currency', 'productIds'], [], where);
+  exactKeys(value, ['id', 'name', 'numberOfProducts', 'currency', 'productIds'], withCustomers ? ['customerIds'] : [], where);
   if (value['id'] !== key) throw damaged(`${where}: its id is not its key`);
   text(value['name'], `${where}: name`);
   finite(value['numberOfProducts'], `${where}: numberOfProducts`);
@@ -527,15 +584,26 @@ function checkShop(key: string, value: Record<string, unknown>): Shop {
     uuid(entry['id'], `${where}: a listed id`);
     if (entry['name'] !== undefined) text(entry['name'], `${where}: a listed name`);
   }
+  if (value['customerIds'] !== undefined) {
+    entriesOf(value['customerIds'], `${where}: a listed customer`, ['id', 'name'], [], (entry, at) => {
+      uuid(entry['id'], `${at}: id`);
+      text(entry['name'], `${at}: name`);
+    });
+  }
   return value as unknown as Shop;
 }
 
-function checkProduct(key: string, value: Record<string, unknown>): Products {
+const SOLD_FIELDS = ['date', 'quantity', 'price', 'profit', 'currency'];
+/** How a sale was paid, and what a payment was made in. */
+const PAID_BY: readonly unknown[] = ['cash', 'mobile', 'credit'];
+const PAID_IN: readonly unknown[] = ['cash', 'mobile'];
+
+function checkProduct(key: string, value: Record<string, unknown>, withCustomers: boolean): Products {
   const where = `product ${key}`;
   exactKeys(
     value,
     ['id', 'name', 'shopName', 'shopId', 'quantity', 'lastUpdate'],
-    ['description', 'bought', 'sold', 'buyingPrice', 'totalProfits', 'resetAt'],
+    ['description', 'bought', 'sold', 'buyingPrice', 'totalProfits', 'resetAt', ...(withCustomers ? ['sellingPrice'] : [])],
     where,
   );
   if (value['id'] !== key) throw damaged(`${where}: its id is not its key`);
@@ -548,6 +616,7 @@ function checkProduct(key: string, value: Record<string, unknown>): Products {
   if (value['buyingPrice'] !== undefined) finite(value['buyingPrice'], `${where}: buyingPrice`);
   if (value['totalProfits'] !== undefined) finite(value['totalProfits'], `${where}: totalProfits`);
   if (value['resetAt'] !== undefined) date(value['resetAt'], `${where}: resetAt`);
+  if (value['sellingPrice'] !== undefined) finite(value['sellingPrice'], `${where}: sellingPrice`);
   if (value['bought'] !== undefined) {
     const fields = ['date', 'quantity', 'totalPrice', 'currency', 'unitPrice'];
     entriesOf(value['bought'], `${where}: a purchase`, fields, ['priceBefore', 'undoneAt'], (entry, at) => {
@@ -562,16 +631,156 @@ function checkProduct(key: string, value: Record<string, unknown>): Products {
     });
   }
   if (value['sold'] !== undefined) {
-    entriesOf(value['sold'], `${where}: a sale`, ['date', 'quantity', 'price', 'profit', 'currency'], ['undoneAt'], (entry, at) => {
+    const optional = ['undoneAt', ...(withCustomers ? ['paidBy', 'reference', 'saleId'] : [])];
+    entriesOf(value['sold'], `${where}: a sale`, SOLD_FIELDS, optional, (entry, at) => {
       date(entry['date'], `${at}: date`);
       finite(entry['quantity'], `${at}: quantity`);
       finite(entry['price'], `${at}: price`);
       finite(entry['profit'], `${at}: profit`);
       text(entry['currency'], `${at}: currency`);
       if (entry['undoneAt'] !== undefined) date(entry['undoneAt'], `${at}: undoneAt`);
+      if (entry['paidBy'] !== undefined) oneOf(entry['paidBy'], PAID_BY, `${at}: paidBy`);
+      if (entry['reference'] !== undefined) text(entry['reference'], `${at}: reference`);
+      if (entry['saleId'] !== undefined) uuid(entry['saleId'], `${at}: saleId`);
     });
   }
   return value as unknown as Products;
+}
+
+function checkSale(key: string, value: Record<string, unknown>): Sale {
+  const where = `sale ${key}`;
+  exactKeys(
+    value,
+    ['id', 'shopId', 'date', 'lines', 'total', 'currency', 'paidBy'],
+    ['reference', 'customerId', 'paidNow', 'undoneAt'],
+    where,
+  );
+  if (value['id'] !== key) throw damaged(`${where}: its id is not its key`);
+  uuid(value['shopId'], `${where}: shopId`);
+  date(value['date'], `${where}: date`);
+  entriesOf(value['lines'], `${where}: a line`, ['productId', 'name', 'quantity', 'price', 'profit'], [], (line, at) => {
+    uuid(line['productId'], `${at}: productId`);
+    text(line['name'], `${at}: name`);
+    finite(line['quantity'], `${at}: quantity`);
+    finite(line['price'], `${at}: price`);
+    finite(line['profit'], `${at}: profit`);
+  });
+  if ((value['lines'] as unknown[]).length === 0) throw damaged(`${where}: no lines`);
+  finite(value['total'], `${where}: total`);
+  text(value['currency'], `${where}: currency`);
+  oneOf(value['paidBy'], PAID_BY, `${where}: paidBy`);
+  if (value['reference'] !== undefined) text(value['reference'], `${where}: reference`);
+  if (value['customerId'] !== undefined) uuid(value['customerId'], `${where}: customerId`);
+  if (value['paidNow'] !== undefined) finite(value['paidNow'], `${where}: paidNow`);
+  if (value['undoneAt'] !== undefined) date(value['undoneAt'], `${where}: undoneAt`);
+  return value as unknown as Sale;
+}
+
+function checkCustomer(key: string, value: Record<string, unknown>): Customer {
+  const where = `customer ${key}`;
+  exactKeys(value, ['id', 'shopId', 'name', 'createdAt', 'ledger'], ['phone'], where);
+  if (value['id'] !== key) throw damaged(`${where}: its id is not its key`);
+  uuid(value['shopId'], `${where}: shopId`);
+  text(value['name'], `${where}: name`);
+  date(value['createdAt'], `${where}: createdAt`);
+  if (value['phone'] !== undefined) text(value['phone'], `${where}: phone`);
+  const ledger = value['ledger'];
+  if (!Array.isArray(ledger)) throw damaged(`${where}: ledger is not a list`);
+  ledger.forEach((entry, i) => {
+    const at = `${where}: ledger entry ${i + 1}`;
+    if (!isObject(entry)) throw damaged(`${at} is not a record`);
+    if (entry['kind'] === 'credit') {
+      exactKeys(entry, ['kind', 'date', 'saleId', 'items', 'total', 'paidNow', 'currency'], ['undoneAt'], at);
+      uuid(entry['saleId'], `${at}: saleId`);
+      const items = entry['items'];
+      if (!Array.isArray(items)) throw damaged(`${at}: items is not a list`);
+      items.forEach((item, j) => text(item, `${at}: item ${j + 1}`));
+      finite(entry['total'], `${at}: total`);
+      finite(entry['paidNow'], `${at}: paidNow`);
+    } else if (entry['kind'] === 'payment') {
+      exactKeys(entry, ['kind', 'date', 'amount', 'paidBy', 'currency'], ['reference', 'undoneAt'], at);
+      finite(entry['amount'], `${at}: amount`);
+      oneOf(entry['paidBy'], PAID_IN, `${at}: paidBy`);
+      if (entry['reference'] !== undefined) text(entry['reference'], `${at}: reference`);
+    } else {
+      throw damaged(`${at}: no kind of entry Tavo keeps`);
+    }
+    date(entry['date'], `${at}: date`);
+    text(entry['currency'], `${at}: currency`);
+    if (entry['undoneAt'] !== undefined) date(entry['undoneAt'], `${at}: undoneAt`);
+  });
+  return value as unknown as Customer;
+}
+
+/**
+ * Each customer listed once, by the shop it names, and each listed id a stored customer:
+ * a customer is added, and removed, with the shop's list in one write, so none is ever
+ * left out of the list (unlike a product, whose rows an old version wrote before its shop).
+ */
+function checkCustomerListings(shops: ReadonlyMap<string, Shop>, customers: ReadonlyMap<string, Customer>): void {
+  const listed = new Set<string>();
+  for (const shop of shops.values()) {
+    for (const entry of shop.customerIds ?? []) {
+      const customer = customers.get(entry.id);
+      if (!customer) throw damaged(`shop ${shop.id} lists a missing customer ${entry.id}`);
+      if (listed.has(entry.id)) throw damaged(`customer ${entry.id} is listed twice`);
+      listed.add(entry.id);
+      if (customer.shopId !== shop.id) throw damaged(`customer ${entry.id} names another shop than the one that lists it`);
+    }
+  }
+  for (const customer of customers.values()) {
+    if (!listed.has(customer.id)) throw damaged(`customer ${customer.id} is listed by no shop`);
+  }
+}
+
+/**
+ * What the sales of several items name: a stored shop; where their products and customer
+ * are still stored, ones of that shop. A product deleted since, or a customer removed once
+ * nothing was owed, leaves its sales behind: those stay in the book as they were made.
+ * Every sale entry of a product and every credit entry of a ledger that names a sale names
+ * a stored one, of that product or customer, once.
+ */
+function checkSaleReferences(
+  shops: ReadonlyMap<string, Shop>,
+  products: ReadonlyMap<string, Products>,
+  sales: ReadonlyMap<string, Sale>,
+  customers: ReadonlyMap<string, Customer>,
+): void {
+  for (const sale of sales.values()) {
+    const where = `sale ${sale.id}`;
+    if (!shops.has(sale.shopId)) throw damaged(`${where} names a missing shop`);
+    const seen = new Set<string>();
+    for (const line of sale.lines) {
+      if (seen.has(line.productId)) throw damaged(`${where}: product ${line.productId} is in two lines`);
+      seen.add(line.productId);
+      const product = products.get(line.productId);
+      if (product && product.shopId !== sale.shopId) throw damaged(`${where}: product ${line.productId} is of another shop`);
+    }
+    const customer = sale.customerId === undefined ? undefined : customers.get(sale.customerId);
+    if (customer && customer.shopId !== sale.shopId) throw damaged(`${where}: customer ${customer.id} is of another shop`);
+  }
+  for (const product of products.values()) {
+    const entered = new Set<string>();
+    for (const entry of product.sold ?? []) {
+      if (entry.saleId === undefined) continue;
+      const sale = sales.get(entry.saleId);
+      if (!sale) throw damaged(`product ${product.id}: a sale entry names a missing sale ${entry.saleId}`);
+      if (entered.has(entry.saleId)) throw damaged(`product ${product.id}: two sale entries of sale ${entry.saleId}`);
+      entered.add(entry.saleId);
+      if (!sale.lines.some((line) => line.productId === product.id)) {
+        throw damaged(`product ${product.id}: sale ${entry.saleId} has no line of it`);
+      }
+    }
+  }
+  const owedBy = new Map<string, string>();
+  for (const customer of customers.values()) {
+    for (const entry of customer.ledger) {
+      if (entry.kind !== 'credit') continue;
+      if (!sales.has(entry.saleId)) throw damaged(`customer ${customer.id}: a credit entry names a missing sale ${entry.saleId}`);
+      if (owedBy.has(entry.saleId)) throw damaged(`sale ${entry.saleId} is owed twice`);
+      owedBy.set(entry.saleId, customer.id);
+    }
+  }
 }
 
 function entriesOf(
@@ -617,6 +826,7 @@ function checkShopValues(shop: Shop): void {
   for (const entry of shop.productIds) {
     if (entry.name !== undefined) textWithin(entry.name, NAME_LIMIT, label, 'a listed name');
   }
+  for (const entry of shop.customerIds ?? []) textWithin(entry.name, NAME_LIMIT, label, "a listed customer's name");
 }
 
 function checkProductValues(product: Products, latest: number): void {
@@ -629,6 +839,7 @@ function checkProductValues(product: Products, latest: number): void {
   if (product.totalProfits !== undefined) figureWithin(product.totalProfits, ANY_SIGN, label, 'a running profit of');
   timeWithin(product.lastUpdate, latest, label, 'a last change dated');
   if (product.resetAt !== undefined) timeWithin(product.resetAt, latest, label, 'a reset dated');
+  if (product.sellingPrice !== undefined) figureWithin(product.sellingPrice, POSITIVE, label, 'a selling price of');
   for (const entry of product.bought ?? []) {
     timeWithin(entry.date, latest, label, 'a purchase dated');
     if (entry.undoneAt !== undefined) timeWithin(entry.undoneAt, latest, label, 'a purchase undone on');
@@ -647,6 +858,79 @@ function checkProductValues(product: Products, latest: number): void {
     figureWithin(entry.price, POSITIVE, label, 'a sale at', ' each');
     figureWithin(entry.profit, ANY_SIGN, label, 'a sale with a profit of');
     currency(entry.currency, label, 'a sale in the currency');
+    if (entry.reference !== undefined) reference(entry.reference, entry.paidBy, label);
+    // Credit is given only with a sale of several items, which names the customer who owes it.
+    if (entry.paidBy === 'credit' && entry.saleId === undefined) impossible(label, 'a sale on credit to no customer');
+  }
+}
+
+/** How a sale was paid, as a refusal tells it. */
+const PAID_WORDS: Readonly<Record<Sale['paidBy'], string>> = { cash: 'in cash', mobile: 'by mobile money', credit: 'on credit' };
+
+/**
+ * What the checkout rule can have stored (checkout.ts): lines of whole counts above 0 at
+ * prices above 0, every figure within RECORD_LIMIT; on credit, the customer who owes it
+ * and what was paid at once, from 0 to the total; paid otherwise, neither.
+ */
+function checkSaleValues(sale: Sale, latest: number): void {
+  const label = saleLabel(sale);
+  timeWithin(sale.date, latest, label, 'a sale dated');
+  if (sale.undoneAt !== undefined) timeWithin(sale.undoneAt, latest, label, 'undone on');
+  for (const line of sale.lines) {
+    const name = shortName(line.name);
+    textWithin(line.name, NAME_LIMIT, label, "a line's name");
+    if (!Number.isInteger(line.quantity) || line.quantity <= 0 || line.quantity > RECORD_LIMIT) {
+      impossible(label, `a line of ${shownFigure(line.quantity)} ${name}`);
+    }
+    figureWithin(line.price, POSITIVE, label, `${name} at`, ' each');
+    figureWithin(line.profit, ANY_SIGN, label, `${name} with a profit of`);
+  }
+  figureWithin(sale.total, POSITIVE, label, 'a total of');
+  currency(sale.currency, label, 'the currency');
+  if (sale.reference !== undefined) reference(sale.reference, sale.paidBy, label);
+  if (sale.paidBy === 'credit') {
+    if (sale.customerId === undefined) impossible(label, 'on credit to no customer');
+    if (sale.paidNow === undefined) impossible(label, 'on credit, with nothing said of what was paid at once');
+    if (!(sale.paidNow >= 0 && sale.paidNow <= sale.total)) {
+      impossible(label, `paid now ${shownFigure(sale.paidNow)} of a total of ${shownFigure(sale.total)}`);
+    }
+  } else if (sale.customerId !== undefined || sale.paidNow !== undefined) {
+    impossible(label, `paid ${PAID_WORDS[sale.paidBy]}, yet owed by a customer`);
+  }
+}
+
+/**
+ * What the customer rules can have stored (customer-rules.ts, customer.ts): a name that is
+ * not blank, a phone number as the form takes one, and a ledger of credit sales and
+ * payments above 0 within RECORD_LIMIT, each paid-now part from 0 to its sale's total.
+ */
+function checkCustomerValues(customer: Customer, latest: number): void {
+  const label = customerLabel(customer);
+  textWithin(customer.name, CUSTOMER_NAME_LIMIT, label, 'a name');
+  if (customer.name.trim() === '') impossible('a customer', 'no name');
+  // Stored as the form keeps it: trimmed, and none rather than an empty one.
+  const phone = customer.phone;
+  if (phone !== undefined && (normalPhone(phone) !== phone || checkPhone(phone) !== undefined)) {
+    impossible(label, `the phone number "${shortName(phone)}"`);
+  }
+  timeWithin(customer.createdAt, latest, label, 'added on');
+  for (const entry of customer.ledger) {
+    if (entry.kind === 'credit') {
+      timeWithin(entry.date, latest, label, 'a sale on credit dated');
+      if (entry.undoneAt !== undefined) timeWithin(entry.undoneAt, latest, label, 'a sale on credit undone on');
+      figureWithin(entry.total, POSITIVE, label, 'a sale on credit of');
+      if (!(entry.paidNow >= 0 && entry.paidNow <= entry.total)) {
+        impossible(label, `paid now ${shownFigure(entry.paidNow)} of a sale on credit of ${shownFigure(entry.total)}`);
+      }
+      for (const item of entry.items) textWithin(item, ITEM_LIMIT, label, 'an item');
+      currency(entry.currency, label, 'a sale on credit in the currency');
+    } else {
+      timeWithin(entry.date, latest, label, 'a payment dated');
+      if (entry.undoneAt !== undefined) timeWithin(entry.undoneAt, latest, label, 'a payment undone on');
+      figureWithin(entry.amount, POSITIVE, label, 'a payment of');
+      if (entry.reference !== undefined) reference(entry.reference, entry.paidBy, label);
+      currency(entry.currency, label, 'a payment in the currency');
+    }
   }
 }
 
@@ -690,6 +974,165 @@ function checkFigures(product: Products): void {
       `${label}: the stock is ${countText(product.quantity)}, but its purchases and sales make ${countText(made)}`,
     );
   }
+}
+
+/** An amount as a refusal of figures writes it: unrounded to three decimals, so a wrong figure never reads right. */
+const money = (currencyCode: string, amount: number) => `${shortName(currencyCode)} ${countText(amount)}`;
+
+/**
+ * A sale's total is what the checkout rule adds up: quantity × price of each line, in
+ * their order, in double precision, so the same sum gives exactly it.
+ */
+function checkSaleTotal(sale: Sale): void {
+  let total = 0;
+  for (const line of sale.lines) total += line.quantity * line.price;
+  if (total !== sale.total) {
+    throw new BackupError(
+      'figures',
+      `sale ${sale.id}: its total is not the sum of its lines`,
+      `${saleLabel(sale)}: a total of ${money(sale.currency, sale.total)}, but its lines make ${money(sale.currency, total)}`,
+    );
+  }
+}
+
+function figuresOff(reason: string, shown: string): never {
+  throw new BackupError('figures', reason, shown);
+}
+
+/**
+ * A sale of several items, its lines in the products' histories and its credit in the
+ * customer's ledger are written in one transaction and undone in one: each line is a sale
+ * entry of its product (while the product is stored) with the same count and price, paid
+ * the same way; a sale on credit is in its customer's ledger (while the customer is
+ * stored) with the same total and paid-now part; and each of them is undone exactly when
+ * the sale is.
+ */
+function checkSalesAgree(
+  products: ReadonlyMap<string, Products>,
+  sales: ReadonlyMap<string, Sale>,
+  customers: ReadonlyMap<string, Customer>,
+): void {
+  const undone = (entry: { undoneAt?: Date }) => entry.undoneAt !== undefined;
+  const entered = new Set<string>();
+  for (const product of products.values()) {
+    const label = shortName(product.name);
+    for (const entry of product.sold ?? []) {
+      if (entry.saleId === undefined) continue;
+      const sale = sales.get(entry.saleId)!;
+      const line = sale.lines.find((one) => one.productId === product.id)!;
+      entered.add(`${sale.id} ${product.id}`);
+      const of = saleLabel(sale);
+      const reason = `product ${product.id}: its entry of sale ${sale.id}`;
+      if (entry.quantity !== line.quantity || entry.price !== line.price) {
+        figuresOff(
+          `${reason} differs from the line`,
+          `${label}: a sale of ${countText(entry.quantity)} at ${money(entry.currency, entry.price)} each, which ${of} ` +
+            `records as ${countText(line.quantity)} at ${money(sale.currency, line.price)} each`,
+        );
+      }
+      if ((entry.paidBy ?? 'cash') !== sale.paidBy) {
+        figuresOff(`${reason} is paid another way`, `${label}: a sale paid ${PAID_WORDS[entry.paidBy ?? 'cash']}, which ${of} records as paid ${PAID_WORDS[sale.paidBy]}`);
+      }
+      if (undone(entry) !== undone(sale)) {
+        figuresOff(`${reason} is not undone with it`, `${label}: a sale ${undone(entry) ? 'undone' : 'standing'}, where ${of} is ${undone(sale) ? 'undone' : 'not'}`);
+      }
+    }
+  }
+  const inLedger = new Map<string, { customer: Customer; entry: CreditEntry }>();
+  for (const customer of customers.values()) {
+    const label = customerLabel(customer);
+    for (const entry of customer.ledger) {
+      if (entry.kind !== 'credit') continue;
+      const sale = sales.get(entry.saleId)!;
+      inLedger.set(sale.id, { customer, entry });
+      const of = saleLabel(sale);
+      const reason = `customer ${customer.id}: its credit entry of sale ${sale.id}`;
+      if (sale.paidBy !== 'credit' || sale.customerId !== customer.id) {
+        figuresOff(
+          `${reason} is not a sale on credit to it`,
+          sale.paidBy === 'credit'
+            ? `${label}: owes for ${of}, which is on credit to another customer`
+            : `${label}: owes for ${of}, which was paid ${PAID_WORDS[sale.paidBy]}`,
+        );
+      }
+      if (entry.total !== sale.total || entry.paidNow !== sale.paidNow || entry.items.length !== sale.lines.length) {
+        figuresOff(
+          `${reason} differs from the sale`,
+          `${label}: owes for ${countText(entry.items.length)} items of ${money(entry.currency, entry.total)}, paid now ${money(entry.currency, entry.paidNow)}, ` +
+            `which ${of} records as ${countText(sale.lines.length)} of ${money(sale.currency, sale.total)}, paid now ${money(sale.currency, sale.paidNow ?? 0)}`,
+        );
+      }
+      if (undone(entry) !== undone(sale)) {
+        figuresOff(`${reason} is not undone with it`, `${label}: a sale on credit ${undone(entry) ? 'undone' : 'standing'}, where ${of} is ${undone(sale) ? 'undone' : 'not'}`);
+      }
+    }
+  }
+  for (const sale of sales.values()) {
+    for (const line of sale.lines) {
+      const product = products.get(line.productId);
+      if (product && !entered.has(`${sale.id} ${product.id}`)) {
+        figuresOff(
+          `sale ${sale.id}: product ${product.id} has no entry of it`,
+          `${saleLabel(sale)}: a line of ${countText(line.quantity)} ${shortName(line.name)} that is not in the sell history of ${shortName(product.name)}`,
+        );
+      }
+    }
+    const customer = sale.customerId === undefined ? undefined : customers.get(sale.customerId);
+    if (customer && !inLedger.has(sale.id)) {
+      figuresOff(`sale ${sale.id}: customer ${customer.id} does not owe it`, `${saleLabel(sale)}: on credit to ${shortName(customer.name)}, who does not owe it`);
+    }
+  }
+}
+
+/**
+ * What a customer owes never falls below 0: a payment is never above what is owed, and a
+ * sale on credit that was paid towards is not undone. Summed as Tavo sums the ledger, in
+ * its order, allowing the rounding of that sum relative to every amount in it.
+ */
+function checkOwed(customer: Customer): void {
+  let owed = 0;
+  let credit = 0;
+  let paid = 0;
+  let moved = 0;
+  for (const entry of customer.ledger) {
+    if (entry.undoneAt !== undefined) continue;
+    if (entry.kind === 'credit') {
+      owed += entry.total - entry.paidNow;
+      credit += entry.total - entry.paidNow;
+      moved += entry.total;
+    } else {
+      owed -= entry.amount;
+      paid += entry.amount;
+      moved += entry.amount;
+    }
+  }
+  if (owed < -1e-9 * moved) {
+    const currencyCode = customer.ledger[0]?.currency ?? '';
+    figuresOff(
+      `customer ${customer.id}: the payments are above what was owed`,
+      `${customerLabel(customer)}: payments of ${money(currencyCode, paid)} towards ${money(currencyCode, credit)} owed`,
+    );
+  }
+}
+
+/** A sale of several items as a refusal names it: by its products, at most three of them. */
+function saleLabel(sale: Sale): string {
+  const names = sale.lines.slice(0, 3).map((line) => shortName(line.name));
+  const more = sale.lines.length - names.length;
+  const listed = more > 0 ? `${names.join(', ')} and ${more} more` : names.length > 1 ? `${names.slice(0, -1).join(', ')} and ${names.at(-1)}` : names.join('');
+  return `the sale of ${listed} on ${day(sale.date)}`;
+}
+
+const customerLabel = (customer: Customer) => `the customer ${shortName(customer.name)}`;
+
+/**
+ * A mobile money code, as the sale and payment forms keep one (checkout-rules.ts): trimmed,
+ * of at most REFERENCE_LIMIT characters, and only with a payment by mobile money.
+ */
+function reference(code: string, paidBy: Sold['paidBy'], label: string): void {
+  if (paidBy !== 'mobile') impossible(label, `a mobile money code on a sale or payment ${PAID_WORDS[paidBy ?? 'cash']}`);
+  if (code.trim() !== code || code === '') impossible(label, `the mobile money code "${shortName(code)}"`);
+  textWithin(code, REFERENCE_LIMIT, label, 'a mobile money code');
 }
 
 function impossible(label: string, what: string): never {
@@ -771,6 +1214,10 @@ function text(value: unknown, where: string): void {
   if (typeof value !== 'string') throw damaged(`${where} is not text`);
 }
 
+function oneOf(value: unknown, allowed: readonly unknown[], where: string): void {
+  if (!allowed.includes(value)) throw damaged(`${where} is none of ${allowed.join(', ')}`);
+}
+
 function finite(value: unknown, where: string): void {
   if (typeof value !== 'number' || !Number.isFinite(value)) throw damaged(`${where} is not a finite number`);
 }
@@ -790,9 +1237,14 @@ const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one 
 /** The question before a restore: what the file holds, and that it replaces everything here. */
 export function restoreQuestion(summary: BackupSummary): string {
   const what = summary.shopName === undefined ? 'no shop' : `the shop ${summary.shopName}`;
+  const held = [
+    counted(summary.products, 'product', 'products'),
+    counted(summary.purchases, 'purchase', 'purchases'),
+    counted(summary.sales, 'sale', 'sales'),
+    ...(summary.customers ? [counted(summary.customers, 'customer', 'customers')] : []),
+  ];
   return (
-    `This backup holds ${what}: ${counted(summary.products, 'product', 'products')}, ` +
-    `${counted(summary.purchases, 'purchase', 'purchases')} and ${counted(summary.sales, 'sale', 'sales')}. ` +
+    `This backup holds ${what}: ${held.slice(0, -1).join(', ')} and ${held.at(-1)}. ` +
     `It was made on ${MEDIUM_DATE_TIME.format(summary.createdAt)}. ` +
     'Restoring it replaces every record now on this device.'
   );

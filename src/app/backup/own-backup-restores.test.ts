@@ -1,11 +1,27 @@
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { buy, commit, resetProfit, sell, undo } from '../commands';
+import {
+  addCustomer,
+  buy,
+  checkout,
+  commit,
+  deleteProduct,
+  editProduct,
+  type Payment,
+  recordPayment,
+  removeCustomer,
+  resetProfit,
+  sell,
+  undo,
+  undoCheckout,
+  undoPayment,
+} from '../commands';
+import { owed } from '../home/customers/ledger';
 import { planPurchase } from '../home/products/bought/purchase';
 import { newProductRecord } from '../home/products/product-record';
 import { RECORD_LIMIT } from '../home/products/record-limit';
-import { type Products, ProductIds, Shop } from '../shared/objects/shop-response-request';
+import { type Customer, type Products, ProductIds, type Sale, Shop } from '../shared/objects/shop-response-request';
 import { KeyValueStore } from '../shared/store/key-value-store';
 import { buildBackup, checkBackup } from './backup-file';
 
@@ -87,8 +103,214 @@ describe('the backup of whatever Tavo recorded', () => {
         const back = await checkBackup(await buildBackup(entries, made), made);
         expect(back.entries).toEqual(entries);
       }),
-      { numRuns: 200 },
+      { numRuns: 200, seed: 20261224 },
     );
     // A fixed number of runs; the limit stands far above what they need on a slow, busy machine.
   }, 120_000);
+});
+
+/*
+ * The same for a shop that sells several items at once, in cash, by mobile money or on
+ * credit to its customers, who pay (and whose payments are undone), with sales undone
+ * whole, selling prices set, customers removed and products deleted after they were sold.
+ */
+
+const ITEMS = ['00000000-0000-4000-8000-000000000011', '00000000-0000-4000-8000-000000000012', '00000000-0000-4000-8000-000000000013'];
+const NAMES = ['Sugar', 'Milk', '<b>Bread</b>'];
+const idOf = (prefix: string, n: number) => `00000000-0000-4000-8000-${prefix}${String(n).padStart(12 - prefix.length, '0')}`;
+
+type ShopStep =
+  | { kind: 'stock'; item: number; items: Typed; total: Typed }
+  | { kind: 'sell'; item: number; items: Typed; price: Typed; paidBy?: 'cash' | 'mobile'; reference?: string }
+  | { kind: 'checkout'; lines: { item: number; quantity: Typed; price: Typed }[]; pay: PayStep }
+  | { kind: 'undo sale'; share: number }
+  | { kind: 'pay'; customer: number; amount: Typed | { share: number }; paidBy: 'cash' | 'mobile'; reference?: string }
+  | { kind: 'undo payment'; customer: number; share: number }
+  | { kind: 'customer'; name: string; phone?: string }
+  | { kind: 'remove customer'; customer: number }
+  | { kind: 'selling price'; item: number; price: Typed }
+  | { kind: 'delete'; item: number };
+
+type PayStep =
+  | { paidBy: 'cash' }
+  | { paidBy: 'mobile'; reference?: string }
+  | { paidBy: 'credit'; customer: number | { name: string; phone?: string }; paidNow: Typed | { share: number } };
+
+const item = fc.integer({ min: 0, max: ITEMS.length - 1 });
+const count: fc.Arbitrary<Typed> = fc.oneof(
+  { weight: 8, arbitrary: fc.integer({ min: 1, max: 6 }) },
+  { weight: 1, arbitrary: fc.constantFrom<Typed>(0, 1.5, -1, null, 1e16) },
+);
+const price: fc.Arbitrary<Typed> = fc.oneof(
+  { weight: 6, arbitrary: fc.integer({ min: 1, max: 900 }) },
+  { weight: 3, arbitrary: fc.double({ min: 0.01, max: 100, noNaN: true }) },
+  { weight: 1, arbitrary: fc.constantFrom<Typed>(0.1, 0.2, 0.3, 0, null, RECORD_LIMIT) },
+);
+const reference = fc.option(fc.constantFrom('QK7H2LM', '  QX12AB ', '', 'Q'.repeat(101)), { nil: undefined });
+const newCustomer = fc.record(
+  { name: fc.constantFrom('Wanjiru', ' Otieno ', '<i>Amina</i>', ''), phone: fc.constantFrom('+254 712 345 678', '(0712) 345-678', '12', '') },
+  { requiredKeys: ['name'] },
+);
+const amountOrShare = fc.oneof(
+  { weight: 1, arbitrary: price },
+  { weight: 3, arbitrary: share.map((s) => ({ share: s })) },
+  { weight: 2, arbitrary: fc.constant({ share: 1 }) },
+);
+/** What is paid at once of a sale on credit: mostly nothing or a part, now and then all of it or too much. */
+const paidNow = fc.oneof(
+  { weight: 3, arbitrary: fc.constant<Typed>(0) },
+  { weight: 3, arbitrary: share.map((s) => ({ share: s * 0.9 })) },
+  { weight: 1, arbitrary: fc.constant({ share: 1 }) },
+  { weight: 1, arbitrary: price },
+);
+const pay: fc.Arbitrary<PayStep> = fc.oneof(
+  fc.constant({ paidBy: 'cash' as const }),
+  fc.record({ paidBy: fc.constant('mobile' as const), reference }, { requiredKeys: ['paidBy'] }),
+  fc.record({ paidBy: fc.constant('credit' as const), customer: fc.oneof(fc.nat(5), newCustomer), paidNow }),
+);
+const shopStep: fc.Arbitrary<ShopStep> = fc.oneof(
+  { weight: 4, arbitrary: fc.record({ kind: fc.constant('stock' as const), item, items: count, total: price }) },
+  {
+    weight: 2,
+    arbitrary: fc.record(
+      { kind: fc.constant('sell' as const), item, items: count, price, paidBy: fc.constantFrom('cash' as const, 'mobile' as const), reference },
+      { requiredKeys: ['kind', 'item', 'items', 'price'] },
+    ),
+  },
+  {
+    weight: 6,
+    arbitrary: fc.record({
+      kind: fc.constant('checkout' as const),
+      lines: fc.uniqueArray(fc.record({ item, quantity: count, price }), { minLength: 1, maxLength: 3, selector: (line) => line.item }),
+      pay,
+    }),
+  },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('undo sale' as const), share }) },
+  {
+    weight: 5,
+    arbitrary: fc.record(
+      { kind: fc.constant('pay' as const), customer: fc.nat(5), amount: amountOrShare, paidBy: fc.constantFrom('cash' as const, 'mobile' as const), reference },
+      { requiredKeys: ['kind', 'customer', 'amount', 'paidBy'] },
+    ),
+  },
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('undo payment' as const), customer: fc.nat(5), share }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('customer' as const), name: fc.constantFrom('Baraka', 'Wanjiru'), phone: fc.constantFrom('0712 345 678', 'call me') }, { requiredKeys: ['kind', 'name'] }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('remove customer' as const), customer: fc.nat(5) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('selling price' as const), item, price }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('delete' as const), item }) },
+);
+
+const shopStore = new KeyValueStore('own-backup-restores-customers');
+afterAll(() => shopStore.close());
+
+/** A value typed as a share of a figure (a payment of all that is owed), or as typed. */
+const typedOf = (value: Typed | { share: number }, whole: number): Typed =>
+  typeof value === 'object' && value !== null ? value.share * whole : value;
+
+describe('the backup of a shop with sales of several items and customers', () => {
+  it('passes every check of the restore and gives every record back as it was', async () => {
+    let kinds = { sales: 0, undone: 0, credit: 0, payments: 0, undonePayments: 0, customers: 0, ofRemovedCustomers: 0, deletedSold: 0 };
+    await fc.assert(
+      fc.asyncProperty(fc.array(shopStep, { minLength: 1, maxLength: 40, size: 'max' }), async (steps) => {
+        await shopStore.replaceAll([
+          ['activeShopId', SHOP],
+          [SHOP, new Shop(SHOP, 'Duka', ITEMS.length, 'KSH', ITEMS.map((id, i) => new ProductIds(id, NAMES[i])))],
+          ...ITEMS.map((id, i): [string, Products] => [id, newProductRecord(id, NAMES[i], 'Duka', SHOP, new Date(start))]),
+        ]);
+        // Each item in stock from the start, so that most sales go through.
+        for (const [i, id] of ITEMS.entries()) {
+          const shown = (await shopStore.get<Products>(id))!;
+          const bought = { shown, productName: shown.name, currency: 'KSH', now: new Date(start + 60_000) };
+          await commit(shopStore, buy({ ...bought, itemsBought: 40, totalAmount: 40 * (30 + i), buyingPrice: 30 + i, askedAgainst: undefined }));
+        }
+        let made = 0;
+        for (const [i, move] of steps.entries()) {
+          const now = new Date(start + (i + 1) * 3600_000);
+          const all = await shopStore.entries();
+          const shop = all.find(([key]) => key === SHOP)![1] as Shop;
+          const customers = (shop.customerIds ?? []).map((entry) => all.find(([key]) => key === entry.id)![1] as Customer);
+          const sales = all.map(([, value]) => value).filter((value): value is Sale => typeof value === 'object' && value !== null && 'lines' in value);
+          const customerAt = (n: number): Customer | undefined => customers[n % Math.max(customers.length, 1)];
+          const product = async (n: number) => shopStore.get<Products>(ITEMS[n]);
+          if (move.kind === 'stock' || move.kind === 'sell') {
+            const shown = await product(move.item);
+            if (!shown) continue;
+            const common = { shown, productName: shown.name, currency: 'KSH', now };
+            if (move.kind === 'stock') {
+              const plan = planPurchase(shown, move.items, move.total, 'KSH');
+              if ('error' in plan) continue;
+              const buyingPrice = !plan.ask ? plan.price : plan.newPrice;
+              await commit(shopStore, buy({ ...common, itemsBought: move.items, totalAmount: move.total, buyingPrice, askedAgainst: shown.buyingPrice }));
+            } else {
+              await commit(shopStore, sell({ ...common, itemsSold: move.items, eachItemPrice: move.price, paidBy: move.paidBy, reference: move.reference }));
+            }
+          } else if (move.kind === 'checkout') {
+            const lines = [];
+            for (const line of move.lines) {
+              const shown = await product(line.item);
+              if (shown) lines.push({ product: shown, quantity: line.quantity, price: line.price });
+            }
+            const total = lines.reduce((sum, line) => sum + (line.quantity ?? 0) * (line.price ?? 0), 0);
+            let payment: Payment;
+            if (move.pay.paidBy !== 'credit') payment = move.pay;
+            else {
+              const chosen = move.pay.customer;
+              const existing = typeof chosen === 'number' ? customerAt(chosen) : undefined;
+              const customer = existing
+                ? { kind: 'existing' as const, id: existing.id }
+                : { kind: 'new' as const, id: idOf('c', ++made), ...(typeof chosen === 'object' ? chosen : { name: 'Wanjiru' }) };
+              payment = { paidBy: 'credit', customer, paidNow: typedOf(move.pay.paidNow, total) };
+            }
+            await commit(shopStore, checkout({ saleId: idOf('5', ++made), shopId: SHOP, currency: 'KSH', lines, payment, now }));
+          } else if (move.kind === 'undo sale') {
+            const sale = sales[Math.floor(move.share * sales.length)];
+            if (sale) await commit(shopStore, undoCheckout({ sale, now }));
+          } else if (move.kind === 'pay') {
+            // Mostly one who owes something; now and then one who owes nothing.
+            const owing = customers.filter((one) => owed(one) > 0);
+            const customer = owing.length > 0 && move.customer > 0 ? owing[move.customer % owing.length] : customerAt(move.customer);
+            if (!customer) continue;
+            const amount = typedOf(move.amount, owed(customer));
+            await commit(shopStore, recordPayment({ customerId: customer.id, amount, paidBy: move.paidBy, reference: move.reference, currency: 'KSH', now }));
+          } else if (move.kind === 'undo payment') {
+            const customer = customerAt(move.customer);
+            const payments = (customer?.ledger ?? []).flatMap((entry, index) => (entry.kind === 'payment' ? [index] : []));
+            if (!customer || payments.length === 0) continue;
+            await commit(shopStore, undoPayment({ customer, index: payments[Math.floor(move.share * payments.length)], now }));
+          } else if (move.kind === 'customer') {
+            await commit(shopStore, addCustomer({ id: idOf('c', ++made), shopId: SHOP, name: move.name, phone: move.phone, now }));
+          } else if (move.kind === 'remove customer') {
+            const customer = customerAt(move.customer);
+            if (customer) await commit(shopStore, removeCustomer({ id: customer.id, shopId: SHOP }));
+          } else if (move.kind === 'selling price') {
+            const shown = await product(move.item);
+            if (!shown) continue;
+            await commit(shopStore, editProduct({ id: shown.id, name: shown.name, description: '', shopName: 'Duka', shopId: SHOP, sellingPrice: move.price }));
+          } else {
+            await commit(shopStore, deleteProduct({ shopId: SHOP, productId: ITEMS[move.item], productName: NAMES[move.item] }));
+          }
+        }
+        const entries = await shopStore.entries();
+        const records = entries.map(([, value]) => value as Partial<Sale & Customer>);
+        const storedSales = records.filter((record) => record.lines);
+        kinds = {
+          sales: kinds.sales + storedSales.length,
+          undone: kinds.undone + storedSales.filter((sale) => sale.undoneAt).length,
+          credit: kinds.credit + storedSales.filter((sale) => sale.paidBy === 'credit').length,
+          payments: kinds.payments + records.flatMap((record) => record.ledger ?? []).filter((entry) => entry.kind === 'payment').length,
+          undonePayments: kinds.undonePayments + records.flatMap((record) => record.ledger ?? []).filter((entry) => entry.kind === 'payment' && entry.undoneAt).length,
+          customers: kinds.customers + records.filter((record) => record.ledger).length,
+          ofRemovedCustomers: kinds.ofRemovedCustomers + storedSales.filter((sale) => sale.customerId && !entries.some(([key]) => key === sale.customerId)).length,
+          deletedSold: kinds.deletedSold + storedSales.filter((sale) => sale.lines!.some((line) => !entries.some(([key]) => key === line.productId))).length,
+        };
+        const madeAt = new Date(start + (steps.length + 1) * 3600_000);
+        const back = await checkBackup(await buildBackup(entries, madeAt), madeAt);
+        expect(back.entries).toEqual(entries);
+      }),
+      { numRuns: 200, seed: 20261225 },
+    );
+    // The runs reached what they are about: sales on credit, some undone, customers who paid.
+    for (const figure of Object.values(kinds)) expect(figure).toBeGreaterThan(10);
+    // A fixed number of runs; the limit stands far above what they need on a slow, busy machine.
+  }, 180_000);
 });

@@ -1,5 +1,42 @@
-import type { Customer, PaidBy, Products, Sale, Shop } from '../shared/objects/shop-response-request';
-import type { Command } from './command';
+import { SHOP_GONE } from '../shared/changed-elsewhere';
+import { titleCase } from '../shared/format/format';
+import {
+  CreditEntry,
+  Customer,
+  CustomerIds,
+  type PaidBy,
+  type Products,
+  Sale,
+  SaleLine,
+  type Shop,
+  Sold,
+  withChanges,
+} from '../shared/objects/shop-response-request';
+import type { StoreEntry } from '../shared/store/store-api';
+import { customerName, normalPhone } from '../home/customers/customer-rules';
+import { owed } from '../home/customers/ledger';
+import {
+  type CheckoutLine,
+  checkoutError,
+  CUSTOMER_GONE_FROM_SALE,
+  type CreditCustomer,
+  leftOwing,
+  ledgerEntryChanged,
+  lineItem,
+  normalReference,
+  paidNowOf,
+  paidTowardsSale,
+  type Payment,
+  productGoneFromSale,
+  SALE_NOT_STORED,
+  saleEntryChanged,
+  saleUndoneOn,
+  storedLineFigures,
+  TOTAL_TOO_LARGE,
+} from '../home/new-sale/checkout-rules';
+import { undoSale } from '../home/products/undo';
+import { withinRecordLimit } from '../home/products/record-limit';
+import { type Command, refuse } from './command';
 
 /**
  * A sale of several items (the "New Sale" screen, or the sell dialog paid on credit): every
@@ -7,24 +44,7 @@ import type { Command } from './command';
  * the customer's ledger (a new customer listed in the shop), in one transaction.
  */
 
-/** One line as the screen holds it: the product as shown, and what was typed. */
-export interface CheckoutLine {
-  product: Products;
-  /** Typed: a whole number above 0. */
-  quantity: number | null | undefined;
-  /** Typed: the price of one item, a number above 0. */
-  price: number | null | undefined;
-}
-
-/** Who owes a credit sale: a stored customer, or one to add with the sale. */
-export type CreditCustomer =
-  | { kind: 'existing'; id: string }
-  | { kind: 'new'; id: string; name: string; phone?: string };
-
-export type Payment =
-  | { paidBy: 'cash' }
-  | { paidBy: 'mobile'; reference?: string }
-  | { paidBy: 'credit'; customer?: CreditCustomer; paidNow: number | null | undefined };
+export type { CheckoutLine, CreditCustomer, Payment };
 
 export interface CheckoutInput {
   saleId: string;
@@ -46,8 +66,100 @@ export interface CheckoutDone {
 /** 'input': a line or the payment as typed; 'gone': a product, the shop or the customer was removed; 'changed': the stored stock no longer allows it. */
 export type CheckoutRefusal = 'input' | 'gone' | 'changed';
 
+const NOTHING_SAVED = 'Nothing was saved.';
+
+function productGone(name: string): string {
+  return `${titleCase(name)} was deleted in another window of Tavo. ${NOTHING_SAVED}`;
+}
+
+function customerGone(name: string | undefined): string {
+  return `${name ?? 'This customer'} was removed in another window of Tavo. ${NOTHING_SAVED}`;
+}
+
+function customerTaken(name: string): string {
+  return `A customer was added under the same record as ${name} in another window of Tavo. ${NOTHING_SAVED}`;
+}
+
+function owingTooLarge(name: string): string {
+  return `What ${name} would owe after this sale is too large to record. Please check the sale. ${NOTHING_SAVED}`;
+}
+
+/** The customer a credit sale goes to, if it is one. */
+const creditCustomer = (payment: Payment): CreditCustomer | undefined =>
+  payment.paidBy === 'credit' ? payment.customer : undefined;
+
 /** Keys: the shop, every line's product, then the customer (when credit). */
-export declare function checkout(input: CheckoutInput): Command<readonly unknown[], CheckoutDone, CheckoutRefusal>;
+export function checkout(input: CheckoutInput): Command<readonly unknown[], CheckoutDone, CheckoutRefusal> {
+  const { saleId, shopId, currency, lines, payment, now } = input;
+  const customer = creditCustomer(payment);
+  const customerKeys = customer?.id ? [customer.id] : [];
+  return {
+    name: 'checkout',
+    keys: [shopId, ...lines.map((line) => line.product.id), ...customerKeys],
+    rule: (stored) => {
+      // First as the screen shows it, so the refusal reads against what the shopkeeper sees.
+      const seen = checkoutError(lines, payment, currency);
+      if (seen) return refuse('input', seen);
+      const shop = stored[0] as Shop | undefined;
+      if (!shop) return refuse('gone', SHOP_GONE);
+
+      const records: Products[] = [];
+      const saleLines: SaleLine[] = [];
+      let total = 0;
+      let profit = 0;
+      const paidBy: PaidBy = payment.paidBy;
+      const reference = payment.paidBy === 'mobile' ? normalReference(payment.reference) : undefined;
+      for (const [i, line] of lines.entries()) {
+        const product = stored[1 + i] as Products | undefined;
+        if (!product) return refuse('gone', productGone(line.product.name));
+        const figures = storedLineFigures(product, line);
+        if ('error' in figures) return refuse('changed', figures.error);
+        const entry = new Sold(now, figures.quantity, figures.price, figures.profit, currency, undefined, paidBy, reference, saleId);
+        records.push(
+          withChanges(product, {
+            quantity: (product.quantity ?? 0) - figures.quantity,
+            lastUpdate: now,
+            sold: [...(product.sold ?? []), entry],
+            // Added to the running total as a sale on its own adds to it.
+            totalProfits: product.totalProfits ? product.totalProfits + figures.profit : figures.profit,
+          }),
+        );
+        saleLines.push(new SaleLine(product.id, product.name, figures.quantity, figures.price, figures.profit));
+        total += figures.amount;
+        profit += figures.profit;
+      }
+      if (!withinRecordLimit(total, profit)) return refuse('input', TOTAL_TOO_LARGE);
+
+      const writes: StoreEntry[] = records.map((record) => [record.id, record]);
+      let owner: Customer | undefined;
+      let paidNow: number | undefined;
+      if (payment.paidBy === 'credit' && customer) {
+        // The checks above let through only a paid-now from 0 to the total.
+        paidNow = paidNowOf(payment) as number;
+        const storedCustomer = stored[1 + lines.length] as Customer | undefined;
+        const items = saleLines.map((line) => lineItem(line.quantity, line.name));
+        const entry = new CreditEntry(now, saleId, items, total, paidNow, currency);
+        if (customer.kind === 'existing') {
+          const listed = shop.customerIds?.find((listing) => listing.id === customer.id);
+          if (!storedCustomer || storedCustomer.shopId !== shopId) return refuse('gone', customerGone(listed?.name ?? storedCustomer?.name));
+          owner = withChanges(storedCustomer, { ledger: [...(storedCustomer.ledger ?? []), entry] });
+        } else {
+          const name = customerName(customer.name);
+          if (storedCustomer) return refuse('changed', customerTaken(name));
+          owner = new Customer(customer.id, shopId, name, now, [entry], normalPhone(customer.phone));
+          const listing = new CustomerIds(customer.id, name);
+          writes.push([shopId, withChanges(shop, { customerIds: [...(shop.customerIds ?? []), listing] })]);
+        }
+        if (!withinRecordLimit(owed(owner))) return refuse('input', owingTooLarge(owner.name));
+        writes.push([owner.id, owner]);
+      }
+
+      const sale = new Sale(saleId, shopId, now, saleLines, total, currency, paidBy, reference, owner?.id, paidNow);
+      writes.push([saleId, sale]);
+      return { writes, result: { sale, records, customer: owner, total, profit } };
+    },
+  };
+}
 
 /** The undo of a whole sale of several items, from any of its lines. */
 export interface CheckoutUndoInput {
@@ -63,6 +175,67 @@ export interface CheckoutUndone {
 
 export type CheckoutUndoRefusal = 'cannot' | 'gone' | 'changed';
 
-export declare function undoCheckout(input: CheckoutUndoInput): Command<readonly unknown[], CheckoutUndone, CheckoutUndoRefusal>;
+const sameTime = (a: Date | string, b: Date | string): boolean => new Date(a).getTime() === new Date(b).getTime();
+
+/**
+ * Keys: the sale, every line's product, then the customer (when credit). Every line's
+ * entry is undone as a sale on its own is (stock back, profit off the running total unless
+ * reset since, the entry kept and marked), the sale is marked undone, and for credit its
+ * ledger entry too, so what it left owing comes off the customer's balance.
+ */
+export function undoCheckout(input: CheckoutUndoInput): Command<readonly unknown[], CheckoutUndone, CheckoutUndoRefusal> {
+  const { sale: shown, now } = input;
+  const customerKeys = shown.paidBy === 'credit' && shown.customerId ? [shown.customerId] : [];
+  return {
+    name: 'undo of a sale',
+    keys: [shown.id, ...shown.lines.map((line) => line.productId), ...customerKeys],
+    rule: (stored) => {
+      if (shown.undoneAt !== undefined) return refuse('cannot', saleUndoneOn(shown.undoneAt), 'Info');
+      const sale = stored[0] as Sale | undefined;
+      if (!sale) return refuse('gone', SALE_NOT_STORED, 'Info');
+      if (sale.undoneAt !== undefined) return refuse('cannot', saleUndoneOn(sale.undoneAt), 'Info');
+      if (!sameTime(sale.date, shown.date) || sale.lines.length !== shown.lines.length) {
+        return refuse('changed', SALE_NOT_STORED, 'Info');
+      }
+
+      const records: Products[] = [];
+      for (const [i, line] of sale.lines.entries()) {
+        const product = stored[1 + i] as Products | undefined;
+        if (!product || product.id !== line.productId) return refuse('gone', productGoneFromSale(line.name), 'Info');
+        const index = (product.sold ?? []).findIndex((entry) => entry.saleId === sale.id);
+        const entry = product.sold?.[index];
+        if (!entry || entry.undoneAt !== undefined || entry.quantity !== line.quantity || entry.price !== line.price) {
+          return refuse('changed', saleEntryChanged(product.name), 'Info');
+        }
+        const undone = undoSale(product, index, now);
+        if ('refusal' in undone) return refuse('cannot', undone.refusal, 'Info');
+        records.push(undone.record);
+      }
+
+      const writes: StoreEntry[] = records.map((record) => [record.id, record]);
+      let owner: Customer | undefined;
+      if (sale.paidBy === 'credit' && sale.customerId) {
+        const customer = stored[1 + sale.lines.length] as Customer | undefined;
+        if (!customer || sale.customerId !== shown.customerId) return refuse('gone', CUSTOMER_GONE_FROM_SALE, 'Info');
+        const ledger = customer.ledger ?? [];
+        const index = ledger.findIndex((entry) => entry.kind === 'credit' && entry.saleId === sale.id);
+        const entry = ledger[index];
+        if (!entry || entry.undoneAt !== undefined) return refuse('changed', ledgerEntryChanged(customer.name), 'Info');
+        owner = withChanges(customer, {
+          ledger: ledger.map((kept, i) => (i === index ? withChanges(kept, { undoneAt: now }) : kept)),
+        });
+        // A payment made towards this sale would be left paying for nothing.
+        if (owed(owner) < 0) {
+          return refuse('cannot', paidTowardsSale(customer.name, owed(customer), leftOwing(sale), sale.currency), 'Info');
+        }
+        writes.push([owner.id, owner]);
+      }
+
+      const undoneSale = withChanges(sale, { undoneAt: now });
+      writes.push([sale.id, undoneSale]);
+      return { writes, result: { sale: undoneSale, records, customer: owner } };
+    },
+  };
+}
 
 export type { Customer, PaidBy, Shop };

@@ -1,5 +1,29 @@
-import type { Customer, PaymentEntry, Shop } from '../shared/objects/shop-response-request';
-import type { Command } from './command';
+import { SHOP_GONE } from '../shared/changed-elsewhere';
+import {
+  Customer,
+  CustomerIds,
+  PaymentEntry,
+  type Shop,
+  withChanges,
+} from '../shared/objects/shop-response-request';
+import {
+  alreadyRemoved,
+  BAD_AMOUNT,
+  CUSTOMER_GONE,
+  CUSTOMER_LISTED,
+  customerError,
+  customerName,
+  normalPhone,
+  owesNothing,
+  owesSoKept,
+  PAYMENT_CHANGED,
+  paymentTooMuch,
+  paymentUndoneOn,
+} from '../home/customers/customer-rules';
+import { owed } from '../home/customers/ledger';
+import { checkReference, normalReference } from '../home/new-sale/checkout-rules';
+import { TOO_LARGE, withinRecordLimit } from '../home/products/record-limit';
+import { type Command, refuse } from './command';
 
 /** The customer commands: add, edit and remove a customer; record and undo a payment. */
 
@@ -14,14 +38,79 @@ export interface CustomerInput {
 /** 'input': a name missing or too long, a phone that is not a phone number; 'gone': the shop or customer was removed; 'owes': a customer who owes something cannot be removed. */
 export type CustomerRefusal = 'input' | 'gone' | 'owes';
 
+/** The shop's list with this customer's entry named `name`, or added at the end when it is not there. */
+function listedAs(shop: Shop, id: string, name: string): Shop {
+  const list = shop.customerIds ?? [];
+  const customerIds = list.some((entry) => entry.id === id)
+    ? list.map((entry) => (entry.id === id ? new CustomerIds(id, name) : entry))
+    : [...list, new CustomerIds(id, name)];
+  return withChanges(shop, { customerIds });
+}
+
 /** Keys: [shopId]; writes the customer and the shop's list. */
-export declare function addCustomer(input: CustomerInput): Command<readonly unknown[], { customer: Customer; shop: Shop }, CustomerRefusal>;
+export function addCustomer(input: CustomerInput): Command<readonly unknown[], { customer: Customer; shop: Shop }, CustomerRefusal> {
+  const { id, shopId, name, phone, now } = input;
+  return {
+    name: 'new customer',
+    keys: [shopId],
+    rule: (records) => {
+      const stored = records[0] as Shop | undefined;
+      const error = customerError(name, phone);
+      if (error) return refuse('input', error);
+      if (!stored) return refuse('gone', SHOP_GONE);
+      // The customer's own record is not read here: a listed id is one already added,
+      // which a second save must not replace with an empty ledger.
+      if ((stored.customerIds ?? []).some((entry) => entry.id === id)) return refuse('input', CUSTOMER_LISTED);
+      const customer = new Customer(id, shopId, customerName(name), now, [], normalPhone(phone));
+      const shop = listedAs(stored, id, customer.name);
+      return { writes: [[id, customer], [shopId, shop]], result: { customer, shop } };
+    },
+  };
+}
 
 /** Keys: [id, shopId]; renames in the shop's list too. */
-export declare function editCustomer(input: Omit<CustomerInput, 'now'>): Command<readonly unknown[], { customer: Customer; shop: Shop }, CustomerRefusal>;
+export function editCustomer(
+  input: Omit<CustomerInput, 'now'>,
+): Command<readonly unknown[], { customer: Customer; shop: Shop }, CustomerRefusal> {
+  const { id, shopId, name, phone } = input;
+  return {
+    name: 'customer edit',
+    keys: [id, shopId],
+    rule: (records) => {
+      const [stored, storedShop] = records as [Customer | undefined, Shop | undefined];
+      const error = customerError(name, phone);
+      if (error) return refuse('input', error);
+      if (!storedShop) return refuse('gone', SHOP_GONE);
+      if (!stored) return refuse('gone', CUSTOMER_GONE);
+      // The ledger stays as stored: a sale or payment made elsewhere meanwhile is kept.
+      const customer = withChanges(stored, { name: customerName(name), phone: normalPhone(phone) });
+      const shop = listedAs(storedShop, id, customer.name);
+      return { writes: [[id, customer], [shopId, shop]], result: { customer, shop } };
+    },
+  };
+}
 
 /** Keys: [id, shopId]; refused while the stored ledger says they owe anything. */
-export declare function removeCustomer(input: { id: string; shopId: string }): Command<readonly unknown[], { shop: Shop }, CustomerRefusal>;
+export function removeCustomer(input: {
+  id: string;
+  shopId: string;
+}): Command<readonly unknown[], { shop: Shop }, CustomerRefusal> {
+  const { id, shopId } = input;
+  return {
+    name: 'customer removal',
+    keys: [id, shopId],
+    rule: (records) => {
+      const [stored, storedShop] = records as [Customer | undefined, Shop | undefined];
+      if (!storedShop) return refuse('gone', SHOP_GONE);
+      const listed = (storedShop.customerIds ?? []).find((entry) => entry.id === id);
+      if (!stored) return refuse('gone', alreadyRemoved(listed?.name ?? 'This customer'), 'Info');
+      const owes = owed(stored);
+      if (owes > 0) return refuse('owes', owesSoKept(stored.name, owes, storedShop.currency), 'Info');
+      const shop = withChanges(storedShop, { customerIds: (storedShop.customerIds ?? []).filter((entry) => entry.id !== id) });
+      return { writes: [[shopId, shop]], deletes: [id], result: { shop } };
+    },
+  };
+}
 
 export interface PaymentInput {
   customerId: string;
@@ -36,7 +125,61 @@ export interface PaymentInput {
 export type PaymentRefusal = 'input' | 'too-much' | 'gone';
 
 /** Keys: [customerId]. */
-export declare function recordPayment(input: PaymentInput): Command<readonly unknown[], { customer: Customer; entry: PaymentEntry }, PaymentRefusal>;
+export function recordPayment(
+  input: PaymentInput,
+): Command<readonly unknown[], { customer: Customer; entry: PaymentEntry }, PaymentRefusal> {
+  const { customerId, amount, paidBy, currency, now } = input;
+  const reference = paidBy === 'mobile' ? normalReference(input.reference) : undefined;
+  return {
+    name: 'payment',
+    keys: [customerId],
+    rule: (records) => {
+      const stored = records[0] as Customer | undefined;
+      if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) return refuse('input', BAD_AMOUNT);
+      if (!withinRecordLimit(amount)) return refuse('input', TOO_LARGE);
+      const badReference = paidBy === 'mobile' ? checkReference(input.reference) : undefined;
+      if (badReference) return refuse('input', badReference);
+      if (!stored) return refuse('gone', CUSTOMER_GONE);
+      // Against the ledger as stored: a payment taken in another window meanwhile counts.
+      const owes = owed(stored);
+      if (owes <= 0) return refuse('too-much', owesNothing(stored.name), 'Info');
+      const entry = new PaymentEntry(now, amount, paidBy, currency, reference);
+      const customer = withChanges(stored, { ledger: [...(stored.ledger ?? []), entry] });
+      // Paying to the last cent of what shows leaves nothing, not a trace below 0.
+      if (owed(customer) < 0) return refuse('too-much', paymentTooMuch(stored.name, owes, amount, currency));
+      return { writes: [[customerId, customer]], result: { customer, entry } };
+    },
+  };
+}
+
+const sameTime = (a: Date | string, b: Date | string): boolean => new Date(a).getTime() === new Date(b).getTime();
 
 /** Keys: [customerId]; `index` is the entry's place in the ledger as shown. */
-export declare function undoPayment(input: { customer: Customer; index: number; now: Date }): Command<readonly unknown[], Customer, 'cannot' | 'gone' | 'changed'>;
+export function undoPayment(input: {
+  customer: Customer;
+  index: number;
+  now: Date;
+}): Command<readonly unknown[], Customer, 'cannot' | 'gone' | 'changed'> {
+  const { customer: shown, index, now } = input;
+  const entry = shown.ledger?.[index];
+  return {
+    name: 'undo of a payment',
+    keys: [shown.id],
+    rule: (records) => {
+      const stored = records[0] as Customer | undefined;
+      if (!entry || entry.kind !== 'payment') return refuse('changed', PAYMENT_CHANGED, 'Info');
+      if (entry.undoneAt !== undefined) return refuse('cannot', paymentUndoneOn(entry.undoneAt), 'Info');
+      if (!stored) return refuse('gone', CUSTOMER_GONE, 'Info');
+      // Entries are only ever added at the end, so the same place holds the same entry
+      // unless the records were replaced (a restore) in another window.
+      const same = stored.ledger?.[index];
+      if (!same || same.kind !== 'payment' || !sameTime(same.date, entry.date) || same.amount !== entry.amount) {
+        return refuse('changed', PAYMENT_CHANGED, 'Info');
+      }
+      if (same.undoneAt !== undefined) return refuse('cannot', paymentUndoneOn(same.undoneAt), 'Info');
+      const ledger = stored.ledger.map((kept, i) => (i === index ? withChanges(kept, { undoneAt: now }) : kept));
+      const customer = withChanges(stored, { ledger });
+      return { writes: [[stored.id, customer]], result: customer };
+    },
+  };
+}

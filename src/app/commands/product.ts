@@ -7,6 +7,7 @@ import {
   NO_PRODUCT_NAME,
   newProductRecord,
   resetProfitRecord,
+  sellingPriceError,
 } from '../home/products/product-record';
 import { type Command, refuse } from './command';
 
@@ -17,6 +18,8 @@ export interface NewProductInput {
   description: string;
   shopId: string;
   now: Date;
+  /** The price one item usually sells at, as typed; empty (null or left out): none. */
+  sellingPrice?: number | null;
 }
 
 export interface ProductSaved {
@@ -24,20 +27,23 @@ export interface ProductSaved {
   shop?: Shop;
 }
 
-export type ProductRefusal = 'no-name' | 'gone';
+/** 'no-name': no name typed; 'selling-price': a selling price typed that cannot be kept; 'gone': the shop or product was removed. */
+export type ProductRefusal = 'no-name' | 'selling-price' | 'gone';
 
 export function addProduct(input: NewProductInput): Command<[Shop | undefined], ProductSaved, ProductRefusal> {
-  const { id, name, description, shopId, now } = input;
+  const { id, name, description, shopId, now, sellingPrice } = input;
   return {
     name: 'new product',
     keys: [shopId],
     rule: ([shop]) => {
       if (!name) return refuse('no-name', NO_PRODUCT_NAME);
+      const badPrice = sellingPriceError(sellingPrice);
+      if (badPrice) return refuse('selling-price', badPrice);
       if (!shop) return refuse('gone', SHOP_GONE);
       // The record names the shop as stored, which another window may have renamed; the
       // listing goes into the stored list, keeping what other windows added. A Save
       // repeated after a failed write lists the product once.
-      const record = newProductRecord(id, name, shop.name, shopId, now, description);
+      const record = newProductRecord(id, name, shop.name, shopId, now, description, sellingPrice);
       listProductInShop(shop, id, name);
       return { writes: [[id, record], [shopId, shop]], result: { record, shop } };
     },
@@ -50,18 +56,22 @@ export interface ProductEditInput {
   description: string;
   shopName: string;
   shopId: string;
+  /** As typed; empty (null) takes the selling price away; left out, it stays as stored. */
+  sellingPrice?: number | null;
 }
 
-/** A stored product renamed or described; its stock, histories and prices stay as stored. */
+/** A stored product renamed, described or given a selling price; its stock, histories and buying price stay as stored. */
 export function editProduct(input: ProductEditInput): Command<[Products | undefined], ProductSaved, ProductRefusal> {
-  const { id, name, description, shopName, shopId } = input;
+  const { id, name, description, shopName, shopId, sellingPrice } = input;
   return {
     name: 'product edit',
     keys: [id],
     rule: ([stored]) => {
       if (!name) return refuse('no-name', NO_PRODUCT_NAME);
+      const badPrice = sellingPriceError(sellingPrice);
+      if (badPrice) return refuse('selling-price', badPrice);
       if (!stored) return refuse('gone', PRODUCT_GONE);
-      const record = editedProductRecord(stored, name, shopName, shopId, description);
+      const record = editedProductRecord(stored, name, shopName, shopId, description, sellingPrice);
       return { writes: [[id, record]], result: { record } };
     },
   };

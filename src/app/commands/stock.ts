@@ -4,10 +4,12 @@ import {
   recordChanged,
   stockChanged,
 } from '../shared/changed-elsewhere';
-import type { Products } from '../shared/objects/shop-response-request';
+import { type Products, withChanges } from '../shared/objects/shop-response-request';
+import { checkReference, normalReference } from '../home/new-sale/checkout-rules';
 import { purchaseError, recordPurchase } from '../home/products/bought/purchase';
 import { NOT_ENOUGH_STOCK, recordSale } from '../home/products/sold/sale';
 import {
+  PART_OF_A_SALE,
   purchaseUndoRefusal,
   saleUndoRefusal,
   undoPurchase,
@@ -33,6 +35,10 @@ interface StockInput {
 export interface SaleInput extends StockInput {
   itemsSold: number | null | undefined;
   eachItemPrice: number | null | undefined;
+  /** How it was paid; left out, the entry is a cash sale, as every sale before payments were kept. */
+  paidBy?: 'cash' | 'mobile';
+  /** The mobile money transaction's code, if one was typed. */
+  reference?: string;
 }
 
 export interface SaleDone {
@@ -43,13 +49,16 @@ export interface SaleDone {
 export type SaleRefusal = 'input' | 'gone' | 'changed';
 
 export function sell(input: SaleInput): Command<[Products | undefined], SaleDone, SaleRefusal> {
-  const { shown, productName, itemsSold, eachItemPrice, currency, now } = input;
+  const { shown, productName, itemsSold, eachItemPrice, currency, now, paidBy } = input;
+  const reference = paidBy === 'mobile' ? normalReference(input.reference) : undefined;
   return {
     name: 'sale',
     keys: [shown.id],
     rule: ([stored]) => {
       const seen = recordSale(shown, itemsSold, eachItemPrice, currency, now);
       if ('error' in seen) return refuse('input', seen.error);
+      const badReference = paidBy === 'mobile' ? checkReference(input.reference) : undefined;
+      if (badReference) return refuse('input', badReference);
       if (!stored) return refuse('gone', PRODUCT_GONE);
       const made = recordSale(stored, itemsSold, eachItemPrice, currency, now);
       if ('error' in made) {
@@ -59,9 +68,17 @@ export function sell(input: SaleInput): Command<[Products | undefined], SaleDone
             : recordChanged(productName, made.error);
         return refuse('changed', words);
       }
-      return { writes: [[stored.id, made.record]], result: { record: made.record, profit: made.profit } };
+      const record = paidBy ? withPayment(made.record, paidBy, reference) : made.record;
+      return { writes: [[stored.id, record]], result: { record, profit: made.profit } };
     },
   };
+}
+
+/** The product with its newest sale entry marked with how it was paid. */
+function withPayment(product: Products, paidBy: 'cash' | 'mobile', reference: string | undefined): Products {
+  const sold = [...(product.sold ?? [])];
+  sold[sold.length - 1] = withChanges(sold[sold.length - 1], { paidBy, reference });
+  return withChanges(product, { sold });
 }
 
 export interface PurchaseInput extends StockInput {
@@ -125,6 +142,11 @@ export function undo(input: UndoInput): Command<[Products | undefined], Products
     rule: ([stored]) => {
       const seen = rules.refusal(shown, index);
       if (seen) return refuse('cannot', seen, 'Info');
+      // A line of a sale of several items goes with its sale: undone alone, the sale's
+      // record and a customer's ledger would still count it.
+      if (kind === 'sale' && (shown.sold?.[index]?.saleId ?? stored?.sold?.[index]?.saleId) !== undefined) {
+        return refuse('cannot', PART_OF_A_SALE, 'Info');
+      }
       if (!stored) return refuse('gone', PRODUCT_GONE, 'Info');
       const same = rules.list(stored)?.[index];
       if (!same || !entry || new Date(same.date).getTime() !== new Date(entry.date).getTime() || same.quantity !== entry.quantity) {

@@ -23,7 +23,10 @@ import {
   cart,
   cash,
   cube,
+  people,
+  phonePortrait,
   pricetag,
+  receipt,
   refresh,
   trendingDown,
   trendingUp,
@@ -35,7 +38,8 @@ import { shopKeysChanged } from '../home-list';
 import { AmountPipe, CountPipe, MoneyPipe, TitleCaseFormPipe } from '../../shared/format/format.pipes';
 import { failureText } from '../../shared/store/store-api';
 import { StoreService } from '../../shared/store/store.service';
-import { AnalyticsService, type DailySales, type ProductSales } from './analytics.service';
+import { MONEY_IN_TEXTS } from './analytics-texts';
+import { AnalyticsService, type DailySales, type MoneyIn, type ProductSales } from './analytics.service';
 import { barHeight, chartScale, type ChartType, dateLabel } from './chart';
 
 const PROFIT_GREEN = '#10b981';
@@ -85,6 +89,16 @@ export class AnalyticsPage implements ViewWillEnter {
   readonly topSellingProducts = signal<ProductSales[]>([]);
   readonly lowStockProducts = signal<Products[]>([]);
   readonly dailySalesData = signal<DailySales[]>([]);
+  /** The money in by way of payment, and what customers owe. */
+  readonly moneyIn = signal<MoneyIn>({ cash: 0, mobile: 0, credit: 0, owed: 0 });
+  readonly moneyTexts = MONEY_IN_TEXTS;
+  /** The money cards in their order: the figure's name (its data-figure), texts and icon. */
+  readonly moneyCards = [
+    { figure: 'cash', texts: MONEY_IN_TEXTS.cash, icon: 'cash' },
+    { figure: 'mobile', texts: MONEY_IN_TEXTS.mobile, icon: 'phone-portrait' },
+    { figure: 'credit', texts: MONEY_IN_TEXTS.credit, icon: 'receipt' },
+    { figure: 'owed', texts: MONEY_IN_TEXTS.owed, icon: 'people' },
+  ] as const;
   readonly chartType = signal<ChartType>('sales');
   /** The shop's currency code, shown with the money figures and deciding their decimals. */
   readonly currency = signal('');
@@ -104,10 +118,13 @@ export class AnalyticsPage implements ViewWillEnter {
   readonly showEmptyState = computed(() => this.totalSales() === 0 && this.totalProducts() > 0);
 
   constructor() {
-    addIcons({ barChart, cart, cash, cube, pricetag, refresh, trendingDown, trendingUp, warning });
-    // Another window's sale, purchase or edit shows in the figures at once.
+    addIcons({ barChart, cart, cash, cube, people, phonePortrait, pricetag, receipt, refresh, trendingDown, trendingUp, warning });
+    // Another window's sale, purchase, edit or customer's payment shows in the figures at once.
     const stop = this.store.onChange((keys) => {
-      if (this.shopId && shopKeysChanged(keys, this.shopId, this.shop)) void this.loadAnalyticsData();
+      if (!this.shopId) return;
+      const customers = this.shop?.customerIds ?? [];
+      const customerChanged = keys.some((key) => customers.some((entry) => entry.id === key));
+      if (customerChanged || shopKeysChanged(keys, this.shopId, this.shop)) void this.loadAnalyticsData();
     });
     inject(DestroyRef).onDestroy(stop);
   }
@@ -155,6 +172,7 @@ export class AnalyticsPage implements ViewWillEnter {
       this.topSellingProducts.set(figures.topSellingProducts);
       this.lowStockProducts.set(figures.lowStockProducts);
       this.dailySalesData.set(figures.dailySales);
+      this.moneyIn.set(figures.money);
     } catch (error) {
       console.error('Error loading analytics:', error);
       this.failure.set(failureText(error, 'read'));

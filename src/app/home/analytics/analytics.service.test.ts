@@ -1,13 +1,23 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { Products, ProductIds, Shop, Sold } from '../../shared/objects/shop-response-request';
+import {
+  CreditEntry,
+  Customer,
+  CustomerIds,
+  PaymentEntry,
+  Products,
+  ProductIds,
+  Shop,
+  Sold,
+} from '../../shared/objects/shop-response-request';
 import { KeyValueStore } from '../../shared/store/key-value-store';
 import type { KeyValueReader } from '../../shared/store/store-api';
 import {
   AnalyticsService,
   dashboardFigures,
   formatDate,
+  moneyIn,
   type DailySales,
   type OverallFigures,
   type ProductSales,
@@ -527,5 +537,76 @@ describe('dashboardFigures, the one pass', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('AnalyticsService money in by way of payment, and what is owed', () => {
+  const at = new Date('2024-03-05T10:00:00Z');
+  const undone = new Date('2024-03-06T10:00:00Z');
+  const paid = (quantity: number, price: number, paidBy?: 'cash' | 'mobile' | 'credit', undoneAt?: Date) =>
+    new Sold(at, quantity, price, 0, 'KSH', undoneAt, paidBy, undefined, paidBy === 'credit' ? 'sale-1' : undefined);
+  // Old cash (no paidBy) 2 × 100, cash 1 × 50, mobile 3 × 20 (and an undone one), and the
+  // lines of Wanjiru's credit sale of 155 (and of one undone) and of Otieno's of 60.
+  const products = [
+    product('A', { sold: [paid(2, 100), paid(1, 50, 'cash'), paid(1, 120, 'credit')] }),
+    product('B', { sold: [paid(3, 20, 'mobile'), paid(4, 20, 'mobile', undone), paid(1, 35, 'credit'), paid(2, 20, 'credit', undone)] }),
+    product('C', { sold: [paid(3, 20, 'credit')] }),
+  ];
+  const wanjiru = new Customer('wanjiru', SHOP, 'Wanjiru', at, [
+    new CreditEntry(at, 'sale-1', ['1 Item A', '1 Item B'], 155, 55, 'KSH'),
+    new CreditEntry(at, 'sale-2', ['2 Item B'], 40, 10, 'KSH', undone),
+    new PaymentEntry(at, 30, 'cash', 'KSH'),
+    new PaymentEntry(at, 20, 'mobile', 'KSH', 'QX1'),
+    new PaymentEntry(at, 10, 'cash', 'KSH', undefined, undone),
+  ]);
+  const otieno = new Customer('otieno', SHOP, 'Otieno', at, [new CreditEntry(at, 'sale-3', ['3 Item C'], 60, 0, 'KSH')]);
+
+  async function seedCustomers(listed: readonly string[], customers: readonly Customer[]): Promise<void> {
+    await seed(['A', 'B', 'C'], products);
+    const shop = await store.get<Shop>(SHOP);
+    await put(SHOP, { ...shop, customerIds: listed.map((id) => new CustomerIds(id, id)) });
+    await Promise.all(customers.map((c) => put(c.id, c)));
+  }
+
+  it('counts cash, mobile money, credit given and what is owed, undone entries nowhere; they add up to the revenue', async () => {
+    await seedCustomers(['wanjiru', 'gone', 'otieno'], [wanjiru, otieno]);
+    const dashboard = await new AnalyticsService(store).getDashboard(SHOP);
+    expect(dashboard.money).toEqual({
+      cash: 200 + 50 + 55 + 30,
+      mobile: 60 + 20,
+      credit: 100 + 60,
+      owed: 100 - 30 - 20 + 60,
+    });
+    const { cash, mobile, owed } = dashboard.money;
+    expect(cash + mobile + owed).toBe(dashboard.overall.revenue);
+    expect(await new AnalyticsService(store).getMoneyIn(SHOP)).toEqual(dashboard.money);
+  });
+
+  it('reads the listed customers in one read beside the products\' one', async () => {
+    await seedCustomers(['wanjiru', 'gone', 'otieno'], [wanjiru, otieno]);
+    const watch = watched();
+    await new AnalyticsService(watch.reader).getDashboard(SHOP);
+    expect(watch.reads).toEqual([[SHOP], ['A', 'B', 'C'], ['wanjiru', 'gone', 'otieno']]);
+  });
+
+  it('with no customers, counts the sales alone and makes no second read', async () => {
+    await seed(['A', 'B', 'C'], products);
+    const watch = watched();
+    const dashboard = await new AnalyticsService(watch.reader).getDashboard(SHOP);
+    expect(dashboard.money).toEqual({ cash: 250, mobile: 60, credit: 0, owed: 0 });
+    expect(watch.reads).toEqual([[SHOP], ['A', 'B', 'C']]);
+  });
+
+  it('rejects with the error of a customer read', async () => {
+    await seedCustomers(['wanjiru'], [wanjiru]);
+    const failing: KeyValueReader = {
+      get: (key) => store.get(key),
+      getMany: (keys) => (keys.includes('wanjiru') ? Promise.reject(new Error('disk gone at wanjiru')) : store.getMany(keys)),
+    };
+    await expect(new AnalyticsService(failing).getDashboard(SHOP)).rejects.toThrow('disk gone at wanjiru');
+  });
+
+  it('moneyIn of nothing is nothing', () => {
+    expect(moneyIn([], [])).toEqual({ cash: 0, mobile: 0, credit: 0, owed: 0 });
   });
 });

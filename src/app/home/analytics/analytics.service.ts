@@ -1,6 +1,7 @@
-import type { Products, Shop, Sold } from '../../shared/objects/shop-response-request';
+import type { Customer, Products, Shop, Sold } from '../../shared/objects/shop-response-request';
 import { isoDateKey } from '../../shared/format/date-key';
 import type { KeyValueReader } from '../../shared/store/store-api';
+import { counts, owed } from '../customers/ledger';
 import { listedProducts } from '../home-list';
 
 /** Money taken, profit (negative: loss) and units sold over the whole shop. */
@@ -35,10 +36,31 @@ export interface Dashboard {
   dailySales: DailySales[];
 }
 
-/** The shop and the product records it lists, as read once. */
+/**
+ * The money the shop took in, by way of payment, and what its customers owe:
+ * - cash: sales paid in cash (and every sale recorded before payments were kept), what was
+ *   paid at once of sales on credit, and payments in cash;
+ * - mobile: sales paid by mobile money, and payments by mobile money;
+ * - credit: what was given on credit (each credit sale's total less what was paid at once);
+ * - owed: what the shop's customers owe now, Σ of each one's ledger.
+ * They reconcile: credit less the payments made towards it is owed, so
+ * cash + mobile + owed is the revenue (price × items of every counted sale). Undone sales
+ * and ledger entries count nowhere. A customer who owes nothing may be removed, and their
+ * ledger goes with them: their paid-at-once and payments then leave cash and mobile money,
+ * while their sales stay in the revenue.
+ */
+export interface MoneyIn {
+  cash: number;
+  mobile: number;
+  credit: number;
+  owed: number;
+}
+
+/** The shop and the product and customer records it lists, as read once. */
 interface ShopRead {
   shop?: Shop;
   products: Products[];
+  customers: Customer[];
 }
 
 /** What one sale entry brought in: the price of one item times the items sold. */
@@ -58,11 +80,25 @@ export const formatDate = isoDateKey;
 export class AnalyticsService {
   constructor(private readonly store: KeyValueReader) {}
 
-  /** Reads the shop and then, in one read, every product it lists, in list order. */
+  /**
+   * Reads the shop and then, in one read, every product it lists, in list order, and
+   * beside it, in one read, every customer it lists (a shop without customers has no
+   * second read).
+   */
   private async read(shopId: string, withProducts = true): Promise<ShopRead> {
     const shop = await this.store.get<Shop>(shopId);
-    if (!shop || !Array.isArray(shop.productIds)) return { products: [] };
-    return { shop, products: withProducts ? await listedProducts(this.store, shop) : [] };
+    if (!shop || !Array.isArray(shop.productIds)) return { products: [], customers: [] };
+    if (!withProducts) return { shop, products: [], customers: [] };
+    const [products, customers] = await Promise.all([listedProducts(this.store, shop), this.listedCustomers(shop)]);
+    return { shop, products, customers };
+  }
+
+  /** The records of the customers a shop lists, from one read; missing ones are skipped. */
+  private async listedCustomers(shop: Shop): Promise<Customer[]> {
+    const ids = (Array.isArray(shop.customerIds) ? shop.customerIds : []).map((entry) => entry.id);
+    if (ids.length === 0) return [];
+    const records = await this.store.getMany<Customer>(ids);
+    return records.filter((record): record is Customer => !!record);
   }
 
   // Each figure on its own is its field of the one pass, so that no figure can drift from
@@ -98,11 +134,47 @@ export class AnalyticsService {
     return formatDate(date);
   }
 
-  /** Every figure of the dashboard from one read of the shop and its products, folded in one pass. */
-  async getDashboard(shopId: string, limit = 5, threshold = 5, days = 7): Promise<Dashboard> {
-    const { shop, products } = await this.read(shopId);
-    return dashboardFigures(shop, products, limit, threshold, days);
+  async getMoneyIn(shopId: string): Promise<MoneyIn> {
+    return (await this.getDashboard(shopId)).money;
   }
+
+  /** Every figure of the dashboard from one read of the shop, its products and its customers. */
+  async getDashboard(shopId: string, limit = 5, threshold = 5, days = 7): Promise<Dashboard & { money: MoneyIn }> {
+    const { shop, products, customers } = await this.read(shopId);
+    return { ...dashboardFigures(shop, products, limit, threshold, days), money: moneyIn(products, customers) };
+  }
+}
+
+/**
+ * The money in by way of payment and what is owed (see `MoneyIn`), in one pass over the
+ * products' counted sales and one over the customers' ledgers. A sale on credit is counted
+ * from its customer's ledger, which holds what was paid at once; its lines in the products'
+ * histories are left out here, so that none is counted twice.
+ */
+export function moneyIn(products: readonly Products[], customers: readonly Customer[]): MoneyIn {
+  const money: MoneyIn = { cash: 0, mobile: 0, credit: 0, owed: 0 };
+  for (const product of products) {
+    for (const entry of salesOf(product)) {
+      if (entry.paidBy === 'credit') continue;
+      if (entry.paidBy === 'mobile') money.mobile += takings(entry);
+      else money.cash += takings(entry);
+    }
+  }
+  for (const customer of customers) {
+    for (const entry of customer.ledger ?? []) {
+      if (!counts(entry)) continue;
+      if (entry.kind === 'credit') {
+        money.cash += entry.paidNow;
+        money.credit += entry.total - entry.paidNow;
+      } else if (entry.paidBy === 'mobile') {
+        money.mobile += entry.amount;
+      } else {
+        money.cash += entry.amount;
+      }
+    }
+    money.owed += owed(customer);
+  }
+  return money;
 }
 
 /**

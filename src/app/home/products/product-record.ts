@@ -1,4 +1,5 @@
 import { Products, ProductIds, type Shop, withChanges } from '../../shared/objects/shop-response-request';
+import { RECORD_LIMIT } from './record-limit';
 
 export const NO_PRODUCT_NAME = 'Please provide a name for the product';
 export const NO_STOCK = 'You do not have any items in stock. You need to buy an item first before you can sell it.';
@@ -55,10 +56,29 @@ export function sellHistoryRefusal(name: string, product: Products | undefined):
   return undefined;
 }
 
+export const BAD_SELLING_PRICE =
+  'The selling price must be a number above 0, such as 60. Leave it empty if the item has no usual price. Nothing was saved.';
+export const SELLING_PRICE_TOO_LARGE = 'This selling price is too large to record. Please check it before saving. Nothing was saved.';
+
+/**
+ * Why a typed selling price cannot be kept, if it cannot: none (an empty box) is fine; a
+ * price is a number above 0, small enough to keep (it is multiplied by the items of a
+ * sale and added to the running total later).
+ */
+export function sellingPriceError(price: number | null | undefined): string | undefined {
+  if (price === null || price === undefined) return undefined;
+  if (typeof price !== 'number' || Number.isNaN(price) || price <= 0) return BAD_SELLING_PRICE;
+  if (!Number.isFinite(price) || price > RECORD_LIMIT) return SELLING_PRICE_TOO_LARGE;
+  return undefined;
+}
+
+/** A selling price box left empty stores none. */
+const typedPrice = (price: number | null | undefined): number | undefined => (typeof price === 'number' ? price : undefined);
+
 /** A description box left empty stores no description. */
 const typed = (text: string | null | undefined): string | undefined => (text ? text : undefined);
 
-/** A product saved for the first time: no stock, no histories, no prices. */
+/** A product saved for the first time: no stock, no histories, no buying price; the selling price as typed, if any. */
 export function newProductRecord(
   id: string,
   name: string,
@@ -66,13 +86,18 @@ export function newProductRecord(
   shopId: string,
   now: Date,
   description?: string,
+  sellingPrice?: number | null,
 ): Products {
-  return new Products(id, name, shopName, shopId, 0, now, typed(description));
+  const record = new Products(id, name, shopName, shopId, 0, now, typed(description));
+  const price = typedPrice(sellingPrice);
+  return price === undefined ? record : withChanges(record, { sellingPrice: price });
 }
 
 /**
- * A stored product renamed or described: the name, the description and the shop's current
- * name and id are taken anew; stock, time of the last change, histories and prices stay.
+ * A stored product renamed or described: the name, the description, the selling price and
+ * the shop's current name and id are taken anew; stock, time of the last change, histories
+ * and the buying price stay. A selling price left out (not on the form) stays as stored;
+ * an empty box (null) takes it away.
  */
 export function editedProductRecord(
   product: Products,
@@ -80,8 +105,11 @@ export function editedProductRecord(
   shopName: string,
   shopId: string,
   description?: string,
+  sellingPrice?: number | null,
 ): Products {
-  return withChanges(product, { name, shopName, shopId, description: typed(description) });
+  const changes: Partial<Products> = { name, shopName, shopId, description: typed(description) };
+  if (sellingPrice !== undefined) changes.sellingPrice = typedPrice(sellingPrice);
+  return withChanges(product, changes);
 }
 
 /**

@@ -34,6 +34,10 @@ export function soldSince(productName: string, items: number, stock: number): st
   );
 }
 
+/** A sale entry that is one line of a sale of several items is undone only with the whole sale. */
+export const PART_OF_A_SALE =
+  'This entry is one line of a sale of several items, so it can only be undone with the whole sale. Nothing was changed.';
+
 /** True when the running total was reset after the sale, so the sale's profit is no longer in it. */
 function resetSince(product: Products, sale: Sold): boolean {
   return product.resetAt !== undefined && new Date(product.resetAt).getTime() >= new Date(sale.date).getTime();

@@ -1,0 +1,235 @@
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+
+import { SHOP_GONE } from '../shared/changed-elsewhere';
+import { CreditEntry, Customer, CustomerIds, PaymentEntry, Shop } from '../shared/objects/shop-response-request';
+import { KeyValueStore } from '../shared/store/key-value-store';
+import { BAD_PHONE, CUSTOMER_GONE, CUSTOMER_NAME_LIMIT, CUSTOMER_NAME_TOO_LONG, NO_CUSTOMER_NAME } from '../home/customers/customer-rules';
+import { owed } from '../home/customers/ledger';
+import { TOO_LARGE } from '../home/products/record-limit';
+import { addCustomer, commit, editCustomer, recordPayment, removeCustomer, undoPayment } from '.';
+
+const store = new KeyValueStore('customers');
+afterAll(() => store.close());
+afterEach(() => vi.restoreAllMocks());
+
+const day = new Date(Date.UTC(2026, 11, 1, 9));
+const now = new Date(Date.UTC(2026, 11, 2, 9));
+const later = new Date(Date.UTC(2026, 11, 3, 9));
+
+let counter = 0;
+/** A shop listing Wanjiru, who owes `owes` from one sale on credit, and Otieno, who owes nothing. */
+async function seeded(owes = 300) {
+  counter += 1;
+  const shopId = `shop-${counter}`;
+  const ledger = owes > 0 ? [new CreditEntry(day, `sale-${counter}`, ['2 Sugar'], owes + 40, 40, 'KSH')] : [];
+  const wanjiru = new Customer(`wanjiru-${counter}`, shopId, 'Wanjiru', day, ledger, '0712 345 678');
+  const otieno = new Customer(`otieno-${counter}`, shopId, 'Otieno', day, []);
+  const shop = new Shop(shopId, 'Duka', 0, 'KSH', [], [new CustomerIds(wanjiru.id, 'Wanjiru'), new CustomerIds(otieno.id, 'Otieno')]);
+  await store.setAll([
+    [shopId, shop],
+    [wanjiru.id, wanjiru],
+    [otieno.id, otieno],
+  ]);
+  return { shop, wanjiru, otieno };
+}
+
+const get = async <T>(key: string) => (await store.get<T>(key)) as T;
+
+describe('adding and editing a customer', () => {
+  it('adds the customer, trimmed, to the end of the shop\'s list, keeping what was listed', async () => {
+    const { shop } = await seeded();
+    const id = `amina-${counter}`;
+    const outcome = await commit(store, addCustomer({ id, shopId: shop.id, name: '  Amina ', phone: ' (0712) 345-678 ', now }));
+    expect(outcome.status).toBe('done');
+    expect(await get<Customer>(id)).toStrictEqual(structuredClone(new Customer(id, shop.id, 'Amina', now, [], '(0712) 345-678')));
+    expect((await get<Shop>(shop.id)).customerIds?.map((entry) => entry.name)).toEqual(['Wanjiru', 'Otieno', 'Amina']);
+    // Saved again (a second tap that got through): the customer is not replaced.
+    expect(await commit(store, addCustomer({ id, shopId: shop.id, name: 'Amina', now: later }))).toMatchObject({
+      status: 'refused',
+      refusal: { refused: 'input' },
+    });
+    expect((await get<Customer>(id)).createdAt).toEqual(now);
+  });
+
+  it('a shop\'s first customer starts its list', async () => {
+    counter += 1;
+    const shop = new Shop(`bare-${counter}`, 'Duka', 0, 'KSH', []);
+    await store.set(shop.id, shop);
+    await commit(store, addCustomer({ id: `c-${counter}`, shopId: shop.id, name: 'Amina', now }));
+    expect((await get<Shop>(shop.id)).customerIds).toEqual([{ id: `c-${counter}`, name: 'Amina' }]);
+  });
+
+  it('renames in the shop\'s list too, keeping the ledger as stored; an emptied phone is taken off', async () => {
+    const { shop, wanjiru } = await seeded();
+    const outcome = await commit(store, editCustomer({ id: wanjiru.id, shopId: shop.id, name: ' Wanjiru K. ', phone: ' ' }));
+    expect(outcome.status).toBe('done');
+    const stored = await get<Customer>(wanjiru.id);
+    expect(stored).toStrictEqual(structuredClone(new Customer(wanjiru.id, shop.id, 'Wanjiru K.', day, wanjiru.ledger)));
+    expect((await get<Shop>(shop.id)).customerIds?.map((entry) => entry.name)).toEqual(['Wanjiru K.', 'Otieno']);
+  });
+
+  const refusals: [string, string, string | undefined, string][] = [
+    ['no name', '   ', undefined, NO_CUSTOMER_NAME],
+    ['a name too long to keep', 'a'.repeat(CUSTOMER_NAME_LIMIT + 1), undefined, CUSTOMER_NAME_TOO_LONG],
+    ['a phone of 6 digits', 'Amina', '071 234', BAD_PHONE],
+    ['a phone of 16 digits', 'Amina', '+1234567890123456', BAD_PHONE],
+    ['a phone with letters', 'Amina', '0712 ABC 678', BAD_PHONE],
+    ['a phone too long to be one', 'Amina', `0712345678${' '.repeat(40)}9`, BAD_PHONE],
+  ];
+
+  it.each(refusals)('refuses %s, storing nothing', async (_what, name, phone, words) => {
+    const { shop, otieno } = await seeded();
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    for (const command of [
+      addCustomer({ id: `new-${counter}`, shopId: shop.id, name, phone, now }),
+      editCustomer({ id: otieno.id, shopId: shop.id, name, phone }),
+    ]) {
+      expect(await commit(store, command)).toMatchObject({ status: 'refused', refusal: { refused: 'input', words } });
+    }
+    expect(put).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['7 digits', '0712345'],
+    ['15 digits with a plus and spaces', '+254 712 345 678 901'],
+    ['brackets and dashes', '(020) 123-4567'],
+  ])('takes a phone of %s', async (_what, phone) => {
+    const { shop, otieno } = await seeded();
+    expect(await commit(store, editCustomer({ id: otieno.id, shopId: shop.id, name: 'Otieno', phone }))).toMatchObject({ status: 'done' });
+    expect((await get<Customer>(otieno.id)).phone).toBe(phone);
+  });
+
+  it('refuses when the shop or the customer is gone', async () => {
+    const { shop } = await seeded();
+    expect(await commit(store, addCustomer({ id: 'x', shopId: 'no-shop', name: 'Amina', now }))).toMatchObject({
+      refusal: { refused: 'gone', words: SHOP_GONE },
+    });
+    expect(await commit(store, editCustomer({ id: 'nobody', shopId: shop.id, name: 'Amina' }))).toMatchObject({
+      refusal: { refused: 'gone', words: CUSTOMER_GONE },
+    });
+  });
+});
+
+describe('removing a customer', () => {
+  it('refuses while the stored ledger says they owe anything', async () => {
+    const { shop, wanjiru } = await seeded(300);
+    const before = await store.entries();
+    expect(await commit(store, removeCustomer({ id: wanjiru.id, shopId: shop.id }))).toMatchObject({
+      status: 'refused',
+      refusal: { refused: 'owes', header: 'Info', words: 'Wanjiru owes KSH 300, so they cannot be removed. Record their payments first.' },
+    });
+    expect(await store.entries()).toEqual(before);
+  });
+
+  it('deletes the record and takes it off the list in one write; once paid up, they can go', async () => {
+    const { shop, wanjiru, otieno } = await seeded(300);
+    expect(await commit(store, removeCustomer({ id: otieno.id, shopId: shop.id }))).toMatchObject({ status: 'done', deleted: [otieno.id] });
+    expect(await store.get(otieno.id)).toBeUndefined();
+    expect((await get<Shop>(shop.id)).customerIds).toEqual([{ id: wanjiru.id, name: 'Wanjiru' }]);
+
+    await commit(store, recordPayment({ customerId: wanjiru.id, amount: 300, paidBy: 'mobile', currency: 'KSH', now }));
+    expect(await commit(store, removeCustomer({ id: wanjiru.id, shopId: shop.id }))).toMatchObject({ status: 'done' });
+    expect((await get<Shop>(shop.id)).customerIds).toEqual([]);
+    expect(await commit(store, removeCustomer({ id: wanjiru.id, shopId: shop.id }))).toMatchObject({
+      refusal: { refused: 'gone', header: 'Info', words: 'This customer was already removed in another window of Tavo.' },
+    });
+  });
+});
+
+describe('payments', () => {
+  it('adds a payment to the ledger as stored, with its code when by mobile money', async () => {
+    const { wanjiru } = await seeded(300);
+    const outcome = await commit(
+      store,
+      recordPayment({ customerId: wanjiru.id, amount: 120, paidBy: 'mobile', reference: ' QX12AB ', currency: 'KSH', now }),
+    );
+    expect(outcome.status).toBe('done');
+    const stored = await get<Customer>(wanjiru.id);
+    expect(stored.ledger.at(-1)).toStrictEqual(structuredClone(new PaymentEntry(now, 120, 'mobile', 'KSH', 'QX12AB')));
+    expect(owed(stored)).toBe(180);
+    await commit(store, recordPayment({ customerId: wanjiru.id, amount: 30, paidBy: 'cash', reference: 'ignored', currency: 'KSH', now }));
+    expect((await get<Customer>(wanjiru.id)).ledger.at(-1)).toStrictEqual(structuredClone(new PaymentEntry(now, 30, 'cash', 'KSH')));
+  });
+
+  it.each([
+    ['more than is owed', 300, 500, 'too-much', 'Error', 'Wanjiru owes KSH 300; a payment of KSH 500 is more than that. Nothing was saved.'],
+    ['when nothing is owed', 0, 10, 'too-much', 'Info', 'Wanjiru owes nothing, so there is no payment to record. Nothing was saved.'],
+    ['an amount of 0', 300, 0, 'input', 'Error', 'Please type the amount paid, a number above 0. Nothing was saved.'],
+    ['a negative amount', 300, -5, 'input', 'Error', 'Please type the amount paid, a number above 0. Nothing was saved.'],
+    ['no amount', 300, null, 'input', 'Error', 'Please type the amount paid, a number above 0. Nothing was saved.'],
+    ['not a number', 300, NaN, 'input', 'Error', 'Please type the amount paid, a number above 0. Nothing was saved.'],
+    ['an amount beyond what a record keeps', 300, 1e16, 'input', 'Error', TOO_LARGE],
+  ] as const)('refuses %s', async (_what, owes, amount, refused, header, words) => {
+    const { wanjiru } = await seeded(owes);
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    expect(await commit(store, recordPayment({ customerId: wanjiru.id, amount, paidBy: 'cash', currency: 'KSH', now }))).toMatchObject({
+      status: 'refused',
+      refusal: { refused, header, words },
+    });
+    expect(put).not.toHaveBeenCalled();
+  });
+
+  it('writes money in the currency\'s decimals, and takes a payment of exactly what a sum of fractions shows', async () => {
+    counter += 1;
+    const ledger = [
+      new CreditEntry(day, 's1', ['1 Rice'], 0.1, 0, 'USD'),
+      new CreditEntry(day, 's2', ['1 Salt'], 0.2, 0, 'USD'),
+    ];
+    const ama = new Customer(`ama-${counter}`, 'shop', 'Ama', day, ledger);
+    await store.set(ama.id, ama);
+    const pay = (amount: number) => commit(store, recordPayment({ customerId: ama.id, amount, paidBy: 'cash', currency: 'USD', now }));
+    expect(await pay(0.31)).toMatchObject({ refusal: { words: 'Ama owes USD 0.30; a payment of USD 0.31 is more than that. Nothing was saved.' } });
+    expect(await pay(0.3)).toMatchObject({ status: 'done' });
+    expect(owed(await get<Customer>(ama.id))).toBe(0);
+  });
+
+  it('a payment taken in another window meanwhile counts against the next', async () => {
+    const { wanjiru } = await seeded(300);
+    const pay = (amount: number) => recordPayment({ customerId: wanjiru.id, amount, paidBy: 'cash', currency: 'KSH', now });
+    const [a, b] = await Promise.all([commit(store, pay(200)), commit(store, pay(200))]);
+    expect([a.status, b.status]).toEqual(['done', 'refused']);
+    expect(owed(await get<Customer>(wanjiru.id))).toBe(100);
+  });
+
+  it('refuses a payment of a customer removed meanwhile', async () => {
+    expect(await commit(store, recordPayment({ customerId: 'nobody', amount: 5, paidBy: 'cash', currency: 'KSH', now }))).toMatchObject({
+      refusal: { refused: 'gone', words: CUSTOMER_GONE },
+    });
+  });
+});
+
+describe('undoing a payment', () => {
+  async function paid() {
+    const { wanjiru } = await seeded(300);
+    await commit(store, recordPayment({ customerId: wanjiru.id, amount: 100, paidBy: 'cash', currency: 'KSH', now }));
+    return get<Customer>(wanjiru.id);
+  }
+
+  it('marks it undone: it stays in the ledger and what it paid is owed again; once only', async () => {
+    const shown = await paid();
+    expect(await commit(store, undoPayment({ customer: shown, index: 1, now: later }))).toMatchObject({ status: 'done' });
+    const stored = await get<Customer>(shown.id);
+    expect(stored.ledger[1]).toMatchObject({ kind: 'payment', amount: 100, undoneAt: later });
+    expect(owed(stored)).toBe(300);
+    for (const customer of [shown, stored]) {
+      expect(await commit(store, undoPayment({ customer, index: 1, now: later }))).toMatchObject({
+        status: 'refused',
+        refusal: { refused: 'cannot', header: 'Info', words: 'This payment was undone on Dec 3, 2026.' },
+      });
+    }
+  });
+
+  it('refuses an entry that is no payment, or no longer the one shown', async () => {
+    const shown = await paid();
+    const words = 'This payment is no longer the one shown: the ledger changed in another window of Tavo. Nothing was changed.';
+    expect(await commit(store, undoPayment({ customer: shown, index: 0, now }))).toMatchObject({ refusal: { refused: 'changed', words } });
+    expect(await commit(store, undoPayment({ customer: shown, index: 5, now }))).toMatchObject({ refusal: { refused: 'changed', words } });
+    // Replaced in another window by a payment of another amount.
+    const replaced = structuredClone(shown);
+    (replaced.ledger[1] as PaymentEntry).amount = 90;
+    await store.set(shown.id, replaced);
+    expect(await commit(store, undoPayment({ customer: shown, index: 1, now }))).toMatchObject({ refusal: { refused: 'changed', words } });
+    await store.remove(shown.id);
+    expect(await commit(store, undoPayment({ customer: shown, index: 1, now }))).toMatchObject({ refusal: { refused: 'gone' } });
+  });
+});
