@@ -729,6 +729,8 @@ describe('a sale of several items or a customer that cannot be trusted', () => {
       'the sale of Sugar and Milk on 2026-12-20: on credit to Wanjiru, who does not owe it'],
     ['a ledger whose payments exceed its credit', (s) => (s[WANJIRU].ledger[1].amount = 200), 'figures',
       'the customer Wanjiru: payments of KSH 200 towards KSH 125 owed'],
+    ['a customer removed while owing', (s) => (s[WANJIRU].removedAt = tag(at(9))), 'figures',
+      'the customer Wanjiru: removed, yet owing KSH 25'],
   ])('%s is refused', async (_what, change, kind, said) => {
     const refusal = await verdict(await spoiltCustomers(change));
     expect(refusal.kind).toBe(kind);
@@ -738,6 +740,7 @@ describe('a sale of several items or a customer that cannot be trusted', () => {
   it.each<[string, (s: Record<string, any>) => void]>([
     ['a product deleted since it was sold', (s) => { delete s[MILK]; s[SHOP].productIds.pop(); s[SHOP].numberOfProducts = 1; }],
     ['a customer removed once nothing was owed', (s) => { delete s[WANJIRU]; s[SHOP].customerIds = []; }],
+    ['a customer marked removed once paid up', (s) => { s[WANJIRU].ledger[1].amount = 125; s[WANJIRU].removedAt = tag(at(9)); }],
     ['a phone number with brackets and dashes', (s) => (s[WANJIRU].phone = '(0712) 345-678')],
     ['no phone number', (s) => delete s[WANJIRU].phone],
     ['a sale on credit paid in full at once', (s) => { s[ON_CREDIT].paidNow = 175; s[WANJIRU].ledger[0].paidNow = 175; s[WANJIRU].ledger.splice(1); }],

@@ -678,12 +678,13 @@ function checkSale(key: string, value: Record<string, unknown>): Sale {
 
 function checkCustomer(key: string, value: Record<string, unknown>): Customer {
   const where = `customer ${key}`;
-  exactKeys(value, ['id', 'shopId', 'name', 'createdAt', 'ledger'], ['phone'], where);
+  exactKeys(value, ['id', 'shopId', 'name', 'createdAt', 'ledger'], ['phone', 'removedAt'], where);
   if (value['id'] !== key) throw damaged(`${where}: its id is not its key`);
   uuid(value['shopId'], `${where}: shopId`);
   text(value['name'], `${where}: name`);
   date(value['createdAt'], `${where}: createdAt`);
   if (value['phone'] !== undefined) text(value['phone'], `${where}: phone`);
+  if (value['removedAt'] !== undefined) date(value['removedAt'], `${where}: removedAt`);
   const ledger = value['ledger'];
   if (!Array.isArray(ledger)) throw damaged(`${where}: ledger is not a list`);
   ledger.forEach((entry, i) => {
@@ -914,6 +915,7 @@ function checkCustomerValues(customer: Customer, latest: number): void {
     impossible(label, `the phone number "${shortName(phone)}"`);
   }
   timeWithin(customer.createdAt, latest, label, 'added on');
+  if (customer.removedAt !== undefined) timeWithin(customer.removedAt, latest, label, 'removed on');
   for (const entry of customer.ledger) {
     if (entry.kind === 'credit') {
       timeWithin(entry.date, latest, label, 'a sale on credit dated');
@@ -1105,6 +1107,14 @@ function checkOwed(customer: Customer): void {
       paid += entry.amount;
       moved += entry.amount;
     }
+  }
+  // Only a customer who owes nothing is removed, and nothing reaches them after.
+  if (customer.removedAt !== undefined && owed > 1e-9 * moved) {
+    const currencyCode = customer.ledger[0]?.currency ?? '';
+    figuresOff(
+      `customer ${customer.id}: removed while owing`,
+      `${customerLabel(customer)}: removed, yet owing ${money(currencyCode, owed)}`,
+    );
   }
   if (owed < -1e-9 * moved) {
     const currencyCode = customer.ledger[0]?.currency ?? '';

@@ -281,7 +281,7 @@ describe('the backup of a shop with sales of several items and customers', () =>
             await commit(shopStore, addCustomer({ id: idOf('c', ++made), shopId: SHOP, name: move.name, phone: move.phone, now }));
           } else if (move.kind === 'remove customer') {
             const customer = customerAt(move.customer);
-            if (customer) await commit(shopStore, removeCustomer({ id: customer.id, shopId: SHOP }));
+            if (customer) await commit(shopStore, removeCustomer({ id: customer.id, shopId: SHOP, now }));
           } else if (move.kind === 'selling price') {
             const shown = await product(move.item);
             if (!shown) continue;
@@ -300,7 +300,7 @@ describe('the backup of a shop with sales of several items and customers', () =>
           payments: kinds.payments + records.flatMap((record) => record.ledger ?? []).filter((entry) => entry.kind === 'payment').length,
           undonePayments: kinds.undonePayments + records.flatMap((record) => record.ledger ?? []).filter((entry) => entry.kind === 'payment' && entry.undoneAt).length,
           customers: kinds.customers + records.filter((record) => record.ledger).length,
-          ofRemovedCustomers: kinds.ofRemovedCustomers + storedSales.filter((sale) => sale.customerId && !entries.some(([key]) => key === sale.customerId)).length,
+          ofRemovedCustomers: kinds.ofRemovedCustomers + storedSales.filter((sale) => records.some((record) => record.id === sale.customerId && record.removedAt)).length,
           deletedSold: kinds.deletedSold + storedSales.filter((sale) => sale.lines!.some((line) => !entries.some(([key]) => key === line.productId))).length,
         };
         const madeAt = new Date(start + (steps.length + 1) * 3600_000);

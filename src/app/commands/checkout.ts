@@ -10,6 +10,7 @@ import {
   SaleLine,
   type Shop,
   Sold,
+  presentCustomer,
   withChanges,
 } from '../shared/objects/shop-response-request';
 import type { StoreEntry } from '../shared/store/store-api';
@@ -141,7 +142,9 @@ export function checkout(input: CheckoutInput): Command<readonly unknown[], Chec
         const entry = new CreditEntry(now, saleId, items, total, paidNow, currency);
         if (customer.kind === 'existing') {
           const listed = shop.customerIds?.find((listing) => listing.id === customer.id);
-          if (!storedCustomer || storedCustomer.shopId !== shopId) return refuse('gone', customerGone(listed?.name ?? storedCustomer?.name));
+          if (!presentCustomer(storedCustomer) || storedCustomer?.shopId !== shopId) {
+            return refuse('gone', customerGone(listed?.name ?? storedCustomer?.name));
+          }
           owner = withChanges(storedCustomer, { ledger: [...(storedCustomer.ledger ?? []), entry] });
         } else {
           const name = customerName(customer.name);
@@ -215,7 +218,7 @@ export function undoCheckout(input: CheckoutUndoInput): Command<readonly unknown
       const writes: StoreEntry[] = records.map((record) => [record.id, record]);
       let owner: Customer | undefined;
       if (sale.paidBy === 'credit' && sale.customerId) {
-        const customer = stored[1 + sale.lines.length] as Customer | undefined;
+        const customer = presentCustomer(stored[1 + sale.lines.length] as Customer | undefined);
         if (!customer || sale.customerId !== shown.customerId) return refuse('gone', CUSTOMER_GONE_FROM_SALE, 'Info');
         const ledger = customer.ledger ?? [];
         const index = ledger.findIndex((entry) => entry.kind === 'credit' && entry.saleId === sale.id);

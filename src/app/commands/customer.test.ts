@@ -114,25 +114,39 @@ describe('removing a customer', () => {
   it('refuses while the stored ledger says they owe anything', async () => {
     const { shop, wanjiru } = await seeded(300);
     const before = await store.entries();
-    expect(await commit(store, removeCustomer({ id: wanjiru.id, shopId: shop.id }))).toMatchObject({
+    expect(await commit(store, removeCustomer({ id: wanjiru.id, shopId: shop.id, now }))).toMatchObject({
       status: 'refused',
       refusal: { refused: 'owes', header: 'Info', words: 'Wanjiru owes KSH 300, so they cannot be removed. Record their payments first.' },
     });
     expect(await store.entries()).toEqual(before);
   });
 
-  it('deletes the record and takes it off the list in one write; once paid up, they can go', async () => {
+  it('keeps the record, marked removed and still listed, so that what they paid still counts; no payment or edit reaches them after', async () => {
     const { shop, wanjiru, otieno } = await seeded(300);
-    expect(await commit(store, removeCustomer({ id: otieno.id, shopId: shop.id }))).toMatchObject({ status: 'done', deleted: [otieno.id] });
-    expect(await store.get(otieno.id)).toBeUndefined();
-    expect((await get<Shop>(shop.id)).customerIds).toEqual([{ id: wanjiru.id, name: 'Wanjiru' }]);
+    expect(await commit(store, removeCustomer({ id: otieno.id, shopId: shop.id, now }))).toMatchObject({ status: 'done', deleted: [] });
+    expect(await get<Customer>(otieno.id)).toMatchObject({ id: otieno.id, removedAt: now });
+    expect((await get<Shop>(shop.id)).customerIds).toEqual([
+      { id: wanjiru.id, name: 'Wanjiru' },
+      { id: otieno.id, name: 'Otieno' },
+    ]);
 
     await commit(store, recordPayment({ customerId: wanjiru.id, amount: 300, paidBy: 'mobile', currency: 'KSH', now }));
-    expect(await commit(store, removeCustomer({ id: wanjiru.id, shopId: shop.id }))).toMatchObject({ status: 'done' });
-    expect((await get<Shop>(shop.id)).customerIds).toEqual([]);
-    expect(await commit(store, removeCustomer({ id: wanjiru.id, shopId: shop.id }))).toMatchObject({
-      refusal: { refused: 'gone', header: 'Info', words: 'This customer was already removed in another window of Tavo.' },
+    expect(await commit(store, removeCustomer({ id: wanjiru.id, shopId: shop.id, now }))).toMatchObject({ status: 'done' });
+    const paidUp = await get<Customer>(wanjiru.id);
+    expect(paidUp.ledger.map((entry) => entry.kind)).toEqual(['credit', 'payment']);
+    const after = await store.entries();
+    const tries = [
+      () => commit(store, recordPayment({ customerId: wanjiru.id, amount: 1, paidBy: 'cash', currency: 'KSH', now })),
+      () => commit(store, editCustomer({ id: wanjiru.id, shopId: shop.id, name: 'Wanjiru K' })),
+      () => commit(store, undoPayment({ customer: paidUp, index: 1, now })),
+    ];
+    for (const attempt of tries) {
+      expect(await attempt()).toMatchObject({ status: 'refused', refusal: { refused: 'gone' } });
+    }
+    expect(await commit(store, removeCustomer({ id: wanjiru.id, shopId: shop.id, now }))).toMatchObject({
+      refusal: { words: 'Wanjiru was already removed in another window of Tavo.' },
     });
+    expect(await store.entries()).toEqual(after);
   });
 });
 

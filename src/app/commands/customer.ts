@@ -4,6 +4,7 @@ import {
   CustomerIds,
   PaymentEntry,
   type Shop,
+  presentCustomer,
   withChanges,
 } from '../shared/objects/shop-response-request';
 import {
@@ -77,7 +78,8 @@ export function editCustomer(
     name: 'customer edit',
     keys: [id, shopId],
     rule: (records) => {
-      const [stored, storedShop] = records as [Customer | undefined, Shop | undefined];
+      const [found, storedShop] = records as [Customer | undefined, Shop | undefined];
+      const stored = presentCustomer(found);
       const error = customerError(name, phone);
       if (error) return refuse('input', error);
       if (!storedShop) return refuse('gone', SHOP_GONE);
@@ -94,20 +96,24 @@ export function editCustomer(
 export function removeCustomer(input: {
   id: string;
   shopId: string;
-}): Command<readonly unknown[], { shop: Shop }, CustomerRefusal> {
-  const { id, shopId } = input;
+  now: Date;
+}): Command<readonly unknown[], { customer: Customer }, CustomerRefusal> {
+  const { id, shopId, now } = input;
   return {
     name: 'customer removal',
     keys: [id, shopId],
     rule: (records) => {
-      const [stored, storedShop] = records as [Customer | undefined, Shop | undefined];
+      const [found, storedShop] = records as [Customer | undefined, Shop | undefined];
       if (!storedShop) return refuse('gone', SHOP_GONE);
       const listed = (storedShop.customerIds ?? []).find((entry) => entry.id === id);
-      if (!stored) return refuse('gone', alreadyRemoved(listed?.name ?? 'This customer'), 'Info');
+      const stored = presentCustomer(found);
+      if (!stored) return refuse('gone', alreadyRemoved(listed?.name ?? found?.name ?? 'This customer'), 'Info');
       const owes = owed(stored);
       if (owes > 0) return refuse('owes', owesSoKept(stored.name, owes, storedShop.currency), 'Info');
-      const shop = withChanges(storedShop, { customerIds: (storedShop.customerIds ?? []).filter((entry) => entry.id !== id) });
-      return { writes: [[shopId, shop]], deletes: [id], result: { shop } };
+      // The record stays, marked: what they paid at once and paid later is money the shop
+      // took in, and the dashboard's figures count it from their ledger.
+      const customer = withChanges(stored, { removedAt: now });
+      return { writes: [[id, customer]], result: { customer } };
     },
   };
 }
@@ -134,7 +140,7 @@ export function recordPayment(
     name: 'payment',
     keys: [customerId],
     rule: (records) => {
-      const stored = records[0] as Customer | undefined;
+      const stored = presentCustomer(records[0] as Customer | undefined);
       if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) return refuse('input', BAD_AMOUNT);
       if (!withinRecordLimit(amount)) return refuse('input', TOO_LARGE);
       const badReference = paidBy === 'mobile' ? checkReference(input.reference) : undefined;
@@ -166,7 +172,7 @@ export function undoPayment(input: {
     name: 'undo of a payment',
     keys: [shown.id],
     rule: (records) => {
-      const stored = records[0] as Customer | undefined;
+      const stored = presentCustomer(records[0] as Customer | undefined);
       if (!entry || entry.kind !== 'payment') return refuse('changed', PAYMENT_CHANGED, 'Info');
       if (entry.undoneAt !== undefined) return refuse('cannot', paymentUndoneOn(entry.undoneAt), 'Info');
       if (!stored) return refuse('gone', CUSTOMER_GONE, 'Info');

@@ -230,6 +230,11 @@ export class PaymentEntry {
 
 export type LedgerEntry = CreditEntry | PaymentEntry;
 
+/** The stored customer, unless there is none or they were removed. */
+export function presentCustomer(customer: Customer | undefined): Customer | undefined {
+  return customer && customer.removedAt === undefined ? customer : undefined;
+}
+
 /**
  * A customer of a shop, stored under its id, with the ledger of what they took on credit
  * and paid, oldest first (entries are only ever added at the end). What they owe is not
@@ -242,9 +247,17 @@ export class Customer {
   declare createdAt: Date;
   declare ledger: LedgerEntry[];
   declare phone?: string;
+  /**
+   * When the customer was removed. The record stays, listed in its shop, so that what they
+   * paid still counts in the shop's figures; no screen shows them, and no sale or payment
+   * can name them. Only a customer who owes nothing is removed.
+   */
+  declare removedAt?: Date;
 
-  constructor(...fields: [id: string, shopId: string, name: string, createdAt: Date, ledger: LedgerEntry[], phone?: string]) {
-    fill(this, ['id', 'shopId', 'name', 'createdAt', 'ledger', 'phone'], fields);
+  constructor(
+    ...fields: [id: string, shopId: string, name: string, createdAt: Date, ledger: LedgerEntry[], phone?: string, removedAt?: Date]
+  ) {
+    fill(this, ['id', 'shopId', 'name', 'createdAt', 'ledger', 'phone', 'removedAt'], fields);
   }
 }
 
