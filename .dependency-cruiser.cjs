@@ -22,7 +22,7 @@ const PURE = [
   '^src/app/home/products/sold/sale\\.ts$',
   '^src/app/home/analytics/(analytics\\.service|analytics-texts|chart)\\.ts$',
   '^src/app/home/customers/(ledger|customer-rules|statement)\\.ts$',
-  '^src/app/home/new-sale/checkout-rules\\.ts$',
+  '^src/app/home/new-sale/(checkout-rules|sale-lines)\\.ts$',
   '^src/app/backup/backup-file\\.ts$',
   '^src/app/back-button\\.ts$',
   '^src/app/seo/page-title\\.ts$',

@@ -174,16 +174,16 @@ test.describe('the back button', () => {
 test.describe('the side menu @wide', () => {
   const HIGHLIGHT = 'rgb(241, 143, 1)';
 
-  test('has three sections of two items, the last with when the records were backed up, and highlights the first Home below /home', async ({ page }) => {
+  test('has three sections, the last with when the records were backed up, and highlights the first Home below /home', async ({ page }) => {
     const sugar = product('Sugar');
     await seed(page, shopStore(shop([sugar]), [sugar]));
     await page.goto('/');
     const menu = page.locator('ion-menu');
     await expect(menu.locator('ion-list-header')).toHaveText(['Tavo', 'Quorvane', 'Data']);
-    await expect(menu.locator('ion-item ion-label')).toHaveText(['Home', 'Edit', 'Home', 'About', 'Back up', 'Restore']);
+    await expect(menu.locator('ion-item ion-label')).toHaveText(['Home', 'Customers', 'Edit', 'Home', 'About', 'Back up', 'Restore']);
     await expect(menu.locator('.last-backup')).toHaveText('No backup yet');
     const firstHome = menu.locator('ion-item').nth(0);
-    const otherHome = menu.locator('ion-item').nth(2);
+    const otherHome = menu.locator('ion-item').nth(3);
     await expect(firstHome.locator('ion-label')).toHaveCSS('color', HIGHLIGHT);
     await expect(firstHome.locator('ion-icon')).toHaveCSS('color', HIGHLIGHT);
     await expect(otherHome.locator('ion-label')).not.toHaveCSS('color', HIGHLIGHT);
@@ -243,7 +243,7 @@ test.describe('the side menu @wide', () => {
     );
     await seed(page, { ion_did_tutorial: true });
     await page.goto('/');
-    for (const index of [2, 3]) {
+    for (const index of [3, 4]) {
       const opened = context.waitForEvent('page');
       await page.locator('ion-menu ion-item').nth(index).click();
       const tab = await opened;

@@ -182,7 +182,7 @@ test.describe('bad numbers in the purchase and sale dialogs', () => {
             ...sugar,
             quantity,
             lastUpdate: record.sold?.[0]?.date,
-            sold: [{ date: expect.any(Date), quantity: count, price: second, profit, currency: 'KSH' }],
+            sold: [{ date: expect.any(Date), quantity: count, price: second, profit, currency: 'KSH', paidBy: 'cash' }],
             totalProfits: profit,
           });
         }

@@ -46,14 +46,14 @@ function expectedAfter(done: number) {
   const bought: Array<{ quantity: number; totalPrice: number; currency: string; unitPrice: number; priceBefore?: number }> = [
     { quantity: STOCK, totalPrice: STOCK * BUYING_PRICE, currency: 'KSH', unitPrice: BUYING_PRICE },
   ];
-  const sold: Array<{ quantity: number; price: number; profit: number; currency: string }> = [];
+  const sold: Array<{ quantity: number; price: number; profit: number; currency: string; paidBy: 'cash' }> = [];
   const toasts: string[] = [];
   for (const op of BURST.slice(0, done)) {
     if (op.kind === 'sell') {
       const profit = op.price * op.items - buyingPrice * op.items;
       quantity -= op.items;
       totalProfits += profit;
-      sold.push({ quantity: op.items, price: op.price, profit, currency: 'KSH' });
+      sold.push({ quantity: op.items, price: op.price, profit, currency: 'KSH', paidBy: 'cash' });
       toasts.push(`Saved! Total profits made are KSH ${profit}`);
     } else if (op.kind === 'buy') {
       const unitPrice = op.total / op.items;

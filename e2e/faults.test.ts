@@ -426,7 +426,7 @@ const writers: Writer[] = [
       dialogScene(page, soldFromStock, 'sell', ['4', '120'], undefined, (date) => ({
         quantity: 6,
         totalProfits: 80,
-        entry: { date, quantity: 4, price: 120, profit: 80, currency: 'KSH' },
+        entry: { date, quantity: 4, price: 120, profit: 80, currency: 'KSH', paidBy: 'cash' },
       })),
   },
   {

@@ -52,7 +52,7 @@ test.describe('the keyboard alone', () => {
       seen.push(now.name);
       rings.push(now.ring);
     }
-    const order = ['Search', 'Menu', '1 Sugar', 'Open Sugar', '2 Salt', 'Open Salt', 'Add product', 'Analytics'];
+    const order = ['Search', 'Menu', '1 Sugar', 'Open Sugar', '2 Salt', 'Open Salt', 'New sale', 'Add product', 'Analytics'];
     const places = order.map((name) => seen.findIndex((s) => s.startsWith(name)));
     expect(places.every((p) => p >= 0), seen.join(' | ')).toBe(true);
     expect([...places].sort((a, b) => a - b)).toEqual(places);

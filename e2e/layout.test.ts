@@ -3,7 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { EVERY_SCREEN, settled } from './support/every-screen';
 import { boughtProduct, dialog, fillDialog, openProduct } from './support/product-screen';
 import { product, type ProductRecord } from './support/records';
-import { fillRows, openHome, openNewShopEditor } from './support/screens';
+import { fillRows, openHome, openNewSale, openNewShopEditor } from './support/screens';
 import { expectToast, failWritesOf, openAlert } from './support/store';
 import { doubleTextSize } from './support/text-boxes';
 
@@ -38,12 +38,23 @@ async function openEditorWithRows(page: Page) {
   await fillRows(page, ['Sugar', '', '']);
 }
 
+/** The New Sale screen with a line of an item without a selling price, on credit to a new customer. */
+async function openSaleOnCredit(page: Page) {
+  await openHome(page, [boughtProduct(LONG_NAME, 12, 40)]);
+  await openNewSale(page);
+  await page.locator('app-new-sale ion-item.match').click();
+  await page.locator('app-new-sale').getByRole('radio', { name: 'Credit', exact: true }).click();
+  await page.locator('app-new-sale').getByRole('button', { name: 'New customer' }).click();
+  await expect(page.getByRole('textbox', { name: 'Phone number', disabled: false })).toBeVisible();
+}
+
 /** The screens with fields, each opened as a shopkeeper reaches it, and how their labels begin. */
 const FIELD_SCREENS: [string, (page: Page) => Promise<void>, string[]][] = [
   ['the purchase dialog, for a long name', (page) => openDialogOf(page, 'buy'), ['How many', 'How much']],
   ['the sale dialog, for a long name', (page) => openDialogOf(page, 'sell'), ['How many', 'What was the selling price']],
   ['the product form', openProductForm, ['Item name', 'Item Description']],
   ['the shop editor', openEditorWithRows, ['Select Currency:']],
+  ['the new sale screen, on credit to a new customer', openSaleOnCredit, ['Price each', 'Name', 'Phone number', 'Paid now']],
 ];
 
 /**
@@ -343,7 +354,7 @@ function smallControls(page: Page): Promise<{ controls: string[]; small: string[
 
 /** The controls that must be among those measured on a screen, so that none is missed. */
 const MUST_MEASURE: Record<string, string[]> = {
-  'home with a shop': ['Open Sugar', 'Open Salt', 'Search', 'Menu', 'Add product', 'Analytics'],
+  'home with a shop': ['Open Sugar', 'Open Salt', 'Search', 'Menu', 'New sale', 'Add product', 'Analytics'],
   'the search on home': ['Cancel'],
   'the search with words typed': ['Cancel', 'reset'],
   'the side menu': ['Back up'],
@@ -353,6 +364,8 @@ const MUST_MEASURE: Record<string, string[]> = {
   'a new product': ['Back', 'Save'],
   'the purchase dialog': ['Back', 'Save'],
   'the sale dialog': ['Back', 'Save'],
+  'the new sale screen': ['Back', 'Fewer Sugar', 'More Sugar', 'Remove Sugar', 'Record sale'],
+  'the new sale screen, a new customer': ['Choose a customer instead', 'Record sale'],
   'the buy history': ['Back'],
   'the sell history': ['Back'],
   'an alert over a dialog': ['OK'],

@@ -101,7 +101,7 @@ test.describe('offline and lasting', () => {
     const stored = (await readKey<ProductRecord>(page, sugar.id))!;
     expect(stored.quantity).toBe(4);
     expect(stored.totalProfits).toBe(10);
-    expect(stored.sold).toEqual([{ date: stored.lastUpdate, quantity: 2, price: 15, profit: 10, currency: 'KSH' }]);
+    expect(stored.sold).toEqual([{ date: stored.lastUpdate, quantity: 2, price: 15, profit: 10, currency: 'KSH', paidBy: 'cash' }]);
     await expect(page.getByText('4 in stock')).toBeVisible();
     await page.getByRole('button', { name: /^Open / }).click();
     await page.getByRole('button', { name: 'sell history', exact: true }).click();

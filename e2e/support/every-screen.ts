@@ -1,8 +1,9 @@
 import { expect, type Page } from '@playwright/test';
 
+import { credit, customer, openCustomer, openCustomers, payment, wanjiru } from './customers';
 import { boughtProduct, dialog } from './product-screen';
 import { product, shop, shopStore } from './records';
-import { openShopEditor } from './screens';
+import { openNewSale, openShopEditor } from './screens';
 import { ANALYTICS_TITLE, HOME_TITLE, openAlert, PRODUCT_TITLE, seed } from './store';
 
 /** Every screen, dialog, alert, sheet and the menu, each opened as a shopkeeper meets it. */
@@ -19,6 +20,29 @@ async function withShop(page: Page) {
   await page.goto('/');
   await expect(page).toHaveTitle(HOME_TITLE);
   await expect(page.getByText('Shop Items')).toBeVisible();
+}
+
+/** The New Sale screen with a line of Sugar in the sale; a customer who owes, for a sale on credit. */
+async function newSaleOfSugar(page: Page) {
+  const owing = customer('Wanjiru', [credit('2026-12-01', ['2 Sugar'], 120, 20)]);
+  const theShop = { ...shop([sugar, salt], { name: 'Mama Duka' }), customerIds: [{ id: owing.id, name: owing.name }] };
+  await seed(page, { ...shopStore(theShop, [sugar, salt]), [owing.id]: owing });
+  await page.goto('/');
+  await expect(page.getByText('Shop Items')).toBeVisible();
+  await openNewSale(page);
+  await page.locator('app-new-sale ion-item.match').filter({ hasText: 'Sugar' }).click();
+  await expect(page.getByRole('spinbutton', { name: 'Quantity of Sugar', exact: true, disabled: false })).toHaveValue('1');
+}
+
+/** A radio chosen, and every radio's mark done moving (inside its shadow root, where the settling does not look). */
+async function chooseRadio(page: Page, scope: ReturnType<Page['locator']>, name: string) {
+  await scope.getByRole('radio', { name, exact: true }).click();
+  await expect(scope.locator('ion-radio', { hasText: name })).toHaveClass(/radio-checked/);
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-radio')].every((radio) =>
+      (radio.shadowRoot?.getAnimations() ?? []).every((a) => a.playState !== 'running'),
+    ),
+  );
 }
 
 async function openSugar(page: Page) {
@@ -167,6 +191,42 @@ export const EVERY_SCREEN: [string, (page: Page) => Promise<void>][] = [
       await expect(page.locator('ion-action-sheet').getByRole('button', { name: 'Undo this sale' })).toBeVisible();
     },
   ],
+  ['the new sale screen', newSaleOfSugar],
+  [
+    'the new sale screen, paid on credit',
+    async (page) => {
+      await newSaleOfSugar(page);
+      await chooseRadio(page, page.locator('app-new-sale'), 'Credit');
+      await expect(page.locator('app-new-sale ion-item.customer-row')).toHaveCount(1);
+    },
+  ],
+  [
+    'the new sale screen, a new customer',
+    async (page) => {
+      await newSaleOfSugar(page);
+      await chooseRadio(page, page.locator('app-new-sale'), 'Credit');
+      await page.locator('app-new-sale').getByRole('button', { name: 'New customer' }).click();
+      await expect(page.getByRole('textbox', { name: 'Phone number', disabled: false })).toBeVisible();
+    },
+  ],
+  [
+    'a refusal on the new sale screen',
+    async (page) => {
+      await newSaleOfSugar(page);
+      await page.getByRole('spinbutton', { name: 'Quantity of Sugar', exact: true, disabled: false }).fill('13');
+      await page.getByRole('button', { name: 'Record sale' }).click();
+      await expect(openAlert(page).getByRole('button', { name: 'OK' })).toBeVisible();
+    },
+  ],
+  [
+    'the sale dialog, paid by mobile money',
+    async (page) => {
+      await openSugar(page);
+      await page.getByRole('button', { name: 'sell', exact: true }).click();
+      await chooseRadio(page, dialog(page), 'Mobile money');
+      await expect(dialog(page).getByRole('textbox', { name: 'Reference', disabled: false })).toBeVisible();
+    },
+  ],
   [
     'the dashboard',
     async (page) => {
@@ -176,5 +236,56 @@ export const EVERY_SCREEN: [string, (page: Page) => Promise<void>][] = [
       await expect(page.locator('[data-figure="revenue"]')).toHaveText('180');
     },
   ],
+  [
+    'the customers list',
+    async (page) => {
+      await openCustomers(page, [wanjiru(), customer('Amina'), customer('Otieno Odhiambo', [credit('2026-12-05', ['10 Sugar'], 1200, 0)])]);
+      await expect(page.locator('[data-figure="owed-to-you"]')).toHaveText('Owed to you: KSH 1,500');
+    },
+  ],
+  [
+    'the customers list without customers',
+    async (page) => {
+      await openCustomers(page, []);
+      await expect(page.getByRole('heading', { name: 'No customers yet' })).toBeVisible();
+    },
+  ],
+  ['a customer', openLedger],
+  [
+    'the payment dialog',
+    async (page) => {
+      await openLedger(page);
+      await page.getByRole('button', { name: 'Record payment', exact: true }).click();
+      const mobile = dialog(page).locator('ion-radio', { hasText: 'Mobile money' });
+      await mobile.click();
+      // Both drawn as they now stand, their marks done moving (inside the radios, where the settling does not look).
+      await expect(mobile).toHaveClass(/radio-checked/);
+      await expect(dialog(page).locator('ion-radio', { hasText: 'Cash' })).not.toHaveClass(/radio-checked/);
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('ion-radio')].every((radio) =>
+          (radio.shadowRoot?.getAnimations() ?? []).every((a) => a.playState !== 'running'),
+        ),
+      );
+      await expect(dialog(page).getByRole('textbox', { name: 'Reference (optional)' }).first()).toBeVisible();
+    },
+  ],
+  [
+    'the customer form',
+    async (page) => {
+      await openLedger(page);
+      await page.getByRole('button', { name: 'Edit', exact: true }).click();
+      await expect(dialog(page).getByRole('textbox', { name: 'Name' }).first()).toHaveValue('Wanjiru');
+    },
+  ],
 ];
 
+/** Wanjiru's screen with a credit sale, a payment by mobile money and an undone one in her ledger. */
+async function openLedger(page: Page) {
+  const ledger = [
+    ...wanjiru().ledger,
+    payment('2026-12-12', 100, { paidBy: 'mobile', reference: 'QX12AB34' }),
+    payment('2026-12-14', 50, { undoneAt: new Date('2026-12-15T09:00:00Z') }),
+  ];
+  await openCustomer(page, [customer('Wanjiru', ledger, { phone: '+254 712 345 678' })]);
+  await expect(page.locator('ion-item.ledger-row')).toHaveCount(3);
+}

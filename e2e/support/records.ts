@@ -36,6 +36,9 @@ export interface SaleEntry {
   profit: number;
   currency: string;
   undoneAt?: Date;
+  paidBy?: 'cash' | 'mobile' | 'credit';
+  reference?: string;
+  saleId?: string;
 }
 
 export interface ProductRecord {
@@ -51,6 +54,7 @@ export interface ProductRecord {
   buyingPrice?: number;
   totalProfits?: number;
   resetAt?: Date;
+  sellingPrice?: number;
 }
 
 export const SHOP_ID = '5a0c3a55-8f0e-4d2c-9b1a-0c7d2e4f6a81';

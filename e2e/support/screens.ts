@@ -5,6 +5,9 @@ import { ADD_SHOP_TITLE, HOME_TITLE, openAlert, seed } from './store';
 
 /** Ways onto the app's screens, and the controls several screens' tests share. */
 
+// The customers list and a customer's screen, with the customers seeded.
+export { openCustomer, openCustomers } from './customers';
+
 /** Seeds a shop holding these products, with its tour done, and opens its home screen. */
 export async function openHome(page: Page, products: ProductRecord[], shopFields: Partial<ShopRecord> = {}): Promise<ShopRecord> {
   const theShop = shop(products, shopFields);
@@ -59,3 +62,12 @@ export async function chooseCurrency(page: Page, label: string): Promise<void> {
 export const stock = (page: Page) => page.getByLabel('In stock');
 /** One of the product screen card's three figures. */
 export const figure = (page: Page, column: 'stock' | 'price' | 'profit') => page.locator(`.figure.${column} .figure-value`);
+
+export const NEW_SALE_TITLE = 'New Sale - Record a sale of one or more items.';
+
+/** From the home screen of a shop: the New Sale screen, through its round button. */
+export async function openNewSale(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'New sale', exact: true }).click();
+  await expect(page).toHaveTitle(NEW_SALE_TITLE);
+  await expect(page.locator('app-new-sale ion-searchbar')).toBeVisible();
+}

@@ -16,7 +16,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, barChart, chevronForward, close, eyeOutline, search, trash } from 'ionicons/icons';
+import { add, barChart, cart, chevronForward, close, eyeOutline, search, trash } from 'ionicons/icons';
 
 import { BACKUP_FILE_KINDS } from '../backup/backup-kinds';
 import { TourService } from '../intro/tour.service';
@@ -133,7 +133,7 @@ export class Home implements ViewWillEnter {
   private loadSequence = 0;
 
   constructor() {
-    addIcons({ search, add, barChart, chevronForward, eyeOutline, trash, close });
+    addIcons({ search, add, barChart, cart, chevronForward, eyeOutline, trash, close });
     const tick = setInterval(() => this.now.set(Date.now()), CLOCK_TICK_MS);
     // Another window's change to the shop or one of its products shows here at once.
     const stop = this.store.onChange((keys) => {
@@ -253,6 +253,11 @@ export class Home implements ViewWillEnter {
     const picking = this.platform.pickFile(BACKUP_FILE_KINDS);
     const { BackupService } = await import('../backup/backup.service');
     await this.injector.get(BackupService).restore(picking);
+  }
+
+  /** A sale of one or more items, on a screen of its own. */
+  newSale(): void {
+    void this.router.navigateByUrl('/home/new-sale');
   }
 
   navigateToAnalytics(): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { MENU, type MenuSection, screenAddresses } from './menu-items';
+import { currentItem, currentOnAddresses, MENU, type MenuSection, screenAddresses } from './menu-items';
 
 describe('screenAddresses', () => {
   it('lists the address of every item that opens a screen, top to bottom, and of no other', () => {
@@ -12,7 +12,35 @@ describe('screenAddresses', () => {
     expect(screenAddresses(sections)).toEqual(['/one', '/two/deeper']);
   });
 
-  it('finds the home screen, the only screen the menu opens', () => {
-    expect(screenAddresses(MENU)).toEqual(['/home']);
+  it('finds the screens the menu opens: home, then the customers', () => {
+    expect(screenAddresses(MENU)).toEqual(['/home', '/home/customers']);
+  });
+});
+
+describe('the current item', () => {
+  const sections: MenuSection[] = [
+    {
+      header: 'A',
+      items: [
+        { label: 'Home', icon: 'home', routerLink: '/home' },
+        { label: 'People', icon: 'people-outline', routerLink: '/home/people', alsoCurrentOn: ['/home/person'] },
+        { label: 'Act', icon: 'pencil', action: 'editShop' },
+      ],
+    },
+  ];
+
+  it('knows every address that can make an item current', () => {
+    expect(currentOnAddresses(sections)).toEqual(['/home', '/home/people', '/home/person']);
+    expect(currentOnAddresses(MENU)).toEqual(['/home', '/home/customers', '/home/customer']);
+  });
+
+  // What is on show is given as the addresses the router finds active (the screen or one below it).
+  it.each<[string, string[], string | undefined]>([
+    ['home', ['/home'], '/home'],
+    ['the people list', ['/home', '/home/people'], '/home/people'],
+    ["a person's own screen", ['/home', '/home/person'], '/home/people'],
+    ['a screen no item opens', [], undefined],
+  ])('on %s it is the deepest item on show', (_what, active, expected) => {
+    expect(currentItem(sections, (address) => active.includes(address))).toBe(expected);
   });
 });

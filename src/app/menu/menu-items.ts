@@ -8,9 +8,14 @@ interface ItemBase {
   readonly icon: string;
 }
 
-/** An item that opens a screen of the app; it shows as current on that screen and below it. */
+/**
+ * An item that opens a screen of the app; it shows as current on that screen and below it
+ * (and on the screens it also names), unless another item's screen is nearer.
+ */
 export interface LinkItem extends ItemBase {
   readonly routerLink: string;
+  /** Screens outside its address that belong to the item all the same (a customer's own screen, for Customers). */
+  readonly alsoCurrentOn?: readonly string[];
 }
 
 /** An item that does something rather than open a screen. */
@@ -33,6 +38,7 @@ export const MENU: readonly MenuSection[] = [
     header: 'Tavo',
     items: [
       { label: 'Home', icon: 'home', routerLink: '/home' },
+      { label: 'Customers', icon: 'people-outline', routerLink: '/home/customers', alsoCurrentOn: ['/home/customer'] },
       { label: 'Edit', icon: 'pencil', action: 'editShop' },
     ],
   },
@@ -53,7 +59,33 @@ export const MENU: readonly MenuSection[] = [
   },
 ];
 
+/** The items that open a screen, top to bottom. */
+function linkItems(sections: readonly MenuSection[]): LinkItem[] {
+  return sections.flatMap((section) => section.items).flatMap((item) => ('routerLink' in item ? [item] : []));
+}
+
 /** The addresses of the items that open a screen, top to bottom. */
 export function screenAddresses(sections: readonly MenuSection[]): string[] {
-  return sections.flatMap((section) => section.items).flatMap((item) => ('routerLink' in item ? [item.routerLink] : []));
+  return linkItems(sections).map((item) => item.routerLink);
+}
+
+/** Every address whose screen, or one below it, makes an item current: its own and those it also names. */
+export function currentOnAddresses(sections: readonly MenuSection[]): string[] {
+  return [...new Set(linkItems(sections).flatMap((item) => [item.routerLink, ...(item.alsoCurrentOn ?? [])]))];
+}
+
+/**
+ * The address of the item shown as current, given which addresses are on show (the screen
+ * or one below it): the item with the deepest such address, so that on the customers'
+ * screen Customers is current and Home, above it, is not. Undefined: none.
+ */
+export function currentItem(sections: readonly MenuSection[], onShow: (address: string) => boolean): string | undefined {
+  let best: { link: string; depth: number } | undefined;
+  for (const item of linkItems(sections)) {
+    for (const address of [item.routerLink, ...(item.alsoCurrentOn ?? [])]) {
+      const depth = address.split('/').filter(Boolean).length;
+      if (onShow(address) && (!best || depth > best.depth)) best = { link: item.routerLink, depth };
+    }
+  }
+  return best?.link;
 }

@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, inject, Injector, type Signal } from '@angular/core';
+import { Component, computed, ErrorHandler, inject, Injector, type Signal } from '@angular/core';
 import { isActive, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -10,7 +10,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
-import { downloadOutline, home, informationCircle, pencil, pushOutline } from 'ionicons/icons';
+import { downloadOutline, home, informationCircle, pencil, peopleOutline, pushOutline } from 'ionicons/icons';
 
 import { environment } from '../../environments/environment';
 import { AddShopService } from '../home/add-shop/add-shop.service';
@@ -20,7 +20,7 @@ import { ACTIVE_SHOP_KEY } from '../shared/objects/shop-response-request';
 import { StoreService } from '../shared/store/store.service';
 import { NotifierService } from '../shared/ui/notifier.service';
 import { LastBackupService } from './last-backup.service';
-import { MENU, type MenuAction, screenAddresses } from './menu-items';
+import { currentItem, currentOnAddresses, MENU, type MenuAction } from './menu-items';
 import { MenuGate } from './menu-gate';
 
 /**
@@ -50,18 +50,20 @@ export class SideMenuComponent {
   readonly sections = MENU;
 
   private readonly errors = inject(ErrorHandler);
-  /** Each screen item's address, and whether the screen on show is that one or one below it (the router's "subset" match). */
-  private readonly current = new Map<string, Signal<boolean>>(
-    screenAddresses(MENU).map((address) => [address, isActive(address, this.router)]),
+  /** Each address an item is current on, and whether the screen on show is that one or one below it (the router's "subset" match). */
+  private readonly active = new Map<string, Signal<boolean>>(
+    currentOnAddresses(MENU).map((address) => [address, isActive(address, this.router)]),
   );
+  /** The address of the item marked as current: the deepest whose screen is on show. */
+  private readonly current = computed(() => currentItem(MENU, (address) => this.active.get(address)?.() ?? false));
 
   constructor() {
-    addIcons({ home, pencil, informationCircle, downloadOutline, pushOutline });
+    addIcons({ home, pencil, informationCircle, downloadOutline, peopleOutline, pushOutline });
   }
 
   /** The item of the screen on show, or of one it leads to, is marked as current. */
   isCurrent(address: string): boolean {
-    return this.current.get(address)?.() ?? false;
+    return this.current() === address;
   }
 
   /**

@@ -53,9 +53,18 @@ export abstract class AppPlatform {
 
   /** Lets the user choose one file of the given kinds; undefined when none was chosen. */
   abstract pickFile(accept: string): Promise<File | undefined>;
+
+  /**
+   * Hands a text over to the user: the phone's share sheet where it offers one (a chat, a
+   * message, an email), the clipboard elsewhere. 'cancelled' when the user closed the
+   * share sheet without choosing. Rejects when the text could be neither shared nor copied.
+   */
+  abstract shareText(title: string, text: string): Promise<TextHandOver>;
 }
 
 export type FileHandOver = 'shared' | 'downloaded' | 'cancelled';
+
+export type TextHandOver = 'shared' | 'copied' | 'cancelled';
 
 const CLOSED_TEXT = 'Tavo has closed.';
 
@@ -139,6 +148,45 @@ export class WebPlatform extends AppPlatform {
   pickFile(accept: string): Promise<File | undefined> {
     // A `cancel` that a `change` follows is no cancel (Firefox fires both): see file-picker.ts.
     return pickFile<HTMLInputElement>(this.document, accept);
+  }
+
+  async shareText(title: string, text: string): Promise<TextHandOver> {
+    const navigator = this.document.defaultView?.navigator;
+    if (navigator?.share) {
+      try {
+        await navigator.share({ title, text });
+        return 'shared';
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+        // Sharing refused (no share target, or no recent tap): the text is copied instead.
+      }
+    }
+    try {
+      if (!navigator?.clipboard) throw new Error('no clipboard');
+      await navigator.clipboard.writeText(text);
+    } catch {
+      // The clipboard's interface is offered on https only: a plain LAN address copies the old way.
+      this.copyTheOldWay(text);
+    }
+    return 'copied';
+  }
+
+  /** Copies through a hidden text box and the document's copy command; throws when that fails too. */
+  private copyTheOldWay(text: string): void {
+    const doc = this.document;
+    const box = doc.createElement('textarea');
+    box.value = text;
+    box.setAttribute('readonly', '');
+    box.style.position = 'fixed';
+    box.style.opacity = '0';
+    doc.body.append(box);
+    box.select();
+    try {
+      // Deprecated, but the one way to copy without the clipboard interface.
+      if (!doc.execCommand('copy')) throw new Error('The text could not be copied.');
+    } finally {
+      box.remove();
+    }
   }
 
   private showClosedScreen(): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { Bought, Products, ProductIds, Shop, Sold } from '../../shared/objects/shop-response-request';
+import { Bought, Products, ProductIds, Shop, Sold, withChanges } from '../../shared/objects/shop-response-request';
 import {
   buyHistoryRefusal,
   buyRefusal,
@@ -9,8 +9,11 @@ import {
   newProductRecord,
   NO_PRODUCT_NAME,
   NO_STOCK,
+  BAD_SELLING_PRICE,
   resetProfitRecord,
+  SELLING_PRICE_TOO_LARGE,
   sellHistoryRefusal,
+  sellingPriceError,
   sellRefusal,
 } from './product-record';
 
@@ -126,6 +129,49 @@ describe('editedProductRecord', () => {
     );
     expect(record.lastUpdate).toBe(earlier);
     expect(product).toStrictEqual(stocked());
+  });
+});
+
+describe('the selling price', () => {
+  it.each<[string, number | null | undefined, string | undefined]>([
+    ['none typed', null, undefined],
+    ['left out', undefined, undefined],
+    ['60', 60, undefined],
+    ['a fraction of a unit', 0.35, undefined],
+    ['the largest figure kept', 1e15, undefined],
+    ['0', 0, BAD_SELLING_PRICE],
+    ['below 0', -5, BAD_SELLING_PRICE],
+    ['not a number', Number.NaN, BAD_SELLING_PRICE],
+    ['beyond the largest figure kept', 1e15 + 2, SELLING_PRICE_TOO_LARGE],
+    ['too large to read', Number.POSITIVE_INFINITY, SELLING_PRICE_TOO_LARGE],
+  ])('%s', (_what, price, expected) => {
+    expect(sellingPriceError(price)).toBe(expected);
+  });
+
+  it('says what is wrong and what to do, in plain words', () => {
+    expect(BAD_SELLING_PRICE).toBe(
+      'The selling price must be a number above 0, such as 60. Leave it empty if the item has no usual price. Nothing was saved.',
+    );
+  });
+
+  it('is kept on a new product as typed, unrounded, as its last field; none typed, none kept', () => {
+    const record = newProductRecord('p1', 'sugar', 'Duka', 's1', now, 'white', 60.5);
+    expect(record).toStrictEqual(new Products('p1', 'sugar', 'Duka', 's1', 0, now, 'white', undefined, undefined, undefined, undefined, undefined, 60.5));
+    expect(Object.keys(record).at(-1)).toBe('sellingPrice');
+    expect('sellingPrice' in newProductRecord('p1', 'sugar', 'Duka', 's1', now, 'white', null)).toBe(false);
+  });
+
+  it.each<[string, number | null | undefined, number | undefined]>([
+    ['changed by an edit', 75, 75],
+    ['taken away by an empty box', null, undefined],
+    ['kept when the edit does not name it', undefined, 60],
+  ])('is %s', (_what, typed, expected) => {
+    const product = withChanges(stocked(), { sellingPrice: 60 });
+    const record = editedProductRecord(product, 'sugar', 'Duka', 's1', 'white', typed);
+    expect(record.sellingPrice).toBe(expected);
+    expect('sellingPrice' in record).toBe(expected !== undefined);
+    expect(record.sold).toBe(product.sold);
+    expect(product.sellingPrice).toBe(60);
   });
 });
 

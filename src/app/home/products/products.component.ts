@@ -37,7 +37,7 @@ import { addProduct, editProduct, resetProfit } from '../../commands';
 import { SeoService } from '../../seo/seo.service';
 import { newId } from '../../shared/ids';
 import { RECORDS_RESTORED_ELSEWHERE, SHOWN_PRODUCT_DELETED } from '../../shared/changed-elsewhere';
-import { AmountPipe, CountPipe, TitleCaseFormPipe } from '../../shared/format/format.pipes';
+import { AmountPipe, CountPipe, MoneyPipe, TitleCaseFormPipe } from '../../shared/format/format.pipes';
 import { CommandRunner } from '../../shared/store/command-runner.service';
 import { NotifierService } from '../../shared/ui/notifier.service';
 import { OneAtATime } from '../../shared/ui/one-at-a-time';
@@ -48,6 +48,7 @@ import {
   sellHistoryRefusal,
   sellRefusal,
 } from './product-record';
+import { SELLING_PRICE } from '../new-sale/new-sale-texts';
 import { GONE_ROLE } from './dialog-save';
 import { ProductsService } from './products.service';
 
@@ -82,6 +83,7 @@ export const PRODUCT_TITLE = 'Shop Product - View an item in your Shop.';
     TitleCaseFormPipe,
     CountPipe,
     AmountPipe,
+    MoneyPipe,
   ],
 })
 export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
@@ -101,6 +103,9 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
   /** The form's fields; on the card they follow the stored record. */
   readonly productName = signal('');
   readonly description = signal('');
+  /** The usual price of one item, as typed (null: none). */
+  readonly sellingPrice = signal<number | null>(null);
+  readonly sellingPriceTexts = SELLING_PRICE;
   /** True: the form (a new product, or an edit). False: the card. */
   readonly isNewProduct = signal(true);
   /** True while a stored product is being edited. */
@@ -138,6 +143,7 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
       untracked(() => {
         this.productName.set(product.name);
         this.description.set(product.description ?? '');
+        this.sellingPrice.set(product.sellingPrice ?? null);
       });
     });
     effect(() => {
@@ -191,12 +197,14 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
       this.productId = product.id;
       this.productName.set(product.name);
       this.description.set(product.description ?? '');
+      this.sellingPrice.set(product.sellingPrice ?? null);
     } else {
       this.isNewProduct.set(true);
       this.editProductbool = false;
       this.productId = newId();
       this.productName.set('');
       this.description.set('');
+      this.sellingPrice.set(null);
     }
   }
 
@@ -226,13 +234,14 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
   private async storeProduct(): Promise<void> {
     const name = this.productName();
     const description = this.description();
+    const sellingPrice = this.sellingPrice();
     const shop = this.shown.shop;
     const shopId = shop?.id ?? '';
     const listing = this.isNewProduct() && !this.editProductbool;
     const outcome = listing
-      ? await this.commands.run(addProduct({ id: this.productId, name, description, shopId, now: new Date() }))
+      ? await this.commands.run(addProduct({ id: this.productId, name, description, shopId, now: new Date(), sellingPrice }))
       : await this.commands.run(
-          editProduct({ id: this.productId, name, description, shopName: shop?.name ?? '', shopId }),
+          editProduct({ id: this.productId, name, description, shopName: shop?.name ?? '', shopId, sellingPrice }),
         );
     await this.notifier.show(outcome, listing ? 'Product saved successfully.' : 'Product edited successfully.');
     if (outcome.status === 'refused' && outcome.refusal.refused === 'gone') {

@@ -3,10 +3,21 @@ import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { afterNextRender, computed, DestroyRef, Directive, DOCUMENT, inject, Input, type OnInit, signal, viewChild } from '@angular/core';
 
 import { type EntryKind, undo } from '../../../commands';
-import type { Products } from '../../../shared/objects/shop-response-request';
+import { undoCheckout } from '../../../commands/checkout';
+import type { Customer, Products, Sale } from '../../../shared/objects/shop-response-request';
+import { failureText } from '../../../shared/store/store-api';
 import { CommandRunner } from '../../../shared/store/command-runner.service';
+import { StoreService } from '../../../shared/store/store.service';
 import { NotifierService } from '../../../shared/ui/notifier.service';
 import { OneAtATime } from '../../../shared/ui/one-at-a-time';
+import {
+  CHECKOUT_UNDO_ACTION,
+  CHECKOUT_UNDO_HEADER,
+  CHECKOUT_UNDONE,
+  checkoutUndoQuestion,
+  SALE_NOT_STORED,
+  saleUndoneOn,
+} from '../../new-sale/checkout-rules';
 import { ProductsService } from '../products.service';
 import { purchaseUndoQuestion, purchaseUndoRefusal, saleUndoQuestion, saleUndoRefusal } from '../undo';
 import { entryCount, type HistoryRow, isLargeText, newestFirst, rowHeightPx } from './history-rows';
@@ -15,6 +26,7 @@ import { entryCount, type HistoryRow, isLargeText, newestFirst, rowHeightPx } fr
 interface UndoContext {
   commands: CommandRunner;
   notifier: NotifierService;
+  store: StoreService;
 }
 
 const KINDS = {
@@ -57,6 +69,8 @@ async function undoEntry(
     await ctx.notifier.presentAlert('Info', refusal);
     return undefined;
   }
+  const saleId = kind === 'sale' ? product.sold?.[index]?.saleId : undefined;
+  if (saleId !== undefined) return undoWholeSale(ctx, product, saleId, line);
   // The question opens once the sheet has gone, never over it as it leaves.
   const role = await ctx.notifier.choose(line, [
     { text: rules.action, role: 'destructive' },
@@ -71,6 +85,44 @@ async function undoEntry(
   const outcome = await ctx.commands.run(undo({ kind, shown: product, index, now: new Date() }));
   await ctx.notifier.show(outcome, rules.done);
   return outcome.status === 'done' ? outcome.result : undefined;
+}
+
+/**
+ * A sale entry that is one line of a sale of several items is undone with its whole sale:
+ * the sale as stored (with the customer's name, for a sale on credit) names every line in
+ * the question, then one command undoes them all. The product as stored afterwards.
+ */
+async function undoWholeSale(ctx: UndoContext, product: Products, saleId: string, line: string): Promise<Products | undefined> {
+  const role = await ctx.notifier.choose(line, [
+    { text: CHECKOUT_UNDO_ACTION, role: 'destructive' },
+    { text: 'Cancel', role: 'cancel' },
+  ]);
+  if (role !== 'destructive') return undefined;
+  let sale: Sale | undefined;
+  let customer: Customer | undefined;
+  try {
+    sale = await ctx.store.get<Sale>(saleId);
+    if (sale?.paidBy === 'credit' && sale.customerId) customer = await ctx.store.get<Customer>(sale.customerId);
+  } catch (error) {
+    await ctx.notifier.presentAlert('Error', failureText(error, 'read'));
+    return undefined;
+  }
+  if (!sale) {
+    await ctx.notifier.presentAlert('Info', SALE_NOT_STORED);
+    return undefined;
+  }
+  if (sale.undoneAt !== undefined) {
+    await ctx.notifier.presentAlert('Info', saleUndoneOn(sale.undoneAt));
+    return undefined;
+  }
+  const choice = await ctx.notifier.ask(CHECKOUT_UNDO_HEADER, checkoutUndoQuestion(sale, customer?.name), [
+    { text: 'Cancel', role: 'cancel' },
+    { text: 'Undo', role: 'confirm' },
+  ]);
+  if (choice !== 'confirm') return undefined;
+  const outcome = await ctx.commands.run(undoCheckout({ sale, now: new Date() }));
+  await ctx.notifier.show(outcome, CHECKOUT_UNDONE);
+  return outcome.status === 'done' ? outcome.result.records.find((record) => record.id === product.id) : undefined;
 }
 
 /**
@@ -94,6 +146,7 @@ export abstract class UndoableHistory<E extends { currency: string }> implements
   private readonly undoing: UndoContext = {
     commands: inject(CommandRunner),
     notifier: inject(NotifierService),
+    store: inject(StoreService),
   };
   private readonly shown = inject(ProductsService);
   /** One entry's undo at a time: a second tap waits for nothing and does nothing. */

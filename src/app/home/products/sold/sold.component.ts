@@ -1,4 +1,4 @@
-import { Component, inject, Input, type OnInit, signal } from '@angular/core';
+import { Component, computed, inject, Input, type OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -12,6 +12,11 @@ import { addIcons } from 'ionicons';
 import { bagRemove } from 'ionicons/icons';
 
 import { sell } from '../../../commands';
+import { checkout } from '../../../commands/checkout';
+import { newId } from '../../../shared/ids';
+import { saleRecordedText } from '../../new-sale/checkout-rules';
+import { PaidByComponent } from '../../new-sale/paid-by.component';
+import { CASH, lineTotal, paymentOf, type PaymentState } from '../../new-sale/sale-lines';
 import type { Products } from '../../../shared/objects/shop-response-request';
 import { moneyText } from '../../../shared/format/money';
 import { TitleCaseFormPipe } from '../../../shared/format/format.pipes';
@@ -40,6 +45,7 @@ const SALE_TOAST_MS = 3000;
     IonCardTitle,
     IonCardContent,
     IonInput,
+    PaidByComponent,
     TitleCaseFormPipe,
   ],
 })
@@ -56,6 +62,15 @@ export class SoldComponent implements OnInit {
   readonly itemsSold = signal<number | null>(null);
   readonly eachItemPrice = signal<number | null>(null);
   readonly currency = signal('');
+  /** How the sale is paid: cash as it starts, mobile money, or credit to a customer. */
+  readonly payment = signal<PaymentState>(CASH);
+  /** The sale's total as typed (NaN until both fields hold numbers), for what a credit customer will owe. */
+  readonly total = computed(() => lineTotal({ quantity: this.itemsSold(), price: this.eachItemPrice() }) ?? Number.NaN);
+  /**
+   * The id a sale on credit is stored under (it goes through the sale of several items,
+   * which ties it to the customer's ledger), drawn once: a retry after a failed write records it once.
+   */
+  private readonly saleId = newId();
   /** The profit of the sale being recorded (negative: a loss). */
   profit = 0;
 
@@ -68,6 +83,9 @@ export class SoldComponent implements OnInit {
 
   ngOnInit(): void {
     this.currency.set(this.shown.currency());
+    // The product's usual price fills the price, which may still be changed.
+    const sellingPrice = (this.shown.product() ?? this.product)?.sellingPrice;
+    if (this.eachItemPrice() === null && typeof sellingPrice === 'number') this.eachItemPrice.set(sellingPrice);
   }
 
   saveSold(): Promise<void> {
@@ -75,6 +93,8 @@ export class SoldComponent implements OnInit {
   }
 
   private async recordSale(): Promise<boolean> {
+    if (this.payment().paidBy === 'credit') return this.recordOnCredit();
+    const payment = paymentOf(this.payment());
     const outcome = await this.commands.run(
       sell({
         shown: this.shown.product() ?? this.product,
@@ -83,6 +103,8 @@ export class SoldComponent implements OnInit {
         eachItemPrice: this.eachItemPrice(),
         currency: this.currency(),
         now: new Date(),
+        paidBy: payment.paidBy === 'mobile' ? 'mobile' : 'cash',
+        reference: payment.paidBy === 'mobile' ? payment.reference : undefined,
       }),
     );
     if (outcome.status === 'done') {
@@ -95,6 +117,34 @@ export class SoldComponent implements OnInit {
       SALE_TOAST_MS,
     );
     if (outcome.status === 'refused' && outcome.refusal.refused === 'gone') {
+      await this.modals.dismiss(undefined, GONE_ROLE);
+      return true;
+    }
+    if (outcome.status !== 'done') return false;
+    await this.dismissModal();
+    return true;
+  }
+
+  /**
+   * A sale on credit is a sale of one item line, recorded as the New Sale screen records
+   * one: its entry, the sale that ties it to the customer, and the customer's ledger.
+   */
+  private async recordOnCredit(): Promise<boolean> {
+    const currency = this.currency();
+    const outcome = await this.commands.run(
+      checkout({
+        saleId: this.saleId,
+        shopId: this.shown.shopId ?? this.product.shopId,
+        currency,
+        lines: [{ product: this.shown.product() ?? this.product, quantity: this.itemsSold(), price: this.eachItemPrice() }],
+        payment: paymentOf(this.payment()),
+        now: new Date(),
+      }),
+    );
+    await this.notifier.show(outcome, ({ total, profit }) => saleRecordedText(total, profit, currency), SALE_TOAST_MS);
+    // Gone may be the customer, chosen in this dialog; only the product's going ends the dialog.
+    const productId = (this.shown.product() ?? this.product).id;
+    if (outcome.status === 'refused' && outcome.refusal.refused === 'gone' && !outcome.seen.some(([key]) => key === productId)) {
       await this.modals.dismiss(undefined, GONE_ROLE);
       return true;
     }

@@ -14,6 +14,7 @@ import { CountPipe, MediumDatePipe, MediumDateTimePipe, MoneyPipe, TitleCaseForm
 import { DialogBandComponent } from '../../dialog-band.component';
 import { mediumDate, titleCase } from '../../../../shared/format/format';
 import { countText, moneyText } from '../../../../shared/format/money';
+import { PAID_BY_NOTE } from '../../../new-sale/new-sale-texts';
 import { UndoableHistory } from '../undo-entry';
 
 /**
@@ -65,6 +66,14 @@ export class SellComponent extends UndoableHistory<Sold> {
 
   protected line(entry: Sold): string {
     return `${countText(entry.quantity)} ${titleCase(this.productName)} · ${moneyText(entry.price, entry.currency)} Each · ${mediumDate(entry.date)}`;
+  }
+
+  /**
+   * How a sale was paid, where it was not in cash: "Mobile money", "Credit". A cash sale
+   * (and every sale recorded before payments were kept) reads as it always has.
+   */
+  paidNote(entry: Sold): string {
+    return entry.paidBy === 'mobile' || entry.paidBy === 'credit' ? PAID_BY_NOTE[entry.paidBy] : '';
   }
 
   dismissModal(): Promise<boolean> {
