@@ -12,6 +12,7 @@ import {
   wanjiru,
 } from './support/customers';
 import { dialog } from './support/product-screen';
+import { openNewSale } from './support/screens';
 import { expectAlert, expectToast, HOME_TITLE, openAlert, readKey, seed } from './support/store';
 
 /**
@@ -139,4 +140,36 @@ test('a customer added in one window shows in the other’s list; one removed th
   await expect(second).toHaveTitle(CUSTOMERS_TITLE);
   await expect(second.locator('.customer-row .row-name')).toHaveText(['Amina']);
   await expect(second.locator('[data-figure="owed-to-you"]')).toHaveText('Owed to you: KSH 0');
+});
+
+test('a sale on credit in one window and a payment of the same customer in the other both land, in one ledger', async ({ context }) => {
+  const theCustomer = wanjiru();
+  const { first, second } = await twoWindows(context, [theCustomer], [undefined, 'Wanjiru']);
+  // The first window sells 2 Sugar at 60 on credit to Wanjiru, nothing paid now.
+  await first.bringToFront();
+  await first.goto('/');
+  await expect(first).toHaveTitle(HOME_TITLE);
+  await openNewSale(first);
+  const sale = first.locator('app-new-sale');
+  await sale.locator('ion-searchbar input').fill('Sugar');
+  await sale.locator('ion-item.match').filter({ hasText: 'Sugar' }).click();
+  await sale.getByRole('button', { name: 'More Sugar', exact: true }).click();
+  await sale.getByRole('spinbutton', { name: 'Price of one Sugar', exact: true, disabled: false }).fill('60');
+  await sale.getByRole('radio', { name: 'Credit', exact: true }).click();
+  await sale.locator('ion-item.customer-row').filter({ hasText: 'Wanjiru' }).click();
+  await expect(sale.locator('.chosen-name')).toHaveText('Wanjiru');
+  await sale.getByRole('button', { name: 'Record sale', exact: true }).click();
+  await expectToast(first, 'Sale recorded: KSH 120, profit KSH 40.');
+
+  // The second window, on her screen all along, shows the sale and takes a payment against it.
+  await second.bringToFront();
+  await expect(owes(second)).toHaveText('Owes KSH 420');
+  await pay(second, '420');
+  await expectToast(second, 'Payment recorded: KSH 420. Wanjiru owes nothing now.');
+  const ledger = await ledgerOf(second, theCustomer.id);
+  expect(ledger.map((entry) => [entry.kind, entry.kind === 'payment' ? entry.amount : entry.total])).toEqual([
+    ['credit', 500],
+    ['credit', 120],
+    ['payment', 420],
+  ]);
 });

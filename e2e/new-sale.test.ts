@@ -1,5 +1,3 @@
-import { mkdirSync } from 'node:fs';
-
 import { expect, type Page, test } from '@playwright/test';
 
 import { settled } from './support/every-screen';
@@ -15,7 +13,6 @@ import { doubleTextSize, textProblems } from './support/text-boxes';
  * records the whole sale; "Paid by" in the sell dialog too, and the product's selling price.
  */
 
-const SHOTS = '/tmp/shots-sale';
 
 /** A sale line and a Sold entry as the store holds them after a sale through this screen. */
 interface StoredSold {
@@ -560,35 +557,33 @@ test.describe('how it looks, at 360 × 740', () => {
     ['usual', false],
     ['200', true],
   ] as const) {
-    test(`at the ${size} text size nothing is cut off; pictures in ${SHOTS}`, async ({ page }) => {
-      mkdirSync(SHOTS, { recursive: true });
+    test(`at the ${size} text size nothing is cut off; with pictures of it`, async ({ page }) => {
       if (grow) await doubleTextSize(page);
       await openHome(page, stockedShop().all);
       await settled(page);
-      await page.screenshot({ path: `${SHOTS}/${size}-0-home.png` });
+      await page.screenshot({ path: test.info().outputPath(`${size}-0-home.png`) });
       await openNewSale(page);
       await settled(page);
-      await page.screenshot({ path: `${SHOTS}/${size}-1-empty.png` });
+      await page.screenshot({ path: test.info().outputPath(`${size}-1-empty.png`) });
       await fillThreeLines(page);
       await settled(page);
       expect(await textProblems(page)).toEqual([]);
-      await page.screenshot({ path: `${SHOTS}/${size}-2-lines.png`, fullPage: true });
+      await page.screenshot({ path: test.info().outputPath(`${size}-2-lines.png`), fullPage: true });
       await screen(page).locator('ion-content').evaluate((content) => (content as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom());
       await payBy(page, 'Credit');
       await button(page, 'New customer').click();
       await settled(page);
       expect(await textProblems(page)).toEqual([]);
-      await page.screenshot({ path: `${SHOTS}/${size}-3-credit.png` });
+      await page.screenshot({ path: test.info().outputPath(`${size}-3-credit.png`) });
       await screen(page).locator('ion-content').evaluate((content) => (content as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom());
-      await page.screenshot({ path: `${SHOTS}/${size}-4-credit-bottom.png` });
+      await page.screenshot({ path: test.info().outputPath(`${size}-4-credit-bottom.png`) });
       await button(page, 'Record sale').click();
       await expect(openAlert(page)).toBeVisible();
       await settled(page);
-      await page.screenshot({ path: `${SHOTS}/${size}-5-refusal.png` });
+      await page.screenshot({ path: test.info().outputPath(`${size}-5-refusal.png`) });
     });
 
-    test(`at the ${size} text size the customer picker and the sell dialog's Paid by show whole; pictures in ${SHOTS}`, async ({ page }) => {
-      mkdirSync(SHOTS, { recursive: true });
+    test(`at the ${size} text size the customer picker and the sell dialog's Paid by show whole; with pictures of it`, async ({ page }) => {
       if (grow) await doubleTextSize(page);
       const sugar = boughtProduct('Sugar', 10, 50, { sellingPrice: 60 });
       const customers = [
@@ -610,11 +605,11 @@ test.describe('how it looks, at 360 × 740', () => {
       await screen(page).locator('ion-content').evaluate((content) => (content as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom());
       await settled(page);
       expect(await textProblems(page)).toEqual([]);
-      await page.screenshot({ path: `${SHOTS}/${size}-6-picker.png` });
+      await page.screenshot({ path: test.info().outputPath(`${size}-6-picker.png`) });
       await screen(page).locator('ion-item.customer-row').first().click();
       await settled(page);
       expect(await textProblems(page)).toEqual([]);
-      await page.screenshot({ path: `${SHOTS}/${size}-7-chosen.png` });
+      await page.screenshot({ path: test.info().outputPath(`${size}-7-chosen.png`) });
 
       await page.goBack();
       await page.getByRole('button', { name: 'Open Sugar', exact: true }).click();
@@ -622,7 +617,7 @@ test.describe('how it looks, at 360 × 740', () => {
       await dialog(page).getByRole('radio', { name: 'Mobile money', exact: true }).click();
       await settled(page);
       expect(await textProblems(page)).toEqual([]);
-      await page.screenshot({ path: `${SHOTS}/${size}-8-sell-dialog.png` });
+      await page.screenshot({ path: test.info().outputPath(`${size}-8-sell-dialog.png`) });
       await dialog(page).getByRole('spinbutton').first().fill('1');
       await dialog(page).getByRole('button', { name: 'Save' }).click();
       await expectToast(page, 'Saved! Total profits made are KSH 10');
@@ -631,18 +626,18 @@ test.describe('how it looks, at 360 × 740', () => {
       await expect(dialog(page).locator('.paid-note')).toHaveText('Mobile money');
       await settled(page);
       expect(await textProblems(page)).toEqual([]);
-      await page.screenshot({ path: `${SHOTS}/${size}-8b-sell-history.png` });
+      await page.screenshot({ path: test.info().outputPath(`${size}-8b-sell-history.png`) });
       await dialog(page).getByRole('button', { name: 'Back' }).click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
       await expect(page.locator('.selling-price')).toHaveText('Selling price KSH 60');
       await settled(page);
       expect(await textProblems(page)).toEqual([]);
-      await page.screenshot({ path: `${SHOTS}/${size}-9-card.png` });
+      await page.screenshot({ path: test.info().outputPath(`${size}-9-card.png`) });
       await page.getByRole('button', { name: 'Edit', exact: true }).click();
       await expect(page.getByRole('spinbutton', { name: 'Selling price' })).toHaveValue('60');
       await settled(page);
       expect(await textProblems(page)).toEqual([]);
-      await page.screenshot({ path: `${SHOTS}/${size}-10-form.png` });
+      await page.screenshot({ path: test.info().outputPath(`${size}-10-form.png`) });
     });
   }
 });
