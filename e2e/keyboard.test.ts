@@ -44,19 +44,21 @@ async function tabTo(page: Page, name: RegExp, most = 30): Promise<string[]> {
 test.describe('the keyboard alone', () => {
   test('reaches every control of the home screen in order, each showing where the focus is', async ({ page }) => {
     await openShop(page);
+    const order = ['Search', 'Menu', '1 Sugar', 'Open Sugar', '2 Salt', 'Open Salt', 'New sale', 'Add product', 'Analytics'];
     const seen: string[] = [];
-    const rings: boolean[] = [];
     for (let i = 0; i < 12 && !seen.includes('Analytics'); i++) {
       await page.keyboard.press('Tab');
       const now = await focused(page);
       seen.push(now.name);
-      rings.push(now.ring);
+      // The ring shows as the focus lands, as the person tabbing sees it (the toolkit marks
+      // its controls as focused in its own listener, a moment after the focus moves).
+      if (order.some((name) => now.name.startsWith(name))) {
+        await expect.poll(async () => (await focused(page)).ring, { message: `a focus ring on ${now.name}` }).toBe(true);
+      }
     }
-    const order = ['Search', 'Menu', '1 Sugar', 'Open Sugar', '2 Salt', 'Open Salt', 'New sale', 'Add product', 'Analytics'];
     const places = order.map((name) => seen.findIndex((s) => s.startsWith(name)));
     expect(places.every((p) => p >= 0), seen.join(' | ')).toBe(true);
     expect([...places].sort((a, b) => a - b)).toEqual(places);
-    expect(rings.filter((ring, i) => places.includes(i) && !ring)).toEqual([]);
   });
 
   test('opens a product with Enter, a dialog with Enter, and Escape closes it with the focus back on its button', async ({ page }) => {
