@@ -1,5 +1,5 @@
 import { SHOP_GONE } from '../shared/changed-elsewhere';
-import { ACTIVE_SHOP_KEY, type ProductIds, type Shop } from '../shared/objects/shop-response-request';
+import { ACTIVE_SHOP_KEY, type ProductIds, type Shop, withChanges } from '../shared/objects/shop-response-request';
 import type { StoreEntry } from '../shared/store/store-api';
 import { newShopRecords, shopRecord, shopWarning } from '../home/add-shop/new-shop';
 import { type Command, refuse } from './command';
@@ -63,7 +63,11 @@ export function editShop(input: ShopEditInput): Command<[Shop | undefined], Shop
       const warning = shopWarning(shopName);
       if (warning) return refuse('warning', warning, 'Warning');
       if (!current) return refuse('gone', SHOP_GONE);
-      const shop = shopRecord(shopId, shopName, current.productIds ?? [], currency);
+      // The customer and expense lists stay as stored: only the name and currency change.
+      const shop = withChanges(shopRecord(shopId, shopName, current.productIds ?? [], currency), {
+        customerIds: current.customerIds,
+        expenseIds: current.expenseIds,
+      });
       return { writes: [[shopId, shop], [ACTIVE_SHOP_KEY, shopId]], result: shop };
     },
   };
