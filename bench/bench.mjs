@@ -19,7 +19,7 @@
 //   npm run bench -- --dry         as npm run bench, but prints the table and writes nothing
 //
 // Options: --quick, --dry, --runs=N, --takes=N, --sizes=0,100,1000,5000 (home and
-// dashboard), --open-sizes=100,5000, --open-entries=100000, --history-sizes=10,1000,...,
+// dashboard; from 1,000 on also the dashboard with "This month" chosen), --open-sizes=100,5000, --open-entries=100000, --history-sizes=10,1000,...,
 // --sale-sizes=10,10000,100000, --backup-sizes=1000,5000, --big-restore=20000 (0: none),
 // --step-limit=SECONDS (120), --no-build (reuse dist/bench), --no-lighthouse,
 // --lighthouse-runs=N (a run), --port=N, and --only=PART,... with the parts first,
@@ -389,7 +389,7 @@ async function startServer() {
  */
 function pageWatch(expected) {
   if (window.top !== window) return;
-  const state = { home: undefined, dash: undefined, watch: undefined, longTasks: [] };
+  const state = { home: undefined, dash: undefined, dashPeriod: undefined, watch: undefined, longTasks: [] };
   window.__bench = state;
 
   let observer;
@@ -427,13 +427,26 @@ function pageWatch(expected) {
     const revenue = document.querySelector('[data-figure="revenue"]');
     return shown(revenue) && revenue.textContent.trim() !== '' && document.querySelector('ion-spinner') === null;
   };
+  // The dashboard opens on all time. A document opened with ?bench-period=month (a query the
+  // app itself ignores) chooses that period in the first frame the dashboard is ready in, as
+  // a tap would, and is ready once the line under the choice names it: the period's figures
+  // are drawn in the same change as that line. The tap is repeated each frame until the
+  // choice is taken, in case the first lands before the segment listens.
+  const period = new URLSearchParams(location.search).get('bench-period');
+  const periodReady = () => {
+    if (!dashReady()) return false;
+    if (shown(document.querySelector(`.period-line[data-period="${period}"]`))) return true;
+    const button = document.querySelector(`ion-segment-button[data-period="${period}"]`);
+    if (button && !button.classList.contains('segment-button-checked')) button.click();
+    return false;
+  };
 
   const onDashboard = location.pathname.startsWith('/home/analytics');
   const giveUp = performance.now() + 15 * 60_000;
   const watchScreen = () => {
     const now = performance.now();
-    if (onDashboard ? dashReady() : homeReady()) {
-      state[onDashboard ? 'dash' : 'home'] = now;
+    if (onDashboard && period ? periodReady() : onDashboard ? dashReady() : homeReady()) {
+      state[onDashboard ? (period ? 'dashPeriod' : 'dash') : 'home'] = now;
       return;
     }
     if (now < giveUp) requestAnimationFrame(watchScreen);
@@ -910,6 +923,19 @@ async function screensPart(r) {
         },
       },
       { key: dash, ids: [dash], run: ({ page }) => takes(dash, r, `dashboard, ${count(size)} products`, () => timeScreen(page, '/home/analytics', 'dash')) },
+      // The dashboard with "This month" chosen, on the shops large enough for its target.
+      ...(size >= 1000
+        ? [
+            {
+              key: `dash-month:${size}`,
+              ids: [`dash-month:${size}`],
+              run: ({ page }) =>
+                takes(`dash-month:${size}`, r, `dashboard, "This month", ${count(size)} products`, () =>
+                  timeScreen(page, '/home/analytics?bench-period=month', 'dashPeriod'),
+                ),
+            },
+          ]
+        : []),
     ]);
   }
   if (!SIZES.includes(SMALL)) {
@@ -1458,6 +1484,15 @@ function report(info) {
     n >= 1000 ? { text: 'ratio ≤ 1.5, every run', every: true, check: (e, base) => (base && hasValue(base) && e.floor > 0 ? (e.value - base.value) / e.floor <= 1.5 : undefined) } : undefined;
   for (const n of SIZES) push(figureRow('home screen, navigation to list shown', products(n), `home:${n}`, { base: 'home:0', target: ratioTarget(n), part: 'screens' }));
   for (const n of SIZES) push(figureRow('dashboard, navigation to every figure', products(n), `dash:${n}`, { base: 'dash:0', target: ratioTarget(n), part: 'screens' }));
+  for (const n of SIZES.filter((size) => size >= 1000)) {
+    push(
+      figureRow('dashboard, "This month" chosen, navigation to its figures', products(n), `dash-month:${n}`, {
+        base: 'dash:0',
+        target: n >= 5000 ? ratioTarget(n) : undefined,
+        part: 'screens',
+      }),
+    );
+  }
   const saleTarget = timesBase(3, 'sale:10', '10-entry save');
   for (const n of SALE_SIZES) {
     push(figureRow('sale save, Save to toast', `${count(n)} history entries`, `sale:${n}`, { base: n === 10 ? undefined : 'sale:10', target: n >= 10_000 ? saleTarget : undefined, part: 'sale' }));

@@ -180,10 +180,10 @@ test.describe('the side menu @wide', () => {
     await page.goto('/');
     const menu = page.locator('ion-menu');
     await expect(menu.locator('ion-list-header')).toHaveText(['Tavo', 'Quorvane', 'Data']);
-    await expect(menu.locator('ion-item ion-label')).toHaveText(['Home', 'Customers', 'Edit', 'Home', 'About', 'Back up', 'Restore']);
+    await expect(menu.locator('ion-item ion-label')).toHaveText(['Home', 'Customers', 'Expenses', 'Edit', 'Home', 'About', 'Back up', 'Restore', 'Export']);
     await expect(menu.locator('.last-backup')).toHaveText('No backup yet');
     const firstHome = menu.locator('ion-item').nth(0);
-    const otherHome = menu.locator('ion-item').nth(3);
+    const otherHome = menu.locator('ion-item').nth(4);
     await expect(firstHome.locator('ion-label')).toHaveCSS('color', HIGHLIGHT);
     await expect(firstHome.locator('ion-icon')).toHaveCSS('color', HIGHLIGHT);
     await expect(otherHome.locator('ion-label')).not.toHaveCSS('color', HIGHLIGHT);
@@ -243,7 +243,8 @@ test.describe('the side menu @wide', () => {
     );
     await seed(page, { ion_did_tutorial: true });
     await page.goto('/');
-    for (const index of [3, 4]) {
+    // The maker's Home and About, after the first section's Home, Customers, Expenses and Edit.
+    for (const index of [4, 5]) {
       const opened = context.waitForEvent('page');
       await page.locator('ion-menu ion-item').nth(index).click();
       const tab = await opened;

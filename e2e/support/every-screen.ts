@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
 import { credit, customer, openCustomer, openCustomers, payment, wanjiru } from './customers';
+import { expense, expenseRows, localDay, openExpenses } from './expenses';
 import { boughtProduct, dialog } from './product-screen';
 import { product, shop, shopStore } from './records';
 import { openNewSale, openShopEditor } from './screens';
@@ -113,6 +114,15 @@ export const EVERY_SCREEN: [string, (page: Page) => Promise<void>][] = [
       await withShop(page);
       await page.getByRole('button', { name: 'Menu' }).click();
       await expect(page.locator('ion-menu').getByText('Back up', { exact: true })).toBeVisible();
+    },
+  ],
+  [
+    'the export dialog',
+    async (page) => {
+      await withShop(page);
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.locator('ion-menu').getByText('Export', { exact: true }).click();
+      await expect(dialog(page).getByRole('button', { name: 'Export', exact: true })).toBeVisible();
     },
   ],
   [
@@ -234,6 +244,14 @@ export const EVERY_SCREEN: [string, (page: Page) => Promise<void>][] = [
       await page.getByRole('button', { name: 'Analytics' }).click();
       await expect(page).toHaveTitle(ANALYTICS_TITLE);
       await expect(page.locator('[data-figure="revenue"]')).toHaveText('180');
+      // With a period chosen, its choice's mark done sliding over (inside the buttons' shadow roots).
+      await page.locator('ion-segment-button').filter({ hasText: /^This month$/ }).click();
+      await expect(page.locator('.period-line[data-period="month"]')).toBeVisible();
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('ion-segment-button')].every((button) =>
+          (button.shadowRoot?.getAnimations() ?? []).every((a) => a.playState !== 'running'),
+        ),
+      );
     },
   ],
   [
@@ -269,6 +287,39 @@ export const EVERY_SCREEN: [string, (page: Page) => Promise<void>][] = [
       await expect(dialog(page).getByRole('textbox', { name: 'Reference (optional)' }).first()).toBeVisible();
     },
   ],
+  ['the expenses list', openTodaysExpenses],
+  [
+    'the expenses list without expenses',
+    async (page) => {
+      await openExpenses(page, []);
+      await expect(page.getByRole('heading', { name: 'No expenses yet' })).toBeVisible();
+    },
+  ],
+  [
+    'the expense form',
+    async (page) => {
+      await openTodaysExpenses(page);
+      await page.getByRole('button', { name: 'Add expense', exact: true }).click();
+      await expect(dialog(page).getByRole('spinbutton', { name: 'Amount' }).first()).toBeVisible();
+    },
+  ],
+  [
+    'the category choice of an expense',
+    async (page) => {
+      await openTodaysExpenses(page);
+      await page.getByRole('button', { name: 'Add expense', exact: true }).click();
+      await dialog(page).locator('ion-select').click();
+      await expect(openAlert(page).getByRole('radio', { name: 'Phone and data' })).toBeVisible();
+    },
+  ],
+  [
+    'the undo question of an expense',
+    async (page) => {
+      await openTodaysExpenses(page);
+      await expenseRows(page).filter({ hasText: 'Rent' }).click();
+      await expect(openAlert(page).getByRole('button', { name: 'Undo' })).toBeVisible();
+    },
+  ],
   [
     'the customer form',
     async (page) => {
@@ -278,6 +329,16 @@ export const EVERY_SCREEN: [string, (page: Page) => Promise<void>][] = [
     },
   ],
 ];
+
+/** The expenses screen with this month's expenses (one undone, one with a note), as of today. */
+async function openTodaysExpenses(page: Page) {
+  const today = localDay(new Date());
+  await openExpenses(page, [
+    expense(today, 300, 'water', { undoneAt: new Date() }),
+    expense(today, 5000, 'rent', { paidBy: 'mobile', note: 'December rent' }),
+  ]);
+  await expect(expenseRows(page)).toHaveCount(2);
+}
 
 /** Wanjiru's screen with a credit sale, a payment by mobile money and an undone one in her ledger. */
 async function openLedger(page: Page) {

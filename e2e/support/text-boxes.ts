@@ -20,7 +20,7 @@ export async function doubleTextSize(page: Page): Promise<void> {
 export function textProblems(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const BOXES =
-      'ion-card, ion-item, ion-toolbar, ion-list-header, ion-col, ion-button, ion-fab-button, ion-badge, .figure, .row-body, .alert-wrapper, .action-sheet-group, .no-shop, .slide';
+      'ion-card, ion-item, ion-toolbar, ion-list-header, ion-col, ion-button, ion-fab-button, ion-badge, .figure, .row-body, .alert-wrapper, .alert-radio-group, .action-sheet-group, .no-shop, .slide';
     const problems: string[] = [];
     const texts: { box: Element; rect: DOMRect; text: string; node: Node }[] = [];
     const label = (node: Node) => (node.textContent ?? '').trim().slice(0, 30);

@@ -7,6 +7,7 @@ import {
   CreditEntry,
   Customer,
   CustomerIds,
+  Expense,
   PaymentEntry,
   Products,
   ProductIds,
@@ -762,5 +763,130 @@ describe('a sale of several items or a customer that cannot be trusted', () => {
     ['a shop with an empty customer list', (s) => { s[OTHER_SHOP] = { ...s[SHOP], id: OTHER_SHOP, productIds: [], customerIds: [] }; }],
   ])('%s restores', async (_what, change) => {
     expect(await verdict(await spoiltCustomers(change))).toEqual({ kind: 'accepted' });
+  });
+});
+
+// ---------------------------------------------------------------------------------------
+// Expenses
+
+const RENT = '00000000-0000-4000-8000-0000000000e1';
+const WATER = '00000000-0000-4000-8000-0000000000e2';
+const RENT_RECORDED = new Date(Date.UTC(2026, 11, 21, 9));
+
+/** The shop of `store()` with two expenses: December's rent by mobile money, and a water bill in cash, undone. */
+function expenseStore(): BackupEntry[] {
+  return [
+    ...store().map(([key, value]): BackupEntry =>
+      key === SHOP ? [key, new Shop(SHOP, 'Mama Duka', 2, 'KSH', (value as Shop).productIds, undefined, [RENT, WATER])] : [key, value]),
+    [RENT, new Expense(RENT, SHOP, '2026-12-21', RENT_RECORDED, 5000, 'rent', 'mobile', 'KSH', '<b>December</b> rent')],
+    [WATER, new Expense(WATER, SHOP, '2026-12-20', at(11), 120.5, 'water', 'cash', 'KSH', undefined, at(12))],
+  ];
+}
+
+/** The file of `expenseStore()`, changed, and sealed again. */
+async function spoiltExpenses(change: (store: Record<string, any>) => void): Promise<string> {
+  const file = JSON.parse(await buildBackup(expenseStore(), made));
+  change(file.store);
+  return sealed(file);
+}
+
+describe('a backup with expenses', () => {
+  it('reads every expense back exactly, undone ones and notes with markup too, and counts them in the question', async () => {
+    const back = await checkBackup(await buildBackup(expenseStore(), made));
+    expect(back.entries).toEqual(expenseStore().filter(([key]) => key !== LAST_BACKUP_KEY));
+    expect((back.entries.find(([key]) => key === WATER)![1] as Expense).undoneAt).toEqual(at(12));
+    expect(back.summary).toEqual({ shopName: 'Mama Duka', products: 2, purchases: 2, sales: 1, expenses: 2, createdAt: made });
+    expect(restoreQuestion(back.summary)).toMatch(/^This backup holds the shop Mama Duka: 2 products, 2 purchases, 1 sale and 2 expenses\. /);
+    expect(restoreQuestion({ ...back.summary, customers: 1, expenses: 1 })).toContain('1 sale, 1 customer and 1 expense.');
+  });
+
+  it('weighs a shop\'s listed expenses in its slice', () => {
+    const slices = entrySlices(expenseStore(), 4);
+    // The shop: itself, 2 products and 2 expenses listed, a slice of its own.
+    expect(slices.map((slice) => slice.map(([key]) => key))).toContainEqual([SHOP]);
+    expect(slices.flat()).toEqual(expenseStore());
+  });
+
+  it.each<[string, (store: Record<string, any>) => void, string]>([
+    ['a shop\'s expense list', () => undefined, 'unknown field expenseIds'],
+    ['an empty expense list', (s) => { delete s[RENT]; delete s[WATER]; s[SHOP].expenseIds = []; }, 'unknown field expenseIds'],
+    // Listed by no shop, which version 3 refuses too; the version is what a file of version 2 is refused for first.
+    ['an expense', (s) => delete s[SHOP].expenseIds, `${RENT}: a sale, customer or expense in a file of version`],
+  ])('of version 2 or 1 holding %s is refused as damaged: no Tavo of those versions wrote one', async (_what, change, reason) => {
+    const v3 = await spoiltExpenses(change);
+    expect(await verdict(asVersion2(v3))).toMatchObject({ kind: 'damaged', reason: expect.stringContaining(reason) });
+    const v1 = JSON.stringify({ ...JSON.parse(v3), checksum: undefined, version: 1 });
+    expect(await verdict(v1)).toMatchObject({ kind: 'damaged', reason: expect.stringContaining(reason) });
+  });
+
+  it('that a restore would refuse is found as it is written', async () => {
+    const entries = expenseStore().map(([key, value]): BackupEntry => (key === RENT ? [key, { ...(value as Expense), amount: 0 }] : [key, value]));
+    expect(storeRefusal(await writeBackup(entries, made), made)).toMatchObject({ kind: 'impossible', shown: 'the expense of 2026-12-21: an amount of 0' });
+    expect(storeRefusal(await writeBackup(expenseStore(), made), made)).toBeUndefined();
+  });
+});
+
+describe('an expense that cannot be trusted', () => {
+  const tag = (date: Date) => ({ $date: date.toISOString() });
+  const other = '00000000-0000-4000-8000-0000000000e3';
+  it.each<[string, (s: Record<string, any>) => void, RefusalKind, string]>([
+    // The record's form and what it names.
+    ['an expense without its amount', (s) => delete s[RENT].amount, 'damaged', 'amount is missing'],
+    ['an expense with a field no expense has', (s) => (s[RENT].receipt = 'x'), 'damaged', 'unknown field receipt'],
+    ['an expense whose id is not its key', (s) => (s[RENT].id = WATER), 'damaged', 'its id is not its key'],
+    ['an amount written as text', (s) => (s[RENT].amount = '5000'), 'damaged', 'amount is not a finite number'],
+    ['a category Tavo does not keep', (s) => (s[RENT].category = 'gifts'), 'damaged', 'category is none of'],
+    ['a category that is no text', (s) => (s[RENT].category = 3), 'damaged', 'category is none of'],
+    ['paid on credit', (s) => (s[RENT].paidBy = 'credit'), 'damaged', 'paidBy is none of'],
+    ['a day that does not exist', (s) => (s[RENT].day = '2026-02-30'), 'damaged', 'day is not a day written YYYY-MM-DD'],
+    ['a day written another way', (s) => (s[RENT].day = '21/12/2026'), 'damaged', 'day is not a day written YYYY-MM-DD'],
+    ['a day given as a point in time', (s) => (s[RENT].day = tag(at(1))), 'damaged', 'day is not text'],
+    ['a recorded time given as text', (s) => (s[RENT].recordedAt = '2026-12-21'), 'damaged', 'recordedAt is not a point in time'],
+    ['a note that is no text', (s) => (s[RENT].note = 5), 'damaged', 'note is not text'],
+    ['an expense of a shop that is not stored', (s) => { s[RENT].shopId = OTHER_SHOP; }, 'damaged', 'names another shop'],
+    ['an expense no shop lists', (s) => s[SHOP].expenseIds.pop(), 'damaged', 'listed by no shop'],
+    ['an expense listed by no shop, naming none stored', (s) => { s[SHOP].expenseIds.pop(); s[WATER].shopId = OTHER_SHOP; }, 'damaged', 'names a missing shop'],
+    ['an expense listed twice', (s) => s[SHOP].expenseIds.push(RENT), 'damaged', 'listed twice'],
+    ['an expense listed by two shops', (s) => (s[OTHER_SHOP] = { ...s[SHOP], id: OTHER_SHOP, productIds: [], expenseIds: [RENT] }), 'damaged', 'listed twice'],
+    ['a shop listing a missing expense', (s) => s[SHOP].expenseIds.push(other), 'damaged', 'lists a missing expense'],
+    ['a listed expense id that is not a UUID', (s) => (s[SHOP].expenseIds[0] = 'rent'), 'damaged', 'a listed expense is not a canonical UUID'],
+    ['an expense list that is no list', (s) => (s[SHOP].expenseIds = RENT), 'damaged', 'expenseIds is not a list'],
+    // Values no form lets through.
+    ['an amount of 0', (s) => (s[RENT].amount = 0), 'impossible', 'the expense of 2026-12-21: an amount of 0'],
+    ['a negative amount', (s) => (s[RENT].amount = -50), 'impossible', 'the expense of 2026-12-21: an amount of -50'],
+    ['an amount beyond what a record keeps', (s) => (s[RENT].amount = 1e16), 'impossible', 'the expense of 2026-12-21: an amount of 10,000,000,000,000,000'],
+    ['a day before 2000', (s) => (s[RENT].day = '1999-12-31'), 'impossible', 'the expense of 1999-12-31: paid on 1999-12-31, recorded on 2026-12-21'],
+    ['a day after it was recorded', (s) => (s[RENT].day = '2026-12-22'), 'impossible', 'the expense of 2026-12-22: paid on 2026-12-22, recorded on 2026-12-21'],
+    ['a day years ahead', (s) => { s[RENT].day = '2030-01-01'; s[RENT].recordedAt = tag(new Date('2030-01-01T08:00:00Z')); }, 'impossible', 'the expense of 2030-01-01: recorded on 2030-01-01'],
+    ['a recording in 1999', (s) => { s[RENT].recordedAt = tag(new Date('1999-12-31T08:00:00Z')); }, 'impossible', 'the expense of 2026-12-21: recorded on 1999-12-31'],
+    ['an undo over a year after the file', (s) => (s[WATER].undoneAt = { $date: '2028-01-01T00:00:00.000Z' }), 'impossible', 'the expense of 2026-12-20: undone on 2028-01-01'],
+    ['a currency in small letters', (s) => (s[RENT].currency = 'ksh'), 'impossible', 'the expense of 2026-12-21: the currency "ksh"'],
+    ['a note with spaces the form trims', (s) => (s[RENT].note = ' rent '), 'impossible', 'the expense of 2026-12-21: the note " rent "'],
+    ['a blank note, which the form keeps as none', (s) => (s[RENT].note = ''), 'impossible', 'the expense of 2026-12-21: the note ""'],
+    ['a note over the limit', (s) => (s[RENT].note = 'n'.repeat(1001)), 'impossible', 'the expense of 2026-12-21: a note of 1,001 characters, where Tavo keeps up to 1,000'],
+  ])('%s is refused', async (_what, change, kind, said) => {
+    const refusal = await verdict(await spoiltExpenses(change));
+    expect(refusal.kind).toBe(kind);
+    expect(kind === 'damaged' ? refusal.reason : refusal.shown).toEqual(kind === 'damaged' ? expect.stringContaining(said) : said);
+  });
+
+  it.each<[string, (s: Record<string, any>) => void]>([
+    ['paid the day it was recorded, early in the morning far east of UTC', (s) => { s[RENT].day = '2026-12-22'; s[RENT].recordedAt = tag(new Date('2026-12-21T10:30:00Z')); }],
+    ['paid days before it was recorded', (s) => (s[RENT].day = '2026-11-30')],
+    ['paid on the first day of 2000', (s) => (s[RENT].day = '2000-01-01')],
+    ['of a fraction of a unit', (s) => (s[RENT].amount = 0.05)],
+    ['of the largest amount kept', (s) => (s[RENT].amount = 1e15)],
+    ['with a note at the limit', (s) => (s[RENT].note = 'n'.repeat(1000))],
+    ['of each category', (s) => {
+      for (const [i, category] of ['transport', 'electricity', 'wages', 'phone', 'repairs', 'other'].entries()) {
+        const id = `00000000-0000-4000-8000-0000000000f${i}`;
+        s[id] = { ...s[RENT], id, category };
+        s[SHOP].expenseIds.push(id);
+      }
+    }],
+    ['a shop with an empty expense list', (s) => { delete s[RENT]; delete s[WATER]; s[SHOP].expenseIds = []; }],
+    ['a currency Tavo does not list, of three capitals', (s) => (s[RENT].currency = 'KES')],
+  ])('%s restores', async (_what, change) => {
+    expect(await verdict(await spoiltExpenses(change))).toEqual({ kind: 'accepted' });
   });
 });

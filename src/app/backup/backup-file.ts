@@ -1,13 +1,16 @@
 import { CURRENCIES } from '../home/add-shop/new-shop';
 import { checkPhone, CUSTOMER_NAME_LIMIT, normalPhone } from '../home/customers/customer-rules';
+import { EARLIEST_DAY, EXPENSE_CATEGORIES, expenseNote, isRealDay, NOTE_LIMIT } from '../home/expenses/expense-rules';
 import { REFERENCE_LIMIT } from '../home/new-sale/checkout-rules';
 import { RECORD_LIMIT } from '../home/products/record-limit';
+import { tavoFileName } from '../shared/format/file-name';
 import { countText } from '../shared/format/money';
 import {
   ACTIVE_SHOP_KEY,
   type Bought,
   type CreditEntry,
   type Customer,
+  type Expense,
   LAST_BACKUP_KEY,
   type Products,
   type Sale,
@@ -40,7 +43,8 @@ export { LAST_BACKUP_KEY };
  * records, a shop's customer list, a product's selling price, how a sale was paid) are in
  * version 3 files only: a phone not yet updated then says that the file is from a newer
  * Tavo instead of calling it damaged. A version 1 or 2 file holding any of them was not
- * written by Tavo, and is refused as damaged.
+ * written by Tavo, and is refused as damaged. Expenses (`Expense` records and a shop's
+ * expense list) came out with the same version 3, so they are in version 3 files only too.
  */
 
 const BACKUP_FORMAT = 'tavo-backup';
@@ -78,6 +82,8 @@ export interface BackupSummary {
   sales: number;
   /** The shop's customers; left out where it has none. */
   customers?: number;
+  /** The shop's expenses, undone ones too; left out where it has none. */
+  expenses?: number;
   createdAt: Date;
 }
 
@@ -301,22 +307,11 @@ function withoutDanglingListings(shop: Shop, keys: ReadonlySet<string>): Shop {
 
 /**
  * The file name: "tavo-backup-", the shop's name with anything a file system could take
- * amiss replaced by "-", "-", the local date as YYYY-MM-DD, ".json".
+ * amiss replaced by "-", "-", the local date as YYYY-MM-DD, ".json" (the rule every file
+ * Tavo hands over is named by).
  */
 export function backupFileName(shopName: string | undefined, now: Date): string {
-  // Only the start of the name makes it into the file name: a name of any length costs no more.
-  const safe = (shopName ?? '')
-    .slice(0, 200)
-    .normalize('NFKD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '')
-    .slice(0, 40)
-    .replace(/-+$/, '');
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-  return `tavo-backup-${safe || 'shop'}-${date}.json`;
+  return tavoFileName('backup', shopName, now, 'json');
 }
 
 // ---------------------------------------------------------------------------------------
@@ -334,8 +329,9 @@ const SEAL_LENGTH = SEAL_START.length + 64 + 2;
  * - damaged: the format; the checksum (version 2 on); every record's fields and types,
  *   with no field missing and none unknown (nor any record or field a file of its version
  *   cannot hold); ids in canonical UUID form, each record's own id the same as its key;
- *   every point in time a valid date; every id in a shop's lists naming a product or
- *   customer in the file, listed once, that names that shop, and every customer listed;
+ *   every point in time a valid date; every id in a shop's lists naming a product,
+ *   customer or expense in the file, listed once, that names that shop, and every
+ *   customer and expense listed; an expense's day a real YYYY-MM-DD;
  *   "activeShopId" naming a shop in the file; a sale of several items naming a shop in the
  *   file, and every sale entry and credit entry naming a sale in the file, once;
  * - newer: a version after this reader's;
@@ -444,18 +440,20 @@ function checkParsed(parsed: unknown, seal: Seal, now: Date): CheckedBackup {
   }
   const store = parsed['store'];
   if (!isObject(store)) throw damaged('no store');
-  const { entries, shops, products, customers } = checkStore(store, createdAt, version);
+  const { entries, shops, products, customers, expenses } = checkStore(store, createdAt, version);
 
   const activeShopId = store[ACTIVE_SHOP_KEY] as string | undefined;
   const active = activeShopId === undefined ? undefined : shops.get(activeShopId);
   const listed = active ? active.productIds.map((entry) => products.get(entry.id)!) : [...products.values()];
   const customerCount = active ? (active.customerIds?.length ?? 0) : customers.size;
+  const expenseCount = active ? (active.expenseIds?.length ?? 0) : expenses.size;
   const summary: BackupSummary = {
     shopName: active?.name,
     products: listed.length,
     purchases: listed.reduce((sum, product) => sum + (product.bought?.length ?? 0), 0),
     sales: listed.reduce((sum, product) => sum + (product.sold?.length ?? 0), 0),
     ...(customerCount > 0 ? { customers: customerCount } : {}),
+    ...(expenseCount > 0 ? { expenses: expenseCount } : {}),
     createdAt,
   };
   return { createdAt, entries, summary };
@@ -468,6 +466,7 @@ interface CheckedStore {
   products: Map<string, Products>;
   sales: Map<string, Sale>;
   customers: Map<string, Customer>;
+  expenses: Map<string, Expense>;
 }
 
 /**
@@ -481,6 +480,7 @@ function checkStore(store: Record<string, unknown>, createdAt: Date, version = B
   const products = new Map<string, Products>();
   const sales = new Map<string, Sale>();
   const customers = new Map<string, Customer>();
+  const expenses = new Map<string, Expense>();
   const entries: BackupEntry[] = [];
   for (const [key, value] of Object.entries(store)) {
     if (key === ACTIVE_SHOP_KEY) {
@@ -491,12 +491,13 @@ function checkStore(store: Record<string, unknown>, createdAt: Date, version = B
       uuid(key, 'a key');
       // A record is known by the field only its kind has; a sale and a customer name their shop as a product does.
       if (isObject(value) && 'productIds' in value) shops.set(key, checkShop(key, value, withCustomers));
-      else if (isObject(value) && ('lines' in value || 'ledger' in value) && !withCustomers) {
-        throw damaged(`${key}: a sale or customer in a file of version ${version}, which holds none`);
-      } else if (isObject(value) && 'lines' in value) sales.set(key, checkSale(key, value));
+      else if (isObject(value) && ('lines' in value || 'ledger' in value || 'category' in value) && !withCustomers) {
+        throw damaged(`${key}: a sale, customer or expense in a file of version ${version}, which holds none`);
+      } else if (isObject(value) && 'category' in value) expenses.set(key, checkExpense(key, value));
+      else if (isObject(value) && 'lines' in value) sales.set(key, checkSale(key, value));
       else if (isObject(value) && 'ledger' in value) customers.set(key, checkCustomer(key, value));
       else if (isObject(value) && 'shopId' in value) products.set(key, checkProduct(key, value, withCustomers));
-      else throw damaged(`${key} is neither a shop nor a product, a sale or a customer`);
+      else throw damaged(`${key} is neither a shop nor a product, a sale, a customer or an expense`);
     }
     entries.push([key, value]);
   }
@@ -516,6 +517,7 @@ function checkStore(store: Record<string, unknown>, createdAt: Date, version = B
   const activeShopId = store[ACTIVE_SHOP_KEY];
   if (activeShopId !== undefined && !shops.has(activeShopId as string)) throw damaged('activeShopId names a missing shop');
   checkCustomerListings(shops, customers);
+  checkExpenseListings(shops, expenses);
   checkSaleReferences(shops, products, sales, customers);
 
   const latest = createdAt.getTime() + CLOCK_SLACK_MS;
@@ -523,11 +525,12 @@ function checkStore(store: Record<string, unknown>, createdAt: Date, version = B
   for (const product of products.values()) checkProductValues(product, latest);
   for (const sale of sales.values()) checkSaleValues(sale, latest);
   for (const customer of customers.values()) checkCustomerValues(customer, latest);
+  for (const expense of expenses.values()) checkExpenseValues(expense, latest);
   for (const product of products.values()) checkFigures(product);
   for (const sale of sales.values()) checkSaleTotal(sale);
   checkSalesAgree(products, sales, customers);
   for (const customer of customers.values()) checkOwed(customer);
-  return { entries, shops, products, sales, customers };
+  return { entries, shops, products, sales, customers, expenses };
 }
 
 /** About a megabyte of records: a slice that the page takes in within one short task. */
@@ -552,6 +555,7 @@ export function entrySlices(entries: readonly BackupEntry[], weight = SLICE_WEIG
         lengthOf(value['sold']) +
         lengthOf(value['productIds']) +
         lengthOf(value['customerIds']) +
+        lengthOf(value['expenseIds']) +
         lengthOf(value['lines']) +
         lengthOf(value['ledger'])
       : 1;
@@ -571,7 +575,7 @@ const lengthOf = (list: unknown) => (Array.isArray(list) ? list.length : 0);
 
 function checkShop(key: string, value: Record<string, unknown>, withCustomers: boolean): Shop {
   const where = `shop ${key}`;
-  exactKeys(value, ['id', 'name', 'numberOfProducts', 'currency', 'productIds'], withCustomers ? ['customerIds'] : [], where);
+  exactKeys(value, ['id', 'name', 'numberOfProducts', 'currency', 'productIds'], withCustomers ? ['customerIds', 'expenseIds'] : [], where);
   if (value['id'] !== key) throw damaged(`${where}: its id is not its key`);
   text(value['name'], `${where}: name`);
   finite(value['numberOfProducts'], `${where}: numberOfProducts`);
@@ -589,6 +593,11 @@ function checkShop(key: string, value: Record<string, unknown>, withCustomers: b
       uuid(entry['id'], `${at}: id`);
       text(entry['name'], `${at}: name`);
     });
+  }
+  if (value['expenseIds'] !== undefined) {
+    const list = value['expenseIds'];
+    if (!Array.isArray(list)) throw damaged(`${where}: expenseIds is not a list`);
+    for (const id of list) uuid(id, `${where}: a listed expense`);
   }
   return value as unknown as Shop;
 }
@@ -711,6 +720,49 @@ function checkCustomer(key: string, value: Record<string, unknown>): Customer {
     if (entry['undoneAt'] !== undefined) date(entry['undoneAt'], `${at}: undoneAt`);
   });
   return value as unknown as Customer;
+}
+
+/** What an expense can be for, and how it can be paid. */
+const CATEGORIES: readonly unknown[] = EXPENSE_CATEGORIES.map((category) => category.value);
+
+function checkExpense(key: string, value: Record<string, unknown>): Expense {
+  const where = `expense ${key}`;
+  exactKeys(value, ['id', 'shopId', 'day', 'recordedAt', 'amount', 'category', 'paidBy', 'currency'], ['note', 'undoneAt'], where);
+  if (value['id'] !== key) throw damaged(`${where}: its id is not its key`);
+  uuid(value['shopId'], `${where}: shopId`);
+  text(value['day'], `${where}: day`);
+  // A calendar day as the form writes one; whether Tavo could have dated it so is checked with the values.
+  if (!isRealDay(value['day'])) throw damaged(`${where}: day is not a day written YYYY-MM-DD`);
+  date(value['recordedAt'], `${where}: recordedAt`);
+  finite(value['amount'], `${where}: amount`);
+  oneOf(value['category'], CATEGORIES, `${where}: category`);
+  oneOf(value['paidBy'], PAID_IN, `${where}: paidBy`);
+  text(value['currency'], `${where}: currency`);
+  if (value['note'] !== undefined) text(value['note'], `${where}: note`);
+  if (value['undoneAt'] !== undefined) date(value['undoneAt'], `${where}: undoneAt`);
+  return value as unknown as Expense;
+}
+
+/**
+ * Each expense listed once, by the shop it names, and each listed id a stored expense of
+ * that shop: an expense is written with its shop's list in one write, and stays listed
+ * when undone, so none is ever left out of the list or listed without its record.
+ */
+function checkExpenseListings(shops: ReadonlyMap<string, Shop>, expenses: ReadonlyMap<string, Expense>): void {
+  const listed = new Set<string>();
+  for (const shop of shops.values()) {
+    for (const id of shop.expenseIds ?? []) {
+      const expense = expenses.get(id);
+      if (!expense) throw damaged(`shop ${shop.id} lists a missing expense ${id}`);
+      if (listed.has(id)) throw damaged(`expense ${id} is listed twice`);
+      listed.add(id);
+      if (expense.shopId !== shop.id) throw damaged(`expense ${id} names another shop than the one that lists it`);
+    }
+  }
+  for (const expense of expenses.values()) {
+    if (!shops.has(expense.shopId)) throw damaged(`expense ${expense.id} names a missing shop`);
+    if (!listed.has(expense.id)) throw damaged(`expense ${expense.id} is listed by no shop`);
+  }
 }
 
 /**
@@ -933,6 +985,30 @@ function checkCustomerValues(customer: Customer, latest: number): void {
       if (entry.reference !== undefined) reference(entry.reference, entry.paidBy, label);
       currency(entry.currency, label, 'a payment in the currency');
     }
+  }
+}
+
+/**
+ * What the expense rules can have stored (expense-rules.ts, expense.ts): an amount above 0
+ * within RECORD_LIMIT, recorded within the years Tavo can have written, paid on a day
+ * from 2000 on and not after the day it was recorded, a note trimmed, not blank and within
+ * NOTE_LIMIT, and a currency code.
+ */
+function checkExpenseValues(expense: Expense, latest: number): void {
+  const label = `the expense of ${expense.day}`;
+  figureWithin(expense.amount, POSITIVE, label, 'an amount of');
+  timeWithin(expense.recordedAt, latest, label, 'recorded on');
+  // The day is the phone's local one, the moment it was recorded a point in time: no zone
+  // is more than 14 hours ahead of UTC, so its day then was at most that of 14 hours later.
+  if (expense.day < EARLIEST_DAY || expense.day > day(new Date(expense.recordedAt.getTime() + 14 * 3600_000))) {
+    impossible(label, `paid on ${expense.day}, recorded on ${day(expense.recordedAt)}`);
+  }
+  if (expense.undoneAt !== undefined) timeWithin(expense.undoneAt, latest, label, 'undone on');
+  currency(expense.currency, label, 'the currency');
+  const note = expense.note;
+  if (note !== undefined) {
+    if (expenseNote(note) !== note) impossible(label, `the note "${shortName(note)}"`);
+    textWithin(note, NOTE_LIMIT, label, 'a note');
   }
 }
 
@@ -1252,6 +1328,7 @@ export function restoreQuestion(summary: BackupSummary): string {
     counted(summary.purchases, 'purchase', 'purchases'),
     counted(summary.sales, 'sale', 'sales'),
     ...(summary.customers ? [counted(summary.customers, 'customer', 'customers')] : []),
+    ...(summary.expenses ? [counted(summary.expenses, 'expense', 'expenses')] : []),
   ];
   return (
     `This backup holds ${what}: ${held.slice(0, -1).join(', ')} and ${held.at(-1)}. ` +

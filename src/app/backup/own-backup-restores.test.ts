@@ -3,11 +3,13 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 import {
   addCustomer,
+  addExpense,
   buy,
   checkout,
   commit,
   deleteProduct,
   editProduct,
+  editShop,
   type Payment,
   recordPayment,
   removeCustomer,
@@ -15,13 +17,15 @@ import {
   sell,
   undo,
   undoCheckout,
+  undoExpense,
   undoPayment,
 } from '../commands';
 import { owed } from '../home/customers/ledger';
+import { localDay, NOTE_LIMIT } from '../home/expenses/expense-rules';
 import { planPurchase } from '../home/products/bought/purchase';
 import { newProductRecord } from '../home/products/product-record';
 import { RECORD_LIMIT } from '../home/products/record-limit';
-import { type Customer, type Products, ProductIds, type Sale, Shop } from '../shared/objects/shop-response-request';
+import { type Customer, type Expense, type Products, ProductIds, type Sale, Shop } from '../shared/objects/shop-response-request';
 import { KeyValueStore } from '../shared/store/key-value-store';
 import { buildBackup, checkBackup } from './backup-file';
 
@@ -313,4 +317,108 @@ describe('the backup of a shop with sales of several items and customers', () =>
     for (const figure of Object.values(kinds)) expect(figure).toBeGreaterThan(10);
     // A fixed number of runs; the limit stands far above what they need on a slow, busy machine.
   }, 180_000);
+});
+
+/*
+ * The same for a shop that records what it pays out: expenses of every category, typed
+ * as anything the form hands over (amounts, days, notes), some undone (some twice), with
+ * the shop renamed between them.
+ */
+
+type ExpenseStep =
+  | { kind: 'expense'; amount: Typed; category: string; note?: string; day: number | string; paidBy: string; again: boolean }
+  | { kind: 'undo'; share: number; shownUndone: boolean }
+  | { kind: 'rename' };
+
+const expenseStep: fc.Arbitrary<ExpenseStep> = fc.oneof(
+  {
+    weight: 6,
+    arbitrary: fc.record(
+      {
+        kind: fc.constant('expense' as const),
+        amount: fc.oneof({ weight: 6, arbitrary: price }, { weight: 2, arbitrary: typed }),
+        category: fc.oneof(
+          { weight: 8, arbitrary: fc.constantFrom('transport', 'rent', 'electricity', 'water', 'wages', 'phone', 'repairs', 'other', ' rent ') },
+          { weight: 1, arbitrary: fc.constantFrom('', 'food', 'toString', 'Rent') },
+        ),
+        note: fc.oneof(
+          fc.constantFrom('', '   ', ' paid to Otieno ', '<b>bold</b>', 'n'.repeat(NOTE_LIMIT), ` ${'n'.repeat(NOTE_LIMIT)} `, 'n'.repeat(NOTE_LIMIT + 1)),
+          fc.string({ maxLength: 20 }),
+        ),
+        // Days back from today (a few ahead: refused), or a text no date picker gives.
+        day: fc.oneof(
+          { weight: 8, arbitrary: fc.integer({ min: -400, max: 2 }) },
+          { weight: 1, arbitrary: fc.constantFrom('', '2026-02-30', '1999-12-31', '2000-01-01', '21/12/2026', ' 2025-03-01 ') },
+        ),
+        paidBy: fc.oneof({ weight: 8, arbitrary: fc.constantFrom('cash', 'mobile') }, { weight: 1, arbitrary: fc.constantFrom('credit', '') }),
+        // A second tap that got through, with the same id.
+        again: fc.boolean(),
+      },
+      { requiredKeys: ['kind', 'amount', 'category', 'day', 'paidBy', 'again'] },
+    ),
+  },
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('undo' as const), share, shownUndone: fc.boolean() }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'rename' as const }) },
+);
+
+const expenseStore = new KeyValueStore('own-backup-restores-expenses');
+afterAll(() => expenseStore.close());
+
+describe('the backup of a shop with expenses', () => {
+  it('passes every check of the restore and gives every expense back as it was', async () => {
+    let kinds = { expenses: 0, undone: 0, notes: 0 };
+    await fc.assert(
+      fc.asyncProperty(fc.array(expenseStep, { minLength: 1, maxLength: 30, size: 'max' }), async (steps) => {
+        await expenseStore.replaceAll([
+          ['activeShopId', SHOP],
+          [SHOP, new Shop(SHOP, 'Duka', 1, 'KSH', [new ProductIds(PRODUCT, 'sugar')])],
+          [PRODUCT, newProductRecord(PRODUCT, 'sugar', 'Duka', SHOP, new Date(start))],
+        ]);
+        let made = 0;
+        for (const [i, move] of steps.entries()) {
+          // Some six hours apart, so that the steps cross local midnights.
+          const now = new Date(start + (i + 1) * 6 * 3600_000 + i * 60_000);
+          if (move.kind === 'expense') {
+            let day = move.day;
+            if (typeof day === 'number') {
+              const date = new Date(now);
+              date.setDate(date.getDate() + day);
+              day = localDay(date);
+            }
+            const id = idOf('e', ++made);
+            const fields = { id, shopId: SHOP, amount: move.amount, category: move.category, note: move.note, day, paidBy: move.paidBy, currency: 'KSH', now };
+            await commit(expenseStore, addExpense(fields));
+            if (move.again) await commit(expenseStore, addExpense({ ...fields, now: new Date(now.getTime() + 1000) }));
+          } else if (move.kind === 'undo') {
+            const shop = (await expenseStore.get<Shop>(SHOP))!;
+            const ids = shop.expenseIds ?? [];
+            const id = ids[Math.floor(move.share * ids.length)];
+            if (id === undefined) continue;
+            const stored = (await expenseStore.get<Expense>(id))!;
+            // A window that still shows it standing, or one that shows it as stored.
+            const shown = move.shownUndone ? stored : { ...stored, undoneAt: undefined };
+            await commit(expenseStore, undoExpense({ expense: shown, now }));
+          } else {
+            await commit(expenseStore, editShop({ shopId: SHOP, shopName: `Duka ${i}`, currency: 'KSH' }));
+          }
+        }
+        const entries = await expenseStore.entries();
+        const expenses = entries.map(([, value]) => value as Partial<Expense>).filter((record) => record.category !== undefined);
+        kinds = {
+          expenses: kinds.expenses + expenses.length,
+          undone: kinds.undone + expenses.filter((expense) => expense.undoneAt).length,
+          notes: kinds.notes + expenses.filter((expense) => expense.note).length,
+        };
+        const madeAt = new Date(start + (steps.length + 1) * 6 * 3600_000);
+        const back = await checkBackup(await buildBackup(entries, madeAt), madeAt);
+        expect(back.entries).toEqual(entries);
+        // Every expense recorded is listed once, a repeated save none the more.
+        expect((back.entries.find(([key]) => key === SHOP)![1] as Shop).expenseIds ?? []).toHaveLength(expenses.length);
+      }),
+      { numRuns: 150, seed: 20261226 },
+    );
+    // The runs reached what they are about: expenses recorded, some undone, some with notes.
+    for (const figure of Object.values(kinds)) expect(figure).toBeGreaterThan(10);
+    // A fixed number of runs; the limit stands far above what they need on a slow, busy machine.
+  }, 120_000);
 });

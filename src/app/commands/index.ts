@@ -4,6 +4,7 @@ export { commit } from './commit';
 export * from './checkout';
 export * from './customer';
 export * from './device';
+export * from './expense';
 export * from './product';
 export * from './shop';
 export * from './stock';

@@ -41,6 +41,11 @@ export const HOME_ROUTES: Routes = [
     loadComponent: () => import('./customers/customer.page').then((m) => m.CustomerPage),
     data: seo("Customer - A customer's purchases on credit and payments."),
   },
+  {
+    path: 'expenses',
+    loadComponent: () => import('./expenses/expenses.page').then((m) => m.ExpensesPage),
+    data: seo('Expenses - What the shop paid out.'),
+  },
   // /home/products/xyz and the like: home itself.
   { path: '**', redirectTo: '' },
 ];

@@ -12,8 +12,24 @@ describe('screenAddresses', () => {
     expect(screenAddresses(sections)).toEqual(['/one', '/two/deeper']);
   });
 
-  it('finds the screens the menu opens: home, then the customers', () => {
-    expect(screenAddresses(MENU)).toEqual(['/home', '/home/customers']);
+  it('finds the screens the menu opens: home, the customers, then the expenses', () => {
+    expect(screenAddresses(MENU)).toEqual(['/home', '/home/customers', '/home/expenses']);
+  });
+
+  it('offers Expenses in the first section, right after Customers', () => {
+    expect(MENU[0].items.map((item) => item.label)).toEqual(['Home', 'Customers', 'Expenses', 'Edit']);
+  });
+});
+
+describe('the Data section', () => {
+  it('backs up, restores and exports, in that order, each an action rather than a screen', () => {
+    const data = MENU.find((section) => section.header === 'Data');
+    expect(data?.items.map((item) => [item.label, 'action' in item ? item.action : undefined])).toEqual([
+      ['Back up', 'backUp'],
+      ['Restore', 'restore'],
+      ['Export', 'export'],
+    ]);
+    expect(data?.showsLastBackup).toBe(true);
   });
 });
 
@@ -31,7 +47,7 @@ describe('the current item', () => {
 
   it('knows every address that can make an item current', () => {
     expect(currentOnAddresses(sections)).toEqual(['/home', '/home/people', '/home/person']);
-    expect(currentOnAddresses(MENU)).toEqual(['/home', '/home/customers', '/home/customer']);
+    expect(currentOnAddresses(MENU)).toEqual(['/home', '/home/customers', '/home/customer', '/home/expenses']);
   });
 
   // What is on show is given as the addresses the router finds active (the screen or one below it).

@@ -1,5 +1,5 @@
 /** What a menu item without an address does when tapped. */
-export type MenuAction = 'editShop' | 'openWebsite' | 'backUp' | 'restore';
+export type MenuAction = 'editShop' | 'openWebsite' | 'backUp' | 'restore' | 'export';
 
 interface ItemBase {
   /** The item's text, which is also its name for screen readers. */
@@ -39,6 +39,7 @@ export const MENU: readonly MenuSection[] = [
     items: [
       { label: 'Home', icon: 'home', routerLink: '/home' },
       { label: 'Customers', icon: 'people-outline', routerLink: '/home/customers', alsoCurrentOn: ['/home/customer'] },
+      { label: 'Expenses', icon: 'wallet-outline', routerLink: '/home/expenses' },
       { label: 'Edit', icon: 'pencil', action: 'editShop' },
     ],
   },
@@ -54,6 +55,7 @@ export const MENU: readonly MenuSection[] = [
     items: [
       { label: 'Back up', icon: 'download-outline', action: 'backUp' },
       { label: 'Restore', icon: 'push-outline', action: 'restore' },
+      { label: 'Export', icon: 'grid-outline', action: 'export' },
     ],
     showsLastBackup: true,
   },

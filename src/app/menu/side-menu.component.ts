@@ -10,7 +10,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
-import { downloadOutline, home, informationCircle, pencil, peopleOutline, pushOutline } from 'ionicons/icons';
+import { downloadOutline, gridOutline, home, informationCircle, pencil, peopleOutline, pushOutline, walletOutline } from 'ionicons/icons';
 
 import { environment } from '../../environments/environment';
 import { AddShopService } from '../home/add-shop/add-shop.service';
@@ -58,7 +58,7 @@ export class SideMenuComponent {
   private readonly current = computed(() => currentItem(MENU, (address) => this.active.get(address)?.() ?? false));
 
   constructor() {
-    addIcons({ home, pencil, informationCircle, downloadOutline, peopleOutline, pushOutline });
+    addIcons({ home, pencil, informationCircle, downloadOutline, peopleOutline, pushOutline, gridOutline, walletOutline });
   }
 
   /** The item of the screen on show, or of one it leads to, is marked as current. */
@@ -89,6 +89,9 @@ export class SideMenuComponent {
         break;
       case 'restore':
         void this.restore();
+        break;
+      case 'export':
+        void this.export();
         break;
     }
   }
@@ -129,6 +132,12 @@ export class SideMenuComponent {
     // slow network or a busy phone, which left a tap on Restore doing nothing.
     const picking = this.platform.pickFile(BACKUP_FILE_KINDS);
     await (await this.backups()).restore(picking);
+  }
+
+  /** Export: one kind of record, for a period, to a spreadsheet file; its code is fetched when first asked for. */
+  async export(): Promise<void> {
+    const { ExportService } = await import('../export/export.service');
+    await this.injector.get(ExportService).open();
   }
 
   /** The backup code is fetched when it is first asked for, not with the first screen. */

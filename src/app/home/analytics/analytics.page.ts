@@ -14,6 +14,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -30,6 +32,7 @@ import {
   refresh,
   trendingDown,
   trendingUp,
+  wallet,
   warning,
 } from 'ionicons/icons';
 
@@ -38,8 +41,9 @@ import { shopKeysChanged } from '../home-list';
 import { AmountPipe, CountPipe, MoneyPipe, TitleCaseFormPipe } from '../../shared/format/format.pipes';
 import { failureText } from '../../shared/store/store-api';
 import { StoreService } from '../../shared/store/store.service';
-import { MONEY_IN_TEXTS } from './analytics-texts';
-import { AnalyticsService, type DailySales, type MoneyIn, type ProductSales } from './analytics.service';
+import { MONEY_IN_TEXTS, PERIOD_TEXTS } from './analytics-texts';
+import { AnalyticsService, type DailySales, type PeriodFigures, periodFigures, type ShopRead } from './analytics.service';
+import { PERIOD_KINDS, PERIOD_LABELS, type PeriodKind, periodSpan } from './period';
 import { barHeight, chartScale, type ChartType, dateLabel } from './chart';
 
 const PROFIT_GREEN = '#10b981';
@@ -68,6 +72,8 @@ const LOSS_RED = '#ef4444';
     IonItem,
     IonLabel,
     IonBadge,
+    IonSegment,
+    IonSegmentButton,
     TitleCaseFormPipe,
     AmountPipe,
     CountPipe,
@@ -81,24 +87,46 @@ export class AnalyticsPage implements ViewWillEnter {
 
   readonly loading = signal(true);
   shopId?: string;
-  readonly overallRevenue = signal(0);
-  readonly overallProfit = signal(0);
-  readonly totalSales = signal(0);
+  readonly periodKinds = PERIOD_KINDS;
+  readonly periodLabels = PERIOD_LABELS;
+  readonly periodTexts = PERIOD_TEXTS;
+  /** The period the figures are of: all time when the dashboard opens. */
+  readonly period = signal<PeriodKind>('all');
+  /** The moment the shown figures were worked out for: the period that holds it. */
+  private readonly computedAt = signal(new Date());
+  /** The figures of the chosen period, from the last read. */
+  readonly figures = signal<PeriodFigures>(periodFigures({ products: [], customers: [], expenses: [] }, 'all', new Date()));
+  readonly overallRevenue = computed(() => this.figures().revenue);
+  /** The net profit (negative: a loss): the profit less the expenses. */
+  readonly overallProfit = computed(() => this.figures().netProfit);
+  readonly totalSales = computed(() => this.figures().totalSales);
+  readonly topSellingProducts = computed(() => this.figures().topSellingProducts);
+  /** Units sold over all time, whatever the period: with none, the shop has not sold yet. */
+  private readonly allTimeSales = signal(0);
   readonly totalProducts = signal(0);
   readonly totalStockValue = signal(0);
-  readonly topSellingProducts = signal<ProductSales[]>([]);
   readonly lowStockProducts = signal<Products[]>([]);
   readonly dailySalesData = signal<DailySales[]>([]);
-  /** The money in by way of payment, and what customers owe. */
-  readonly moneyIn = signal<MoneyIn>({ cash: 0, mobile: 0, credit: 0, owed: 0 });
+  /** What customers owe now: not a figure of a period. */
+  private readonly owed = signal(0);
+  /** The money in by way of payment in the chosen period, and what customers owe now. */
+  readonly moneyIn = computed(() => {
+    const { cash, mobile, credit, collected } = this.figures();
+    return { cash, mobile, credit, collected, owed: this.owed() };
+  });
   readonly moneyTexts = MONEY_IN_TEXTS;
   /** The money cards in their order: the figure's name (its data-figure), texts and icon. */
   readonly moneyCards = [
     { figure: 'cash', texts: MONEY_IN_TEXTS.cash, icon: 'cash' },
     { figure: 'mobile', texts: MONEY_IN_TEXTS.mobile, icon: 'phone-portrait' },
     { figure: 'credit', texts: MONEY_IN_TEXTS.credit, icon: 'receipt' },
+    { figure: 'collected', texts: PERIOD_TEXTS.collected, icon: 'wallet' },
     { figure: 'owed', texts: MONEY_IN_TEXTS.owed, icon: 'people' },
   ] as const;
+  /** What the figures cover, in words. */
+  readonly periodLine = computed(() => PERIOD_TEXTS.covers(periodSpan(this.period(), this.computedAt())));
+  /** The chart's days are UTC dates: said under it only where this phone's days are not. */
+  readonly chartDaysDiffer = computed(() => this.computedAt().getTimezoneOffset() !== 0);
   readonly chartType = signal<ChartType>('sales');
   /** The shop's currency code, shown with the money figures and deciding their decimals. */
   readonly currency = signal('');
@@ -106,6 +134,8 @@ export class AnalyticsPage implements ViewWillEnter {
   readonly failure = signal('');
   /** The shop as last read, to know which keys its figures come from. */
   private shop?: Shop;
+  /** The records as last read, so that another period's figures need no new read. */
+  private records: Omit<ShopRead, 'shop'> = { products: [], customers: [], expenses: [] };
 
   readonly maxValue = computed(() => chartScale(this.dailySalesData(), this.chartType()));
   readonly bars = computed(() =>
@@ -115,16 +145,17 @@ export class AnalyticsPage implements ViewWillEnter {
       label: dateLabel(entry.date),
     })),
   );
-  readonly showEmptyState = computed(() => this.totalSales() === 0 && this.totalProducts() > 0);
+  readonly showEmptyState = computed(() => this.allTimeSales() === 0 && this.totalProducts() > 0);
 
   constructor() {
-    addIcons({ barChart, cart, cash, cube, people, phonePortrait, pricetag, receipt, refresh, trendingDown, trendingUp, warning });
-    // Another window's sale, purchase, edit or customer's payment shows in the figures at once.
+    addIcons({ barChart, cart, cash, cube, people, phonePortrait, pricetag, receipt, refresh, trendingDown, trendingUp, wallet, warning });
+    // Another window's sale, purchase, edit, expense or customer's payment shows in the figures at once.
     const stop = this.store.onChange((keys) => {
       if (!this.shopId) return;
       const customers = this.shop?.customerIds ?? [];
-      const customerChanged = keys.some((key) => customers.some((entry) => entry.id === key));
-      if (customerChanged || shopKeysChanged(keys, this.shopId, this.shop)) void this.loadAnalyticsData();
+      const expenses = this.shop?.expenseIds ?? [];
+      const listedChanged = keys.some((key) => customers.some((entry) => entry.id === key) || expenses.includes(key));
+      if (listedChanged || shopKeysChanged(keys, this.shopId, this.shop)) void this.loadAnalyticsData();
     });
     inject(DestroyRef).onDestroy(stop);
   }
@@ -160,19 +191,18 @@ export class AnalyticsPage implements ViewWillEnter {
     const shopId = this.shopId;
     if (!shopId) return;
     try {
-      const figures = await this.analytics.getDashboard(shopId, 5, 5, 7);
+      const { dashboard: figures, records } = await this.analytics.load(shopId, 5, 5, 7);
       this.failure.set('');
       this.shop = figures.shop;
+      this.records = records;
       this.currency.set(figures.shop?.currency ?? '');
-      this.overallRevenue.set(figures.overall.revenue);
-      this.overallProfit.set(figures.overall.profit);
-      this.totalSales.set(figures.overall.totalSales);
+      this.allTimeSales.set(figures.overall.totalSales);
       this.totalProducts.set(figures.totalProducts);
       this.totalStockValue.set(figures.totalStockValue);
-      this.topSellingProducts.set(figures.topSellingProducts);
       this.lowStockProducts.set(figures.lowStockProducts);
       this.dailySalesData.set(figures.dailySales);
-      this.moneyIn.set(figures.money);
+      this.owed.set(figures.money.owed);
+      this.showPeriod(this.period());
     } catch (error) {
       console.error('Error loading analytics:', error);
       this.failure.set(failureText(error, 'read'));
@@ -186,6 +216,24 @@ export class AnalyticsPage implements ViewWillEnter {
       // The shop's id itself could not be read last time: try the whole load again.
       void this.loadShopId();
     }
+  }
+
+  /**
+   * The figures of a period, from the records as last read: a choice of period makes no
+   * new read. They are worked out for the moment of the choice, so that "Today" after
+   * midnight is the new day.
+   */
+  showPeriod(kind: PeriodKind): void {
+    const now = new Date();
+    this.period.set(kind);
+    this.computedAt.set(now);
+    this.figures.set(periodFigures(this.records, kind, now, 5));
+  }
+
+  /** The segment's choice: one of the period kinds, or nothing to do. */
+  choosePeriod(value: unknown): void {
+    const kind = PERIOD_KINDS.find((each) => each === value);
+    if (kind) this.showPeriod(kind);
   }
 
   toggleChartType(type: ChartType): void {

@@ -1,8 +1,9 @@
-import type { Customer, Products, Shop, Sold } from '../../shared/objects/shop-response-request';
+import type { Customer, Expense, Products, Shop, Sold } from '../../shared/objects/shop-response-request';
 import { isoDateKey } from '../../shared/format/date-key';
 import type { KeyValueReader } from '../../shared/store/store-api';
 import { counts, owed } from '../customers/ledger';
 import { listedProducts } from '../home-list';
+import { dayInPeriod, inPeriod, periodBounds, type PeriodKind } from './period';
 
 /** Money taken, profit (negative: loss) and units sold over the whole shop. */
 export interface OverallFigures {
@@ -56,11 +57,45 @@ export interface MoneyIn {
   owed: number;
 }
 
-/** The shop and the product and customer records it lists, as read once. */
-interface ShopRead {
+/** The shop and the product, customer and expense records it lists, as read once. */
+export interface ShopRead {
   shop?: Shop;
   products: Products[];
   customers: Customer[];
+  expenses: Expense[];
+}
+
+/**
+ * The figures of one period (see `periodFigures`), for the dashboard's choice of today,
+ * this week, this month or all time.
+ */
+export interface PeriodFigures {
+  kind: PeriodKind;
+  /** Money taken: price × items of the period's counted sales. */
+  revenue: number;
+  /** Units sold. */
+  totalSales: number;
+  /** What the items sold had cost: price × items − profit of each sale. */
+  costOfSales: number;
+  /** The profit of the period's sales; for all time, the products' running totals. */
+  salesProfit: number;
+  /** The period's expenses (by the day each was paid). */
+  expenses: number;
+  /** The profit less the expenses (negative: a loss). */
+  netProfit: number;
+  /** Cash, mobile money and credit given, as `MoneyIn` counts them, of the period's entries. */
+  cash: number;
+  mobile: number;
+  credit: number;
+  /** The payments customers made towards what they owed. */
+  collected: number;
+  topSellingProducts: ProductSales[];
+}
+
+/** The dashboard's figures with the records they came from, for a choice of period without a new read. */
+export interface DashboardLoad {
+  dashboard: Dashboard & { money: MoneyIn };
+  records: ShopRead;
 }
 
 /** What one sale entry brought in: the price of one item times the items sold. */
@@ -87,10 +122,22 @@ export class AnalyticsService {
    */
   private async read(shopId: string, withProducts = true): Promise<ShopRead> {
     const shop = await this.store.get<Shop>(shopId);
-    if (!shop || !Array.isArray(shop.productIds)) return { products: [], customers: [] };
-    if (!withProducts) return { shop, products: [], customers: [] };
-    const [products, customers] = await Promise.all([listedProducts(this.store, shop), this.listedCustomers(shop)]);
-    return { shop, products, customers };
+    if (!shop || !Array.isArray(shop.productIds)) return { products: [], customers: [], expenses: [] };
+    if (!withProducts) return { shop, products: [], customers: [], expenses: [] };
+    const [products, customers, expenses] = await Promise.all([
+      listedProducts(this.store, shop),
+      this.listedCustomers(shop),
+      this.listedExpenses(shop),
+    ]);
+    return { shop, products, customers, expenses };
+  }
+
+  /** The records of the expenses a shop lists, from one read; missing ones are skipped. */
+  private async listedExpenses(shop: Shop): Promise<Expense[]> {
+    const ids = Array.isArray(shop.expenseIds) ? shop.expenseIds : [];
+    if (ids.length === 0) return [];
+    const records = await this.store.getMany<Expense>(ids);
+    return records.filter((record): record is Expense => !!record);
   }
 
   /** The records of the customers a shop lists, from one read; missing ones are skipped. */
@@ -140,9 +187,93 @@ export class AnalyticsService {
 
   /** Every figure of the dashboard from one read of the shop, its products and its customers. */
   async getDashboard(shopId: string, limit = 5, threshold = 5, days = 7): Promise<Dashboard & { money: MoneyIn }> {
-    const { shop, products, customers } = await this.read(shopId);
-    return { ...dashboardFigures(shop, products, limit, threshold, days), money: moneyIn(products, customers) };
+    return (await this.load(shopId, limit, threshold, days)).dashboard;
   }
+
+  /**
+   * The dashboard's figures and the records they come from (the shop, its products,
+   * customers and expenses, one read each), so that the figures of any period can then be
+   * worked out from the same read with `periodFigures`.
+   */
+  async load(shopId: string, limit = 5, threshold = 5, days = 7): Promise<DashboardLoad> {
+    const records = await this.read(shopId);
+    const { shop, products, customers } = records;
+    return { dashboard: { ...dashboardFigures(shop, products, limit, threshold, days), money: moneyIn(products, customers) }, records };
+  }
+}
+
+/**
+ * The figures of the period of `kind` that holds `now` (the phone's local days, see
+ * period.ts), in one pass over the records as read: each sale by its date, each credit
+ * sale's paid-now and credit by the sale's date (in its customer's ledger), each payment by
+ * its date, each expense by the day it was paid. Undone entries count nowhere.
+ *
+ * A period's profit is the sum of its sales' own profits, each worked out against the
+ * buying price at the time of the sale: that is its revenue less the cost of the items
+ * sold, and a Reset (which only sets the products' running totals back to 0) changes
+ * nothing in it. Summing the profits, rather than subtracting two sums, keeps a break-even
+ * period at 0 where the two sums' rounding would leave a trace either side of it.
+ *
+ * For all time, every figure the dashboard has always shown is as it always was: the
+ * revenue, units and top sellers of `dashboardFigures` and the money of `moneyIn`, to the
+ * last bit (the same entries added in the same order), and the profit is the products'
+ * running totals; the expenses are all of them.
+ */
+export function periodFigures(records: Omit<ShopRead, 'shop'>, kind: PeriodKind, now: Date, limit = 5): PeriodFigures {
+  const bounds = periodBounds(kind, now);
+  const figures: PeriodFigures = {
+    kind,
+    revenue: 0,
+    totalSales: 0,
+    costOfSales: 0,
+    salesProfit: 0,
+    expenses: 0,
+    netProfit: 0,
+    cash: 0,
+    mobile: 0,
+    credit: 0,
+    collected: 0,
+    topSellingProducts: [],
+  };
+  const sellers: ProductSales[] = [];
+  for (const product of records.products) {
+    if (kind === 'all') figures.salesProfit += product.totalProfits ?? 0;
+    let seller: ProductSales | undefined;
+    for (const entry of product.sold ?? []) {
+      if (entry.undoneAt !== undefined || !inPeriod(entry.date, bounds)) continue;
+      const taken = takings(entry);
+      figures.revenue += taken;
+      figures.totalSales += entry.quantity;
+      figures.costOfSales += taken - entry.profit;
+      if (kind !== 'all') figures.salesProfit += entry.profit;
+      // A credit sale's money is counted from its customer's ledger, as in `moneyIn`.
+      if (entry.paidBy === 'mobile') figures.mobile += taken;
+      else if (entry.paidBy !== 'credit') figures.cash += taken;
+      seller ??= { name: product.name, quantity: 0, revenue: 0 };
+      seller.quantity += entry.quantity;
+      seller.revenue += taken;
+    }
+    if (seller) sellers.push(seller);
+  }
+  for (const customer of records.customers) {
+    for (const entry of customer.ledger ?? []) {
+      if (!counts(entry) || !inPeriod(entry.date, bounds)) continue;
+      if (entry.kind === 'credit') {
+        figures.cash += entry.paidNow;
+        figures.credit += entry.total - entry.paidNow;
+      } else {
+        if (entry.paidBy === 'mobile') figures.mobile += entry.amount;
+        else figures.cash += entry.amount;
+        figures.collected += entry.amount;
+      }
+    }
+  }
+  for (const expense of records.expenses) {
+    if (expense.undoneAt === undefined && dayInPeriod(expense.day, bounds)) figures.expenses += expense.amount;
+  }
+  figures.netProfit = figures.salesProfit - figures.expenses;
+  figures.topSellingProducts = sellers.sort((a, b) => b.quantity - a.quantity).slice(0, limit);
+  return figures;
 }
 
 /**

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
-import { isoDateKey, mediumDate, mediumDateTime, plainNumber, relativeTime, titleCase, wholeNumber } from './format';
+import { isoDateKey, mediumDate, mediumDateTime, plainNumber, relativeTime, shortDay, titleCase, wholeNumber } from './format';
 
 describe('display forms', () => {
   it.each([
@@ -185,6 +185,37 @@ describe('display forms', () => {
 
     it.each([[''], ['nonsense'], [NaN], [new Date(NaN)]])('of %j, no point in time, is empty', (input) => {
       expect(mediumDateTime(input)).toBe('');
+    });
+  });
+
+  describe('short day', () => {
+    // Local times, so these read the same in every time zone.
+    it.each([
+      [new Date(2026, 11, 24, 0, 0), 'Thu 24 Dec'],
+      [new Date(2026, 11, 24, 23, 59, 59, 999), 'Thu 24 Dec'],
+      [new Date(2026, 11, 21, 9), 'Mon 21 Dec'],
+      [new Date(2027, 0, 1, 9), 'Fri 1 Jan'],
+      ['2024-02-29', 'Thu 29 Feb'],
+    ])('of %j is %j', (input, expected) => {
+      expect(shortDay(input)).toBe(expected);
+    });
+
+    it('follows the zone the process is in when it is called', () => {
+      const before = process.env['TZ'];
+      try {
+        const instant = new Date('2026-12-24T22:30:00Z');
+        process.env['TZ'] = 'Africa/Nairobi';
+        expect(shortDay(instant)).toBe('Fri 25 Dec');
+        process.env['TZ'] = 'America/New_York';
+        expect(shortDay(instant)).toBe('Thu 24 Dec');
+      } finally {
+        if (before === undefined) delete process.env['TZ'];
+        else process.env['TZ'] = before;
+      }
+    });
+
+    it.each([[''], ['nonsense'], [NaN], [new Date(NaN)]])('of %j, no point in time, is empty', (input) => {
+      expect(shortDay(input)).toBe('');
     });
   });
 

@@ -89,6 +89,20 @@ export function mediumDateTime(date: Date | number | string): string {
   return Number.isNaN(time.getTime()) ? '' : mediumDateTimeFormat.format(time);
 }
 
+/**
+ * The short weekday, the day and the short month: "Thu 24 Dec", in the phone's time zone,
+ * for a line that names a day or a run of days without its year. The form is made anew
+ * each time, so that it follows the zone the phone is in now (a formatter made earlier
+ * keeps the zone it was made in). No point in time reads as empty.
+ */
+export function shortDay(date: Date | number | string): string {
+  const time = toDate(date);
+  if (Number.isNaN(time.getTime())) return '';
+  const parts = new Intl.DateTimeFormat(LOCALE, { weekday: 'short', day: 'numeric', month: 'short' }).formatToParts(time);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((each) => each.type === type)?.value ?? '';
+  return `${part('weekday')} ${part('day')} ${part('month')}`;
+}
+
 /** Full ISO form with optional time and zone, or its compact form "20240305T1030". */
 const ISO_DATE_TIME =
   /^(\d{4,})-?(\d\d)-?(\d\d)(?:T(\d\d)(?::?(\d\d)(?::?(\d\d)(?:\.(\d+))?)?)?(Z|([+-])(\d\d):?(\d\d))?)?$/;

@@ -1,0 +1,85 @@
+import { Expense, type ExpenseCategory, type Shop, withChanges } from '../shared/objects/shop-response-request';
+import {
+  EXPENSE_GONE,
+  EXPENSE_LISTED,
+  EXPENSE_SHOP_GONE,
+  expenseError,
+  expenseNote,
+  expenseUndoneOn,
+  localDay,
+} from '../home/expenses/expense-rules';
+import { type Command, refuse } from './command';
+
+/** The expense commands: record one, and undo one. */
+
+export interface ExpenseInput {
+  /** The id it is stored under, drawn once by the form, so a Save repeated after a failed write records it once. */
+  id: string;
+  shopId: string;
+  amount: number | null | undefined;
+  category: string | null | undefined;
+  note?: string | null;
+  /** The day it was paid, YYYY-MM-DD in the phone's calendar. */
+  day: string | null | undefined;
+  paidBy: string | null | undefined;
+  currency: string;
+  now: Date;
+}
+
+/** 'input': a field the checks refuse; 'gone': the shop was removed. */
+export type ExpenseRefusal = 'input' | 'gone';
+
+/** Keys: [shopId]; writes the expense and the shop with its id at the end of `expenseIds`. */
+export function addExpense(input: ExpenseInput): Command<readonly unknown[], { expense: Expense; shop: Shop }, ExpenseRefusal> {
+  const { id, shopId, amount, category, note, day, paidBy, currency, now } = input;
+  return {
+    name: 'new expense',
+    keys: [shopId],
+    rule: (records) => {
+      const stored = records[0] as Shop | undefined;
+      // "Today" is the phone's day at the moment of saving: a form left open over midnight takes the new day.
+      const error = expenseError({ amount, category, note, day, paidBy }, localDay(now));
+      if (error) return refuse('input', error);
+      if (!stored) return refuse('gone', EXPENSE_SHOP_GONE);
+      // A listed id is one already recorded: a second save must not record it twice.
+      const listed = stored.expenseIds ?? [];
+      if (listed.includes(id)) return refuse('input', EXPENSE_LISTED, 'Info');
+      const expense = new Expense(
+        id,
+        shopId,
+        (day as string).trim(),
+        now,
+        amount as number,
+        (category as string).trim() as ExpenseCategory,
+        paidBy as 'cash' | 'mobile',
+        currency,
+        expenseNote(note),
+      );
+      const shop = withChanges(stored, { expenseIds: [...listed, id] });
+      return { writes: [[id, expense], [shopId, shop]], result: { expense, shop } };
+    },
+  };
+}
+
+/** 'done-before': it was undone already (here or in another window); 'gone': it is no longer stored. */
+export type ExpenseUndoRefusal = 'done-before' | 'gone';
+
+/** Keys: [expense.id]; marks the expense as stored undone. It stays listed, and counts in no total. */
+export function undoExpense(input: { expense: Expense; now: Date }): Command<readonly unknown[], Expense, ExpenseUndoRefusal> {
+  const { expense: shown, now } = input;
+  return {
+    name: 'undo of an expense',
+    keys: [shown.id],
+    rule: (records) => {
+      const stored = records[0] as Expense | undefined;
+      if (shown.undoneAt !== undefined) return refuse('done-before', expenseUndoneOn(shown.undoneAt), 'Info');
+      // A record of another kind under the key, or another shop's: the records were replaced.
+      if (!stored || stored.shopId !== shown.shopId || typeof stored.category !== 'string') {
+        return refuse('gone', EXPENSE_GONE, 'Info');
+      }
+      if (stored.undoneAt !== undefined) return refuse('done-before', expenseUndoneOn(stored.undoneAt), 'Info');
+      const expense = withChanges(stored, { undoneAt: now });
+      return { writes: [[stored.id, expense]], result: expense };
+    },
+  };
+}

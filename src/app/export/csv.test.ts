@@ -1,0 +1,274 @@
+import fc from 'fast-check';
+import Papa from 'papaparse';
+import { describe, expect, it } from 'vitest';
+
+import { periodBounds } from '../home/analytics/period';
+import {
+  ACTIVE_SHOP_KEY,
+  Bought,
+  CreditEntry,
+  Customer,
+  CustomerIds,
+  Expense,
+  PaymentEntry,
+  Products,
+  ProductIds,
+  Sale,
+  SaleLine,
+  Shop,
+  Sold,
+} from '../shared/objects/shop-response-request';
+import type { KeyValueReader } from '../shared/store/store-api';
+import { type Cell, cellText, csvText, exportFileName, type ExportRecords, exportTable, localDateTime, readForExport } from './csv';
+import { COLUMNS, type ExportKind } from './export-texts';
+
+const SHOP = '5a0c3a55-8f0e-4d2c-9b1a-0c7d2e4f6a81';
+const SUGAR = '00000000-0000-4000-8000-000000000001';
+const SALT = '00000000-0000-4000-8000-000000000002';
+const WANJIRU = '00000000-0000-4000-9000-000000000001';
+const GONE = '00000000-0000-4000-9000-000000000002';
+const SALE = '00000000-0000-4000-9000-000000000003';
+const RENT = '00000000-0000-4000-a000-000000000001';
+const WATER = '00000000-0000-4000-a000-000000000002';
+
+/** A moment of the phone's own calendar, so that what the file says of it holds in any time zone. */
+const local = (day: number, hour = 12, minute = 0) => new Date(2026, 11, day, hour, minute);
+/** "Now" in the tests: Thursday 24 December 2026, late afternoon. */
+const NOW = local(24, 17, 45);
+
+function records(): ExportRecords {
+  const sugar = new Products(SUGAR, '=HYPERLINK("x")', 'Mama Duka', SHOP, 7, local(23, 9, 5), 'white, 1 kg',
+    [new Bought(local(1, 8), 10, 400, 'KSH', 40), new Bought(local(24, 8), 5, 212.5, 'KSH', 42.5, 40, local(24, 9))],
+    [
+      // An old sale, from before payments were kept: cash.
+      new Sold(local(2, 10, 30), 1, 60, 20, 'KSH'),
+      new Sold(local(24, 10), 2, 0.1, -79.8, 'KSH', undefined, 'mobile', 'QX12AB34'),
+      new Sold(local(24, 11), 3, 60, 60, 'KSH', local(24, 12), 'credit', undefined, SALE),
+    ],
+    40, 0.2, undefined, 60);
+  const salt = new Products(SALT, 'Salt, coarse "Kilimanjaro"\nbag', 'Mama Duka', SHOP, 0, local(20));
+  const sale = new Sale(SALE, SHOP, local(24, 11), [new SaleLine(SUGAR, 'Sugar', 3, 60, 60)], 180, 'KSH', 'credit', undefined, WANJIRU, 30, local(24, 12));
+  const wanjiru = new Customer(WANJIRU, SHOP, 'Wanjiru', local(1), [
+    new CreditEntry(local(10), SALE, ['3 Sugar'], 500, 200, 'KSH'),
+    new PaymentEntry(local(12), 100, 'mobile', 'KSH', 'QX1'),
+  ], '+254 712 345 678');
+  const gone = new Customer(GONE, SHOP, 'Otieno', local(1), [], undefined, local(5));
+  const shop = new Shop(SHOP, 'Mama Duka', 2, 'KSH', [new ProductIds(SUGAR, 'Sugar'), new ProductIds(SALT, 'Salt')],
+    [new CustomerIds(WANJIRU, 'Wanjiru'), new CustomerIds(GONE, 'Otieno')], [WATER, RENT]);
+  const expenses = [
+    new Expense(WATER, SHOP, '2026-12-24', local(24, 9), 150.5, 'water', 'mobile', 'KSH', undefined, local(24, 10)),
+    new Expense(RENT, SHOP, '2026-12-01', local(2, 8), 5000, 'rent', 'cash', 'KSH', '-5 kg of rice, as agreed'),
+  ];
+  return { shop, products: [sugar, salt], sales: [sale], customers: [wanjiru, gone], expenses };
+}
+
+describe('the rows of each kind', () => {
+  it.each<[ExportKind, Cell[][]]>([
+    [
+      'sales',
+      [
+        ['2026-12-02 10:30', '=HYPERLINK("x")', 1, 60, 60, 20, 'Cash', undefined, undefined, 'KSH', undefined],
+        ['2026-12-24 10:00', '=HYPERLINK("x")', 2, 0.1, 0.2, -79.8, 'Mobile money', 'QX12AB34', undefined, 'KSH', undefined],
+        ['2026-12-24 11:00', '=HYPERLINK("x")', 3, 60, 180, 60, 'Credit', undefined, 'Wanjiru', 'KSH', 'yes'],
+      ],
+    ],
+    [
+      'purchases',
+      [
+        ['2026-12-01 08:00', '=HYPERLINK("x")', 10, 400, 40, 'KSH', undefined],
+        ['2026-12-24 08:00', '=HYPERLINK("x")', 5, 212.5, 42.5, 'KSH', 'yes'],
+      ],
+    ],
+    [
+      'stock',
+      [
+        ['=HYPERLINK("x")', 'white, 1 kg', 7, 40, 60, 280, '2026-12-23 09:05', 'KSH'],
+        ['Salt, coarse "Kilimanjaro"\nbag', undefined, 0, undefined, undefined, undefined, '2026-12-20 12:00', 'KSH'],
+      ],
+    ],
+    [
+      'expenses',
+      [
+        ['2026-12-01', 'Rent', 5000, '-5 kg of rice, as agreed', 'Cash', 'KSH', undefined],
+        ['2026-12-24', 'Water', 150.5, undefined, 'Mobile money', 'KSH', 'yes'],
+      ],
+    ],
+    // A removed customer is left out; what one owes is their ledger's sum.
+    ['customers', [['Wanjiru', '+254 712 345 678', 200, 'KSH']]],
+  ])('%s: a row per entry, oldest first, under its headings', (kind, rows) => {
+    const table = exportTable(kind, records(), undefined);
+    expect(table.header).toEqual(COLUMNS[kind]);
+    expect(table.rows).toEqual(rows);
+    for (const row of table.rows) expect(row).toHaveLength(table.header.length);
+  });
+
+  it.each<[ExportKind, 'today' | 'week' | 'month', number]>([
+    ['sales', 'today', 2],
+    ['sales', 'week', 2],
+    ['sales', 'month', 3],
+    ['purchases', 'today', 1],
+    ['purchases', 'month', 2],
+    ['expenses', 'today', 1],
+    ['expenses', 'month', 2],
+    // Stock and customers are as they are now, whatever the period.
+    ['stock', 'today', 2],
+    ['customers', 'today', 1],
+  ])('%s for %s: only the entries dated within it', (kind, period, count) => {
+    expect(exportTable(kind, records(), periodBounds(period, NOW)).rows).toHaveLength(count);
+  });
+
+  it("takes an entry at the period's first moment and leaves one at the next period's out", () => {
+    const shop = records();
+    const edges = new Products(SUGAR, 'Sugar', 'Mama Duka', SHOP, 1, local(24), undefined, [], [
+      new Sold(local(23, 23, 59), 1, 1, 0, 'KSH'),
+      new Sold(local(24, 0, 0), 1, 2, 0, 'KSH'),
+      new Sold(local(25, 0, 0), 1, 3, 0, 'KSH'),
+    ]);
+    const table = exportTable('sales', { ...shop, products: [edges], sales: [] }, periodBounds('today', NOW));
+    expect(table.rows.map((row) => row[3])).toEqual([2]);
+  });
+
+  it('writes a moment as YYYY-MM-DD HH:MM in the phone’s local time', () => {
+    expect(localDateTime(new Date(2026, 0, 5, 7, 3, 59))).toBe('2026-01-05 07:03');
+  });
+});
+
+describe('reading the records a kind needs', () => {
+  /** A store of the given entries that counts its transactions and the keys each read. */
+  function reader(entries: Record<string, unknown>) {
+    const reads: string[][] = [];
+    const store: KeyValueReader = {
+      get: async <T>(key: string) => {
+        reads.push([key]);
+        return entries[key] as T | undefined;
+      },
+      getMany: async <T>(keys: readonly string[]) => {
+        reads.push([...keys]);
+        return keys.map((key) => entries[key] as T | undefined);
+      },
+    };
+    return { store, reads };
+  }
+
+  function stored(): Record<string, unknown> {
+    const { shop, products, sales, customers, expenses } = records();
+    const all: Record<string, unknown> = { [ACTIVE_SHOP_KEY]: SHOP, [SHOP]: shop };
+    for (const record of [...products, ...sales, ...customers, ...expenses]) all[record.id] = record;
+    return all;
+  }
+
+  it('sales: the shop, then its products and customers at once, then the sales their entries name', async () => {
+    const { store, reads } = reader(stored());
+    const read = await readForExport(store, 'sales');
+    expect(reads).toEqual([[ACTIVE_SHOP_KEY], [SHOP], [SUGAR, SALT, WANJIRU, GONE], [SALE]]);
+    expect(exportTable('sales', read!, undefined)).toEqual(exportTable('sales', records(), undefined));
+  });
+
+  it.each<[ExportKind, string[]]>([
+    ['purchases', [SUGAR, SALT]],
+    ['stock', [SUGAR, SALT]],
+    ['expenses', [WATER, RENT]],
+    ['customers', [WANJIRU, GONE]],
+  ])('%s: reads only what it shows, in one transaction', async (kind, keys) => {
+    const { store, reads } = reader(stored());
+    const read = await readForExport(store, kind);
+    expect(reads).toEqual([[ACTIVE_SHOP_KEY], [SHOP], keys]);
+    expect(exportTable(kind, read!, undefined)).toEqual(exportTable(kind, records(), undefined));
+  });
+
+  it('leaves out a listed record that is missing, and gives nothing without a shop', async () => {
+    const entries = stored();
+    delete entries[SALT];
+    delete entries[RENT];
+    expect((await readForExport(reader(entries).store, 'stock'))!.products.map((p) => p.id)).toEqual([SUGAR]);
+    expect((await readForExport(reader(entries).store, 'expenses'))!.expenses.map((e) => e.id)).toEqual([WATER]);
+    expect(await readForExport(reader({}).store, 'sales')).toBeUndefined();
+    expect(await readForExport(reader({ [ACTIVE_SHOP_KEY]: SHOP }).store, 'sales')).toBeUndefined();
+  });
+});
+
+describe('the file text', () => {
+  const file = (rows: Cell[][], header = ['A', 'B']) => csvText({ header, rows });
+
+  it('starts with the byte-order mark, ends every line with CR LF and has a heading row', () => {
+    const text = file([['x', 1], ['y', 2]]);
+    expect([...new TextEncoder().encode(text).slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(text).toBe('\uFEFFA,B\r\nx,1\r\ny,2\r\n');
+  });
+
+  it.each<[string, Cell, string]>([
+    ['a plain word', 'Sugar', 'Sugar'],
+    ['a comma', 'Salt, coarse', '"Salt, coarse"'],
+    ['a quote, doubled', 'The "best" rice', '"The ""best"" rice"'],
+    ['a line break', 'one\ntwo', '"one\ntwo"'],
+    ['a CR LF', 'one\r\ntwo', '"one\r\ntwo"'],
+    ['all of them', 'Salt, "coarse"\nbag', '"Salt, ""coarse""\nbag"'],
+    ['nothing', undefined, ''],
+  ])('a field with %s is written as %j', (_what, cell, written) => {
+    expect(file([[cell, 'z']])).toBe(`\uFEFFA,B\r\n${written},z\r\n`);
+  });
+
+  it.each<[string, number, string]>([
+    ['a whole number', 1500, '1500'],
+    ['thousands, without grouping', 1234567.5, '1234567.5'],
+    ['a fraction, with a full stop', 0.1, '0.1'],
+    ['binary noise, kept exact rather than rounded', 0.1 + 0.2, '0.30000000000000004'],
+    ['a negative amount', -79.8, '-79.8'],
+    ['negative zero', -0, '0'],
+    ['a large stock value', 1e15 * 1e15, '1e+30'],
+  ])('%s: %s is written %j', (_what, value, written) => {
+    expect(cellText(value)).toBe(written);
+    expect(Number(written)).toBe(value === 0 ? 0 : value);
+  });
+
+  it.each(['=', '+', '-', '@', '\t', '\r'])('a text starting with %j gets a leading quote mark and stays text', (start) => {
+    expect(cellText(`${start}SUM(A1:A9)`)).toBe(`'${start}SUM(A1:A9)`);
+  });
+
+  it('guards text that only looks like an amount, never a number, and nothing else', () => {
+    expect(cellText('-5 kg')).toBe("'-5 kg");
+    expect(cellText('+254 712 345 678')).toBe("'+254 712 345 678");
+    expect(cellText(-5)).toBe('-5');
+    expect(cellText('Sugar = sweet')).toBe('Sugar = sweet');
+    expect(file([['=HYPERLINK("x")', -5]])).toBe('\uFEFFA,B\r\n"\'=HYPERLINK(""x"")",-5\r\n');
+  });
+
+  it('writes accents and the shilling sign as UTF-8', () => {
+    const bytes = new TextEncoder().encode(file([['Café Ñandú', 'KSh']]));
+    const hex = (text: string) => [...new TextEncoder().encode(text)];
+    expect([...bytes]).toEqual([...hex('\uFEFFA,B\r\n'), ...hex('Caf'), 0xc3, 0xa9, ...hex(' '), 0xc3, 0x91, ...hex('and'), 0xc3, 0xba, 0x2c, 0x4b, 0x53, 0x68, 0x0d, 0x0a]);
+  });
+
+  it('reads back, in a CSV reader, as the very cells written', () => {
+    const cell = fc.oneof(
+      fc.string({ unit: fc.constantFrom('a', 'é', ',', '"', '\n', '\r', ' ', '=', '-', '+', '@', '\t', '1', 'K') }),
+      fc.double({ noNaN: true, noDefaultInfinity: true }),
+      fc.constant(undefined),
+    );
+    fc.assert(
+      fc.property(fc.array(fc.array(cell, { minLength: 3, maxLength: 3 }), { maxLength: 6 }), (rows) => {
+        const text = file(rows, ['A', 'B', 'C']);
+        expect(text.startsWith('\uFEFF')).toBe(true);
+        const parsed = Papa.parse<string[]>(text.slice(1), { newline: '\r\n' }).data;
+        // The last line's CR LF leaves one empty line behind it.
+        expect(parsed.at(-1)).toEqual(['']);
+        expect(parsed.slice(0, -1)).toEqual([['A', 'B', 'C'], ...rows.map((row) => row.map(cellText))]);
+      }),
+      { numRuns: 300, seed: 20261224 },
+    );
+  });
+});
+
+describe('the file name', () => {
+  const day = new Date(2026, 11, 4, 23, 30);
+
+  it.each<[ExportKind, string, string]>([
+    ['sales', 'Mama Duka', 'tavo-sales-mama-duka-2026-12-04.csv'],
+    ['purchases', 'Café Ñandú', 'tavo-purchases-cafe-nandu-2026-12-04.csv'],
+    ['stock', '../../etc/passwd', 'tavo-stock-etc-passwd-2026-12-04.csv'],
+    ['expenses', 'דוכן', 'tavo-expenses-shop-2026-12-04.csv'],
+    ['customers', '  Duka:  "Bora"? ', 'tavo-customers-duka-bora-2026-12-04.csv'],
+  ])('%s of %j: %s, named as a backup is and dated in the local calendar', (kind, shop, name) => {
+    expect(exportFileName(kind, shop, day)).toBe(name);
+  });
+});

@@ -1,0 +1,229 @@
+import Papa from 'papaparse';
+
+import { inPeriod, dayInPeriod, type PeriodBounds } from '../home/analytics/period';
+import { owed } from '../home/customers/ledger';
+import { categoryLabel } from '../home/expenses/expense-rules';
+import { tavoFileName } from '../shared/format/file-name';
+import {
+  ACTIVE_SHOP_KEY,
+  type Customer,
+  type Expense,
+  type Products,
+  presentCustomer,
+  type Sale,
+  type Shop,
+} from '../shared/objects/shop-response-request';
+import type { KeyValueReader } from '../shared/store/store-api';
+import { COLUMNS, type ExportKind, PAID_BY_CELL, UNDONE_CELL } from './export-texts';
+
+/**
+ * The shop's records as spreadsheet files (CSV): the rows of each kind, and the file's
+ * text. Plain rules without any framework, so that a unit test reads the very bytes a
+ * shopkeeper's spreadsheet will.
+ */
+
+/** What the files are made from: the shop and those of its records a kind needs. */
+export interface ExportRecords {
+  shop: Shop;
+  /** The shop's products, in the order of its list. */
+  products: readonly Products[];
+  /** The sales of several items that the products' sale entries belong to. */
+  sales: readonly Sale[];
+  /** The shop's customers, removed ones too (a past sale on credit still names its customer). */
+  customers: readonly Customer[];
+  expenses: readonly Expense[];
+}
+
+/** One cell: text, a number, or nothing. */
+export type Cell = string | number | undefined;
+
+export interface Table {
+  readonly header: readonly string[];
+  readonly rows: readonly (readonly Cell[])[];
+}
+
+// ---------------------------------------------------------------------------------------
+// Reading
+
+/** Which records each kind is made from, so that a file reads only what it shows. */
+const NEEDS: Readonly<Record<ExportKind, { products?: true; sales?: true; customers?: true; expenses?: true }>> = {
+  sales: { products: true, sales: true, customers: true },
+  purchases: { products: true },
+  stock: { products: true },
+  expenses: { expenses: true },
+  customers: { customers: true },
+};
+
+/**
+ * Reads what a kind needs of the active shop's records: the shop, then its products,
+ * customers and expenses in one transaction, then the sales of several items that the
+ * products' entries name in one more. Undefined when there is no shop. A listed record
+ * that is missing is left out.
+ */
+export async function readForExport(store: KeyValueReader, kind: ExportKind): Promise<ExportRecords | undefined> {
+  const shopId = await store.get<string>(ACTIVE_SHOP_KEY);
+  const shop = shopId ? await store.get<Shop>(shopId) : undefined;
+  if (!shop) return undefined;
+  const needs = NEEDS[kind];
+  const productIds = needs.products ? shop.productIds.map((entry) => entry.id) : [];
+  const customerIds = needs.customers ? (shop.customerIds ?? []).map((entry) => entry.id) : [];
+  const expenseIds = needs.expenses ? (shop.expenseIds ?? []) : [];
+  const keys = [...productIds, ...customerIds, ...expenseIds];
+  const stored = keys.length > 0 ? await store.getMany(keys) : [];
+  const present = <T>(from: number, count: number) => stored.slice(from, from + count).filter((value) => value !== undefined) as T[];
+  const products = present<Products>(0, productIds.length);
+  const customers = present<Customer>(productIds.length, customerIds.length);
+  const expenses = present<Expense>(productIds.length + customerIds.length, expenseIds.length);
+  const saleIds = needs.sales ? [...new Set(products.flatMap((p) => (p.sold ?? []).flatMap((entry) => (entry.saleId ? [entry.saleId] : []))))] : [];
+  const sales = saleIds.length > 0 ? ((await store.getMany<Sale>(saleIds)).filter((sale) => sale !== undefined) as Sale[]) : [];
+  return { shop, products, sales, customers, expenses };
+}
+
+/** The customers a customers file lists: those not removed. */
+export function presentCustomers(customers: readonly Customer[]): Customer[] {
+  return customers.flatMap((customer) => presentCustomer(customer) ?? []);
+}
+
+// ---------------------------------------------------------------------------------------
+// The rows
+
+/** A point in time as the spreadsheet reads it: "2026-12-20 15:04", in the phone's local time. */
+export function localDateTime(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+const undone = (entry: { undoneAt?: Date }): Cell => (entry.undoneAt === undefined ? undefined : UNDONE_CELL);
+
+/** Oldest first; entries of one moment keep the order they came in (the shop's list order). */
+const byDate = <T extends { date: Date }>(rows: { when: T; cells: Cell[] }[]) =>
+  rows.sort((a, b) => new Date(a.when.date).getTime() - new Date(b.when.date).getTime()).map((row) => row.cells);
+
+function salesRows(records: ExportRecords, bounds: PeriodBounds | undefined): Cell[][] {
+  const sales = new Map(records.sales.map((sale) => [sale.id, sale]));
+  const names = new Map(records.customers.map((customer) => [customer.id, customer.name]));
+  const rows = records.products.flatMap((product) =>
+    (product.sold ?? [])
+      .filter((entry) => inPeriod(entry.date, bounds))
+      .map((entry) => {
+        const paidBy = entry.paidBy ?? 'cash';
+        const customerId = paidBy === 'credit' && entry.saleId ? sales.get(entry.saleId)?.customerId : undefined;
+        return {
+          when: entry,
+          cells: [
+            localDateTime(entry.date),
+            product.name,
+            entry.quantity,
+            entry.price,
+            entry.quantity * entry.price,
+            entry.profit,
+            PAID_BY_CELL[paidBy],
+            entry.reference,
+            customerId === undefined ? undefined : names.get(customerId),
+            entry.currency,
+            undone(entry),
+          ],
+        };
+      }),
+  );
+  return byDate(rows);
+}
+
+function purchaseRows(records: ExportRecords, bounds: PeriodBounds | undefined): Cell[][] {
+  const rows = records.products.flatMap((product) =>
+    (product.bought ?? [])
+      .filter((entry) => inPeriod(entry.date, bounds))
+      .map((entry) => ({
+        when: entry,
+        cells: [localDateTime(entry.date), product.name, entry.quantity, entry.totalPrice, entry.unitPrice, entry.currency, undone(entry)],
+      })),
+  );
+  return byDate(rows);
+}
+
+function stockRows(records: ExportRecords): Cell[][] {
+  return records.products.map((product) => [
+    product.name,
+    product.description,
+    product.quantity,
+    product.buyingPrice,
+    product.sellingPrice,
+    product.buyingPrice === undefined ? undefined : product.quantity * product.buyingPrice,
+    localDateTime(product.lastUpdate),
+    records.shop.currency,
+  ]);
+}
+
+function expenseRows(records: ExportRecords, bounds: PeriodBounds | undefined): Cell[][] {
+  return records.expenses
+    .filter((expense) => dayInPeriod(expense.day, bounds))
+    .sort((a, b) => a.day.localeCompare(b.day) || new Date(a.recordedAt).getTime() - new Date(b.recordedAt).getTime())
+    .map((expense) => [
+      expense.day,
+      categoryLabel(expense.category),
+      expense.amount,
+      expense.note,
+      PAID_BY_CELL[expense.paidBy],
+      expense.currency,
+      undone(expense),
+    ]);
+}
+
+function customerRows(records: ExportRecords): Cell[][] {
+  return presentCustomers(records.customers).map((customer) => [customer.name, customer.phone, owed(customer), records.shop.currency]);
+}
+
+/**
+ * The table of one kind: its heading row and its rows. Sales, purchases and expenses are
+ * those of the period (undefined bounds: all of them), entries by their date in local
+ * time, expenses by their day, oldest first; stock and customers are as they are now.
+ */
+export function exportTable(kind: ExportKind, records: ExportRecords, bounds: PeriodBounds | undefined): Table {
+  const rows = {
+    sales: () => salesRows(records, bounds),
+    purchases: () => purchaseRows(records, bounds),
+    stock: () => stockRows(records),
+    expenses: () => expenseRows(records, bounds),
+    customers: () => customerRows(records),
+  }[kind]();
+  return { header: COLUMNS[kind], rows };
+}
+
+// ---------------------------------------------------------------------------------------
+// The file
+
+/** The characters a spreadsheet takes as the start of a formula (or that hide one). */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/**
+ * One cell's text. A number is written in JavaScript's shortest form that reads back as
+ * the same number (String(n)): a full stop, no grouping, nothing rounded. A text that a
+ * spreadsheet would take for a formula (a product called =HYPERLINK(…), a note "-5 kg")
+ * gets a leading ' so that it stays the text it is; numbers, negative ones too, are
+ * numbers and are left alone.
+ */
+export function cellText(cell: Cell): string {
+  if (cell === undefined) return '';
+  if (typeof cell === 'number') return Number.isFinite(cell) ? String(cell) : '';
+  return FORMULA_START.test(cell) ? `'${cell}` : cell;
+}
+
+/** The byte-order mark, which tells a spreadsheet the file is UTF-8 (Excel reads it as its own code page otherwise). */
+const BOM = '\uFEFF';
+const CRLF = '\r\n';
+
+/**
+ * The file's text: the byte-order mark, the heading row, then a line for each row, every
+ * line ended by CR LF; a field in double quotes where it holds a comma, a quote or a line
+ * break, its quotes doubled (RFC 4180).
+ */
+export function csvText(table: Table): string {
+  const lines = [table.header, ...table.rows].map((row) => row.map(cellText));
+  // Every cell is text by now, guarded already: the reader's own formula guard stays off.
+  return BOM + Papa.unparse(lines, { newline: CRLF, quotes: false, escapeFormulae: false }) + CRLF;
+}
+
+/** "tavo-sales-mama-duka-2026-12-24.csv": the kind, the shop, the local date. */
+export function exportFileName(kind: ExportKind, shopName: string | undefined, now: Date): string {
+  return tavoFileName(kind, shopName, now, 'csv');
+}
