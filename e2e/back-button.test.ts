@@ -2,29 +2,10 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { product, shop, shopStore } from './support/records';
 import { ADD_SHOP_TITLE, expectToast, HOME_TITLE, openAlert, PRODUCT_TITLE, seed } from './support/store';
+import { pressPhoneBack } from './support/phone-back';
 
 const EXIT_TOAST = 'Press back again to exit App.';
 const START = new Date('2026-03-02T09:00:00.000Z').getTime();
-
-/**
- * The press of the phone's back button, as a hybrid shell delivers it. Ionic starts
- * listening for it only once the page is idle after start-up, so first wait for that,
- * probing with a press that is stopped before any handler sees it.
- */
-async function pressBack(page: Page) {
-  await page.waitForFunction(() => {
-    let heard = false;
-    const stop = (event: Event) => {
-      heard = true;
-      event.stopImmediatePropagation();
-    };
-    document.addEventListener('ionBackButton', stop, { capture: true });
-    document.dispatchEvent(new Event('backbutton'));
-    document.removeEventListener('ionBackButton', stop, { capture: true });
-    return heard;
-  });
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-}
 
 /**
  * Stands in for the browser's refusal to close a tab it did not open by script, and counts
@@ -64,24 +45,24 @@ async function openShop(page: Page) {
 test.describe('the back button', () => {
   test('on a lone home screen: toast first, a second press within 1999 ms leaves', async ({ page }) => {
     await openShop(page);
-    await pressBack(page);
+    await pressPhoneBack(page);
     await expectToast(page, EXIT_TOAST);
     await expectStillRunning(page);
     await page.clock.setFixedTime(START + 1999);
-    await pressBack(page);
+    await pressPhoneBack(page);
     await expectLeft(page);
   });
 
   test('a second press 2000 ms later shows the toast again and opens a new window', async ({ page }) => {
     await openShop(page);
-    await pressBack(page);
+    await pressPhoneBack(page);
     await expect(toasts(page)).toHaveCount(1);
     await page.clock.setFixedTime(START + 2000);
-    await pressBack(page);
+    await pressPhoneBack(page);
     await expect(toasts(page)).toHaveCount(2);
     await expectStillRunning(page);
     await page.clock.setFixedTime(START + 2000 + 1999);
-    await pressBack(page);
+    await pressPhoneBack(page);
     await expectLeft(page);
   });
 
@@ -89,7 +70,7 @@ test.describe('the back button', () => {
     await watchClosing(page);
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
-    await pressBack(page);
+    await pressPhoneBack(page);
     await expectLeft(page);
   });
 
@@ -100,11 +81,11 @@ test.describe('the back button', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Create Shop' }).click();
     await expect(page).toHaveTitle(ADD_SHOP_TITLE);
-    await pressBack(page);
+    await pressPhoneBack(page);
     await expect(page).toHaveTitle(HOME_TITLE);
     await expect(page.getByText('No Shops available')).toBeVisible();
     await expect(toasts(page)).toHaveCount(0);
-    await pressBack(page);
+    await pressPhoneBack(page);
     await expectToast(page, EXIT_TOAST);
     await expectStillRunning(page);
   });
@@ -113,7 +94,7 @@ test.describe('the back button', () => {
     await openShop(page);
     await page.getByRole('button', { name: 'Open' }).click();
     await expect(page).toHaveTitle(PRODUCT_TITLE);
-    await pressBack(page);
+    await pressPhoneBack(page);
     await expect(page).toHaveTitle(HOME_TITLE);
     await expect(page.locator('.row-name')).toHaveText(['Sugar']);
     await expectStillRunning(page);
@@ -149,7 +130,7 @@ test.describe('the back button', () => {
     for (const [what, open, overlay] of cases) {
       await open();
       await expect(overlay(), `${what} opens`).toBeVisible();
-      await pressBack(page);
+      await pressPhoneBack(page);
       await expect(overlay(), `${what} closes`).toBeHidden();
       await expect(toasts(page), `no exit toast under ${what}`).toHaveCount(0);
       await expect(page).toHaveTitle(HOME_TITLE);
@@ -166,7 +147,7 @@ test.describe('the back button', () => {
       .getByRole('heading', { name: 'Tavo has closed.' })
       .waitFor()
       .then(() => 'said', () => 'closed');
-    await pressBack(page);
+    await pressPhoneBack(page);
     expect(['closed', 'said']).toContain(await Promise.race([closed, said]));
   });
 });
@@ -202,7 +183,7 @@ test.describe('the side menu @wide', () => {
     await expect(page).toHaveTitle(PRODUCT_TITLE);
     await page.locator('ion-menu').getByText('Home', { exact: true }).first().click();
     await expect(page).toHaveTitle(HOME_TITLE);
-    await pressBack(page);
+    await pressPhoneBack(page);
     await expectToast(page, EXIT_TOAST);
     await expectStillRunning(page);
   });

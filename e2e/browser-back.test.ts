@@ -4,6 +4,7 @@ import { dialog, openProduct } from './support/product-screen';
 import { product, type ProductRecord } from './support/records';
 import { openHome, openShopEditor } from './support/screens';
 import { ANALYTICS_TITLE, HOME_TITLE, openAlert, PRODUCT_TITLE, readStore } from './support/store';
+import { pressPhoneBack } from './support/phone-back';
 
 /**
  * The browser's own back, in a tab: with an overlay open it closes the top one and the
@@ -233,22 +234,6 @@ for (const [way, back] of BACKS) {
       });
     }
   });
-}
-
-/** The phone's back button, as a shell delivers it, once Ionic listens for it. */
-async function pressPhoneBack(page: Page) {
-  await page.waitForFunction(() => {
-    let heard = false;
-    const stop = (event: Event) => {
-      heard = true;
-      event.stopImmediatePropagation();
-    };
-    document.addEventListener('ionBackButton', stop, { capture: true });
-    document.dispatchEvent(new Event('backbutton'));
-    document.removeEventListener('ionBackButton', stop, { capture: true });
-    return heard;
-  });
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
 test.describe('an overlay closed another way', () => {

@@ -19,6 +19,7 @@ import {
 import { dialog } from './support/product-screen';
 import { SHOP_ID } from './support/records';
 import { expectAlert, expectToast, HOME_TITLE, openAlert, readKey, readStore } from './support/store';
+import { pressPhoneBack } from './support/phone-back';
 
 /**
  * Who owes the shop what: the customers list with what each owes and what all of them owe,
@@ -43,31 +44,12 @@ async function pay(page: Page, value: string, reference?: string) {
   await dialog(page).getByRole('button', { name: 'Save' }).click();
 }
 
-/**
- * The press of the phone's back button, as a hybrid shell delivers it, once Ionic listens
- * for it (it starts once the page is idle): as e2e/back-button.test.ts presses it.
- */
-async function pressBack(page: Page) {
-  await page.waitForFunction(() => {
-    let heard = false;
-    const stop = (event: Event) => {
-      heard = true;
-      event.stopImmediatePropagation();
-    };
-    document.addEventListener('ionBackButton', stop, { capture: true });
-    document.dispatchEvent(new Event('backbutton'));
-    document.removeEventListener('ionBackButton', stop, { capture: true });
-    return heard;
-  });
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-}
-
 /** Every way back: the browser's own button, a script's, and the phone's back button. */
 const BACKS: [string, (page: Page) => Promise<unknown>][] = [
   ["the browser's back", (page) => page.goBack()],
   // Called after the evaluation has returned: a back that leaves the page would tear down its context.
   ['history.back()', (page) => page.evaluate(() => void setTimeout(() => history.back()))],
-  ["the phone's back", pressBack],
+  ["the phone's back", pressPhoneBack],
 ];
 
 async function stored(page: Page, id: string): Promise<CustomerRecord> {
@@ -342,7 +324,7 @@ test.describe("a customer's screen", () => {
       await expect(page).toHaveURL(address);
       await expect(screenTitle(page)).toHaveText('Wanjiru');
     }
-    await pressBack(page);
+    await pressPhoneBack(page);
     await expect(page).toHaveTitle(CUSTOMERS_TITLE);
     await expect(customerRow(page, 'Amina')).toBeVisible();
 

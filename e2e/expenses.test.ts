@@ -8,6 +8,7 @@ import { dialog } from './support/product-screen';
 import { SHOP_ID } from './support/records';
 import { expectAlert, expectToast, HOME_TITLE, openAlert, readStore, seed } from './support/store';
 import { doubleTextSize, textProblems } from './support/text-boxes';
+import { pressPhoneBack } from './support/phone-back';
 
 /*
  * What the shop paid out besides stock: expenses recorded (every refusal leaving the store
@@ -69,22 +70,6 @@ async function openForm(page: Page) {
 }
 
 const save = (page: Page) => dialog(page).getByRole('button', { name: 'Save' }).click();
-
-/** The press of the phone's back button, as e2e/back-button.test.ts presses it, once Ionic listens for it. */
-async function pressBack(page: Page) {
-  await page.waitForFunction(() => {
-    let heard = false;
-    const stop = (event: Event) => {
-      heard = true;
-      event.stopImmediatePropagation();
-    };
-    document.addEventListener('ionBackButton', stop, { capture: true });
-    document.dispatchEvent(new Event('backbutton'));
-    document.removeEventListener('ionBackButton', stop, { capture: true });
-    return heard;
-  });
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-}
 
 /** The expenses of a month: today, earlier this week, earlier this month, last month, one undone today. */
 function aMonthOfExpenses(): ExpenseRecord[] {
@@ -248,7 +233,7 @@ test.describe('the list', () => {
       ["the browser's back", (p) => p.goBack()],
       // Called after the evaluation has returned: a back that leaves the page would tear down its context.
       ['history.back()', (p) => p.evaluate(() => void setTimeout(() => history.back()))],
-      ["the phone's back", pressBack],
+      ["the phone's back", pressPhoneBack],
     ];
     for (const [what, back] of backs) {
       await test.step(what, async () => {

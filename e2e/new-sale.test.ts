@@ -6,6 +6,7 @@ import { product, type ProductRecord, SHOP_ID, shop, shopStore } from './support
 import { figure, NEW_SALE_TITLE, openHome, openNewSale, stock } from './support/screens';
 import { expectAlert, expectToast, failWritesOf, healWrites, HOME_TITLE, openAlert, PRODUCT_TITLE, readKey, readStore, seed } from './support/store';
 import { doubleTextSize, textProblems } from './support/text-boxes';
+import { pressPhoneBack } from './support/phone-back';
 
 /**
  * The New Sale screen: items found by name, each a line with its quantity and price, the
@@ -371,24 +372,8 @@ test.describe('the screen', () => {
     await expect(screen(page).locator('ion-card.line')).toHaveCount(0);
   });
 
-  /** The phone's back button, once Ionic listens for it (it starts once the page is idle). */
-  async function phoneBack(page: Page) {
-    await page.waitForFunction(() => {
-      let heard = false;
-      const stop = (event: Event) => {
-        heard = true;
-        event.stopImmediatePropagation();
-      };
-      document.addEventListener('ionBackButton', stop, { capture: true });
-      document.dispatchEvent(new Event('backbutton'));
-      document.removeEventListener('ionBackButton', stop, { capture: true });
-      return heard;
-    });
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-  }
-
   for (const [how, back] of [
-    ["the phone's back", phoneBack],
+    ["the phone's back", pressPhoneBack],
     ["the browser's back", (page: Page) => page.goBack()],
   ] as const) {
     test(`${how} closes a refusal's alert first, then leaves for home`, async ({ page }) => {

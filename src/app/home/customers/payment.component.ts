@@ -29,22 +29,6 @@ import { owed } from './ledger';
 @Component({
   selector: 'app-payment',
   styleUrl: '../products/dialog.scss',
-  styles: `
-    .paid-by {
-      display: flex;
-      flex-direction: column;
-      margin: 4px 0 16px;
-    }
-    .paid-by-label {
-      font-size: 0.9rem;
-      color: var(--ion-color-step-600, #666);
-      margin: 0 0 4px;
-    }
-    ion-radio {
-      min-height: 48px;
-      width: 100%;
-    }
-  `,
   imports: [
     DialogBandComponent,
     FormsModule,
@@ -77,8 +61,8 @@ import { owed } from './ledger';
             [label]="texts.amount"
             [(ngModel)]="amount"
           ></ion-input>
-          <div class="paid-by">
-            <p class="paid-by-label" id="paid-by-label">{{ texts.paidBy }}</p>
+          <div class="choice">
+            <p class="choice-label" id="paid-by-label">{{ texts.paidBy }}</p>
             <ion-radio-group aria-labelledby="paid-by-label" [(ngModel)]="paidBy">
               <ion-radio value="cash" justify="start" labelPlacement="end">{{ texts.cash }}</ion-radio>
               <ion-radio value="mobile" justify="start" labelPlacement="end">{{ texts.mobile }}</ion-radio>

@@ -31,20 +31,6 @@ import { EXPENSE_FORM_TEXTS, expenseRecorded } from './expenses-texts';
   selector: 'app-expense-form',
   styleUrl: '../products/dialog.scss',
   styles: `
-    .paid-by {
-      display: flex;
-      flex-direction: column;
-      margin: 4px 0 16px;
-    }
-    .paid-by-label {
-      font-size: 0.9rem;
-      color: var(--ion-color-step-600, #666);
-      margin: 0 0 4px;
-    }
-    ion-radio {
-      min-height: 48px;
-      width: 100%;
-    }
     ion-select,
     ion-textarea {
       margin-bottom: 16px;
@@ -118,8 +104,8 @@ import { EXPENSE_FORM_TEXTS, expenseRecorded } from './expenses-texts';
             [(ngModel)]="note"
           ></ion-textarea>
           <ion-input type="date" labelPlacement="stacked" fill="solid" [label]="texts.date" [max]="today" [(ngModel)]="day"></ion-input>
-          <div class="paid-by">
-            <p class="paid-by-label" id="expense-paid-by-label">{{ texts.paidBy }}</p>
+          <div class="choice">
+            <p class="choice-label" id="expense-paid-by-label">{{ texts.paidBy }}</p>
             <ion-radio-group aria-labelledby="expense-paid-by-label" [(ngModel)]="paidBy">
               <ion-radio value="cash" justify="start" labelPlacement="end">{{ texts.cash }}</ion-radio>
               <ion-radio value="mobile" justify="start" labelPlacement="end">{{ texts.mobile }}</ion-radio>
