@@ -30,6 +30,8 @@ const PURE = [
   '^src/app/seo/page-title\\.ts$',
   '^src/app/platform/file-picker\\.ts$',
   '^src/app/shared/store/store-failure\\.ts$',
+  '^src/app/shared/i18n/(say|language)\\.ts$',
+  '^src/i18n/',
 ];
 
 /** The store's implementation: IndexedDB through idb-keyval, and the service over it. */

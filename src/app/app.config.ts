@@ -10,6 +10,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
@@ -17,10 +18,16 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 import { routes } from './app.routes';
 import { AppPlatform, WebPlatform } from './platform/app-platform';
 import { useCloseWatcher } from './platform/close-watcher';
+import { LanguageService } from './shared/i18n/language.service';
+import { TextLoader } from './shared/i18n/text-loader';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
+    provideTranslateService({ loader: provideTranslateLoader(TextLoader), fallbackLang: 'en' }),
+    // The first screen shows in the phone's language; a language chosen on this device
+    // follows as soon as the store is open, before any screen shows (see StoreGate).
+    provideAppInitializer(() => inject(LanguageService).start()),
     provideIonic({
       mode: 'md',
       // The back button everywhere, not only inside a hybrid shell: a shell's (and a

@@ -11,6 +11,7 @@ import {
   type CreditEntry,
   type Customer,
   type Expense,
+  LANGUAGE_KEY,
   LAST_BACKUP_KEY,
   type Products,
   type Sale,
@@ -232,7 +233,8 @@ export interface WrittenBackup {
  * out of the file, so that every file this writes passes the restore's checks.
  */
 export async function writeBackup(entries: readonly BackupEntry[], now: Date): Promise<WrittenBackup> {
-  const kept = entries.filter(([key]) => key !== LAST_BACKUP_KEY);
+  // The device's own: when it was last backed up, and the language its holder reads.
+  const kept = entries.filter(([key]) => key !== LAST_BACKUP_KEY && key !== LANGUAGE_KEY);
   const keys = new Set(kept.map(([key]) => key));
   // No prototype: a key is only ever a key, whatever its name.
   const store = Object.create(null) as Record<string, unknown>;

@@ -1,4 +1,4 @@
-import { LAST_BACKUP_KEY, TOUR_DONE_KEY } from '../shared/objects/shop-response-request';
+import { LANGUAGE_KEY, LAST_BACKUP_KEY, TOUR_DONE_KEY } from '../shared/objects/shop-response-request';
 import type { StoreEntry } from '../shared/store/store-api';
 import type { Command } from './command';
 
@@ -12,20 +12,30 @@ export function noteBackup(at: Date): Command<[], Date> {
   return { name: 'backup made', keys: [], rule: () => ({ writes: [[LAST_BACKUP_KEY, at]], result: at }) };
 }
 
+/** The language of this device's texts, chosen in the menu. */
+export function chooseLanguage(language: 'en' | 'sw'): Command<[], 'en' | 'sw'> {
+  return { name: 'language chosen', keys: [], rule: () => ({ writes: [[LANGUAGE_KEY, language]], result: language }) };
+}
+
 /**
  * Every record of this device replaced by a checked backup's, in one transaction: all of
- * them or, on a failure, nothing. The tour is behind whoever restores, and the records
- * stand as they were backed up at the file's time.
+ * them or, on a failure, nothing. The tour is behind whoever restores, the records
+ * stand as they were backed up at the file's time, and the phone keeps its language.
  */
-export function restore(entries: readonly StoreEntry[], createdAt: Date): Command<[], number> {
-  const kept = entries.filter(([key]) => key !== TOUR_DONE_KEY && key !== LAST_BACKUP_KEY);
+export function restore(entries: readonly StoreEntry[], createdAt: Date): Command<[unknown], number> {
+  const kept = entries.filter(([key]) => key !== TOUR_DONE_KEY && key !== LAST_BACKUP_KEY && key !== LANGUAGE_KEY);
   return {
     name: 'restore',
-    keys: [],
+    keys: [LANGUAGE_KEY],
     restore: true,
-    rule: () => ({
+    rule: ([language]) => ({
       clear: true,
-      writes: [...kept, [TOUR_DONE_KEY, true], [LAST_BACKUP_KEY, createdAt]],
+      writes: [
+        ...kept,
+        [TOUR_DONE_KEY, true],
+        [LAST_BACKUP_KEY, createdAt],
+        ...(language === 'en' || language === 'sw' ? ([[LANGUAGE_KEY, language]] as StoreEntry[]) : []),
+      ],
       result: kept.length,
     }),
   };

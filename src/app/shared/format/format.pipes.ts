@@ -3,23 +3,27 @@ import { Pipe, type PipeTransform } from '@angular/core';
 import { mediumDate, mediumDateTime, plainNumber, relativeTime, titleCase, wholeNumber } from './format';
 import { amountText, countText, moneyText } from './money';
 
-/** The display forms as template pipes; each is the function of the same name. */
+/**
+ * The display forms as template pipes; each is the function of the same name. They are
+ * not pure: a form follows the chosen language, which is no argument of theirs, and each
+ * call is a lookup of a kept `Intl` form.
+ */
 
-@Pipe({ name: 'titleCase' })
+@Pipe({ name: 'titleCase', pure: false })
 export class TitleCaseFormPipe implements PipeTransform {
   transform(text: string | null | undefined): string {
     return titleCase(text);
   }
 }
 
-@Pipe({ name: 'wholeNumber' })
+@Pipe({ name: 'wholeNumber', pure: false })
 export class WholeNumberPipe implements PipeTransform {
   transform(value: number | null | undefined): string {
     return wholeNumber(value);
   }
 }
 
-@Pipe({ name: 'plainNumber' })
+@Pipe({ name: 'plainNumber', pure: false })
 export class PlainNumberPipe implements PipeTransform {
   transform(value: number): string {
     return plainNumber(value);
@@ -27,7 +31,7 @@ export class PlainNumberPipe implements PipeTransform {
 }
 
 /** A count of items: `{{ product.quantity | count }}` → "2,369", "2.5". */
-@Pipe({ name: 'count' })
+@Pipe({ name: 'count', pure: false })
 export class CountPipe implements PipeTransform {
   transform(value: number | null | undefined): string {
     return countText(value);
@@ -35,7 +39,7 @@ export class CountPipe implements PipeTransform {
 }
 
 /** An amount without its code: `{{ price | amount: currency }}` → "0.45", "1,235". */
-@Pipe({ name: 'amount' })
+@Pipe({ name: 'amount', pure: false })
 export class AmountPipe implements PipeTransform {
   transform(value: number | null | undefined, currency: string | null | undefined): string {
     return amountText(value, currency);
@@ -43,29 +47,29 @@ export class AmountPipe implements PipeTransform {
 }
 
 /** An amount with its code: `{{ price | money: currency }}` → "USD 0.45", "KSH 1,235". */
-@Pipe({ name: 'money' })
+@Pipe({ name: 'money', pure: false })
 export class MoneyPipe implements PipeTransform {
   transform(value: number | null | undefined, currency: string | null | undefined): string {
     return moneyText(value, currency);
   }
 }
 
-@Pipe({ name: 'mediumDate' })
+@Pipe({ name: 'mediumDate', pure: false })
 export class MediumDatePipe implements PipeTransform {
   transform(value: Date | number | string): string {
     return mediumDate(value);
   }
 }
 
-@Pipe({ name: 'mediumDateTime' })
+@Pipe({ name: 'mediumDateTime', pure: false })
 export class MediumDateTimePipe implements PipeTransform {
   transform(value: Date | number | string): string {
     return mediumDateTime(value);
   }
 }
 
-/** Pure: give it the clock's current reading as its argument so that it refreshes. */
-@Pipe({ name: 'relativeTime' })
+/** Give it the clock's current reading as its argument so that it refreshes as time goes. */
+@Pipe({ name: 'relativeTime', pure: false })
 export class RelativeTimePipe implements PipeTransform {
   transform(value: Date | number | null | undefined, now: number): string {
     return relativeTime(value, now);

@@ -5,8 +5,43 @@
  * came from Angular's pipes and formatters; the tests pin them.
  */
 
-/** The app's texts are English; numbers and dates are shown in the en-US forms. */
-const LOCALE = 'en-US';
+import { locale } from '../i18n/say';
+
+/**
+ * Numbers and dates are written in the chosen language's locale: the en-US forms in
+ * English, as they have always shown, and Kenya's or Tanzania's in Kiswahili. The forms
+ * of one locale are made once and kept until the language changes.
+ */
+interface Forms {
+  readonly locale: string;
+  readonly whole: Intl.NumberFormat;
+  readonly mediumDate: Intl.DateTimeFormat;
+  readonly mediumDateTime: Intl.DateTimeFormat;
+  readonly relative: Intl.RelativeTimeFormat;
+}
+
+let forms: Forms | undefined;
+
+function formsOf(where: string): Forms {
+  if (forms?.locale === where) return forms;
+  return (forms = {
+    locale: where,
+    whole: new Intl.NumberFormat(where, { maximumFractionDigits: 0 }),
+    mediumDate: new Intl.DateTimeFormat(where, { month: 'short', day: 'numeric', year: 'numeric' }),
+    mediumDateTime: new Intl.DateTimeFormat(where, {
+      month: 'short',
+      day: 'numeric',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }),
+    relative: new Intl.RelativeTimeFormat(where, { numeric: 'auto' }),
+  });
+}
+
+/** The forms of the chosen language. */
+const current = (): Forms => formsOf(locale());
 
 /**
  * Where a word starts: a letter or an ASCII digit; the word then runs to the next white
@@ -27,8 +62,6 @@ export function titleCase(text: string | null | undefined): string {
   return (text ?? '').replace(WORD, (word) => word[0].toUpperCase() + word.slice(1).toLowerCase());
 }
 
-const wholeFormat = new Intl.NumberFormat(LOCALE, { maximumFractionDigits: 0 });
-
 /**
  * Rounded to a whole number (halves away from zero), thousands grouped: 1234.6 → "1,235",
  * -1250.4 → "-1,250"; what rounds to zero has no sign. The infinities read "∞" and "-∞".
@@ -45,7 +78,7 @@ export function wholeNumber(value: number | null | undefined): string {
     const lead = Number(mantissa[0]) + (Number(mantissa[2] ?? '0') >= 5 ? 1 : 0);
     return `${number < 0 ? '-' : ''}${lead}E+${power}`;
   }
-  const text = wholeFormat.format(number);
+  const text = current().whole.format(number);
   // Intl keeps the sign of a negative figure that rounds to zero ("-0"); a zero has none.
   return text === '-0' ? '0' : text;
 }
@@ -58,8 +91,6 @@ export function plainNumber(value: number): string {
   return String(value);
 }
 
-const mediumDateFormat = new Intl.DateTimeFormat(LOCALE, { month: 'short', day: 'numeric', year: 'numeric' });
-
 /**
  * Abbreviated month, day and year: "Jan 5, 2024", in the phone's time zone. A year before
  * 1 AD reads as its era year (0 → "1", -5 → "6"). A value that is no point in time reads
@@ -67,17 +98,8 @@ const mediumDateFormat = new Intl.DateTimeFormat(LOCALE, { month: 'short', day: 
  */
 export function mediumDate(date: Date | number | string): string {
   const time = toDate(date);
-  return Number.isNaN(time.getTime()) ? '' : mediumDateFormat.format(time);
+  return Number.isNaN(time.getTime()) ? '' : current().mediumDate.format(time);
 }
-
-const mediumDateTimeFormat = new Intl.DateTimeFormat(LOCALE, {
-  month: 'short',
-  day: 'numeric',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
 
 /**
  * The medium date and the time of day on a 24-hour clock: "Dec 24, 2026, 14:05", in the
@@ -86,7 +108,7 @@ const mediumDateTimeFormat = new Intl.DateTimeFormat(LOCALE, {
  */
 export function mediumDateTime(date: Date | number | string): string {
   const time = toDate(date);
-  return Number.isNaN(time.getTime()) ? '' : mediumDateTimeFormat.format(time);
+  return Number.isNaN(time.getTime()) ? '' : current().mediumDateTime.format(time);
 }
 
 /**
@@ -98,7 +120,7 @@ export function mediumDateTime(date: Date | number | string): string {
 export function shortDay(date: Date | number | string): string {
   const time = toDate(date);
   if (Number.isNaN(time.getTime())) return '';
-  const parts = new Intl.DateTimeFormat(LOCALE, { weekday: 'short', day: 'numeric', month: 'short' }).formatToParts(time);
+  const parts = new Intl.DateTimeFormat(locale(), { weekday: 'short', day: 'numeric', month: 'short' }).formatToParts(time);
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((each) => each.type === type)?.value ?? '';
   return `${part('weekday')} ${part('day')} ${part('month')}`;
 }
@@ -157,8 +179,6 @@ function isoTextToDate(match: RegExpExecArray): Date {
 
 export { isoDateKey } from './date-key';
 
-const relativeFormat = new Intl.RelativeTimeFormat(LOCALE, { numeric: 'auto' });
-
 const UNITS: ReadonlyArray<readonly [Intl.RelativeTimeFormatUnit, number]> = [
   ['year', 365 * 24 * 3600],
   ['month', 30 * 24 * 3600],
@@ -177,6 +197,7 @@ export function relativeTime(date: Date | number | null | undefined, now: number
   const time = new Date(date).getTime();
   if (Number.isNaN(time)) return '';
   const seconds = (time - now) / 1000;
+  const relativeFormat = current().relative;
   for (const [unit, size] of UNITS) {
     if (Math.abs(seconds) >= size) {
       return relativeFormat.format(Math.trunc(seconds / size), unit);

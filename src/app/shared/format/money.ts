@@ -1,9 +1,10 @@
+import { locale } from '../i18n/say';
 import { wholeNumber } from './format';
 
 /**
  * How amounts of money and counts of items are written in every text the shopkeeper sees.
  * The stored figures are never rounded; only their written form is. Plain functions on
- * the platform's `Intl`, with the app's en-US grouping, so that the rule files that write
+ * the platform's `Intl`, grouped as the chosen language groups (en-US in English), so that the rule files that write
  * texts with them load without any framework.
  */
 
@@ -70,11 +71,26 @@ export function currencyDecimals(currency: string | null | undefined): number {
 /** The codes the table decides, so that a newly listed currency can be checked against it. */
 export const DECIDED_CURRENCIES: readonly string[] = Object.keys(DECIMALS);
 
-/** Two decimals, grouped, halves away from zero. */
-const centsFormat = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+/** The number forms of one locale, made once and kept until the language changes. */
+let forms: { locale: string; cents: Intl.NumberFormat; mark: string; count: Intl.NumberFormat } | undefined;
+
+function formsNow(): NonNullable<typeof forms> {
+  const where = locale();
+  if (forms?.locale === where) return forms;
+  // Two decimals, grouped, halves away from zero.
+  const cents = new Intl.NumberFormat(where, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  return (forms = {
+    locale: where,
+    cents,
+    // The locale's decimal mark ("." in en-US and in Kiswahili), read from its own form.
+    mark: cents.formatToParts(0.5).find((part) => part.type === 'decimal')?.value ?? '.',
+    // Up to three decimals, grouped, halves away from zero.
+    count: new Intl.NumberFormat(where, { maximumFractionDigits: 3 }),
+  });
+}
 
 /** Intl keeps the sign of a figure that rounds to zero ("-0", "-0.00"); a zero has none. */
-const unsignedZero = (text: string): string => (/^-0(\.0*)?$/.test(text) ? text.slice(1) : text);
+const unsignedZero = (text: string): string => (/^-0([.,]0*)?$/.test(text) ? text.slice(1) : text);
 
 /**
  * An amount as the currency writes it, without the code: "1,235" for 1234.6 in a
@@ -89,7 +105,9 @@ export function amountText(amount: number | null | undefined, currency: string |
     return wholeNumber(value);
   }
   // Whole to the cent: no ".00", so that "USD 3" reads as plainly as "KSH 3".
-  return unsignedZero(centsFormat.format(value)).replace(/\.00$/, '');
+  const { cents, mark } = formsNow();
+  const text = unsignedZero(cents.format(value));
+  return text.endsWith(`${mark}00`) ? text.slice(0, -3) : text;
 }
 
 /** An amount with its currency's code before it: "USD 0.45", "KSH 1,235", "KSH -60". */
@@ -107,9 +125,6 @@ export function sameAmountShown(a: number, b: number, currency: string | null | 
   return amountText(a, currency) === amountText(b, currency);
 }
 
-/** Up to three decimals, grouped, halves away from zero. */
-const countFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
-
 /**
  * A count of items, grouped: "2,369", "2.5", "0.333" for a third. Stored counts may be
  * fractional (a typed 2.5 kg) and carry the noise of binary arithmetic
@@ -120,5 +135,5 @@ const countFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 })
 export function countText(count: number | null | undefined): string {
   const value = count ?? 0;
   if (Number.isNaN(value)) return '0';
-  return unsignedZero(countFormat.format(value));
+  return unsignedZero(formsNow().count.format(value));
 }

@@ -1,6 +1,7 @@
 import { DestroyRef, inject, Injectable, signal } from '@angular/core';
 
 import { AppPlatform } from '../../platform/app-platform';
+import { LanguageService } from '../i18n/language.service';
 import { NOT_ANSWERING, STORE_OPEN_PATIENCE_MS, storeFailure, type StoreFailure } from './store-failure';
 import { StoreService } from './store.service';
 
@@ -13,6 +14,7 @@ import { StoreService } from './store.service';
 export class StoreGate {
   private readonly store = inject(StoreService);
   private readonly platform = inject(AppPlatform);
+  private readonly language = inject(LanguageService);
 
   readonly isOpen = signal(false);
   /** Why the store cannot be used; shown only while it is not open. */
@@ -29,6 +31,9 @@ export class StoreGate {
     // and still show the app should the storage answer later.
     this.patience = setTimeout(() => this.problem.set({ reason: NOT_ANSWERING }), STORE_OPEN_PATIENCE_MS);
     return this.store.open().then(
+      // The screens show in the language chosen on this device from their first drawing.
+      () => this.language.followStored(),
+    ).then(
       () => {
         clearTimeout(this.patience);
         this.isOpen.set(true);

@@ -1,0 +1,96 @@
+import { DestroyRef, DOCUMENT, inject, Injectable, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+import { chooseLanguage } from '../../commands/device';
+import { LANGUAGE_KEY } from '../objects/shop-response-request';
+import { CommandRunner } from '../store/command-runner.service';
+import { StoreService } from '../store/store.service';
+import { localeOf, phoneLanguage, storedLanguage } from './language';
+import { type Language, type TextParams, useTranslator } from './say';
+
+/**
+ * The language of every text: the one chosen in the menu and stored on this device, or,
+ * until one is chosen, the phone's own. The texts come from the translation library; the
+ * plain modules read them through `say`, tied to the language signal here so that a text
+ * computed on a screen changes with it. English is bundled; Kiswahili loads when first
+ * wanted, from a chunk the offline worker keeps with the app.
+ */
+@Injectable({ providedIn: 'root' })
+export class LanguageService {
+  private readonly translate = inject(TranslateService);
+  private readonly store = inject(StoreService);
+  private readonly commands = inject(CommandRunner);
+  private readonly document = inject(DOCUMENT);
+
+  private readonly language = signal<Language>('en');
+  /** The language every text is in now. */
+  readonly current = this.language.asReadonly();
+
+  constructor() {
+    // A language chosen in another window shows here too.
+    const stop = this.store.onChange((keys) => {
+      if (keys.includes(LANGUAGE_KEY)) void this.followStored();
+    });
+    inject(DestroyRef).onDestroy(stop);
+  }
+
+  /** Before the first screen: the phone's language. */
+  start(): Promise<void> {
+    return this.apply(phoneLanguage(this.phoneLanguages())).then(
+      () => undefined,
+      () => this.apply('en').then(() => undefined),
+    );
+  }
+
+  /** Once the store is open, before any screen reads it: the language chosen on this device, if one was. */
+  async followStored(): Promise<void> {
+    let stored: Language | undefined;
+    try {
+      stored = storedLanguage(await this.store.get(LANGUAGE_KEY));
+    } catch {
+      return; // unreadable: the phone's language stays, and the screens say what they cannot read
+    }
+    if (stored !== undefined && stored !== this.language()) await this.apply(stored).catch(() => undefined);
+  }
+
+  /**
+   * The user's choice: every screen changes at once, and the choice is stored. False when
+   * the language could not be loaded or the choice not stored (the screens then still
+   * show it, until the app starts again).
+   */
+  async choose(language: Language): Promise<boolean> {
+    try {
+      await this.apply(language);
+    } catch {
+      return false;
+    }
+    const outcome = await this.commands.run(chooseLanguage(language));
+    return outcome.status === 'done';
+  }
+
+  /** A text in the chosen language. */
+  say(key: string, params?: TextParams): string {
+    return this.translate.instant(key, params as Record<string, unknown> | undefined) as string;
+  }
+
+  private async apply(language: Language): Promise<void> {
+    // Loads the language's texts (once), then makes it the current one.
+    await firstValueFrom(this.translate.use(language));
+    const view = this.document.defaultView;
+    const where = localeOf(language, this.phoneLanguages(), view ? Intl.DateTimeFormat().resolvedOptions().timeZone : undefined);
+    useTranslator(
+      (key, params) => this.translate.instant(key, params as Record<string, unknown> | undefined, language) as string,
+      language,
+      where,
+      () => void this.language(),
+    );
+    this.document.documentElement.lang = language;
+    this.language.set(language);
+  }
+
+  private phoneLanguages(): readonly string[] | undefined {
+    const navigator = this.document.defaultView?.navigator;
+    return navigator ? (navigator.languages?.length ? navigator.languages : [navigator.language]) : undefined;
+  }
+}

@@ -1,0 +1,102 @@
+import english from '../../../i18n/en';
+import type { TextTree } from '../../../i18n/areas';
+
+/**
+ * The words of the app in the language the user chose, for the plain modules (rules,
+ * commands, display forms) that compose texts without a framework. In the app, the
+ * language service hands its translation library to `useTranslator`, so these words and
+ * the templates' come from one place; until then (and in a unit test) they are the
+ * English texts, looked up the same way.
+ */
+
+/** The languages Tavo speaks: English, and Kiswahili. */
+export type Language = 'en' | 'sw';
+export const LANGUAGES: readonly Language[] = ['en', 'sw'];
+
+/** The values put into a text's `{{name}}` places. */
+export type TextParams = Readonly<Record<string, string | number>>;
+
+export type Translator = (key: string, params?: TextParams) => string;
+
+/** A key's text in a tree of texts, or undefined where the key names none. */
+export function lookUp(tree: TextTree, key: string): string | undefined {
+  let node: string | TextTree | undefined = tree;
+  for (const part of key.split('.')) {
+    if (node === undefined || typeof node === 'string') return undefined;
+    node = node[part];
+  }
+  return typeof node === 'string' ? node : undefined;
+}
+
+/** `{{ name }}` replaced by the value of `name`; a place without a value is kept as written. */
+export function fillIn(text: string, params?: TextParams): string {
+  if (!params) return text;
+  return text.replace(/\{\{\s*([\w.]+)\s*\}\}/g, (place, name: string) =>
+    Object.prototype.hasOwnProperty.call(params, name) ? String(params[name]) : place,
+  );
+}
+
+/** The English texts, for when no library is at hand: a missing key reads as itself, as the library shows it. */
+const englishTranslator: Translator = (key, params) => fillIn(lookUp(english as unknown as TextTree, key) ?? key, params);
+
+let translator: Translator = englishTranslator;
+let current: { language: Language; locale: string } = { language: 'en', locale: 'en-US' };
+/** Called on every read, so that a screen's computed text is computed again when the language changes. */
+let track: () => void = () => undefined;
+
+/**
+ * The app's language service sets the translator, the language and its `Intl` locale,
+ * and a read of its language signal (`track`), which ties every text composed in a
+ * computed signal to the language.
+ */
+export function useTranslator(next: Translator | undefined, language: Language, locale: string, onRead?: () => void): void {
+  translator = next ?? englishTranslator;
+  current = { language, locale };
+  track = onRead ?? (() => undefined);
+}
+
+/** The text of `key` in the chosen language, with its places filled in. */
+export function say(key: string, params?: TextParams): string {
+  track();
+  return translator(key, params);
+}
+
+/** The chosen language. */
+export function language(): Language {
+  track();
+  return current.language;
+}
+
+/** The `Intl` locale of the chosen language: "en-US" for English, "sw-KE" or "sw-TZ" for Kiswahili. */
+export function locale(): string {
+  track();
+  return current.locale;
+}
+
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+/**
+ * The text of a count: `key` holds one text per plural form of the language ("one",
+ * "other", and "zero" where a text wants its own), and the form comes from the language's
+ * own rules. The count goes into `{{count}}` as the caller writes it (`shown`), or as a
+ * plain grouped number.
+ */
+export function sayCount(key: string, count: number, params?: TextParams & { readonly shown?: string }): string {
+  const where = locale();
+  let rules = pluralRules.get(where);
+  if (!rules) pluralRules.set(where, (rules = new Intl.PluralRules(where)));
+  const shown = params?.shown ?? new Intl.NumberFormat(where, { maximumFractionDigits: 3 }).format(count);
+  const values = { ...params, count: shown };
+  if (count === 0) {
+    const zero = translator(`${key}.zero`, values);
+    if (zero !== `${key}.zero`) return zero;
+  }
+  const form = rules.select(count);
+  const text = translator(`${key}.${form}`, values);
+  return text === `${key}.${form}` ? translator(`${key}.other`, values) : text;
+}
+
+/** Resets to English: for unit tests that switch the language. */
+export function useEnglish(): void {
+  useTranslator(undefined, 'en', 'en-US');
+}

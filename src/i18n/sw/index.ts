@@ -1,0 +1,17 @@
+import type { Dictionary } from '../areas';
+import common from './common.json';
+import shell from './shell.json';
+import tour from './tour.json';
+import failures from './failures.json';
+import backup from './backup.json';
+import exportTexts from './export.json';
+import home from './home.json';
+import products from './products.json';
+import sale from './sale.json';
+import customers from './customers.json';
+import expenses from './expenses.json';
+import dashboard from './dashboard.json';
+
+/** Every Kiswahili text, loaded when Kiswahili is chosen (a chunk of its own that the offline worker keeps). */
+const texts: Dictionary = { common, shell, tour, failures, backup, export: exportTexts, home, products, sale, customers, expenses, dashboard };
+export default texts;
