@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 
 import { product, type ProductRecord, shop, type ShopRecord, shopStore } from './records';
 import { HOME_TITLE, seed } from './store';
+import { tx } from './language';
 
 /** Customers as the store holds them, and the ways onto the customer screens. */
 
@@ -80,7 +81,7 @@ export function customersStore(customers: CustomerRecord[], shopFields: Partial<
       saleId: entry.saleId,
     })) as ProductRecord['sold'],
   });
-  const theShop = { ...shop([sugar], { name: 'Mama Duka', ...shopFields }), customerIds: customers.map((c) => ({ id: c.id, name: c.name })) };
+  const theShop = { ...shop([sugar], { name: tx('Mama Duka'), ...shopFields }), customerIds: customers.map((c) => ({ id: c.id, name: c.name })) };
   const entries = shopStore(theShop, [sugar]);
   for (const c of customers) entries[c.id] = { ...c, shopId: theShop.id };
   for (const { c, entry } of credits) {
@@ -88,7 +89,7 @@ export function customersStore(customers: CustomerRecord[], shopFields: Partial<
       id: entry.saleId,
       shopId: theShop.id,
       date: entry.date,
-      lines: [{ productId: sugar.id, name: 'Sugar', quantity: 1, price: entry.total, profit: entry.total - 40 }],
+      lines: [{ productId: sugar.id, name: tx('Sugar'), quantity: 1, price: entry.total, profit: entry.total - 40 }],
       total: entry.total,
       currency: 'KSH',
       paidBy: 'credit',
@@ -108,11 +109,11 @@ export const wanjiru = () =>
 export async function openCustomers(page: Page, customers: CustomerRecord[], shopFields: Partial<ShopRecord> = {}): Promise<void> {
   await seed(page, customersStore(customers, shopFields));
   await page.goto('/');
-  await expect(page).toHaveTitle(HOME_TITLE);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.locator('ion-menu').getByText('Customers', { exact: true }).click();
-  await expect(page).toHaveTitle(CUSTOMERS_TITLE);
-  await expect(screenTitle(page)).toHaveText('Customers');
+  await expect(page).toHaveTitle(tx(HOME_TITLE));
+  await page.getByRole('button', { name: tx('Menu') }).click();
+  await page.locator('ion-menu').getByText(tx('Customers'), { exact: true }).click();
+  await expect(page).toHaveTitle(tx(CUSTOMERS_TITLE));
+  await expect(screenTitle(page)).toHaveText(tx('Customers'));
   // The menu that opened the list has slid out.
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
 }
@@ -129,7 +130,7 @@ export const customerRow = (page: Page, name: string) => page.locator('ion-item.
 export async function openCustomer(page: Page, customers: CustomerRecord[], shopFields: Partial<ShopRecord> = {}): Promise<void> {
   await openCustomers(page, customers, shopFields);
   await customerRow(page, customers[0].name).click();
-  await expect(page).toHaveTitle(CUSTOMER_TITLE);
+  await expect(page).toHaveTitle(tx(CUSTOMER_TITLE));
   await expect(screenTitle(page)).toHaveText(customers[0].name);
 }
 

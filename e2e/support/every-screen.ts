@@ -6,6 +6,7 @@ import { boughtProduct, dialog } from './product-screen';
 import { product, shop, shopStore } from './records';
 import { openNewSale, openShopEditor } from './screens';
 import { ANALYTICS_TITLE, HOME_TITLE, openAlert, PRODUCT_TITLE, seed } from './store';
+import { tx, txPattern } from './language';
 
 /** Every screen, dialog, alert, sheet and the menu, each opened as a shopkeeper meets it. */
 
@@ -17,22 +18,22 @@ const sugar = boughtProduct('Sugar', 12, 50, {
 const salt = product('Salt', { quantity: 2 });
 
 async function withShop(page: Page) {
-  await seed(page, shopStore(shop([sugar, salt], { name: 'Mama Duka' }), [sugar, salt]));
+  await seed(page, shopStore(shop([sugar, salt], { name: tx('Mama Duka') }), [sugar, salt]));
   await page.goto('/');
-  await expect(page).toHaveTitle(HOME_TITLE);
-  await expect(page.getByText('Shop Items')).toBeVisible();
+  await expect(page).toHaveTitle(tx(HOME_TITLE));
+  await expect(page.getByText(tx('Shop Items'))).toBeVisible();
 }
 
 /** The New Sale screen with a line of Sugar in the sale; a customer who owes, for a sale on credit. */
 async function newSaleOfSugar(page: Page) {
   const owing = customer('Wanjiru', [credit('2026-12-01', ['2 Sugar'], 120, 20)]);
-  const theShop = { ...shop([sugar, salt], { name: 'Mama Duka' }), customerIds: [{ id: owing.id, name: owing.name }] };
+  const theShop = { ...shop([sugar, salt], { name: tx('Mama Duka') }), customerIds: [{ id: owing.id, name: owing.name }] };
   await seed(page, { ...shopStore(theShop, [sugar, salt]), [owing.id]: owing });
   await page.goto('/');
-  await expect(page.getByText('Shop Items')).toBeVisible();
+  await expect(page.getByText(tx('Shop Items'))).toBeVisible();
   await openNewSale(page);
-  await page.locator('app-new-sale ion-item.match').filter({ hasText: 'Sugar' }).click();
-  await expect(page.getByRole('spinbutton', { name: 'Quantity of Sugar', exact: true, disabled: false })).toHaveValue('1');
+  await page.locator('app-new-sale ion-item.match').filter({ hasText: tx('Sugar') }).click();
+  await expect(page.getByRole('spinbutton', { name: tx('Quantity of Sugar'), exact: true, disabled: false })).toHaveValue('1');
 }
 
 /** A radio chosen, and every radio's mark done moving (inside its shadow root, where the settling does not look). */
@@ -48,8 +49,8 @@ async function chooseRadio(page: Page, scope: ReturnType<Page['locator']>, name:
 
 async function openSugar(page: Page) {
   await withShop(page);
-  await page.getByRole('button', { name: 'Open Sugar', exact: true }).click();
-  await expect(page).toHaveTitle(PRODUCT_TITLE);
+  await page.getByRole('button', { name: tx('Open Sugar'), exact: true }).click();
+  await expect(page).toHaveTitle(tx(PRODUCT_TITLE));
 }
 
 /** Waits for every overlay's entrance to finish, so that axe sees the settled screen. */
@@ -71,7 +72,7 @@ export const EVERY_SCREEN: [string, (page: Page) => Promise<void>][] = [
     'the tour',
     async (page) => {
       await page.goto('/');
-      await expect(page.getByRole('heading', { name: 'Welcome to Tavo' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: tx('Welcome to Tavo') })).toBeVisible();
     },
   ],
   [
@@ -79,7 +80,7 @@ export const EVERY_SCREEN: [string, (page: Page) => Promise<void>][] = [
     async (page) => {
       await seed(page, { ion_did_tutorial: true });
       await page.goto('/');
-      await expect(page.getByText('No Shops available')).toBeVisible();
+      await expect(page.getByText(tx('No Shops available'))).toBeVisible();
     },
   ],
   ['home with a shop', withShop],
@@ -87,7 +88,7 @@ export const EVERY_SCREEN: [string, (page: Page) => Promise<void>][] = [
     'the search on home',
     async (page) => {
       await withShop(page);
-      await page.getByRole('button', { name: 'Search' }).click();
+      await page.getByRole('button', { name: tx('Search') }).click();
       await expect(page.locator('ion-searchbar')).toBeVisible();
     },
   ],
@@ -96,8 +97,8 @@ export const EVERY_SCREEN: [string, (page: Page) => Promise<void>][] = [
     async (page) => {
       await seed(page, { ion_did_tutorial: true });
       await page.goto('/');
-      await page.getByRole('button', { name: 'Create Shop' }).click();
-      await expect(page.getByRole('heading', { name: 'Shop Items' })).toBeVisible();
+      await page.getByRole('button', { name: tx('Create Shop') }).click();
+      await expect(page.getByRole('heading', { name: tx('Shop Items') })).toBeVisible();
     },
   ],
   [
@@ -105,24 +106,24 @@ export const EVERY_SCREEN: [string, (page: Page) => Promise<void>][] = [
     async (page) => {
       await withShop(page);
       await openShopEditor(page);
-      await expect(page.getByRole('textbox', { name: 'Shop Name' })).toHaveValue('Mama Duka');
+      await expect(page.getByRole('textbox', { name: tx('Shop Name') })).toHaveValue('Mama Duka');
     },
   ],
   [
     'the side menu',
     async (page) => {
       await withShop(page);
-      await page.getByRole('button', { name: 'Menu' }).click();
-      await expect(page.locator('ion-menu').getByText('Back up', { exact: true })).toBeVisible();
+      await page.getByRole('button', { name: tx('Menu') }).click();
+      await expect(page.locator('ion-menu').getByText(tx('Back up'), { exact: true })).toBeVisible();
     },
   ],
   [
     'the export dialog',
     async (page) => {
       await withShop(page);
-      await page.getByRole('button', { name: 'Menu' }).click();
-      await page.locator('ion-menu').getByText('Export', { exact: true }).click();
-      await expect(dialog(page).getByRole('button', { name: 'Export', exact: true })).toBeVisible();
+      await page.getByRole('button', { name: tx('Menu') }).click();
+      await page.locator('ion-menu').getByText(tx('Export'), { exact: true }).click();
+      await expect(dialog(page).getByRole('button', { name: tx('Export'), exact: true })).toBeVisible();
     },
   ],
   [
@@ -130,7 +131,7 @@ export const EVERY_SCREEN: [string, (page: Page) => Promise<void>][] = [
     async (page) => {
       await withShop(page);
       await page.locator('.product-row .row-body').first().click();
-      await expect(page.locator('ion-action-sheet').getByRole('button', { name: 'Delete' })).toBeVisible();
+      await expect(page.locator('ion-action-sheet').getByRole('button', { name: tx('Delete') })).toBeVisible();
     },
   ],
   [
@@ -138,8 +139,8 @@ export const EVERY_SCREEN: [string, (page: Page) => Promise<void>][] = [
     async (page) => {
       await withShop(page);
       await page.locator('.product-row .row-body').first().click();
-      await page.locator('ion-action-sheet').getByRole('button', { name: 'Delete' }).click();
-      await expect(openAlert(page).getByRole('button', { name: 'Delete' })).toBeVisible();
+      await page.locator('ion-action-sheet').getByRole('button', { name: tx('Delete') }).click();
+      await expect(openAlert(page).getByRole('button', { name: tx('Delete') })).toBeVisible();
     },
   ],
   ['the product screen', openSugar],
@@ -147,15 +148,15 @@ export const EVERY_SCREEN: [string, (page: Page) => Promise<void>][] = [
     'a new product',
     async (page) => {
       await withShop(page);
-      await page.getByRole('button', { name: 'Add product' }).click();
-      await expect(page.getByRole('textbox', { name: 'Name' })).toBeVisible();
+      await page.getByRole('button', { name: tx('Add product') }).click();
+      await expect(page.getByRole('textbox', { name: tx('Name') })).toBeVisible();
     },
   ],
   [
     'the purchase dialog',
     async (page) => {
       await openSugar(page);
-      await page.getByRole('button', { name: 'buy', exact: true }).click();
+      await page.getByRole('button', { name: tx('buy'), exact: true }).click();
       await expect(dialog(page).getByRole('spinbutton')).toHaveCount(2);
     },
   ],
@@ -163,7 +164,7 @@ export const EVERY_SCREEN: [string, (page: Page) => Promise<void>][] = [
     'the sale dialog',
     async (page) => {
       await openSugar(page);
-      await page.getByRole('button', { name: 'sell', exact: true }).click();
+      await page.getByRole('button', { name: tx('sell'), exact: true }).click();
       await expect(dialog(page).getByRole('spinbutton')).toHaveCount(2);
     },
   ],
@@ -171,16 +172,16 @@ export const EVERY_SCREEN: [string, (page: Page) => Promise<void>][] = [
     'an alert over a dialog',
     async (page) => {
       await openSugar(page);
-      await page.getByRole('button', { name: 'sell', exact: true }).click();
-      await dialog(page).getByRole('button', { name: 'Save' }).click();
-      await expect(openAlert(page).getByRole('button', { name: 'OK' })).toBeVisible();
+      await page.getByRole('button', { name: tx('sell'), exact: true }).click();
+      await dialog(page).getByRole('button', { name: tx('Save') }).click();
+      await expect(openAlert(page).getByRole('button', { name: tx('OK') })).toBeVisible();
     },
   ],
   [
     'the buy history',
     async (page) => {
       await openSugar(page);
-      await page.getByRole('button', { name: 'buy history', exact: true }).click();
+      await page.getByRole('button', { name: tx('buy history'), exact: true }).click();
       await expect(dialog(page).locator('ion-item.history-row')).toHaveCount(1);
     },
   ],
@@ -188,7 +189,7 @@ export const EVERY_SCREEN: [string, (page: Page) => Promise<void>][] = [
     'the sell history',
     async (page) => {
       await openSugar(page);
-      await page.getByRole('button', { name: 'sell history', exact: true }).click();
+      await page.getByRole('button', { name: tx('sell history'), exact: true }).click();
       await expect(dialog(page).locator('ion-item.history-row')).toHaveCount(1);
     },
   ],
@@ -196,9 +197,9 @@ export const EVERY_SCREEN: [string, (page: Page) => Promise<void>][] = [
     'the undo sheet of a sale',
     async (page) => {
       await openSugar(page);
-      await page.getByRole('button', { name: 'sell history', exact: true }).click();
+      await page.getByRole('button', { name: tx('sell history'), exact: true }).click();
       await dialog(page).locator('ion-item.history-row').first().click();
-      await expect(page.locator('ion-action-sheet').getByRole('button', { name: 'Undo this sale' })).toBeVisible();
+      await expect(page.locator('ion-action-sheet').getByRole('button', { name: tx('Undo this sale') })).toBeVisible();
     },
   ],
   ['the new sale screen', newSaleOfSugar],
@@ -206,7 +207,7 @@ export const EVERY_SCREEN: [string, (page: Page) => Promise<void>][] = [
     'the new sale screen, paid on credit',
     async (page) => {
       await newSaleOfSugar(page);
-      await chooseRadio(page, page.locator('app-new-sale'), 'Credit');
+      await chooseRadio(page, page.locator('app-new-sale'), tx('Credit'));
       await expect(page.locator('app-new-sale ion-item.customer-row')).toHaveCount(1);
     },
   ],
@@ -214,38 +215,38 @@ export const EVERY_SCREEN: [string, (page: Page) => Promise<void>][] = [
     'the new sale screen, a new customer',
     async (page) => {
       await newSaleOfSugar(page);
-      await chooseRadio(page, page.locator('app-new-sale'), 'Credit');
-      await page.locator('app-new-sale').getByRole('button', { name: 'New customer' }).click();
-      await expect(page.getByRole('textbox', { name: 'Phone number', disabled: false })).toBeVisible();
+      await chooseRadio(page, page.locator('app-new-sale'), tx('Credit'));
+      await page.locator('app-new-sale').getByRole('button', { name: tx('New customer') }).click();
+      await expect(page.getByRole('textbox', { name: tx('Phone number'), disabled: false })).toBeVisible();
     },
   ],
   [
     'a refusal on the new sale screen',
     async (page) => {
       await newSaleOfSugar(page);
-      await page.getByRole('spinbutton', { name: 'Quantity of Sugar', exact: true, disabled: false }).fill('13');
-      await page.getByRole('button', { name: 'Record sale' }).click();
-      await expect(openAlert(page).getByRole('button', { name: 'OK' })).toBeVisible();
+      await page.getByRole('spinbutton', { name: tx('Quantity of Sugar'), exact: true, disabled: false }).fill('13');
+      await page.getByRole('button', { name: tx('Record sale') }).click();
+      await expect(openAlert(page).getByRole('button', { name: tx('OK') })).toBeVisible();
     },
   ],
   [
     'the sale dialog, paid by mobile money',
     async (page) => {
       await openSugar(page);
-      await page.getByRole('button', { name: 'sell', exact: true }).click();
-      await chooseRadio(page, dialog(page), 'Mobile money');
-      await expect(dialog(page).getByRole('textbox', { name: 'Reference', disabled: false })).toBeVisible();
+      await page.getByRole('button', { name: tx('sell'), exact: true }).click();
+      await chooseRadio(page, dialog(page), tx('Mobile money'));
+      await expect(dialog(page).getByRole('textbox', { name: tx('Reference'), disabled: false })).toBeVisible();
     },
   ],
   [
     'the dashboard',
     async (page) => {
       await withShop(page);
-      await page.getByRole('button', { name: 'Analytics' }).click();
-      await expect(page).toHaveTitle(ANALYTICS_TITLE);
-      await expect(page.locator('[data-figure="revenue"]')).toHaveText('180');
+      await page.getByRole('button', { name: tx('Analytics') }).click();
+      await expect(page).toHaveTitle(tx(ANALYTICS_TITLE));
+      await expect(page.locator('[data-figure="revenue"]')).toHaveText(tx('180'));
       // With a period chosen, its choice's mark done sliding over (inside the buttons' shadow roots).
-      await page.locator('ion-segment-button').filter({ hasText: /^This month$/ }).click();
+      await page.locator('ion-segment-button').filter({ hasText: txPattern`^${'This month'}$` }).click();
       await expect(page.locator('.period-line[data-period="month"]')).toBeVisible();
       await page.waitForFunction(() =>
         [...document.querySelectorAll('ion-segment-button')].every((button) =>
@@ -258,14 +259,14 @@ export const EVERY_SCREEN: [string, (page: Page) => Promise<void>][] = [
     'the customers list',
     async (page) => {
       await openCustomers(page, [wanjiru(), customer('Amina'), customer('Otieno Odhiambo', [credit('2026-12-05', ['10 Sugar'], 1200, 0)])]);
-      await expect(page.locator('[data-figure="owed-to-you"]')).toHaveText('Owed to you: KSH 1,500');
+      await expect(page.locator('[data-figure="owed-to-you"]')).toHaveText(tx('Owed to you: KSH 1,500'));
     },
   ],
   [
     'the customers list without customers',
     async (page) => {
       await openCustomers(page, []);
-      await expect(page.getByRole('heading', { name: 'No customers yet' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: tx('No customers yet') })).toBeVisible();
     },
   ],
   ['a customer', openLedger],
@@ -273,18 +274,18 @@ export const EVERY_SCREEN: [string, (page: Page) => Promise<void>][] = [
     'the payment dialog',
     async (page) => {
       await openLedger(page);
-      await page.getByRole('button', { name: 'Record payment', exact: true }).click();
-      const mobile = dialog(page).locator('ion-radio', { hasText: 'Mobile money' });
+      await page.getByRole('button', { name: tx('Record payment'), exact: true }).click();
+      const mobile = dialog(page).locator('ion-radio', { hasText: tx('Mobile money') });
       await mobile.click();
       // Both drawn as they now stand, their marks done moving (inside the radios, where the settling does not look).
       await expect(mobile).toHaveClass(/radio-checked/);
-      await expect(dialog(page).locator('ion-radio', { hasText: 'Cash' })).not.toHaveClass(/radio-checked/);
+      await expect(dialog(page).locator('ion-radio', { hasText: tx('Cash') })).not.toHaveClass(/radio-checked/);
       await page.waitForFunction(() =>
         [...document.querySelectorAll('ion-radio')].every((radio) =>
           (radio.shadowRoot?.getAnimations() ?? []).every((a) => a.playState !== 'running'),
         ),
       );
-      await expect(dialog(page).getByRole('textbox', { name: 'Reference (optional)' }).first()).toBeVisible();
+      await expect(dialog(page).getByRole('textbox', { name: tx('Reference (optional)') }).first()).toBeVisible();
     },
   ],
   ['the expenses list', openTodaysExpenses],
@@ -292,40 +293,40 @@ export const EVERY_SCREEN: [string, (page: Page) => Promise<void>][] = [
     'the expenses list without expenses',
     async (page) => {
       await openExpenses(page, []);
-      await expect(page.getByRole('heading', { name: 'No expenses yet' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: tx('No expenses yet') })).toBeVisible();
     },
   ],
   [
     'the expense form',
     async (page) => {
       await openTodaysExpenses(page);
-      await page.getByRole('button', { name: 'Add expense', exact: true }).click();
-      await expect(dialog(page).getByRole('spinbutton', { name: 'Amount' }).first()).toBeVisible();
+      await page.getByRole('button', { name: tx('Add expense'), exact: true }).click();
+      await expect(dialog(page).getByRole('spinbutton', { name: tx('Amount') }).first()).toBeVisible();
     },
   ],
   [
     'the category choice of an expense',
     async (page) => {
       await openTodaysExpenses(page);
-      await page.getByRole('button', { name: 'Add expense', exact: true }).click();
+      await page.getByRole('button', { name: tx('Add expense'), exact: true }).click();
       await dialog(page).locator('ion-select').click();
-      await expect(openAlert(page).getByRole('radio', { name: 'Phone and data' })).toBeVisible();
+      await expect(openAlert(page).getByRole('radio', { name: tx('Phone and data') })).toBeVisible();
     },
   ],
   [
     'the undo question of an expense',
     async (page) => {
       await openTodaysExpenses(page);
-      await expenseRows(page).filter({ hasText: 'Rent' }).click();
-      await expect(openAlert(page).getByRole('button', { name: 'Undo' })).toBeVisible();
+      await expenseRows(page).filter({ hasText: tx('Rent') }).click();
+      await expect(openAlert(page).getByRole('button', { name: tx('Undo') })).toBeVisible();
     },
   ],
   [
     'the customer form',
     async (page) => {
       await openLedger(page);
-      await page.getByRole('button', { name: 'Edit', exact: true }).click();
-      await expect(dialog(page).getByRole('textbox', { name: 'Name' }).first()).toHaveValue('Wanjiru');
+      await page.getByRole('button', { name: tx('Edit'), exact: true }).click();
+      await expect(dialog(page).getByRole('textbox', { name: tx('Name') }).first()).toHaveValue('Wanjiru');
     },
   ],
 ];

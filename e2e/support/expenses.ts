@@ -3,6 +3,7 @@ import { expect, type Page } from '@playwright/test';
 import { recordId } from './customers';
 import { product, SHOP_ID, shop, shopStore } from './records';
 import { HOME_TITLE, seed } from './store';
+import { tx } from './language';
 
 /** Expenses as the store holds them, and the way onto the expenses screen. */
 
@@ -39,7 +40,7 @@ export function expense(
 /** Everything the store holds for a shop (Sugar in stock) that recorded these expenses. */
 export function expensesStore(expenses: ExpenseRecord[]): Record<string, unknown> {
   const sugar = product('Sugar', { quantity: 20, buyingPrice: 40 });
-  const theShop = { ...shop([sugar], { name: 'Mama Duka' }), ...(expenses.length > 0 ? { expenseIds: expenses.map((one) => one.id) } : {}) };
+  const theShop = { ...shop([sugar], { name: tx('Mama Duka') }), ...(expenses.length > 0 ? { expenseIds: expenses.map((one) => one.id) } : {}) };
   const entries = shopStore(theShop, [sugar]);
   for (const one of expenses) entries[one.id] = one;
   return entries;
@@ -49,10 +50,10 @@ export function expensesStore(expenses: ExpenseRecord[]): Record<string, unknown
 export async function openExpenses(page: Page, expenses: ExpenseRecord[]): Promise<void> {
   await seed(page, expensesStore(expenses));
   await page.goto('/');
-  await expect(page).toHaveTitle(HOME_TITLE);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.locator('ion-menu').getByText('Expenses', { exact: true }).click();
-  await expect(page).toHaveTitle(EXPENSES_TITLE);
+  await expect(page).toHaveTitle(tx(HOME_TITLE));
+  await page.getByRole('button', { name: tx('Menu') }).click();
+  await page.locator('ion-menu').getByText(tx('Expenses'), { exact: true }).click();
+  await expect(page).toHaveTitle(tx(EXPENSES_TITLE));
   // The menu that opened the screen has slid out, and the home screen is hidden behind it.
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);

@@ -3,6 +3,7 @@ import { expect, type Page } from '@playwright/test';
 import { product, type ProductRecord, type ShopRecord } from './records';
 import { openHome } from './screens';
 import { PRODUCT_TITLE } from './store';
+import { tx } from './language';
 
 /** Seeds a shop holding these products and opens the first one's product screen. */
 export async function openProduct(
@@ -12,7 +13,7 @@ export async function openProduct(
 ): Promise<ShopRecord> {
   const theShop = await openHome(page, products, shopFields);
   await page.getByRole('button', { name: /^Open / }).first().click();
-  await expect(page).toHaveTitle(PRODUCT_TITLE);
+  await expect(page).toHaveTitle(tx(PRODUCT_TITLE));
   return theShop;
 }
 
@@ -32,13 +33,13 @@ export const dialog = (page: Page) => page.locator('ion-modal.show-modal').last(
 
 /** Opens the purchase dialog, types the count and the amount, and taps Save. */
 export async function buy(page: Page, items: string, total: string) {
-  await page.getByRole('button', { name: 'buy', exact: true }).click();
+  await page.getByRole('button', { name: tx('buy'), exact: true }).click();
   await fillDialog(page, items, total);
 }
 
 /** Opens the sale dialog, types the count and the price of each, and taps Save. */
 export async function sell(page: Page, items: string, price: string) {
-  await page.getByRole('button', { name: 'sell', exact: true }).click();
+  await page.getByRole('button', { name: tx('sell'), exact: true }).click();
   await fillDialog(page, items, price);
 }
 
@@ -55,5 +56,5 @@ export async function typeIntoDialog(page: Page, first: string, second: string) 
 /** Types into the open dialog's two number fields and taps Save. */
 export async function fillDialog(page: Page, first: string, second: string) {
   await typeIntoDialog(page, first, second);
-  await dialog(page).getByRole('button', { name: 'Save' }).click();
+  await dialog(page).getByRole('button', { name: tx('Save') }).click();
 }
