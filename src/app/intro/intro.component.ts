@@ -7,12 +7,26 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 
 import { MenuGate } from '../menu/menu-gate';
+import { say } from '../shared/i18n/say';
 import { DRAG_THRESHOLD_PX, slideAfterDrag, slideAt } from './slide-after-drag';
 import { TourService } from './tour.service';
+
+/** Stands for the bold name while a sentence is split around it: no text holds it. */
+const NAME_MARK = '\u0000';
+
+/**
+ * A sentence of the chosen language with a name in it, as the words before the name and
+ * after it: the template sets the name in bold between them, wherever the language puts it.
+ */
+function around(key: string, place: string): readonly [string, string] {
+  const [before = '', after = ''] = say(key, { [place]: NAME_MARK }).split(NAME_MARK);
+  return [before, after];
+}
 
 /** A mouse press on the slides, while it lasts. */
 interface Press {
@@ -34,7 +48,7 @@ interface Press {
   selector: 'app-intro',
   templateUrl: './intro.component.html',
   styleUrl: './intro.component.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonIcon, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   // A touch or a key on the tour: the way out (Skip, Start) may follow, to home and its
   // menu button, so the menu's code is fetched now rather than after the tap.
@@ -47,6 +61,11 @@ export class IntroComponent implements ViewWillEnter, ViewDidLeave {
 
   private readonly track = viewChild.required<ElementRef<HTMLElement>>('track');
   readonly slides = viewChildren<ElementRef<HTMLElement>>('slide');
+
+  // The sentences around a name in bold, in the chosen language (say follows it).
+  readonly welcome = computed(() => around('tour.welcome', 'app'));
+  readonly about = computed(() => around('tour.about', 'app'));
+  readonly keepsTrack = computed(() => around('tour.done.text', 'name'));
 
   /** The slide in view, or the one the row is on its way to. */
   readonly current = signal(0);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { say } from '../shared/i18n/say';
 import { currentItem, currentOnAddresses, MENU, type MenuSection, screenAddresses } from './menu-items';
 
 describe('screenAddresses', () => {
@@ -17,14 +18,14 @@ describe('screenAddresses', () => {
   });
 
   it('offers Expenses in the first section, right after Customers', () => {
-    expect(MENU[0].items.map((item) => item.label)).toEqual(['Home', 'Customers', 'Expenses', 'Edit']);
+    expect(MENU[0].items.map((item) => say(item.label))).toEqual(['Home', 'Customers', 'Expenses', 'Edit']);
   });
 });
 
 describe('the Data section', () => {
   it('backs up, restores and exports, in that order, each an action rather than a screen', () => {
-    const data = MENU.find((section) => section.header === 'Data');
-    expect(data?.items.map((item) => [item.label, 'action' in item ? item.action : undefined])).toEqual([
+    const data = MENU.find((section) => say(section.header) === 'Data');
+    expect(data?.items.map((item) => [say(item.label), 'action' in item ? item.action : undefined])).toEqual([
       ['Back up', 'backUp'],
       ['Restore', 'restore'],
       ['Export', 'export'],

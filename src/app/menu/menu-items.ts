@@ -2,7 +2,7 @@
 export type MenuAction = 'editShop' | 'openWebsite' | 'backUp' | 'restore' | 'export';
 
 interface ItemBase {
-  /** The item's text, which is also its name for screen readers. */
+  /** The key of the item's text, which is also its name for screen readers. */
   readonly label: string;
   /** An icon registered with `addIcons`, shown before the label and hidden from screen readers. */
   readonly icon: string;
@@ -26,6 +26,7 @@ export interface ActionItem extends ItemBase {
 export type MenuItem = LinkItem | ActionItem;
 
 export interface MenuSection {
+  /** The key of the section's header. */
   readonly header: string;
   readonly items: readonly MenuItem[];
   /** The section that ends with when the records were last backed up. */
@@ -35,27 +36,27 @@ export interface MenuSection {
 /** The side menu, top to bottom. */
 export const MENU: readonly MenuSection[] = [
   {
-    header: 'Tavo',
+    header: 'common.appName',
     items: [
-      { label: 'Home', icon: 'home', routerLink: '/home' },
-      { label: 'Customers', icon: 'people-outline', routerLink: '/home/customers', alsoCurrentOn: ['/home/customer'] },
-      { label: 'Expenses', icon: 'wallet-outline', routerLink: '/home/expenses' },
-      { label: 'Edit', icon: 'pencil', action: 'editShop' },
+      { label: 'shell.menu.home', icon: 'home', routerLink: '/home' },
+      { label: 'shell.menu.customers', icon: 'people-outline', routerLink: '/home/customers', alsoCurrentOn: ['/home/customer'] },
+      { label: 'shell.menu.expenses', icon: 'wallet-outline', routerLink: '/home/expenses' },
+      { label: 'shell.menu.edit', icon: 'pencil', action: 'editShop' },
     ],
   },
   {
-    header: 'Quorvane',
+    header: 'shell.menu.maker',
     items: [
-      { label: 'Home', icon: 'home', action: 'openWebsite' },
-      { label: 'About', icon: 'information-circle', action: 'openWebsite' },
+      { label: 'shell.menu.makerHome', icon: 'home', action: 'openWebsite' },
+      { label: 'shell.menu.about', icon: 'information-circle', action: 'openWebsite' },
     ],
   },
   {
-    header: 'Data',
+    header: 'shell.menu.data',
     items: [
-      { label: 'Back up', icon: 'download-outline', action: 'backUp' },
-      { label: 'Restore', icon: 'push-outline', action: 'restore' },
-      { label: 'Export', icon: 'grid-outline', action: 'export' },
+      { label: 'shell.menu.backUp', icon: 'download-outline', action: 'backUp' },
+      { label: 'shell.menu.restore', icon: 'push-outline', action: 'restore' },
+      { label: 'shell.menu.export', icon: 'grid-outline', action: 'export' },
     ],
     showsLastBackup: true,
   },

@@ -1,4 +1,4 @@
-import { Component, computed, ErrorHandler, inject, Injector, type Signal } from '@angular/core';
+import { Component, computed, ElementRef, ErrorHandler, inject, Injector, type Signal, viewChild } from '@angular/core';
 import { isActive, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,7 +8,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { downloadOutline, gridOutline, home, informationCircle, pencil, peopleOutline, pushOutline, walletOutline } from 'ionicons/icons';
 
@@ -16,6 +19,8 @@ import { environment } from '../../environments/environment';
 import { AddShopService } from '../home/add-shop/add-shop.service';
 import { BACKUP_FILE_KINDS } from '../backup/backup-kinds';
 import { AppPlatform } from '../platform/app-platform';
+import { LanguageService } from '../shared/i18n/language.service';
+import { type Language, LANGUAGES, say } from '../shared/i18n/say';
 import { ACTIVE_SHOP_KEY } from '../shared/objects/shop-response-request';
 import { StoreService } from '../shared/store/store.service';
 import { NotifierService } from '../shared/ui/notifier.service';
@@ -33,7 +38,7 @@ import { MenuGate } from './menu-gate';
   selector: 'app-side-menu',
   templateUrl: './side-menu.component.html',
   styleUrl: './side-menu.component.scss',
-  imports: [IonMenu, IonContent, IonList, IonListHeader, IonMenuToggle, IonItem, IonIcon, IonLabel],
+  imports: [IonMenu, IonContent, IonList, IonListHeader, IonMenuToggle, IonItem, IonIcon, IonLabel, IonRadioGroup, IonRadio, TranslatePipe],
 })
 export class SideMenuComponent {
   private readonly router = inject(Router);
@@ -48,6 +53,11 @@ export class SideMenuComponent {
   readonly gate = inject(MenuGate);
 
   readonly sections = MENU;
+
+  /** The languages offered, each named in its own language; the one chosen is checked. */
+  readonly languages = LANGUAGES;
+  readonly language = inject(LanguageService);
+  private readonly languageChoice = viewChild('languageChoice', { read: ElementRef<HTMLIonRadioGroupElement> });
 
   private readonly errors = inject(ErrorHandler);
   /** Each address an item is current on, and whether the screen on show is that one or one below it (the router's "subset" match). */
@@ -96,6 +106,20 @@ export class SideMenuComponent {
     }
   }
 
+  /**
+   * A language chosen: every screen changes to it, and it is kept on this phone. One that
+   * could not be loaded leaves the choice on the language still shown; one shown but not
+   * kept says so, since the next start would not be in it.
+   */
+  async chooseLanguage(chosen: unknown): Promise<void> {
+    if (!LANGUAGES.includes(chosen as Language) || chosen === this.language.current()) return;
+    if (await this.language.choose(chosen as Language)) return;
+    const shown = this.language.current();
+    const group = this.languageChoice()?.nativeElement;
+    if (group) group.value = shown;
+    await this.notifier.presentAlert('Error', say(shown === chosen ? 'shell.menu.languageNotKept' : 'shell.menu.languageNotLoaded'));
+  }
+
   /** Edit: the shop editor in edit mode, once there is a shop to edit. */
   async editShop(): Promise<void> {
     let shopId: unknown;
@@ -108,7 +132,7 @@ export class SideMenuComponent {
       this.addShop.newShop = false;
       await this.router.navigateByUrl('/home/add-shop');
     } else {
-      await this.notifier.presentToast('Please create a new Shop first to access the edit functionality.');
+      await this.notifier.presentToast(say('shell.menu.editNeedsShop'));
     }
   }
 

@@ -3,6 +3,7 @@ import { ApplicationRef, DOCUMENT, inject, Injectable, Injector } from '@angular
 import { Title } from '@angular/platform-browser';
 import { Platform } from '@ionic/angular/platform';
 
+import { say } from '../shared/i18n/say';
 import { pickFile } from './file-picker';
 import { keepOverlaysInHistory } from './overlay-history';
 
@@ -65,8 +66,6 @@ export abstract class AppPlatform {
 export type FileHandOver = 'shared' | 'downloaded' | 'cancelled';
 
 export type TextHandOver = 'shared' | 'copied' | 'cancelled';
-
-const CLOSED_TEXT = 'Tavo has closed.';
 
 /** The web implementation: a browser tab or an installed web app. */
 @Injectable()
@@ -190,6 +189,8 @@ export class WebPlatform extends AppPlatform {
   }
 
   private showClosedScreen(): void {
+    // Its words are taken while the app still runs, in the language it spoke.
+    const words = { heading: say('shell.closed.heading'), hint: say('shell.closed.hint'), title: say('common.appName') };
     try {
       this.injector.get(ApplicationRef).destroy();
     } catch {
@@ -203,11 +204,11 @@ export class WebPlatform extends AppPlatform {
         'font-family:system-ui,sans-serif;text-align:center;color:#0b4f6c;padding:0 24px'
     );
     const heading = doc.createElement('h1');
-    heading.textContent = CLOSED_TEXT;
+    heading.textContent = words.heading;
     const hint = doc.createElement('p');
-    hint.textContent = 'You can close this tab. Open Tavo again to go on with your records.';
+    hint.textContent = words.hint;
     main.append(heading, hint);
     doc.body.replaceChildren(main);
-    doc.title = 'Tavo';
+    doc.title = words.title;
   }
 }

@@ -4,6 +4,7 @@ import type { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 import { backAction } from '../back-button';
+import { say } from '../shared/i18n/say';
 import { NotifierService } from '../shared/ui/notifier.service';
 import { overlayPresented } from '../shared/ui/overlay-exposure';
 import { AppPlatform } from './app-platform';
@@ -68,7 +69,7 @@ export class BackButtonService {
         await stack?.pop();
         break;
       case 'toast':
-        void this.notifier.presentToast('Press back again to exit App.');
+        void this.notifier.presentToast(say('shell.backToExit'));
         this.lastTimeBackPress = now;
         break;
       case 'none':

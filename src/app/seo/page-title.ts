@@ -1,4 +1,4 @@
-/** The route data that carries a page title: `data: { seo: { title } }`. */
+/** The route data that carries a page title: `data: { seo: { title } }`, the title the key of its text. */
 export interface SeoData {
   title: string;
 }
@@ -12,8 +12,9 @@ export interface TitledRoute {
 
 /**
  * The page title after a completed navigation: follow the first child from the root down
- * to the deepest active entry and take its title when that entry belongs to the main
- * screen stack. Undefined when there is none, so the window keeps the title it has.
+ * to the deepest active entry and take its title (the key of its text) when that entry
+ * belongs to the main screen stack. Undefined when there is none, so the window keeps
+ * the title it has.
  */
 export function pageTitle(root: TitledRoute): string | undefined {
   let route = root;

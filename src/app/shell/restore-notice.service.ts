@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 
-import { RECORDS_RESTORED_ELSEWHERE } from '../shared/changed-elsewhere';
+import { recordsRestoredElsewhere } from '../shared/changed-elsewhere';
 import { StoreService } from '../shared/store/store.service';
 import { NotifierService } from '../shared/ui/notifier.service';
 
@@ -32,6 +32,6 @@ export class RestoreNoticeService {
     const path = this.router.url.split(/[?#]/)[0];
     if (path.startsWith('/home/products')) return;
     if (path.startsWith('/home/add-shop')) await this.router.navigateByUrl('/home');
-    await this.notifier.presentAlert('Info', RECORDS_RESTORED_ELSEWHERE);
+    await this.notifier.presentAlert('Info', recordsRestoredElsewhere());
   }
 }

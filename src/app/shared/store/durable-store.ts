@@ -1,5 +1,7 @@
 import { promisifyRequest, type UseStore } from 'idb-keyval';
 
+import { say } from '../i18n/say';
+
 /**
  * An idb-keyval store whose writes use IndexedDB's strict durability: a write completes
  * only once the browser has flushed it to disk, so a save whose toast has shown survives
@@ -63,7 +65,7 @@ export class StoreUnavailableError extends Error {
   override readonly name = 'StoreUnavailableError';
 
   constructor() {
-    super('This browser offers no storage (IndexedDB) to web pages.');
+    super(say('failures.storage.none'));
   }
 }
 
@@ -83,7 +85,7 @@ export interface UpdatePlan<R> {
 /** The transaction's end; an aborted one may carry no error of its own, yet the user still gets a text. */
 function completion(store: IDBObjectStore): Promise<void> {
   return promisifyRequest(store.transaction).catch((error: unknown) =>
-    Promise.reject(error ?? new DOMException('The write was cancelled before it completed.', 'AbortError')),
+    Promise.reject(error ?? new DOMException(say('failures.storage.cancelled'), 'AbortError')),
   );
 }
 

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
+import type { TextTree } from '../../../i18n/areas';
+import kiswahili from '../../../i18n/sw';
+import { fillIn, lookUp, useEnglish, useTranslator } from '../i18n/say';
 import { StoreUnavailableError } from './durable-store';
 import { type FailedAction, failureText } from './failure-words';
 import { failureText as failureTextOfTheApi } from './store-api';
@@ -77,5 +80,23 @@ describe('failureText of a failed read', () => {
 describe('the store interfaces', () => {
   it('hand out the same plain words', () => {
     expect(failureTextOfTheApi).toBe(failureText);
+  });
+});
+
+describe('failureText in Kiswahili', () => {
+  afterEach(() => useEnglish());
+  const sw = (key: string) => lookUp(kiswahili as unknown as TextTree, key);
+
+  it.each<[string, unknown, FailedAction, string]>([
+    ['a full storage', dom('QuotaExceededError', 'the disk is full'), 'save', 'failures.save.full'],
+    ['a closed connection', dom('InvalidStateError', 'closing'), 'read', 'failures.read.closed'],
+    // The browser's words are kept as the browser gave them, even where they look like a place to fill in.
+    ['any other failure', new Error('{{detail}} odd'), 'save', 'failures.save.other'],
+  ])('says %s in Kiswahili, the browser\'s own words untouched below', (_what, error, action, key) => {
+    useTranslator((k, params) => fillIn(sw(k) ?? k, params), 'sw', 'sw-KE');
+    const [words, said, ...more] = failureText(error, action).split('\n');
+    expect(words).toBe(sw(key));
+    expect(said).toBe(`Kivinjari kilisema: ${(error as Error).name}: ${(error as Error).message}`);
+    expect(more).toEqual([]);
   });
 });

@@ -1,3 +1,5 @@
+import { say } from '../i18n/say';
+
 /**
  * What the shopkeeper is told when the phone's storage fails them: what happened and what
  * to do, in plain words, with the browser's own words kept on a line of their own for
@@ -28,55 +30,17 @@ const KIND_OF: ReadonlyMap<string, FailureKind> = new Map<string, FailureKind>([
   ['TimeoutError', 'timeout'],
 ]);
 
+/** The key of the plain words for each kind of failure, for a save and for a read. */
 const WORDS: Readonly<Record<FailureKind, Readonly<Record<FailedAction, string>>>> = {
-  full: {
-    save:
-      "The phone's storage is full, so nothing was saved. Free some space on the phone " +
-      '(delete photos, videos or apps you do not need), then try again to save it.',
-    read: "Tavo could not read its records because the phone's storage is full. Free some space on the phone, then try again.",
-  },
-  aborted: {
-    save: 'The phone stopped the save before it finished, so nothing was saved. Please try again.',
-    read: 'Tavo could not read its records: the phone stopped the reading before it finished. Please try again.',
-  },
-  closed: {
-    save:
-      "Tavo lost its link to the phone's storage, so nothing was saved. This happens when the site's data is " +
-      "cleared, in another tab or in the browser's settings. Please try again.",
-    read:
-      "Tavo could not read its records: it lost its link to the phone's storage, as happens when the site's data " +
-      "is cleared in another tab or in the browser's settings. Please try again.",
-  },
-  disk: {
-    save: 'The phone could not write to its storage, so nothing was saved. Please try again; if this keeps happening, restart the phone.',
-    read: 'Tavo could not read its records: the phone could not read its storage. Please try again; if this keeps happening, restart the phone.',
-  },
-  unstorable: {
-    save:
-      'This could not be stored, so nothing was saved. This is a fault in Tavo, not in your phone or in what you typed. ' +
-      'Please report it.',
-    read: 'Tavo could not read one of its records back. This is a fault in Tavo, not in your phone. Please report it.',
-  },
-  changed: {
-    save:
-      "Tavo's storage was changed by another tab or a newer version of Tavo, so nothing was saved. " +
-      'Close Tavo in every tab, open it again, then try again.',
-    read:
-      'Tavo could not read its records: its storage was changed by another tab or a newer version of Tavo. ' +
-      'Close Tavo in every tab, then open it again.',
-  },
-  unavailable: {
-    save: 'This browser gives web apps no storage, so nothing was saved. Open Tavo in Chrome or in another up-to-date browser.',
-    read: 'Tavo could not read its records: this browser gives web apps no storage. Open Tavo in Chrome or in another up-to-date browser.',
-  },
-  timeout: {
-    save: "The phone's storage did not answer in time, so nothing was saved. Close other apps or restart the phone, then try again.",
-    read: "Tavo could not read its records: the phone's storage did not answer in time. Close other apps or restart the phone, then try again.",
-  },
-  other: {
-    save: 'Nothing was saved. Please try again.',
-    read: 'Tavo could not read its records. Please try again.',
-  },
+  full: { save: 'failures.save.full', read: 'failures.read.full' },
+  aborted: { save: 'failures.save.aborted', read: 'failures.read.aborted' },
+  closed: { save: 'failures.save.closed', read: 'failures.read.closed' },
+  disk: { save: 'failures.save.disk', read: 'failures.read.disk' },
+  unstorable: { save: 'failures.save.unstorable', read: 'failures.read.unstorable' },
+  changed: { save: 'failures.save.changed', read: 'failures.read.changed' },
+  unavailable: { save: 'failures.save.unavailable', read: 'failures.read.unavailable' },
+  timeout: { save: 'failures.save.timeout', read: 'failures.read.timeout' },
+  other: { save: 'failures.save.other', read: 'failures.read.other' },
 };
 
 /** A property of the failure as text, or '' when it has none. */
@@ -104,10 +68,12 @@ function browserWords(error: unknown): string {
  * What to tell the user of a failed save or read: the plain words for its kind, then, on
  * the next line, "The browser said: …" when the browser gave a name or a message. A
  * failure that carries nothing at all is a transaction aborted without an error of its own.
- * The text is plain: it is shown as text, never as markup.
+ * The text is plain: it is shown as text, never as markup. It is in the language chosen
+ * at the moment it is made; the browser's own words stay as the browser gave them.
  */
 export function failureText(error: unknown, action: FailedAction = 'save'): string {
   const kind: FailureKind = error === null || error === undefined ? 'aborted' : (KIND_OF.get(field(error, 'name')) ?? 'other');
+  const words = say(WORDS[kind][action]);
   const detail = browserWords(error);
-  return detail ? `${WORDS[kind][action]}\nThe browser said: ${detail}` : WORDS[kind][action];
+  return detail ? `${words}\n${say('failures.browserSaid', { detail })}` : words;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { say } from '../i18n/say';
 import { StoreUnavailableError } from './durable-store';
 import { storeFailure } from './store-failure';
 
@@ -12,11 +13,13 @@ describe('storeFailure', () => {
     ['anything else', new TypeError('indexedDB.open is not a function'), /could not open Tavo's storage/, 'indexedDB.open is not a function'],
   ])('explains %s and keeps the browser\'s own text', (_what, error, reason, detail) => {
     const failure = storeFailure(error);
-    expect(failure.reason).toMatch(reason);
+    expect(say(failure.reason)).toMatch(reason);
     expect(failure.detail).toBe(detail);
   });
 
   it.each([null, undefined])('gives a reason without a detail for a failure of %s', (error) => {
-    expect(storeFailure(error)).toEqual({ reason: "The browser could not open Tavo's storage." });
+    const failure = storeFailure(error);
+    expect(Object.keys(failure)).toEqual(['reason']);
+    expect(say(failure.reason)).toBe("The browser could not open Tavo's storage.");
   });
 });

@@ -3,8 +3,20 @@ import type { ActionSheetController } from '@ionic/angular/action-sheet-controll
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
-import type { Outcome } from '../../commands/command';
+import type { AlertHeader, Outcome } from '../../commands/command';
+import { say } from '../i18n/say';
 import { failureText } from '../store/store-api';
+
+const HEADER_KEYS: Readonly<Record<AlertHeader, string>> = {
+  Error: 'common.header.Error',
+  Info: 'common.header.Info',
+  Warning: 'common.header.Warning',
+};
+
+/** An alert's header as shown: the words of a header code ('Error', 'Info', 'Warning') in the chosen language; any other text as given. */
+function headerText(header: string): string {
+  return Object.prototype.hasOwnProperty.call(HEADER_KEYS, header) ? say(HEADER_KEYS[header as AlertHeader]) : header;
+}
 
 /** One button of an action sheet: its text, the role it closes the sheet with, an icon. */
 export interface SheetButton {
@@ -56,21 +68,21 @@ export class NotifierService {
     );
   }
 
-  /** An alert with the given header and message and one "OK" button. */
-  async presentAlert(header: string, message: string): Promise<void> {
+  /** An alert with the given header (a header code, or a text) and message and one "OK" button. */
+  async presentAlert(header: AlertHeader | string, message: string): Promise<void> {
     await this.clearToasts();
-    const alert = await (await this.alerts()).create({ header, message, buttons: ['OK'] });
+    const alert = await (await this.alerts()).create({ header: headerText(header), message, buttons: [say('common.ok')] });
     await alert.present();
   }
 
   /**
-   * A question with the given buttons, the cancel one first. Resolves with the role of the
+   * A question with the given buttons, the cancel one first (the header a code or a text, as for `presentAlert`). Resolves with the role of the
    * button chosen ('cancel' also when the question is closed another way) once the alert
    * has closed, so that whatever follows never opens over an overlay still leaving.
    */
-  async ask(header: string, message: string, buttons: ReadonlyArray<{ text: string; role: string }>): Promise<string> {
+  async ask(header: AlertHeader | string, message: string, buttons: ReadonlyArray<{ text: string; role: string }>): Promise<string> {
     await this.clearToasts();
-    const alert = await (await this.alerts()).create({ header, message, buttons: buttons.map((b) => ({ ...b })) });
+    const alert = await (await this.alerts()).create({ header: headerText(header), message, buttons: buttons.map((b) => ({ ...b })) });
     await alert.present();
     const { role } = await alert.onDidDismiss();
     return role === 'backdrop' || role === undefined ? 'cancel' : role;
@@ -80,6 +92,8 @@ export class NotifierService {
    * An action sheet with the given header and buttons. Resolves with the role of the
    * button chosen, undefined when closed another way, once the sheet has closed: an alert
    * opened while a sheet is still leaving would leave the screen hidden from screen readers.
+   * The header is shown as given: it is a product's name or a line of its history, and a
+   * product may well be called "Info".
    */
   async choose(header: string, buttons: readonly SheetButton[]): Promise<string | undefined> {
     await this.clearToasts();
