@@ -1,9 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { PRODUCT_GONE } from '../shared/changed-elsewhere';
+import { productGone } from '../shared/changed-elsewhere';
 import { Products, Shop } from '../shared/objects/shop-response-request';
 import { KeyValueStore } from '../shared/store/key-value-store';
-import { BAD_SELLING_PRICE, NO_PRODUCT_NAME } from '../home/products/product-record';
+import { badSellingPrice, noProductName } from '../home/products/product-record';
 import { addProduct, commit, editProduct } from '.';
 
 /** The product form's commands with a selling price, on the records as stored. */
@@ -32,9 +32,9 @@ describe('a new product with a selling price', () => {
   });
 
   it.each<[string, string, number | null, string]>([
-    ['a price of 0', 'Sugar', 0, BAD_SELLING_PRICE],
-    ['a price below 0', 'Sugar', -5, BAD_SELLING_PRICE],
-    ['no name, whatever the price', '', 0, NO_PRODUCT_NAME],
+    ['a price of 0', 'Sugar', 0, badSellingPrice()],
+    ['a price below 0', 'Sugar', -5, badSellingPrice()],
+    ['no name, whatever the price', '', 0, noProductName()],
   ])('is refused for %s, with nothing stored', async (_what, name, sellingPrice, words) => {
     const shop = await emptyShop();
     const outcome = await commit(store, addProduct({ id: `refused-${counter}`, name, description: '', shopId: shop.id, now, sellingPrice }));
@@ -72,6 +72,6 @@ describe('an edit of the selling price', () => {
     expect(refused.status === 'refused' && refused.refusal.refused).toBe('selling-price');
     expect((await store.get<Products>(id))?.sellingPrice).toBe(25);
     const gone = await commit(store, editProduct({ id: 'never-stored', name: 'Salt', description: '', shopName: 'Duka', shopId: shop.id, sellingPrice: 5 }));
-    expect(gone.status === 'refused' && gone.refusal.words).toBe(PRODUCT_GONE);
+    expect(gone.status === 'refused' && gone.refusal.words).toBe(productGone());
   });
 });

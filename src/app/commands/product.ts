@@ -1,11 +1,11 @@
-import { alreadyDeleted, PRODUCT_GONE, SHOP_GONE } from '../shared/changed-elsewhere';
+import { alreadyDeleted, productGone, shopGone } from '../shared/changed-elsewhere';
 import type { Products, Shop } from '../shared/objects/shop-response-request';
 import { shopWithout } from '../home/home-list';
 import {
   editedProductRecord,
   listProductInShop,
-  NO_PRODUCT_NAME,
   newProductRecord,
+  noProductName,
   resetProfitRecord,
   sellingPriceError,
 } from '../home/products/product-record';
@@ -36,10 +36,10 @@ export function addProduct(input: NewProductInput): Command<[Shop | undefined], 
     name: 'new product',
     keys: [shopId],
     rule: ([shop]) => {
-      if (!name) return refuse('no-name', NO_PRODUCT_NAME);
+      if (!name) return refuse('no-name', noProductName());
       const badPrice = sellingPriceError(sellingPrice);
       if (badPrice) return refuse('selling-price', badPrice);
-      if (!shop) return refuse('gone', SHOP_GONE);
+      if (!shop) return refuse('gone', shopGone());
       // The record names the shop as stored, which another window may have renamed; the
       // listing goes into the stored list, keeping what other windows added. A Save
       // repeated after a failed write lists the product once.
@@ -67,10 +67,10 @@ export function editProduct(input: ProductEditInput): Command<[Products | undefi
     name: 'product edit',
     keys: [id],
     rule: ([stored]) => {
-      if (!name) return refuse('no-name', NO_PRODUCT_NAME);
+      if (!name) return refuse('no-name', noProductName());
       const badPrice = sellingPriceError(sellingPrice);
       if (badPrice) return refuse('selling-price', badPrice);
-      if (!stored) return refuse('gone', PRODUCT_GONE);
+      if (!stored) return refuse('gone', productGone());
       const record = editedProductRecord(stored, name, shopName, shopId, description, sellingPrice);
       return { writes: [[id, record]], result: { record } };
     },
@@ -91,7 +91,7 @@ export function resetProfit(input: ResetInput): Command<[Products | undefined], 
     name: 'reset',
     keys: [id],
     rule: ([stored]) => {
-      if (!stored) return refuse('gone', PRODUCT_GONE);
+      if (!stored) return refuse('gone', productGone());
       const record = resetProfitRecord(stored, stored.name, shopName, shopId, now, stored.description);
       return { writes: [[id, record]], result: record };
     },
@@ -116,7 +116,7 @@ export function deleteProduct(input: DeleteInput): Command<[Shop | undefined], S
     name: 'delete',
     keys: [shopId],
     rule: ([stored]) => {
-      if (!stored) return refuse('shop-gone', SHOP_GONE);
+      if (!stored) return refuse('shop-gone', shopGone());
       if (!(stored.productIds ?? []).some((entry) => entry.id === productId)) {
         return refuse('unlisted', alreadyDeleted(productName), 'Info');
       }

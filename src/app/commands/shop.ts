@@ -1,4 +1,5 @@
-import { SHOP_GONE } from '../shared/changed-elsewhere';
+import { shopGone } from '../shared/changed-elsewhere';
+import { say } from '../shared/i18n/say';
 import { ACTIVE_SHOP_KEY, type ProductIds, type Shop, withChanges } from '../shared/objects/shop-response-request';
 import type { StoreEntry } from '../shared/store/store-api';
 import { newShopRecords, shopRecord, shopWarning } from '../home/add-shop/new-shop';
@@ -20,8 +21,13 @@ export interface NewShopInput {
  */
 export type NewShopDone = 'saved' | 'unnamed';
 
-/** A new shop never replaces a stored one: one made in another window meanwhile stays, and is the one edited. */
-export const SHOP_EXISTS = 'A shop was created in another window of Tavo. Nothing was saved; edit that shop from the menu.';
+/**
+ * A new shop never replaces a stored one: one made in another window meanwhile stays, and
+ * is the one edited. Worded when refused, in the language chosen then.
+ */
+export function shopExists(): string {
+  return say('home.refusal.shopExists');
+}
 
 export function newShop(input: NewShopInput): Command<[unknown, Shop | undefined], NewShopDone, 'warning' | 'exists'> {
   const { seenActive, shopId, shopName, currency, rows, now } = input;
@@ -34,7 +40,7 @@ export function newShop(input: NewShopInput): Command<[unknown, Shop | undefined
       if (warning) return refuse('warning', warning, 'Warning');
       const activeNow = typeof active === 'string' && active !== '' ? active : undefined;
       if (activeNow !== seenActive || (seenActive !== undefined && named !== undefined)) {
-        return refuse('exists', SHOP_EXISTS);
+        return refuse('exists', shopExists());
       }
       const { records, stoppedAtUnnamed } = newShopRecords(rows, shopName, shopId, now);
       const writes: StoreEntry[] = records.map((record) => [record.id, record]);
@@ -62,7 +68,7 @@ export function editShop(input: ShopEditInput): Command<[Shop | undefined], Shop
       // An emptied name would lock the user out of every product.
       const warning = shopWarning(shopName);
       if (warning) return refuse('warning', warning, 'Warning');
-      if (!current) return refuse('gone', SHOP_GONE);
+      if (!current) return refuse('gone', shopGone());
       // The customer and expense lists stay as stored: only the name and currency change.
       const shop = withChanges(shopRecord(shopId, shopName, current.productIds ?? [], currency), {
         customerIds: current.customerIds,

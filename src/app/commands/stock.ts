@@ -1,15 +1,16 @@
 import {
-  PRODUCT_GONE,
+  productGone,
   priceChanged,
   recordChanged,
   stockChanged,
 } from '../shared/changed-elsewhere';
+import { say } from '../shared/i18n/say';
 import { type Products, withChanges } from '../shared/objects/shop-response-request';
 import { checkReference, normalReference } from '../home/new-sale/checkout-rules';
 import { purchaseError, recordPurchase } from '../home/products/bought/purchase';
-import { NOT_ENOUGH_STOCK, recordSale } from '../home/products/sold/sale';
+import { notEnoughStock, recordSale } from '../home/products/sold/sale';
 import {
-  PART_OF_A_SALE,
+  partOfASale,
   purchaseUndoRefusal,
   saleUndoRefusal,
   undoPurchase,
@@ -59,11 +60,12 @@ export function sell(input: SaleInput): Command<[Products | undefined], SaleDone
       if ('error' in seen) return refuse('input', seen.error);
       const badReference = paidBy === 'mobile' ? checkReference(input.reference) : undefined;
       if (badReference) return refuse('input', badReference);
-      if (!stored) return refuse('gone', PRODUCT_GONE);
+      if (!stored) return refuse('gone', productGone());
       const made = recordSale(stored, itemsSold, eachItemPrice, currency, now);
       if ('error' in made) {
+        // The refusal was worded just now, in the language the stock's own words are compared in.
         const words =
-          made.error === NOT_ENOUGH_STOCK
+          made.error === notEnoughStock()
             ? stockChanged(productName, stored.quantity ?? 0, itemsSold ?? 0)
             : recordChanged(productName, made.error);
         return refuse('changed', words);
@@ -100,7 +102,7 @@ export function buy(input: PurchaseInput): Command<[Products | undefined], Produ
     rule: ([stored]) => {
       const seen = purchaseError(shown, itemsBought, totalAmount, buyingPrice);
       if (seen) return refuse('input', seen);
-      if (!stored) return refuse('gone', PRODUCT_GONE);
+      if (!stored) return refuse('gone', productGone());
       if ((stored.buyingPrice ?? 0) !== (askedAgainst ?? 0)) return refuse('changed', priceChanged(productName));
       const limit = purchaseError(stored, itemsBought, totalAmount, buyingPrice);
       if (limit) return refuse('changed', recordChanged(productName, limit));
@@ -145,12 +147,12 @@ export function undo(input: UndoInput): Command<[Products | undefined], Products
       // A line of a sale of several items goes with its sale: undone alone, the sale's
       // record and a customer's ledger would still count it.
       if (kind === 'sale' && (shown.sold?.[index]?.saleId ?? stored?.sold?.[index]?.saleId) !== undefined) {
-        return refuse('cannot', PART_OF_A_SALE, 'Info');
+        return refuse('cannot', partOfASale(), 'Info');
       }
-      if (!stored) return refuse('gone', PRODUCT_GONE, 'Info');
+      if (!stored) return refuse('gone', productGone(), 'Info');
       const same = rules.list(stored)?.[index];
       if (!same || !entry || new Date(same.date).getTime() !== new Date(entry.date).getTime() || same.quantity !== entry.quantity) {
-        return refuse('changed', recordChanged(stored.name, 'This entry is no longer the one shown.'), 'Info');
+        return refuse('changed', recordChanged(stored.name, say('products.undo.entryChanged')), 'Info');
       }
       const undone = rules.undo(stored, index, now);
       if ('refusal' in undone) return refuse('cannot', undone.refusal, 'Info');

@@ -15,6 +15,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, barChart, cart, chevronForward, close, eyeOutline, search, trash } from 'ionicons/icons';
 
@@ -25,6 +26,7 @@ import { deleteProduct } from '../commands';
 import { alreadyDeleted } from '../shared/changed-elsewhere';
 import type { Products, Shop } from '../shared/objects/shop-response-request';
 import { CountPipe, RelativeTimePipe, TitleCaseFormPipe } from '../shared/format/format.pipes';
+import { say } from '../shared/i18n/say';
 import { failureText } from '../shared/store/store-api';
 import { CommandRunner } from '../shared/store/command-runner.service';
 import { StoreService } from '../shared/store/store.service';
@@ -71,6 +73,7 @@ const CLOCK_TICK_MS = 30_000;
     TitleCaseFormPipe,
     CountPipe,
     RelativeTimePipe,
+    TranslatePipe,
   ],
 })
 export class Home implements ViewWillEnter {
@@ -268,18 +271,18 @@ export class Home implements ViewWillEnter {
   // overlay is still leaving would leave the screen hidden from screen readers.
   async presentActionSheet(product: ProductRow): Promise<void> {
     const role = await this.notifier.choose(product.name, [
-      { text: 'View', role: 'view', icon: 'eye-outline' },
-      { text: 'Delete', role: 'destructive', icon: 'trash' },
-      { text: 'Cancel', role: 'cancel', icon: 'close' },
+      { text: say('home.sheet.view'), role: 'view', icon: 'eye-outline' },
+      { text: say('home.sheet.delete'), role: 'destructive', icon: 'trash' },
+      { text: say('common.cancel'), role: 'cancel', icon: 'close' },
     ]);
     if (role === 'view') await this.editProduct(product);
     if (role === 'destructive') await this.deleteProduct(product);
   }
 
   async deleteProduct(product: ProductRow): Promise<void> {
-    const choice = await this.notifier.ask('Warning', 'Are you sure you want to delete ' + product.name, [
-      { text: 'Cancel', role: 'cancel' },
-      { text: 'Delete', role: 'confirm' },
+    const choice = await this.notifier.ask('Warning', say('home.deleteQuestion', { name: product.name }), [
+      { text: say('common.cancel'), role: 'cancel' },
+      { text: say('home.deleteConfirm'), role: 'confirm' },
     ]);
     if (choice === 'confirm') await this.delete(product);
   }
@@ -292,7 +295,7 @@ export class Home implements ViewWillEnter {
     const shopId = this.shopId();
     if (!this.shop() || !shopId) return;
     const outcome = await this.commands.run(deleteProduct({ shopId, productId: product.id, productName: product.name }));
-    await this.notifier.show(outcome, 'Deleted product successfully');
+    await this.notifier.show(outcome, say('home.deleted'));
     if (outcome.status === 'failed') return;
     if (outcome.status === 'done') this.shop.set(outcome.result);
     await this.tourCheck();

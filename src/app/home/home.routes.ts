@@ -8,43 +8,43 @@ export const HOME_ROUTES: Routes = [
   {
     path: '',
     loadComponent: () => import('./home.page').then((m) => m.Home),
-    data: seo('Shop - Tavo lets you record shop transactions offline on your phone.'),
+    data: seo('shell.title.home'),
   },
   {
     path: 'add-shop',
     loadComponent: () => import('./add-shop/add-shop.page').then((m) => m.AddShopPage),
-    data: seo('Add Shop - Create a new Shop.'),
+    data: seo('shell.title.addShop'),
   },
   {
     path: 'products',
     loadComponent: () => import('./products/products.component').then((m) => m.ProductsComponent),
-    data: seo('Shop Product - View an item in your Shop.'),
+    data: seo('shell.title.product'),
   },
   {
     path: 'analytics',
     loadComponent: () => import('./analytics/analytics.page').then((m) => m.AnalyticsPage),
-    data: seo('Business Analytics - View your shop performance, sales trends, and insights.'),
+    data: seo('shell.title.analytics'),
   },
   {
     path: 'new-sale',
     loadComponent: () => import('./new-sale/new-sale.page').then((m) => m.NewSalePage),
-    data: seo('New Sale - Record a sale of one or more items.'),
+    data: seo('shell.title.newSale'),
   },
   {
     path: 'customers',
     loadComponent: () => import('./customers/customers.page').then((m) => m.CustomersPage),
-    data: seo('Customers - See what your customers owe you.'),
+    data: seo('shell.title.customers'),
   },
   {
     // The customer's id in the address (?id=…), so that a reload shows the same customer.
     path: 'customer',
     loadComponent: () => import('./customers/customer.page').then((m) => m.CustomerPage),
-    data: seo("Customer - A customer's purchases on credit and payments."),
+    data: seo('shell.title.customer'),
   },
   {
     path: 'expenses',
     loadComponent: () => import('./expenses/expenses.page').then((m) => m.ExpensesPage),
-    data: seo('Expenses - What the shop paid out.'),
+    data: seo('shell.title.expenses'),
   },
   // /home/products/xyz and the like: home itself.
   { path: '**', redirectTo: '' },

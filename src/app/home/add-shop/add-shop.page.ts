@@ -1,4 +1,4 @@
-import { afterNextRender, Component, ElementRef, inject, Injector, signal, viewChildren } from '@angular/core';
+import { afterNextRender, Component, computed, ElementRef, inject, Injector, signal, viewChildren } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
@@ -16,10 +16,12 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircle, cash, checkmark, home, removeCircle } from 'ionicons/icons';
 
 import { editShop, newShop } from '../../commands';
+import { say } from '../../shared/i18n/say';
 import { newId } from '../../shared/ids';
 import { ACTIVE_SHOP_KEY, ProductIds, type Shop } from '../../shared/objects/shop-response-request';
 import { CommandRunner } from '../../shared/store/command-runner.service';
@@ -28,7 +30,7 @@ import { NotifierService } from '../../shared/ui/notifier.service';
 import { focusWhenDrawn } from '../../shared/ui/focus-when-drawn';
 import { OneAtATime } from '../../shared/ui/one-at-a-time';
 import { AddShopService } from './add-shop.service';
-import { CURRENCIES, DEFAULT_CURRENCY, SHOP_NOT_DETECTED, TIP, tipAfterAdding, UNNAMED_ROW } from './new-shop';
+import { CURRENCIES, DEFAULT_CURRENCY, shopNotDetected, tipAfterAdding, tipText, unnamedRow } from './new-shop';
 
 /** The one screen on which a shop is created (new mode) or renamed (edit mode). */
 @Component({
@@ -51,6 +53,7 @@ import { CURRENCIES, DEFAULT_CURRENCY, SHOP_NOT_DETECTED, TIP, tipAfterAdding, U
     IonBadge,
     IonSelect,
     IonSelectOption,
+    TranslatePipe,
   ],
 })
 export class AddShopPage implements ViewWillEnter, ViewDidEnter {
@@ -61,7 +64,8 @@ export class AddShopPage implements ViewWillEnter, ViewDidEnter {
   private readonly notifier = inject(NotifierService);
   private readonly injector = inject(Injector);
 
-  readonly currencies = CURRENCIES;
+  /** The chooser's currencies, labelled anew when the language changes. */
+  readonly currencies = computed(() => CURRENCIES.map(({ value, label }) => ({ value, label })));
 
   /** Known before the screen first draws, so that edit mode never shows the new-shop form first. */
   readonly newShop = signal(this.addShop.newShop);
@@ -135,7 +139,7 @@ export class AddShopPage implements ViewWillEnter, ViewDidEnter {
       shop = undefined;
     }
     if (!shop || !shopId) {
-      await this.notifier.presentAlert('Error', SHOP_NOT_DETECTED);
+      await this.notifier.presentAlert('Error', shopNotDetected());
       await this.router.navigateByUrl('/home');
       return;
     }
@@ -152,7 +156,7 @@ export class AddShopPage implements ViewWillEnter, ViewDidEnter {
   addShopItem(): void {
     this.productIds.update((rows) => [...rows, new ProductIds(newId())]);
     if (tipAfterAdding(this.productIds().length)) {
-      void this.notifier.presentAlert('Tip', TIP);
+      void this.notifier.presentAlert(say('home.editor.tipHeader'), tipText());
     }
     if (this.focusNewRows) {
       afterNextRender(() => void focusWhenDrawn(() => this.itemInputs().at(-1)?.nativeElement, 'input', 20), {
@@ -185,7 +189,7 @@ export class AddShopPage implements ViewWillEnter, ViewDidEnter {
       );
       if (outcome.status === 'done' && outcome.result === 'unnamed') {
         // The rows before the unnamed one are stored; no shop is, until every row has a name.
-        await this.notifier.presentAlert('Warning', UNNAMED_ROW);
+        await this.notifier.presentAlert('Warning', unnamedRow());
         return;
       }
       await this.notifier.show(outcome, () => this.toastText());
@@ -212,6 +216,6 @@ export class AddShopPage implements ViewWillEnter, ViewDidEnter {
   }
 
   private toastText(): string {
-    return this.newShop() ? 'Shop added successfully.' : 'Shop edited successfully.';
+    return say(this.newShop() ? 'home.editor.added' : 'home.editor.edited');
   }
 }

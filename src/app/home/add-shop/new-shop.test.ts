@@ -1,31 +1,48 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
+import type { TextTree } from '../../../i18n/areas';
+import kiswahili from '../../../i18n/sw';
+import { editShop, isRefusal, newShop } from '../../commands';
+import { fillIn, lookUp, useEnglish, useTranslator } from '../../shared/i18n/say';
 import { Products, ProductIds, Shop } from '../../shared/objects/shop-response-request';
 import {
+  currencyLabel,
   CURRENCIES,
   DEFAULT_CURRENCY,
   newShopRecords,
-  NO_ROWS,
-  NO_SHOP_NAME,
+  noRows,
+  noShopName,
+  shopNotDetected,
   shopRecord,
   shopWarning,
   tipAfterAdding,
+  tipText,
+  unnamedRow,
 } from './new-shop';
 
 const row = (id: string, name?: string) => new ProductIds(id, name);
 
+afterEach(() => useEnglish());
+
 describe('shopWarning', () => {
   it.each([
-    ['no name, with rows', '', [row('a', 'x')], NO_SHOP_NAME],
-    ['no name and no rows: the name comes first', '', [], NO_SHOP_NAME],
-    ['a missing name', undefined, [row('a')], NO_SHOP_NAME],
-    ['a name and no rows', 'Duka', [], NO_ROWS],
+    ['no name, with rows', '', [row('a', 'x')], noShopName],
+    ['no name and no rows: the name comes first', '', [], noShopName],
+    ['a missing name', undefined, [row('a')], noShopName],
+    ['a name and no rows', 'Duka', [], noRows],
     ['a name of blanks and a row', '   ', [row('a')], undefined],
     ['a name and an unnamed row (checked later, while writing)', 'Duka', [row('a')], undefined],
     ['edit mode, a name', 'Duka', undefined, undefined],
-    ['edit mode, an emptied name', '', undefined, NO_SHOP_NAME],
+    ['edit mode, an emptied name', '', undefined, noShopName],
   ])('%s', (_what, name, rows, expected) => {
-    expect(shopWarning(name, rows)).toBe(expected);
+    expect(shopWarning(name, rows)).toBe(expected?.());
+  });
+
+  it('words the two warnings as the screen has always shown them', () => {
+    expect([shopWarning(''), shopWarning('Duka', [])]).toEqual([
+      'Please add a Shop Name',
+      'Provide at least one product to your shop to save. You can add items by clicking on "Add Product"',
+    ]);
   });
 });
 
@@ -81,7 +98,9 @@ describe('CURRENCIES', () => {
       'XOF', 'ZAR', 'ZMW',
     ]);
     expect(DEFAULT_CURRENCY).toBe(CURRENCIES[0].value);
-    for (const { value, label } of CURRENCIES) expect(label.endsWith(`(${value})`) && !label.includes(' (')).toBe(true);
+    for (const { value, label } of CURRENCIES) {
+      expect(label.endsWith(`(${value})`) && !label.includes(' (') && !label.includes('home.')).toBe(true);
+    }
   });
 
   // The codes shops have stored so far stay, whatever their label now reads.
@@ -106,5 +125,35 @@ describe('CURRENCIES', () => {
   it('lists each code once', () => {
     const codes = CURRENCIES.map((c) => c.value);
     expect(new Set(codes).size).toBe(codes.length);
+  });
+});
+
+describe('the words of the shop editor and its refusals', () => {
+  const exists = () => {
+    const decision = newShop({ seenActive: undefined, shopId: 's', shopName: 'Duka', currency: 'KSH', rows: [row('a', 'x')], now: new Date() })
+      .rule(['made-elsewhere', undefined]);
+    return isRefusal(decision) ? decision.words : '';
+  };
+  const emptiedName = () => {
+    const decision = editShop({ shopId: 's', shopName: '', currency: 'KSH' }).rule([new Shop('s', 'Duka', 0, 'KSH', [])]);
+    return isRefusal(decision) ? `${decision.header}: ${decision.words}` : '';
+  };
+
+  // Worded when shown, so a language chosen after the app started is the one read, the codes kept as they are.
+  it.each([
+    ['no shop name', () => shopWarning('', []), 'Tafadhali andika jina la duka.'],
+    ['no rows', () => shopWarning('Duka', []), 'Weka angalau bidhaa moja'],
+    ['an unnamed row', unnamedRow, 'kila bidhaa ina jina'],
+    ['no shop to edit', shopNotDetected, 'Duka halikupatikana'],
+    ['the tip', tipText, 'Huhitaji kuongeza bidhaa zote'],
+    ['a shop made in another window', exists, 'dirisha jingine la Tavo. Hakuna kilichohifadhiwa'],
+    ['an emptied name, under the header code', emptiedName, 'Warning: Tafadhali andika jina la duka.'],
+    ['a currency', () => currencyLabel('TZS'), 'Shilingi ya Tanzania(TZS)'],
+    ["the chooser's first currency", () => CURRENCIES[0].label, 'Shilingi ya Kenya(KSH)'],
+  ])('read in Kiswahili: %s', (_what, text, expected) => {
+    useTranslator((key, params) => fillIn(lookUp(kiswahili as unknown as TextTree, key) ?? key, params), 'sw', 'sw-KE');
+    const words = text();
+    expect(words).toContain(expected);
+    expect(words).not.toMatch(/\{\{|home\.|Please|Shop/);
   });
 });

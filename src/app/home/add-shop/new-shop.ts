@@ -1,61 +1,53 @@
+import { say } from '../../shared/i18n/say';
 import { Products, type ProductIds, Shop } from '../../shared/objects/shop-response-request';
 
 /**
  * The currencies a shop can keep its books in, in the order the chooser lists them: the
  * Kenyan shilling first (the default), then by code. The value is what a shop stores
  * (the Kenyan shilling keeps its local "KSH" rather than ISO's "KES"); the label is only
- * shown, and may be mended freely.
+ * shown, in the language chosen when it is read, and may be mended freely.
  */
 export const CURRENCIES: ReadonlyArray<{ readonly value: string; readonly label: string }> = [
-  { value: 'KSH', label: 'Kenyan Shilling(KSH)' },
-  { value: 'AED', label: 'UAE Dirham(AED)' },
-  { value: 'AUD', label: 'Australian Dollar(AUD)' },
-  { value: 'BDT', label: 'Bangladeshi Taka(BDT)' },
-  { value: 'BGN', label: 'Bulgarian Lev(BGN)' },
-  { value: 'BIF', label: 'Burundian Franc(BIF)' },
-  { value: 'BWP', label: 'Botswana Pula(BWP)' },
-  { value: 'CAD', label: 'Canadian Dollar(CAD)' },
-  { value: 'CDF', label: 'Congolese Franc(CDF)' },
-  { value: 'CHF', label: 'Swiss Franc(CHF)' },
-  { value: 'CNY', label: 'Chinese Yuan(CNY)' },
-  { value: 'DKK', label: 'Danish Krone(DKK)' },
-  { value: 'EGP', label: 'Egyptian Pound(EGP)' },
-  { value: 'ETB', label: 'Ethiopian Birr(ETB)' },
-  { value: 'EUR', label: 'Euro(EUR)' },
-  { value: 'GBP', label: 'Pound Sterling(GBP)' },
-  { value: 'GHS', label: 'Ghanaian Cedi(GHS)' },
-  { value: 'ILS', label: 'Israeli New Shekel(ILS)' },
-  { value: 'INR', label: 'Indian Rupee(INR)' },
-  { value: 'JPY', label: 'Japanese Yen(JPY)' },
-  { value: 'MAD', label: 'Moroccan Dirham(MAD)' },
-  { value: 'MWK', label: 'Malawian Kwacha(MWK)' },
-  { value: 'NGN', label: 'Nigerian Naira(NGN)' },
-  { value: 'PHP', label: 'Philippine Peso(PHP)' },
-  { value: 'PKR', label: 'Pakistani Rupee(PKR)' },
-  { value: 'RUB', label: 'Russian Ruble(RUB)' },
-  { value: 'RWF', label: 'Rwandan Franc(RWF)' },
-  { value: 'SOS', label: 'Somali Shilling(SOS)' },
-  { value: 'TZS', label: 'Tanzanian Shilling(TZS)' },
-  { value: 'UGX', label: 'Ugandan Shilling(UGX)' },
-  { value: 'USD', label: 'US Dollar(USD)' },
-  { value: 'XAF', label: 'Central African CFA Franc(XAF)' },
-  { value: 'XOF', label: 'West African CFA Franc(XOF)' },
-  { value: 'ZAR', label: 'South African Rand(ZAR)' },
-  { value: 'ZMW', label: 'Zambian Kwacha(ZMW)' },
-];
+  'KSH', 'AED', 'AUD', 'BDT', 'BGN', 'BIF', 'BWP', 'CAD', 'CDF', 'CHF', 'CNY', 'DKK',
+  'EGP', 'ETB', 'EUR', 'GBP', 'GHS', 'ILS', 'INR', 'JPY', 'MAD', 'MWK', 'NGN', 'PHP',
+  'PKR', 'RUB', 'RWF', 'SOS', 'TZS', 'UGX', 'USD', 'XAF', 'XOF', 'ZAR', 'ZMW',
+].map((value) => ({
+  value,
+  get label() {
+    return currencyLabel(value);
+  },
+}));
+
+/** A currency as the chooser lists it: its name in the chosen language, then its code, "Kenyan Shilling(KSH)". */
+export function currencyLabel(code: string): string {
+  return `${say(`home.currency.${code}`)}(${code})`;
+}
 
 export const DEFAULT_CURRENCY = 'KSH';
 
 /** The row count at which adding a row suggests saving now and adding the rest later. */
 const TIP_AT_ROWS = 8;
 
-export const NO_SHOP_NAME = 'Please add a Shop Name';
-export const NO_ROWS =
-  'Provide at least one product to your shop to save. You can add items by clicking on "Add Product"';
-export const UNNAMED_ROW = 'Please ensure you provide a name to all the items before saving.';
-export const TIP =
-  'You do not have to add all the Items in your Shop now, You can save the shop and add the items later using the button on the bottom of the home page.';
-export const SHOP_NOT_DETECTED = 'Shop not detected, create a new shop first.';
+/** The refusals and the tip of the shop editor, worded when they are shown, in the language chosen then. */
+export function noShopName(): string {
+  return say('home.refusal.noShopName');
+}
+
+export function noRows(): string {
+  return say('home.refusal.noRows');
+}
+
+export function unnamedRow(): string {
+  return say('home.refusal.unnamedRow');
+}
+
+export function shopNotDetected(): string {
+  return say('home.refusal.shopNotDetected');
+}
+
+export function tipText(): string {
+  return say('home.editor.tip');
+}
 
 /**
  * The warning that stops a shop from being saved before anything is written, if any.
@@ -63,8 +55,8 @@ export const SHOP_NOT_DETECTED = 'Shop not detected, create a new shop first.';
  * Edit mode passes no rows to check.
  */
 export function shopWarning(shopName: string | null | undefined, rows?: readonly ProductIds[]): string | undefined {
-  if (shopName === undefined || shopName === null || shopName === '') return NO_SHOP_NAME;
-  if (rows !== undefined && rows.length === 0) return NO_ROWS;
+  if (shopName === undefined || shopName === null || shopName === '') return noShopName();
+  if (rows !== undefined && rows.length === 0) return noRows();
   return undefined;
 }
 

@@ -7,11 +7,11 @@ import {
   editedProductRecord,
   listProductInShop,
   newProductRecord,
-  NO_PRODUCT_NAME,
-  NO_STOCK,
-  BAD_SELLING_PRICE,
+  noProductName,
+  noStock,
+  badSellingPrice,
   resetProfitRecord,
-  SELLING_PRICE_TOO_LARGE,
+  sellingPriceTooLarge,
   sellHistoryRefusal,
   sellingPriceError,
   sellRefusal,
@@ -39,7 +39,7 @@ describe('buyRefusal', () => {
   });
 
   it('asks for the name in the words the shop keeper sees', () => {
-    expect(NO_PRODUCT_NAME).toBe(noName.message);
+    expect(noProductName()).toBe(noName.message);
   });
 });
 
@@ -51,17 +51,17 @@ describe('sellRefusal', () => {
     );
 
   it('says there is nothing in stock', () => {
-    expect(NO_STOCK).toBe('You do not have any items in stock. You need to buy an item first before you can sell it.');
+    expect(noStock()).toBe('You do not have any items in stock. You need to buy an item first before you can sell it.');
   });
 
   it.each([
     ['no name, nothing in stock, never bought', '', 0, withHistory(), noName],
     ['no name', '', 10, stocked(), noName],
-    ['nothing in stock', 'sugar', 0, stocked(), info(NO_STOCK)],
-    ['half an item in stock', 'sugar', 0.5, stocked(), info(NO_STOCK)],
-    ['no quantity', 'sugar', undefined, stocked(), info(NO_STOCK)],
-    ['a null quantity', 'sugar', null, stocked(), info(NO_STOCK)],
-    ['nothing in stock and never bought', 'sugar', 0, withHistory([]), info(NO_STOCK)],
+    ['nothing in stock', 'sugar', 0, stocked(), info(noStock())],
+    ['half an item in stock', 'sugar', 0.5, stocked(), info(noStock())],
+    ['no quantity', 'sugar', undefined, stocked(), info(noStock())],
+    ['a null quantity', 'sugar', null, stocked(), info(noStock())],
+    ['nothing in stock and never bought', 'sugar', 0, withHistory([]), info(noStock())],
     ['never bought (no list)', 'sugar', 5, withHistory(), neverBought('sugar')],
     ['never bought (empty list)', 'sugar', 5, withHistory([]), neverBought('sugar')],
     ['never bought, the name as typed', 'apple JUICE', 1, withHistory(), neverBought('apple JUICE')],
@@ -139,17 +139,17 @@ describe('the selling price', () => {
     ['60', 60, undefined],
     ['a fraction of a unit', 0.35, undefined],
     ['the largest figure kept', 1e15, undefined],
-    ['0', 0, BAD_SELLING_PRICE],
-    ['below 0', -5, BAD_SELLING_PRICE],
-    ['not a number', Number.NaN, BAD_SELLING_PRICE],
-    ['beyond the largest figure kept', 1e15 + 2, SELLING_PRICE_TOO_LARGE],
-    ['too large to read', Number.POSITIVE_INFINITY, SELLING_PRICE_TOO_LARGE],
+    ['0', 0, badSellingPrice()],
+    ['below 0', -5, badSellingPrice()],
+    ['not a number', Number.NaN, badSellingPrice()],
+    ['beyond the largest figure kept', 1e15 + 2, sellingPriceTooLarge()],
+    ['too large to read', Number.POSITIVE_INFINITY, sellingPriceTooLarge()],
   ])('%s', (_what, price, expected) => {
     expect(sellingPriceError(price)).toBe(expected);
   });
 
   it('says what is wrong and what to do, in plain words', () => {
-    expect(BAD_SELLING_PRICE).toBe(
+    expect(badSellingPrice()).toBe(
       'The selling price must be a number above 0, such as 60. Leave it empty if the item has no usual price. Nothing was saved.',
     );
   });

@@ -1,8 +1,12 @@
+import { say } from '../../shared/i18n/say';
 import { Products, ProductIds, type Shop, withChanges } from '../../shared/objects/shop-response-request';
 import { RECORD_LIMIT } from './record-limit';
 
-export const NO_PRODUCT_NAME = 'Please provide a name for the product';
-export const NO_STOCK = 'You do not have any items in stock. You need to buy an item first before you can sell it.';
+// Each refusal is worded when it is made, in the language chosen at that moment; the
+// product's name goes in as the shopkeeper typed it.
+
+export const noProductName = () => say('products.refusal.noName');
+export const noStock = () => say('products.refusal.noStock');
 
 export interface Refusal {
   header: 'Error' | 'Info';
@@ -10,7 +14,7 @@ export interface Refusal {
 }
 
 const noName = (name: string | null | undefined): Refusal | undefined =>
-  name ? undefined : { header: 'Error', message: NO_PRODUCT_NAME };
+  name ? undefined : { header: 'Error', message: noProductName() };
 
 const never = (list: readonly unknown[] | null | undefined) => !list || list.length === 0;
 
@@ -23,42 +27,27 @@ export function buyRefusal(name: string): Refusal | undefined {
 export function sellRefusal(name: string, quantity: number | null | undefined, product: Products | undefined): Refusal | undefined {
   const refusal = noName(name);
   if (refusal) return refusal;
-  if (!((quantity ?? 0) >= 1)) return { header: 'Info', message: NO_STOCK };
-  if (never(product?.bought)) {
-    return {
-      header: 'Info',
-      message:
-        'You do not have any ' + name + ' in stock. Add ' + name +
-        ' in stock using the "Add Stock" button first before you can sell any.',
-    };
-  }
+  if (!((quantity ?? 0) >= 1)) return { header: 'Info', message: noStock() };
+  if (never(product?.bought)) return { header: 'Info', message: say('products.refusal.neverBought', { name }) };
   return undefined;
 }
 
 export function buyHistoryRefusal(name: string, product: Products | undefined): Refusal | undefined {
   const refusal = noName(name);
   if (refusal) return refusal;
-  if (never(product?.bought)) {
-    return {
-      header: 'Info',
-      message:
-        'You do not have any ' + name + ' in stock. Add ' + name +
-        ' in stock using the "Add Stock" button first for you to view your buying history',
-    };
-  }
+  if (never(product?.bought)) return { header: 'Info', message: say('products.refusal.neverBoughtHistory', { name }) };
   return undefined;
 }
 
 export function sellHistoryRefusal(name: string, product: Products | undefined): Refusal | undefined {
   const refusal = noName(name);
   if (refusal) return refusal;
-  if (never(product?.sold)) return { header: 'Info', message: 'You have not yet sold any ' + name };
+  if (never(product?.sold)) return { header: 'Info', message: say('products.refusal.neverSold', { name }) };
   return undefined;
 }
 
-export const BAD_SELLING_PRICE =
-  'The selling price must be a number above 0, such as 60. Leave it empty if the item has no usual price. Nothing was saved.';
-export const SELLING_PRICE_TOO_LARGE = 'This selling price is too large to record. Please check it before saving. Nothing was saved.';
+export const badSellingPrice = () => say('products.refusal.badSellingPrice');
+export const sellingPriceTooLarge = () => say('products.refusal.sellingPriceTooLarge');
 
 /**
  * Why a typed selling price cannot be kept, if it cannot: none (an empty box) is fine; a
@@ -67,8 +56,8 @@ export const SELLING_PRICE_TOO_LARGE = 'This selling price is too large to recor
  */
 export function sellingPriceError(price: number | null | undefined): string | undefined {
   if (price === null || price === undefined) return undefined;
-  if (typeof price !== 'number' || Number.isNaN(price) || price <= 0) return BAD_SELLING_PRICE;
-  if (!Number.isFinite(price) || price > RECORD_LIMIT) return SELLING_PRICE_TOO_LARGE;
+  if (typeof price !== 'number' || Number.isNaN(price) || price <= 0) return badSellingPrice();
+  if (!Number.isFinite(price) || price > RECORD_LIMIT) return sellingPriceTooLarge();
   return undefined;
 }
 

@@ -20,6 +20,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   cart,
@@ -36,8 +37,9 @@ import {
 import { addProduct, editProduct, resetProfit } from '../../commands';
 import { SeoService } from '../../seo/seo.service';
 import { newId } from '../../shared/ids';
-import { RECORDS_RESTORED_ELSEWHERE, SHOWN_PRODUCT_DELETED } from '../../shared/changed-elsewhere';
+import { recordsRestoredElsewhere, shownProductDeleted } from '../../shared/changed-elsewhere';
 import { AmountPipe, CountPipe, MoneyPipe, TitleCaseFormPipe } from '../../shared/format/format.pipes';
+import { say } from '../../shared/i18n/say';
 import { CommandRunner } from '../../shared/store/command-runner.service';
 import { NotifierService } from '../../shared/ui/notifier.service';
 import { OneAtATime } from '../../shared/ui/one-at-a-time';
@@ -52,7 +54,8 @@ import { SELLING_PRICE } from '../new-sale/new-sale-texts';
 import { GONE_ROLE } from './dialog-save';
 import { ProductsService } from './products.service';
 
-export const PRODUCT_TITLE = 'Shop Product - View an item in your Shop.';
+/** The key of this screen's window title, the one its route gives it: a dialog's title gives way to it once closed. */
+const PRODUCT_TITLE = 'shell.title.product';
 
 /** The product screen: a new product's form, a stored product's card, and its dialogs. */
 @Component({
@@ -84,6 +87,7 @@ export const PRODUCT_TITLE = 'Shop Product - View an item in your Shop.';
     CountPipe,
     AmountPipe,
     MoneyPipe,
+    TranslatePipe,
   ],
 })
 export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
@@ -217,7 +221,7 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
     await this.notifier.closeAll();
     const dialog = await this.modals.getTop();
     if (dialog) await dialog.dismiss(undefined, GONE_ROLE);
-    await this.notifier.presentAlert('Info', lost === 'deleted' ? SHOWN_PRODUCT_DELETED : RECORDS_RESTORED_ELSEWHERE);
+    await this.notifier.presentAlert('Info', lost === 'deleted' ? shownProductDeleted() : recordsRestoredElsewhere());
     this.shown.close();
     await this.router.navigateByUrl('/home');
   }
@@ -243,7 +247,7 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
       : await this.commands.run(
           editProduct({ id: this.productId, name, description, shopName: shop?.name ?? '', shopId, sellingPrice }),
         );
-    await this.notifier.show(outcome, listing ? 'Product saved successfully.' : 'Product edited successfully.');
+    await this.notifier.show(outcome, () => say(listing ? 'products.form.saved' : 'products.form.edited'));
     if (outcome.status === 'refused' && outcome.refusal.refused === 'gone') {
       await this.router.navigateByUrl('/home');
       return;
@@ -260,14 +264,10 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
   }
 
   private async reset(): Promise<void> {
-    const choice = await this.notifier.ask(
-      'Warning',
-      'This will reset your profits / loss for ' + this.productName() + ' to 0',
-      [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Reset', role: 'confirm' },
-      ],
-    );
+    const choice = await this.notifier.ask('Warning', say('products.reset.question', { name: this.productName() }), [
+      { text: say('common.cancel'), role: 'cancel' },
+      { text: say('products.card.reset'), role: 'confirm' },
+    ]);
     const product = this.products();
     const shop = this.shown.shop;
     if (choice !== 'confirm' || !product) return;
@@ -276,13 +276,13 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
     const outcome = await this.commands.run(
       resetProfit({ id: product.id, shopName: shop?.name ?? '', shopId: shop?.id ?? '', now: new Date() }),
     );
-    await this.notifier.show(outcome, 'Profits, Loss reset to 0.');
+    await this.notifier.show(outcome, () => say('products.reset.done'));
     if (outcome.status === 'refused') await this.router.navigateByUrl('/home');
   }
 
   async presentBoughtModal(): Promise<void> {
     const { BoughtComponent } = await import('./bought/bought.component');
-    await this.openDialog(buyRefusal(this.productName()), BoughtComponent, 'Product - Add an item in the shop.', {
+    await this.openDialog(buyRefusal(this.productName()), BoughtComponent, 'products.title.bought', {
       productName: this.productName(),
       product: this.products(),
     });
@@ -291,7 +291,7 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
   async presentSellModal(): Promise<void> {
     const { SoldComponent } = await import('./sold/sold.component');
     const refusal = sellRefusal(this.productName(), this.quantity(), this.products());
-    await this.openDialog(refusal, SoldComponent, 'Product - Sell items in the shop.', {
+    await this.openDialog(refusal, SoldComponent, 'products.title.sold', {
       productName: this.productName(),
       product: this.products(),
     });
@@ -300,7 +300,7 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
   async presentBuyHistoryModal(): Promise<void> {
     const { BuyComponent } = await import('./history/buy/buy.component');
     const refusal = buyHistoryRefusal(this.productName(), this.products());
-    await this.openDialog(refusal, BuyComponent, 'Product History- See buying history.', {
+    await this.openDialog(refusal, BuyComponent, 'products.title.buyHistory', {
       buyHistory: this.products()?.bought,
       productName: this.productName(),
       product: this.products(),
@@ -310,7 +310,7 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
   async presentSellHistoryModal(): Promise<void> {
     const { SellComponent } = await import('./history/sell/sell.component');
     const refusal = sellHistoryRefusal(this.productName(), this.products());
-    await this.openDialog(refusal, SellComponent, 'Product History- See selling history.', {
+    await this.openDialog(refusal, SellComponent, 'products.title.sellHistory', {
       sellHistory: this.products()?.sold,
       productName: this.productName(),
       product: this.products(),
@@ -319,13 +319,14 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
 
   /**
    * Opens a dialog over the screen unless its button's test refused; sets the dialog's
-   * title once it is open, and this screen's title once it has closed, however it closed.
+   * title (the key of its text) once it is open, and this screen's title once it has
+   * closed, however it closed. Either title follows the language chosen meanwhile.
    * The card shows what the dialog stored by itself: it follows the record as stored.
    */
   private async openDialog(
     refusal: Refusal | undefined,
     component: Type<unknown>,
-    title: string,
+    titleKey: string,
     componentProps: Record<string, unknown>,
   ): Promise<void> {
     if (refusal) {
@@ -349,10 +350,11 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
       if (role === GONE_ROLE) void this.router.navigateByUrl('/home');
     });
     await modal.present();
-    this.updateRouteScreenTitle(title);
+    this.updateRouteScreenTitle(titleKey);
   }
 
-  updateRouteScreenTitle(title: string): void {
-    this.seo.updateTitle(title);
+  /** The window title: the text of `key`, in the chosen language and following it. */
+  updateRouteScreenTitle(key: string): void {
+    this.seo.showTitle(key);
   }
 }

@@ -7,11 +7,11 @@ import { Bought, Products, ProductIds, Shop, Sold } from '../../shared/objects/s
 import { KeyValueStore } from '../../shared/store/key-value-store';
 import { AnalyticsService } from '../analytics/analytics.service';
 import { barHeight, chartScale } from '../analytics/chart';
-import { PURCHASE_INPUT_ERROR, planPurchase } from './bought/purchase';
+import { missingPurchaseInput, planPurchase } from './bought/purchase';
 import { newProductRecord } from './product-record';
-import { RECORD_LIMIT, TOO_LARGE } from './record-limit';
-import { NO_BUYING_PRICE, NOT_ENOUGH_STOCK, SALE_INPUT_ERROR } from './sold/sale';
-import { NOT_NEWEST_PURCHASE, soldSince } from './undo';
+import { RECORD_LIMIT, tooLarge } from './record-limit';
+import { noBuyingPrice, notEnoughStock, missingSaleInput } from './sold/sale';
+import { notNewestPurchase, soldSince } from './undo';
 
 /*
  * Random runs of purchases, sales, resets of the running profit and undos on one product,
@@ -126,11 +126,11 @@ const clearlyKept = (figures: readonly number[]) => figures.every((figure) => Ma
 const clearlyTooLarge = (figures: readonly number[]) =>
   figures.some((figure) => !Number.isFinite(figure) || Math.abs(figure) > 2 * RECORD_LIMIT);
 
-/** A figure the model is sure of, or not: TOO_LARGE must come when it is clearly too large, never when clearly kept. */
+/** A figure the model is sure of, or not: tooLarge() must come when it is clearly too large, never when clearly kept. */
 type Expected = { refused: string } | { done: true } | { doneOrTooLarge: true };
 
 function bySize(figures: readonly number[]): Expected {
-  if (clearlyTooLarge(figures)) return { refused: TOO_LARGE };
+  if (clearlyTooLarge(figures)) return { refused: tooLarge() };
   if (clearlyKept(figures)) return { done: true };
   return { doneOrTooLarge: true };
 }
@@ -167,7 +167,7 @@ function expectOutcome(outcome: Outcome<unknown>, expected: Expected, refused: s
   } else if ('done' in expected) {
     expect(outcome.status).toBe('done');
   } else if (outcome.status === 'refused') {
-    expect(outcome.refusal).toStrictEqual({ refused, header, words: TOO_LARGE });
+    expect(outcome.refusal).toStrictEqual({ refused, header, words: tooLarge() });
   }
 }
 
@@ -239,15 +239,15 @@ describe('a product through any run of purchases, sales, resets and undos, commi
             }));
             let expected: Expected;
             if (!positive(items) || !positive(amount)) {
-              expected = { refused: PURCHASE_INPUT_ERROR };
-              expect(plan).toStrictEqual({ error: PURCHASE_INPUT_ERROR });
+              expected = { refused: missingPurchaseInput() };
+              expect(plan).toStrictEqual({ error: missingPurchaseInput() });
             } else {
               const newPrice = amount / items;
               // Asked only when the two prices read differently in whole shillings, the shop's currency.
               const asked = !!buyingPrice && Math.round(buyingPrice) !== Math.round(newPrice);
               const kept = !asked ? (buyingPrice || newPrice) : answer === 'switch' ? newPrice : (buyingPrice as number);
               expected = bySize([items, amount, newPrice, stock + items, kept]);
-              if ('error' in plan) expect(plan.error).toBe(TOO_LARGE);
+              if ('error' in plan) expect(plan.error).toBe(tooLarge());
               else expect(chosen).toBe(kept);
               if (outcome.status === 'done') {
                 const entry = structuredClone(new Bought(now, items, amount, 'KSH', newPrice, buyingPrice ?? null));
@@ -270,11 +270,11 @@ describe('a product through any run of purchases, sales, resets and undos, commi
             outcome = made;
             let expected: Expected;
             if (typeof items === 'number' && product.quantity - items < 0) {
-              expected = { refused: NOT_ENOUGH_STOCK };
+              expected = { refused: notEnoughStock() };
             } else if (!positive(items) || !positive(price)) {
-              expected = { refused: SALE_INPUT_ERROR };
+              expected = { refused: missingSaleInput() };
             } else if (!buyingPrice) {
-              expected = { refused: NO_BUYING_PRICE };
+              expected = { refused: noBuyingPrice() };
             } else {
               const profit = price * items - buyingPrice * items;
               expected = bySize([items, price, profit, total + profit]);
@@ -307,7 +307,7 @@ describe('a product through any run of purchases, sales, resets and undos, commi
               const sale = entry as Sold;
               expected = bySize([stock + sale.quantity, afterReset(sale) ? total - sale.profit : total]);
             } else if (index !== newestCounting(bought)) {
-              expected = { refused: NOT_NEWEST_PURCHASE };
+              expected = { refused: notNewestPurchase() };
             } else if (product.quantity < entry.quantity) {
               // The stored stock decides, to the last bit; the sums check it against the model.
               expected = { refused: soldSince(product.name, entry.quantity, product.quantity) };

@@ -10,7 +10,7 @@ import { recordSale } from './sold/sale';
 import {
   activePurchases,
   activeSales,
-  NOT_NEWEST_PURCHASE,
+  notNewestPurchase,
   purchaseUndoQuestion,
   saleUndoQuestion,
   soldSince,
@@ -159,7 +159,7 @@ describe('an undone purchase puts the stock and the buying price back', () => {
 
   it.each<[string, Step[], number, string]>([
     ['a purchase whose items were sold', [{ buy: 10, total: 50 }, { sell: 8, each: 6 }], 0, soldSince('sugar', 10, 2)],
-    ['any purchase but the newest', [{ buy: 10, total: 50 }, { buy: 5, total: 25 }], 0, NOT_NEWEST_PURCHASE],
+    ['any purchase but the newest', [{ buy: 10, total: 50 }, { buy: 5, total: 25 }], 0, notNewestPurchase()],
     ['a purchase undone already', [{ buy: 10, total: 50 }, { undoPurchase: 0 }], 0, 'This purchase was undone on Dec 20, 2026.'],
   ])('refuses %s, and changes nothing', (_what, steps, index, refusal) => {
     const product = run(steps);

@@ -1,7 +1,8 @@
 import { type Bought, type Products, type Sold, withChanges } from '../../shared/objects/shop-response-request';
 import { mediumDate, titleCase } from '../../shared/format/format';
 import { countText, moneyText } from '../../shared/format/money';
-import { TOO_LARGE, withinRecordLimit } from './record-limit';
+import { say } from '../../shared/i18n/say';
+import { tooLarge, withinRecordLimit } from './record-limit';
 
 /**
  * Undoing a wrong purchase or sale from its history. The entry stays in the history,
@@ -20,21 +21,23 @@ export const activeSales = (product: Products): Sold[] => (product.sold ?? []).f
 /** The purchases that count: those not undone. */
 export const activePurchases = (product: Products): Bought[] => (product.bought ?? []).filter((entry) => !isUndone(entry));
 
+// Each refusal and question is worded when it is made, in the language chosen at that moment.
+
 function alreadyUndone(kind: 'sale' | 'purchase', entry: { undoneAt: Date }): string {
-  return `This ${kind} was undone on ${mediumDate(entry.undoneAt)}.`;
+  const date = mediumDate(entry.undoneAt);
+  return kind === 'sale' ? say('products.undo.sale.undoneOn', { date }) : say('products.undo.purchase.undoneOn', { date });
 }
 
-export const NOT_NEWEST_PURCHASE =
-  'Only the newest purchase can be undone, since each one set the buying price that the next one found. Undo the newer purchases first.';
+export const notNewestPurchase = () => say('products.undo.purchase.notNewest');
 
 export function soldSince(productName: string, items: number, stock: number): string {
-  return (
-    `This purchase cannot be undone: some of its items have been sold. Only ${countText(stock)} ` +
-    `${titleCase(productName)} are in stock, fewer than the ${countText(items)} it brought.`
-  );
+  return say('products.undo.purchase.soldSince', { stock: countText(stock), name: titleCase(productName), items: countText(items) });
 }
 
 /** A sale entry that is one line of a sale of several items is undone only with the whole sale. */
+export const partOfASale = () => say('products.undo.sale.partOfASale');
+
+/** The same refusal in English, for the checkout's tests, which compare the English words. */
 export const PART_OF_A_SALE =
   'This entry is one line of a sale of several items, so it can only be undone with the whole sale. Nothing was changed.';
 
@@ -46,7 +49,7 @@ function resetSince(product: Products, sale: Sold): boolean {
 /** Why the sale at `index` (of the record's own list) cannot be undone, if it cannot. */
 export function saleUndoRefusal(product: Products, index: number): string | undefined {
   const entry = product.sold?.[index];
-  if (!entry) return 'This sale is no longer in the history.';
+  if (!entry) return say('products.undo.sale.gone');
   if (isUndone(entry)) return alreadyUndone('sale', entry);
   return undefined;
 }
@@ -62,7 +65,7 @@ export function undoSale(product: Products, index: number, now: Date): UndoResul
   const entry = sales[index];
   const quantity = (product.quantity ?? 0) + entry.quantity;
   const totalProfits = resetSince(product, entry) ? product.totalProfits : (product.totalProfits ?? 0) - entry.profit;
-  if (!withinRecordLimit(quantity, totalProfits ?? 0)) return { refusal: TOO_LARGE };
+  if (!withinRecordLimit(quantity, totalProfits ?? 0)) return { refusal: tooLarge() };
   const sold = sales.map((sale, i) => (i === index ? withChanges(sale, { undoneAt: now }) : sale));
   return { record: withChanges(product, { quantity, sold, totalProfits, lastUpdate: now }) };
 }
@@ -77,9 +80,9 @@ function newestActivePurchase(product: Products): number {
 /** Why the purchase at `index` cannot be undone, if it cannot. */
 export function purchaseUndoRefusal(product: Products, index: number): string | undefined {
   const entry = product.bought?.[index];
-  if (!entry) return 'This purchase is no longer in the history.';
+  if (!entry) return say('products.undo.purchase.gone');
   if (isUndone(entry)) return alreadyUndone('purchase', entry);
-  if (index !== newestActivePurchase(product)) return NOT_NEWEST_PURCHASE;
+  if (index !== newestActivePurchase(product)) return notNewestPurchase();
   if ((product.quantity ?? 0) < entry.quantity) return soldSince(product.name, entry.quantity, product.quantity ?? 0);
   return undefined;
 }
@@ -120,7 +123,7 @@ export function undoPurchase(product: Products, index: number, now: Date): UndoR
   const entry = purchases[index];
   const quantity = (product.quantity ?? 0) - entry.quantity;
   const buyingPrice = priceBefore(product, index).price;
-  if (!withinRecordLimit(quantity, buyingPrice ?? 0)) return { refusal: TOO_LARGE };
+  if (!withinRecordLimit(quantity, buyingPrice ?? 0)) return { refusal: tooLarge() };
   const bought = purchases.map((purchase, i) => (i === index ? withChanges(purchase, { undoneAt: now }) : purchase));
   return { record: withChanges(product, { quantity, bought, buyingPrice, lastUpdate: now }) };
 }
@@ -131,31 +134,48 @@ export function undoPurchase(product: Products, index: number, now: Date): UndoR
 /** "Undo this sale?": what the sale was, and what undoing it does. */
 export function saleUndoQuestion(product: Products, index: number): string {
   const entry = (product.sold ?? [])[index];
-  const name = titleCase(product.name);
-  const what = `${countText(entry.quantity)} ${name} at ${moneyText(entry.price, entry.currency)} each on ${mediumDate(entry.date)}.`;
-  const gain = entry.profit >= 0 ? 'profit' : 'loss';
+  const count = countText(entry.quantity);
+  const what = say('products.undo.sale.what', {
+    count,
+    name: titleCase(product.name),
+    price: moneyText(entry.price, entry.currency),
+    date: mediumDate(entry.date),
+  });
   const amount = moneyText(Math.abs(entry.profit), entry.currency);
-  const total = resetSince(product, entry)
-    ? `; its ${gain} of ${amount} stays out of the running total, which has been reset since.`
-    : `, and the ${gain} of ${amount} comes off the running total.`;
-  return `${what} The ${countText(entry.quantity)} go back into stock${total}`;
+  const profit = entry.profit >= 0;
+  // A total reset since the sale no longer holds its profit or loss: the stock alone goes back.
+  const key = resetSince(product, entry)
+    ? profit
+      ? 'products.undo.sale.profitKept'
+      : 'products.undo.sale.lossKept'
+    : profit
+      ? 'products.undo.sale.profitOff'
+      : 'products.undo.sale.lossOff';
+  return `${what} ${say(key, { count, amount })}`;
 }
 
 /** "Undo this purchase?": what the purchase was, and where the stock and buying price go. */
 export function purchaseUndoQuestion(product: Products, index: number, currency: string): string {
   const entry = (product.bought ?? [])[index];
-  const name = titleCase(product.name);
-  const what = `${countText(entry.quantity)} ${name} for ${moneyText(entry.totalPrice, entry.currency)} in total on ${mediumDate(entry.date)}.`;
+  const count = countText(entry.quantity);
+  const what = say('products.undo.purchase.what', {
+    count,
+    name: titleCase(product.name),
+    total: moneyText(entry.totalPrice, entry.currency),
+    date: mediumDate(entry.date),
+  });
   const back = priceBefore(product, index);
-  let price: string;
+  let after: string;
   if (back.kind === 'recorded') {
-    price = back.price === undefined ? 'and there is no buying price again' : `and the buying price goes back to ${moneyText(back.price, currency)}`;
+    after =
+      back.price === undefined
+        ? say('products.undo.purchase.noPrice', { count })
+        : say('products.undo.purchase.priceBack', { count, price: moneyText(back.price, currency) });
   } else if (back.kind === 'previous') {
-    price =
-      `and the buying price goes back to ${moneyText(back.price, currency)}, the unit price of the purchase before it ` +
-      '(this purchase was recorded before Tavo kept the price it replaced)';
+    // Recorded before the entries kept the price they replaced: the question says where the price comes from.
+    after = say('products.undo.purchase.pricePrevious', { count, price: moneyText(back.price, currency) });
   } else {
-    price = 'and the buying price stays as it is, since no purchase before it is recorded';
+    after = say('products.undo.purchase.priceKept', { count });
   }
-  return `${what} The ${countText(entry.quantity)} come out of stock, ${price}.`;
+  return `${what} ${after}`;
 }

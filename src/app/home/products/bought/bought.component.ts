@@ -8,13 +8,15 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { archive } from 'ionicons/icons';
 
 import { buy } from '../../../commands';
-import { PRODUCT_GONE, recordChanged } from '../../../shared/changed-elsewhere';
+import { productGone, recordChanged } from '../../../shared/changed-elsewhere';
 import type { Products } from '../../../shared/objects/shop-response-request';
 import { TitleCaseFormPipe } from '../../../shared/format/format.pipes';
+import { say } from '../../../shared/i18n/say';
 import { CommandRunner } from '../../../shared/store/command-runner.service';
 import { NotifierService } from '../../../shared/ui/notifier.service';
 import { OneAtATime } from '../../../shared/ui/one-at-a-time';
@@ -39,6 +41,7 @@ import { amountLabel, planPurchase, priceChangeMessage, purchaseError } from './
     IonCardContent,
     IonInput,
     TitleCaseFormPipe,
+    TranslatePipe,
   ],
 })
 export class BoughtComponent implements OnInit {
@@ -100,8 +103,8 @@ export class BoughtComponent implements OnInit {
       'Warning',
       priceChangeMessage(this.productName, this.currency(), decision.existing, decision.newPrice),
       [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Switch', role: 'switch' },
+        { text: say('common.cancel'), role: 'cancel' },
+        { text: say('products.bought.switch'), role: 'switch' },
       ],
     );
     return this.saveBought(role === 'switch' ? decision.newPrice : decision.existing, decision.existing);
@@ -120,7 +123,7 @@ export class BoughtComponent implements OnInit {
       return undefined;
     }
     if (stored) return stored;
-    await this.notifier.presentAlert('Error', PRODUCT_GONE);
+    await this.notifier.presentAlert('Error', productGone());
     await this.modals.dismiss(undefined, GONE_ROLE);
     return null;
   }
@@ -144,7 +147,7 @@ export class BoughtComponent implements OnInit {
         now: new Date(),
       }),
     );
-    await this.notifier.show(outcome, 'Saved!');
+    await this.notifier.show(outcome, () => say('products.bought.saved'));
     if (outcome.status === 'refused' && outcome.refusal.refused === 'gone') {
       await this.modals.dismiss(undefined, GONE_ROLE);
       return true;

@@ -5,14 +5,14 @@ import {
   amountLabel,
   buyingPriceDecision,
   planPurchase,
-  PURCHASE_INPUT_ERROR,
+  missingPurchaseInput,
   priceChangeMessage,
   purchaseError,
   purchaseInputError,
   recordPurchase,
   unitPrice,
 } from './purchase';
-import { RECORD_LIMIT, TOO_LARGE } from '../record-limit';
+import { RECORD_LIMIT, tooLarge } from '../record-limit';
 
 const earlier = new Date(Date.UTC(2024, 3, 2, 9, 0));
 const now = new Date(Date.UTC(2024, 4, 1, 8, 30, 0, 123));
@@ -36,13 +36,13 @@ describe('purchaseInputError', () => {
     ['Infinity', Infinity],
     ['-Infinity', -Infinity],
   ])('refuses a count or an amount that is %s', (_what, bad) => {
-    expect(purchaseInputError(bad, 100)).toBe(PURCHASE_INPUT_ERROR);
-    expect(purchaseInputError(3, bad)).toBe(PURCHASE_INPUT_ERROR);
-    expect(purchaseInputError(bad, bad)).toBe(PURCHASE_INPUT_ERROR);
+    expect(purchaseInputError(bad, 100)).toBe(missingPurchaseInput());
+    expect(purchaseInputError(3, bad)).toBe(missingPurchaseInput());
+    expect(purchaseInputError(bad, bad)).toBe(missingPurchaseInput());
   });
 
   it('says what to fill in', () => {
-    expect(PURCHASE_INPUT_ERROR).toBe('Please provide the number of items bought and the total amount before saving.');
+    expect(missingPurchaseInput()).toBe('Please provide the number of items bought and the total amount before saving.');
   });
 
   it.each([
@@ -61,29 +61,29 @@ describe('purchaseError', () => {
   it('refuses figures too large to keep in the words the shop keeper sees', () => {
     expect(RECORD_LIMIT).toBe(1e15);
     expect(justOver).toBeGreaterThan(RECORD_LIMIT);
-    expect(TOO_LARGE).toBe('These numbers are too large to record. Please check them before saving.');
+    expect(tooLarge()).toBe('These numbers are too large to record. Please check them before saving.');
   });
 
   it.each([
     ['a count and an amount at the limit', bare(0), RECORD_LIMIT, RECORD_LIMIT, undefined, undefined],
     ['an amount at the limit for one item', bare(0), 1, RECORD_LIMIT, RECORD_LIMIT, undefined],
-    ['an amount just over the limit', bare(0), 1000, justOver, undefined, TOO_LARGE],
-    ['a count just over the limit', bare(0), justOver, 1000, undefined, TOO_LARGE],
-    ['an amount of 1e308', bare(0), 3, 1e308, undefined, TOO_LARGE],
-    ['a count of 1e308', bare(0), 1e308, 3, undefined, TOO_LARGE],
-    ['the largest double', bare(0), 1, Number.MAX_VALUE, undefined, TOO_LARGE],
-    ['a tiny count: an endless unit price', bare(0), 1e-300, 1000, undefined, TOO_LARGE],
-    ['half an item for the limit: a unit price over it', bare(0), 0.5, RECORD_LIMIT, undefined, TOO_LARGE],
+    ['an amount just over the limit', bare(0), 1000, justOver, undefined, tooLarge()],
+    ['a count just over the limit', bare(0), justOver, 1000, undefined, tooLarge()],
+    ['an amount of 1e308', bare(0), 3, 1e308, undefined, tooLarge()],
+    ['a count of 1e308', bare(0), 1e308, 3, undefined, tooLarge()],
+    ['the largest double', bare(0), 1, Number.MAX_VALUE, undefined, tooLarge()],
+    ['a tiny count: an endless unit price', bare(0), 1e-300, 1000, undefined, tooLarge()],
+    ['half an item for the limit: a unit price over it', bare(0), 0.5, RECORD_LIMIT, undefined, tooLarge()],
     ['a small fraction of an item within the limit', bare(0), 0.001, 5, undefined, undefined],
     ['a stock that reaches the limit', bare(RECORD_LIMIT - 3), 3, 30, undefined, undefined],
-    ['a stock that would pass the limit', bare(RECORD_LIMIT), 1, 30, undefined, TOO_LARGE],
-    ['two purchases of the limit', bare(RECORD_LIMIT), RECORD_LIMIT, RECORD_LIMIT, undefined, TOO_LARGE],
+    ['a stock that would pass the limit', bare(RECORD_LIMIT), 1, 30, undefined, tooLarge()],
+    ['two purchases of the limit', bare(RECORD_LIMIT), RECORD_LIMIT, RECORD_LIMIT, undefined, tooLarge()],
     ['a kept buying price at the limit', stocked(), 4, 220, RECORD_LIMIT, undefined],
-    ['a kept buying price over the limit', stocked(), 4, 220, 2e15, TOO_LARGE],
-    ['an endless kept buying price', stocked(), 4, 220, Infinity, TOO_LARGE],
-    ['a count of 0 with an amount of 1e308: the inputs first', bare(0), 0, 1e308, undefined, PURCHASE_INPUT_ERROR],
-    ['an endless amount: the inputs first', bare(0), 3, Infinity, undefined, PURCHASE_INPUT_ERROR],
-    ['no count with a kept price over the limit: the inputs first', stocked(), null, 220, 2e15, PURCHASE_INPUT_ERROR],
+    ['a kept buying price over the limit', stocked(), 4, 220, 2e15, tooLarge()],
+    ['an endless kept buying price', stocked(), 4, 220, Infinity, tooLarge()],
+    ['a count of 0 with an amount of 1e308: the inputs first', bare(0), 0, 1e308, undefined, missingPurchaseInput()],
+    ['an endless amount: the inputs first', bare(0), 3, Infinity, undefined, missingPurchaseInput()],
+    ['no count with a kept price over the limit: the inputs first', stocked(), null, 220, 2e15, missingPurchaseInput()],
   ])('%s', (_what, product, items, total, buyingPrice, expected) => {
     expect(purchaseError(product, items, total, buyingPrice)).toBe(expected);
   });
@@ -128,8 +128,8 @@ describe('planPurchase', () => {
   const at = (buyingPrice?: number) => new Products('p1', 'sugar', 'Duka', 's1', 10, earlier, undefined, [], [], buyingPrice);
 
   it.each([
-    ['refused inputs, before any price', at(160), 0, 500, 'KSH', { error: PURCHASE_INPUT_ERROR }],
-    ['figures too large, before any price', at(160), 1, 2e15, 'KSH', { error: TOO_LARGE }],
+    ['refused inputs, before any price', at(160), 0, 500, 'KSH', { error: missingPurchaseInput() }],
+    ['figures too large, before any price', at(160), 1, 2e15, 'KSH', { error: tooLarge() }],
     ['a first price', at(undefined), 3, 500, 'KSH', { ask: false, price: 166.66666666666666 }],
     ['a price that reads differently in shillings', at(160), 3, 500, 'KSH', { ask: true, existing: 160, newPrice: 166.66666666666666 }],
     ['a price that reads the same in shillings', at(160), 3, 481, 'KSH', { ask: false, price: 160 }],

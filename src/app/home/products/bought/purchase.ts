@@ -1,8 +1,10 @@
 import { Bought, type Products, withChanges } from '../../../shared/objects/shop-response-request';
 import { countText, moneyText, sameAmountShown } from '../../../shared/format/money';
-import { TOO_LARGE, withinRecordLimit } from '../record-limit';
+import { say } from '../../../shared/i18n/say';
+import { tooLarge, withinRecordLimit } from '../record-limit';
 
-export const PURCHASE_INPUT_ERROR = 'Please provide the number of items bought and the total amount before saving.';
+/** The refusal of a purchase without both figures, worded when it is made, in the language chosen then. */
+export const missingPurchaseInput = () => say('products.bought.missing');
 
 /**
  * A count or amount that can be recorded: a finite number above zero. An empty field
@@ -15,7 +17,7 @@ export function isRecordable(value: number | null | undefined): value is number 
 
 /** The refusal of a purchase's inputs, if any. */
 export function purchaseInputError(itemsBought: number | null | undefined, totalAmount: number | null | undefined): string | undefined {
-  return isRecordable(itemsBought) && isRecordable(totalAmount) ? undefined : PURCHASE_INPUT_ERROR;
+  return isRecordable(itemsBought) && isRecordable(totalAmount) ? undefined : missingPurchaseInput();
 }
 
 /**
@@ -29,7 +31,7 @@ export function purchaseError(
   totalAmount: number | null | undefined,
   buyingPrice?: number,
 ): string | undefined {
-  if (!isRecordable(itemsBought) || !isRecordable(totalAmount)) return PURCHASE_INPUT_ERROR;
+  if (!isRecordable(itemsBought) || !isRecordable(totalAmount)) return missingPurchaseInput();
   return purchaseLimitError(product, itemsBought, totalAmount, buyingPrice);
 }
 
@@ -57,7 +59,7 @@ function purchaseLimitError(
 ): string | undefined {
   const figures = [itemsBought, totalAmount, unitPrice(totalAmount, itemsBought), purchasedStock(product, itemsBought)];
   if (buyingPrice !== undefined) figures.push(buyingPrice);
-  return withinRecordLimit(...figures) ? undefined : TOO_LARGE;
+  return withinRecordLimit(...figures) ? undefined : tooLarge();
 }
 
 /** What a purchase does with the buying price: record it at once, or ask first. */
@@ -92,12 +94,13 @@ export function planPurchase(
   return buyingPriceDecision(product.buyingPrice, unitPrice(totalAmount as number, itemsBought as number), currency);
 }
 
+/** The price question: the buying price that stands, the one this purchase brings, and whether to switch. */
 export function priceChangeMessage(productName: string, currency: string, existing: number, newPrice: number): string {
-  return (
-    'Your buying price for a single ' + productName + ' has changed since last purchase from ' +
-    moneyText(existing, currency) + ' to ' + moneyText(newPrice, currency) +
-    '. Do you want to switch your buying price for ' + productName + ' to ' + moneyText(newPrice, currency)
-  );
+  return say('products.bought.priceChanged', {
+    name: productName,
+    before: moneyText(existing, currency),
+    after: moneyText(newPrice, currency),
+  });
 }
 
 /**
@@ -107,7 +110,7 @@ export function priceChangeMessage(productName: string, currency: string, existi
  */
 export function amountLabel(currency: string, itemsBought: number | null | undefined, productName: string): string {
   const count = typeof itemsBought === 'number' && Number.isFinite(itemsBought) ? countText(itemsBought) : '';
-  return 'How much ' + currency + ' did you spend in total to buy ' + count + ' ' + productName;
+  return say('products.bought.amount', { currency, count, name: productName });
 }
 
 /**

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
+import type { TextTree } from '../../../../i18n/areas';
+import kiswahili from '../../../../i18n/sw';
+import { fillIn, lookUp, useEnglish, useTranslator } from '../../../shared/i18n/say';
 import { entryCount, isLargeText, newestFirst, rowHeightPx } from './history-rows';
 
 const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `e${i}` }));
@@ -75,14 +78,27 @@ describe('newestFirst', () => {
 });
 
 describe('entryCount', () => {
-  it.each([
-    [0, 'sale', 'sales', '0 sales'],
-    [1, 'sale', 'sales', '1 sale'],
-    [12, 'sale', 'sales', '12 sales'],
-    [1, 'purchase', 'purchases', '1 purchase'],
-    [100_000, 'purchase', 'purchases', '100,000 purchases'],
-  ])('%i with "%s"/"%s" is heard as "%s"', (n, one, many, expected) => {
-    expect(entryCount(n, one, many)).toBe(expected);
+  afterEach(() => useEnglish());
+
+  it.each<[number, 'sale' | 'purchase', string]>([
+    [0, 'sale', '0 sales'],
+    [1, 'sale', '1 sale'],
+    [12, 'sale', '12 sales'],
+    [1, 'purchase', '1 purchase'],
+    [100_000, 'purchase', '100,000 purchases'],
+  ])('%i of kind %s is heard as "%s"', (n, kind, expected) => {
+    expect(entryCount(n, kind)).toBe(expected);
+  });
+
+  // Kiswahili names the kind before the count, and a purchase and purchases are different words.
+  it.each<[number, 'sale' | 'purchase', string]>([
+    [1, 'sale', 'mauzo 1'],
+    [12, 'sale', 'mauzo 12'],
+    [1, 'purchase', 'ununuzi 1'],
+    [100_000, 'purchase', 'manunuzi 100,000'],
+  ])('in Kiswahili, %i of kind %s is heard as "%s"', (n, kind, expected) => {
+    useTranslator((key, params) => fillIn(lookUp(kiswahili as unknown as TextTree, key) ?? key, params), 'sw', 'sw-KE');
+    expect(entryCount(n, kind)).toBe(expected);
   });
 });
 

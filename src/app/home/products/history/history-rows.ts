@@ -4,6 +4,7 @@
  * stands without drawing it. No Angular here, so the unit tests load it as it is.
  */
 import { countText } from '../../../shared/format/money';
+import { sayCount } from '../../../shared/i18n/say';
 
 /** One entry as its row shows it: the entry, and its place in the record's own list. */
 export interface HistoryRow<E> {
@@ -54,9 +55,10 @@ export function newestFirst<E>(entries: readonly E[]): readonly HistoryRow<E>[] 
   });
 }
 
-/** "1 sale", "12 sales", "100,000 purchases": how many entries a history holds, as heard. */
-export function entryCount(count: number, one: string, many: string): string {
-  return `${countText(count)} ${count === 1 ? one : many}`;
+/** "1 sale", "12 sales", "100,000 purchases": how many entries a history holds, as heard, in the chosen language. */
+export function entryCount(count: number, kind: 'sale' | 'purchase'): string {
+  const key = kind === 'sale' ? 'products.history.sell.count' : 'products.history.buy.count';
+  return sayCount(key, count, { shown: countText(count) });
 }
 
 /**

@@ -4,6 +4,7 @@ import { afterNextRender, computed, DestroyRef, Directive, DOCUMENT, inject, Inp
 
 import { type EntryKind, undo } from '../../../commands';
 import { undoCheckout } from '../../../commands/checkout';
+import { say } from '../../../shared/i18n/say';
 import type { Customer, Products, Sale } from '../../../shared/objects/shop-response-request';
 import { failureText } from '../../../shared/store/store-api';
 import { CommandRunner } from '../../../shared/store/command-runner.service';
@@ -11,11 +12,11 @@ import { StoreService } from '../../../shared/store/store.service';
 import { NotifierService } from '../../../shared/ui/notifier.service';
 import { OneAtATime } from '../../../shared/ui/one-at-a-time';
 import {
-  CHECKOUT_UNDO_ACTION,
-  CHECKOUT_UNDO_HEADER,
-  CHECKOUT_UNDONE,
+  checkoutUndoAction,
+  checkoutUndoHeader,
+  checkoutUndone,
   checkoutUndoQuestion,
-  SALE_NOT_STORED,
+  saleNotStored,
   saleUndoneOn,
 } from '../../new-sale/checkout-rules';
 import { ProductsService } from '../products.service';
@@ -29,26 +30,29 @@ interface UndoContext {
   store: StoreService;
 }
 
+/** Each kind's rules, and the keys of its words, read when they are shown. */
 const KINDS = {
   sale: {
     refusal: saleUndoRefusal,
     question: (product: Products, index: number) => saleUndoQuestion(product, index),
-    action: 'Undo this sale',
-    header: 'Undo this sale?',
-    done: 'Sale undone.',
-    one: 'sale',
-    many: 'sales',
+    action: 'products.undo.sale.action',
+    header: 'products.undo.sale.header',
+    done: 'products.undo.sale.done',
   },
   purchase: {
     refusal: purchaseUndoRefusal,
     question: purchaseUndoQuestion,
-    action: 'Undo this purchase',
-    header: 'Undo this purchase?',
-    done: 'Purchase undone.',
-    one: 'purchase',
-    many: 'purchases',
+    action: 'products.undo.purchase.action',
+    header: 'products.undo.purchase.header',
+    done: 'products.undo.purchase.done',
   },
 } as const;
+
+/** The buttons of the question before an undo: Cancel first, then Undo. */
+const undoButtons = () => [
+  { text: say('common.cancel'), role: 'cancel' },
+  { text: say('products.undo.confirm'), role: 'confirm' },
+];
 
 /**
  * A tap on a history entry: why it cannot be undone, or the sheet that offers the undo,
@@ -73,17 +77,14 @@ async function undoEntry(
   if (saleId !== undefined) return undoWholeSale(ctx, product, saleId, line);
   // The question opens once the sheet has gone, never over it as it leaves.
   const role = await ctx.notifier.choose(line, [
-    { text: rules.action, role: 'destructive' },
-    { text: 'Cancel', role: 'cancel' },
+    { text: say(rules.action), role: 'destructive' },
+    { text: say('common.cancel'), role: 'cancel' },
   ]);
   if (role !== 'destructive') return undefined;
-  const choice = await ctx.notifier.ask(rules.header, rules.question(product, index, currency), [
-    { text: 'Cancel', role: 'cancel' },
-    { text: 'Undo', role: 'confirm' },
-  ]);
+  const choice = await ctx.notifier.ask(say(rules.header), rules.question(product, index, currency), undoButtons());
   if (choice !== 'confirm') return undefined;
   const outcome = await ctx.commands.run(undo({ kind, shown: product, index, now: new Date() }));
-  await ctx.notifier.show(outcome, rules.done);
+  await ctx.notifier.show(outcome, () => say(rules.done));
   return outcome.status === 'done' ? outcome.result : undefined;
 }
 
@@ -94,8 +95,8 @@ async function undoEntry(
  */
 async function undoWholeSale(ctx: UndoContext, product: Products, saleId: string, line: string): Promise<Products | undefined> {
   const role = await ctx.notifier.choose(line, [
-    { text: CHECKOUT_UNDO_ACTION, role: 'destructive' },
-    { text: 'Cancel', role: 'cancel' },
+    { text: checkoutUndoAction(), role: 'destructive' },
+    { text: say('common.cancel'), role: 'cancel' },
   ]);
   if (role !== 'destructive') return undefined;
   let sale: Sale | undefined;
@@ -108,20 +109,17 @@ async function undoWholeSale(ctx: UndoContext, product: Products, saleId: string
     return undefined;
   }
   if (!sale) {
-    await ctx.notifier.presentAlert('Info', SALE_NOT_STORED);
+    await ctx.notifier.presentAlert('Info', saleNotStored());
     return undefined;
   }
   if (sale.undoneAt !== undefined) {
     await ctx.notifier.presentAlert('Info', saleUndoneOn(sale.undoneAt));
     return undefined;
   }
-  const choice = await ctx.notifier.ask(CHECKOUT_UNDO_HEADER, checkoutUndoQuestion(sale, customer?.name), [
-    { text: 'Cancel', role: 'cancel' },
-    { text: 'Undo', role: 'confirm' },
-  ]);
+  const choice = await ctx.notifier.ask(checkoutUndoHeader(), checkoutUndoQuestion(sale, customer?.name), undoButtons());
   if (choice !== 'confirm') return undefined;
   const outcome = await ctx.commands.run(undoCheckout({ sale, now: new Date() }));
-  await ctx.notifier.show(outcome, CHECKOUT_UNDONE);
+  await ctx.notifier.show(outcome, () => checkoutUndone());
   return outcome.status === 'done' ? outcome.result.records.find((record) => record.id === product.id) : undefined;
 }
 
@@ -175,7 +173,7 @@ export abstract class UndoableHistory<E extends { currency: string }> implements
   /** How many entries the history holds. */
   readonly count = computed(() => this.entries().length);
   /** The list's name, so that a screen reader tells how many entries it holds: "12 sales". */
-  readonly countLabel = computed(() => entryCount(this.count(), KINDS[this.kind].one, KINDS[this.kind].many));
+  readonly countLabel = computed(() => entryCount(this.count(), this.kind));
 
   /** The root font size as the dialog opens: rows grow with the text. */
   private readonly rootPx = rootFontPx(inject(DOCUMENT));

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { Bought, Products, Sold } from '../../../shared/objects/shop-response-request';
-import { RECORD_LIMIT, TOO_LARGE } from '../record-limit';
-import { NO_BUYING_PRICE, NOT_ENOUGH_STOCK, recordSale, SALE_INPUT_ERROR } from './sale';
+import { RECORD_LIMIT, tooLarge } from '../record-limit';
+import { noBuyingPrice, notEnoughStock, recordSale, missingSaleInput } from './sale';
 
 const earlier = new Date(Date.UTC(2024, 3, 2, 9, 0));
 const now = new Date(Date.UTC(2024, 4, 1, 8, 30, 0, 123));
@@ -29,32 +29,32 @@ const success = (result: ReturnType<typeof recordSale>) => {
 
 describe('recordSale refusals', () => {
   it('words them as the shop keeper sees them', () => {
-    expect(NOT_ENOUGH_STOCK).toBe('Hmmmm... Something doesnt feel right, you do not have enough items in stock to sell');
-    expect(SALE_INPUT_ERROR).toBe('Please provide the number of items sold and the total amount before saving.');
-    expect(NO_BUYING_PRICE).toBe('Buying price for the above product not specified.');
+    expect(notEnoughStock()).toBe('Hmmmm... Something doesnt feel right, you do not have enough items in stock to sell');
+    expect(missingSaleInput()).toBe('Please provide the number of items sold and the total amount before saving.');
+    expect(noBuyingPrice()).toBe('Buying price for the above product not specified.');
   });
 
   it.each([
-    ['more than in stock', stocked(), 11, 120, NOT_ENOUGH_STOCK],
-    ['more than in stock, no price typed', stocked(), 11, undefined, NOT_ENOUGH_STOCK],
-    ['more than in stock, price 0', stocked(), 11, 0, NOT_ENOUGH_STOCK],
-    ['more than in stock, no buying price', pricedAt(undefined, 40), 11, 120, NOT_ENOUGH_STOCK],
-    ['an endless count', stocked(), Infinity, 120, NOT_ENOUGH_STOCK],
-    ['no count typed (stock not checked)', stocked(), undefined, 120, SALE_INPUT_ERROR],
-    ['a null count', stocked(), null, 120, SALE_INPUT_ERROR],
-    ['a count of 0', stocked(), 0, 120, SALE_INPUT_ERROR],
-    ['a negative count', stocked(), -1, 120, SALE_INPUT_ERROR],
-    ['a NaN count', stocked(), NaN, 120, SALE_INPUT_ERROR],
-    ['a count of -Infinity', stocked(), -Infinity, 120, SALE_INPUT_ERROR],
-    ['no price typed', stocked(), 4, undefined, SALE_INPUT_ERROR],
-    ['a null price', stocked(), 4, null, SALE_INPUT_ERROR],
-    ['a price of 0', stocked(), 4, 0, SALE_INPUT_ERROR],
-    ['a negative price', stocked(), 4, -5, SALE_INPUT_ERROR],
-    ['a NaN price', stocked(), 4, NaN, SALE_INPUT_ERROR],
-    ['an endless price', stocked(), 4, Infinity, SALE_INPUT_ERROR],
-    ['empty inputs and no buying price', pricedAt(undefined, 40), undefined, undefined, SALE_INPUT_ERROR],
-    ['no buying price', pricedAt(undefined, 40), 4, 120, NO_BUYING_PRICE],
-    ['a buying price of 0', pricedAt(0, 40), 4, 120, NO_BUYING_PRICE],
+    ['more than in stock', stocked(), 11, 120, notEnoughStock()],
+    ['more than in stock, no price typed', stocked(), 11, undefined, notEnoughStock()],
+    ['more than in stock, price 0', stocked(), 11, 0, notEnoughStock()],
+    ['more than in stock, no buying price', pricedAt(undefined, 40), 11, 120, notEnoughStock()],
+    ['an endless count', stocked(), Infinity, 120, notEnoughStock()],
+    ['no count typed (stock not checked)', stocked(), undefined, 120, missingSaleInput()],
+    ['a null count', stocked(), null, 120, missingSaleInput()],
+    ['a count of 0', stocked(), 0, 120, missingSaleInput()],
+    ['a negative count', stocked(), -1, 120, missingSaleInput()],
+    ['a NaN count', stocked(), NaN, 120, missingSaleInput()],
+    ['a count of -Infinity', stocked(), -Infinity, 120, missingSaleInput()],
+    ['no price typed', stocked(), 4, undefined, missingSaleInput()],
+    ['a null price', stocked(), 4, null, missingSaleInput()],
+    ['a price of 0', stocked(), 4, 0, missingSaleInput()],
+    ['a negative price', stocked(), 4, -5, missingSaleInput()],
+    ['a NaN price', stocked(), 4, NaN, missingSaleInput()],
+    ['an endless price', stocked(), 4, Infinity, missingSaleInput()],
+    ['empty inputs and no buying price', pricedAt(undefined, 40), undefined, undefined, missingSaleInput()],
+    ['no buying price', pricedAt(undefined, 40), 4, 120, noBuyingPrice()],
+    ['a buying price of 0', pricedAt(0, 40), 4, 120, noBuyingPrice()],
   ])('%s', (_what, product, items, price, error) => {
     expect(sell(product, items, price)).toStrictEqual({ error });
   });
@@ -70,19 +70,19 @@ describe('recordSale limits', () => {
   it.each([
     ['the whole stock at the limit, at the buying price', holding(RECORD_LIMIT, 1), RECORD_LIMIT, 1, undefined],
     ['a price at the limit, a profit under it', holding(10, 100), 1, RECORD_LIMIT, undefined],
-    ['a price just over the limit', holding(10, 100), 1, justOver, TOO_LARGE],
-    ['a price of 1e308', holding(10, 100), 1, 1e308, TOO_LARGE],
-    ['the largest double as price, several items (an endless takings)', holding(10, 100), 4, Number.MAX_VALUE, TOO_LARGE],
-    ['a profit over the limit', holding(10, 1), 2, RECORD_LIMIT, TOO_LARGE],
-    ['a loss over the limit', holding(10, RECORD_LIMIT), 3, 1, TOO_LARGE],
-    ['a running profit that would pass the limit', holding(10, 100, RECORD_LIMIT), 1, 200, TOO_LARGE],
-    ['a running loss that would pass the limit', holding(10, 100, -RECORD_LIMIT), 1, 50, TOO_LARGE],
+    ['a price just over the limit', holding(10, 100), 1, justOver, tooLarge()],
+    ['a price of 1e308', holding(10, 100), 1, 1e308, tooLarge()],
+    ['the largest double as price, several items (an endless takings)', holding(10, 100), 4, Number.MAX_VALUE, tooLarge()],
+    ['a profit over the limit', holding(10, 1), 2, RECORD_LIMIT, tooLarge()],
+    ['a loss over the limit', holding(10, RECORD_LIMIT), 3, 1, tooLarge()],
+    ['a running profit that would pass the limit', holding(10, 100, RECORD_LIMIT), 1, 200, tooLarge()],
+    ['a running loss that would pass the limit', holding(10, 100, -RECORD_LIMIT), 1, 50, tooLarge()],
     ['a running profit brought back under the limit', holding(10, 100, justOver), 1, 50, undefined],
-    ['a stored buying price over the limit', holding(10, 2e15), 1, 2e15, TOO_LARGE],
-    ['a stored stock that stays over the limit', holding(3e15, 100), 1, 200, TOO_LARGE],
-    ['more than in stock at 1e308: the stock first', holding(10, 100), 11, 1e308, NOT_ENOUGH_STOCK],
-    ['a count of 0 at 1e308: the inputs first', holding(10, 100), 0, 1e308, SALE_INPUT_ERROR],
-    ['no buying price at 1e308: the buying price first', pricedAt(undefined, 40), 1, 1e308, NO_BUYING_PRICE],
+    ['a stored buying price over the limit', holding(10, 2e15), 1, 2e15, tooLarge()],
+    ['a stored stock that stays over the limit', holding(3e15, 100), 1, 200, tooLarge()],
+    ['more than in stock at 1e308: the stock first', holding(10, 100), 11, 1e308, notEnoughStock()],
+    ['a count of 0 at 1e308: the inputs first', holding(10, 100), 0, 1e308, missingSaleInput()],
+    ['no buying price at 1e308: the buying price first', pricedAt(undefined, 40), 1, 1e308, noBuyingPrice()],
   ])('%s', (_what, product, items, price, error) => {
     const before = structuredClone(product);
     const result = sell(product, items, price);

@@ -1,10 +1,13 @@
 import { type Products, Sold, withChanges } from '../../../shared/objects/shop-response-request';
+import { say } from '../../../shared/i18n/say';
 import { isRecordable } from '../bought/purchase';
-import { TOO_LARGE, withinRecordLimit } from '../record-limit';
+import { tooLarge, withinRecordLimit } from '../record-limit';
 
-export const NOT_ENOUGH_STOCK = 'Hmmmm... Something doesnt feel right, you do not have enough items in stock to sell';
-export const SALE_INPUT_ERROR = 'Please provide the number of items sold and the total amount before saving.';
-export const NO_BUYING_PRICE = 'Buying price for the above product not specified.';
+// Each refusal is worded when it is made, in the language chosen at that moment.
+
+export const notEnoughStock = () => say('products.sold.notEnoughStock');
+export const missingSaleInput = () => say('products.sold.missing');
+export const noBuyingPrice = () => say('products.sold.noBuyingPrice');
 
 export type SaleResult = { error: string } | { record: Products; entry: Sold; profit: number };
 
@@ -23,20 +26,20 @@ export function recordSale(
   now: Date,
 ): SaleResult {
   if (typeof itemsSold === 'number' && (product.quantity ?? 0) - itemsSold < 0) {
-    return { error: NOT_ENOUGH_STOCK };
+    return { error: notEnoughStock() };
   }
   if (!isRecordable(itemsSold) || !isRecordable(eachItemPrice)) {
-    return { error: SALE_INPUT_ERROR };
+    return { error: missingSaleInput() };
   }
   const buyingPrice = product.buyingPrice;
   if (buyingPrice === undefined || buyingPrice === null || buyingPrice === 0) {
-    return { error: NO_BUYING_PRICE };
+    return { error: noBuyingPrice() };
   }
   const profit = eachItemPrice * itemsSold - buyingPrice * itemsSold;
   const totalProfits = product.totalProfits ? product.totalProfits + profit : profit;
   const quantity = (product.quantity ?? 0) - itemsSold;
   if (!withinRecordLimit(itemsSold, eachItemPrice, quantity, buyingPrice, profit, totalProfits)) {
-    return { error: TOO_LARGE };
+    return { error: tooLarge() };
   }
   const entry = new Sold(now, itemsSold, eachItemPrice, profit, currency);
   const record = withChanges(product, { quantity, lastUpdate: now, sold: [...(product.sold ?? []), entry], totalProfits });

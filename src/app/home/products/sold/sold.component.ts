@@ -8,6 +8,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bagRemove } from 'ionicons/icons';
 
@@ -20,6 +21,7 @@ import { CASH, lineTotal, paymentOf, type PaymentState } from '../../new-sale/sa
 import type { Products } from '../../../shared/objects/shop-response-request';
 import { moneyText } from '../../../shared/format/money';
 import { TitleCaseFormPipe } from '../../../shared/format/format.pipes';
+import { say } from '../../../shared/i18n/say';
 import { CommandRunner } from '../../../shared/store/command-runner.service';
 import { NotifierService } from '../../../shared/ui/notifier.service';
 import { OneAtATime } from '../../../shared/ui/one-at-a-time';
@@ -47,6 +49,7 @@ const SALE_TOAST_MS = 3000;
     IonInput,
     PaidByComponent,
     TitleCaseFormPipe,
+    TranslatePipe,
   ],
 })
 export class SoldComponent implements OnInit {
@@ -113,7 +116,7 @@ export class SoldComponent implements OnInit {
     }
     await this.notifier.show(
       outcome,
-      ({ profit }) => 'Saved! Total profits made are ' + moneyText(profit, this.currency()),
+      ({ profit }) => say('products.sold.saved', { amount: moneyText(profit, this.currency()) }),
       SALE_TOAST_MS,
     );
     if (outcome.status === 'refused' && outcome.refusal.refused === 'gone') {

@@ -6,6 +6,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { archive } from 'ionicons/icons';
 
@@ -14,6 +15,7 @@ import { CountPipe, MediumDatePipe, MediumDateTimePipe, MoneyPipe, TitleCaseForm
 import { DialogBandComponent } from '../../dialog-band.component';
 import { mediumDate } from '../../../../shared/format/format';
 import { countText, moneyText } from '../../../../shared/format/money';
+import { say } from '../../../../shared/i18n/say';
 import { UndoableHistory } from '../undo-entry';
 
 /**
@@ -39,6 +41,7 @@ import { UndoableHistory } from '../undo-entry';
     MoneyPipe,
     MediumDatePipe,
     MediumDateTimePipe,
+    TranslatePipe,
   ],
 })
 export class BuyComponent extends UndoableHistory<Bought> {
@@ -64,7 +67,12 @@ export class BuyComponent extends UndoableHistory<Bought> {
   }
 
   protected line(entry: Bought): string {
-    return `${countText(entry.quantity)} ${this.productName} · ${moneyText(entry.totalPrice, entry.currency)} Total · ${mediumDate(entry.date)}`;
+    return say('products.history.buy.line', {
+      count: countText(entry.quantity),
+      name: this.productName,
+      amount: moneyText(entry.totalPrice, entry.currency),
+      date: mediumDate(entry.date),
+    });
   }
 
   dismissModal(): Promise<boolean> {

@@ -6,6 +6,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { archive } from 'ionicons/icons';
 
@@ -14,6 +15,7 @@ import { CountPipe, MediumDatePipe, MediumDateTimePipe, MoneyPipe, TitleCaseForm
 import { DialogBandComponent } from '../../dialog-band.component';
 import { mediumDate, titleCase } from '../../../../shared/format/format';
 import { countText, moneyText } from '../../../../shared/format/money';
+import { say } from '../../../../shared/i18n/say';
 import { PAID_BY_NOTE } from '../../../new-sale/new-sale-texts';
 import { UndoableHistory } from '../undo-entry';
 
@@ -40,6 +42,7 @@ import { UndoableHistory } from '../undo-entry';
     MoneyPipe,
     MediumDatePipe,
     MediumDateTimePipe,
+    TranslatePipe,
   ],
 })
 export class SellComponent extends UndoableHistory<Sold> {
@@ -65,7 +68,12 @@ export class SellComponent extends UndoableHistory<Sold> {
   }
 
   protected line(entry: Sold): string {
-    return `${countText(entry.quantity)} ${titleCase(this.productName)} · ${moneyText(entry.price, entry.currency)} Each · ${mediumDate(entry.date)}`;
+    return say('products.history.sell.line', {
+      count: countText(entry.quantity),
+      name: titleCase(this.productName),
+      amount: moneyText(entry.price, entry.currency),
+      date: mediumDate(entry.date),
+    });
   }
 
   /**
