@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
-import { SHOP_GONE } from '../shared/changed-elsewhere';
+import { shopGone } from '../shared/changed-elsewhere';
 import {
   CreditEntry,
   Customer,
@@ -12,9 +12,9 @@ import {
   Sold,
 } from '../shared/objects/shop-response-request';
 import { KeyValueStore } from '../shared/store/key-value-store';
-import { BAD_PHONE, NO_CUSTOMER_NAME } from '../home/customers/customer-rules';
+import { badPhone, noCustomerName } from '../home/customers/customer-rules';
 import { owed } from '../home/customers/ledger';
-import { REFERENCE_TOO_LONG } from '../home/new-sale/checkout-rules';
+import { referenceTooLong } from '../home/new-sale/checkout-rules';
 import { RECORD_LIMIT } from '../home/products/record-limit';
 import { PART_OF_A_SALE } from '../home/products/undo';
 import {
@@ -248,13 +248,13 @@ describe('checkout refuses, naming the line, and stores nothing', () => {
     [
       'a new customer without a name',
       (f) => sale(f, [line(f.sugar, 1, 15)], { paidBy: 'credit', customer: { kind: 'new', id: 'c-new', name: '   ' }, paidNow: 0 }),
-      `${NO_CUSTOMER_NAME} Nothing was saved.`,
+      `${noCustomerName()} Nothing was saved.`,
     ],
     [
       'a new customer with a bad phone',
       (f) =>
         sale(f, [line(f.sugar, 1, 15)], { paidBy: 'credit', customer: { kind: 'new', id: 'c-new', name: 'Otieno', phone: '0712' }, paidNow: 0 }),
-      `${BAD_PHONE} Nothing was saved.`,
+      `${badPhone()} Nothing was saved.`,
     ],
     ...([-1, NaN, Infinity] as const).map((paidNow): [string, (f: Fixture) => CheckoutInput, string] => [
       `paid now of ${paidNow}`,
@@ -269,7 +269,7 @@ describe('checkout refuses, naming the line, and stores nothing', () => {
     [
       'a mobile money code too long to keep',
       (f) => sale(f, [line(f.sugar, 1, 15)], { paidBy: 'mobile', reference: 'Q'.repeat(101) }),
-      `${REFERENCE_TOO_LONG} Nothing was saved.`,
+      `${referenceTooLong()} Nothing was saved.`,
     ],
   ];
 
@@ -303,7 +303,7 @@ describe('checkout refuses, naming the line, and stores nothing', () => {
       'gone',
       'This customer was removed in another window of Tavo. Nothing was saved.',
     );
-    await expectRefused({ ...sale(f, [line(f.milk, 1, 50)]), shopId: 'no-shop' }, 'gone', SHOP_GONE);
+    await expectRefused({ ...sale(f, [line(f.milk, 1, 50)]), shopId: 'no-shop' }, 'gone', shopGone());
   });
 
   it('refuses a product whose buying price is gone from the stored record', async () => {
@@ -418,7 +418,7 @@ describe('a sale of one item, and its undo, beside the sales of several', () => 
     );
     expect(
       await commit(store, sell({ ...base, shown: await stored<Products>(f.sugar.id), paidBy: 'mobile', reference: 'Q'.repeat(101) })),
-    ).toMatchObject({ status: 'refused', refusal: { refused: 'input', words: REFERENCE_TOO_LONG } });
+    ).toMatchObject({ status: 'refused', refusal: { refused: 'input', words: referenceTooLong() } });
   });
 
   it('refuses to undo one line of a sale of several on its own', async () => {

@@ -1,5 +1,6 @@
-import { SHOP_GONE } from '../shared/changed-elsewhere';
+import { shopGone } from '../shared/changed-elsewhere';
 import { titleCase } from '../shared/format/format';
+import { say } from '../shared/i18n/say';
 import {
   CreditEntry,
   Customer,
@@ -19,7 +20,7 @@ import { owed } from '../home/customers/ledger';
 import {
   type CheckoutLine,
   checkoutError,
-  CUSTOMER_GONE_FROM_SALE,
+  customerGoneFromSale,
   type CreditCustomer,
   leftOwing,
   ledgerEntryChanged,
@@ -29,11 +30,11 @@ import {
   paidTowardsSale,
   type Payment,
   productGoneFromSale,
-  SALE_NOT_STORED,
   saleEntryChanged,
+  saleNotStored,
   saleUndoneOn,
   storedLineFigures,
-  TOTAL_TOO_LARGE,
+  totalTooLarge,
 } from '../home/new-sale/checkout-rules';
 import { undoSale } from '../home/products/undo';
 import { withinRecordLimit } from '../home/products/record-limit';
@@ -67,22 +68,23 @@ export interface CheckoutDone {
 /** 'input': a line or the payment as typed; 'gone': a product, the shop or the customer was removed; 'changed': the stored stock no longer allows it. */
 export type CheckoutRefusal = 'input' | 'gone' | 'changed';
 
-const NOTHING_SAVED = 'Nothing was saved.';
+/** A refusal's words, in the language chosen when it is made, then that nothing was saved. */
+const unsaved = (key: string, params?: Record<string, string>): string => `${say(key, params)} ${say('common.nothingSaved')}`;
 
 function productGone(name: string): string {
-  return `${titleCase(name)} was deleted in another window of Tavo. ${NOTHING_SAVED}`;
+  return unsaved('sale.refusal.productGone', { name: titleCase(name) });
 }
 
 function customerGone(name: string | undefined): string {
-  return `${name ?? 'This customer'} was removed in another window of Tavo. ${NOTHING_SAVED}`;
+  return name === undefined ? unsaved('sale.refusal.someCustomerGone') : unsaved('sale.refusal.customerGone', { name });
 }
 
 function customerTaken(name: string): string {
-  return `A customer was added under the same record as ${name} in another window of Tavo. ${NOTHING_SAVED}`;
+  return unsaved('sale.refusal.customerTaken', { name });
 }
 
 function owingTooLarge(name: string): string {
-  return `What ${name} would owe after this sale is too large to record. Please check the sale. ${NOTHING_SAVED}`;
+  return unsaved('sale.refusal.owingTooLarge', { name });
 }
 
 /** The customer a credit sale goes to, if it is one. */
@@ -102,7 +104,7 @@ export function checkout(input: CheckoutInput): Command<readonly unknown[], Chec
       const seen = checkoutError(lines, payment, currency);
       if (seen) return refuse('input', seen);
       const shop = stored[0] as Shop | undefined;
-      if (!shop) return refuse('gone', SHOP_GONE);
+      if (!shop) return refuse('gone', shopGone());
 
       const records: Products[] = [];
       const saleLines: SaleLine[] = [];
@@ -129,7 +131,7 @@ export function checkout(input: CheckoutInput): Command<readonly unknown[], Chec
         total += figures.amount;
         profit += figures.profit;
       }
-      if (!withinRecordLimit(total, profit)) return refuse('input', TOTAL_TOO_LARGE);
+      if (!withinRecordLimit(total, profit)) return refuse('input', totalTooLarge());
 
       const writes: StoreEntry[] = records.map((record) => [record.id, record]);
       let owner: Customer | undefined;
@@ -195,10 +197,10 @@ export function undoCheckout(input: CheckoutUndoInput): Command<readonly unknown
     rule: (stored) => {
       if (shown.undoneAt !== undefined) return refuse('cannot', saleUndoneOn(shown.undoneAt), 'Info');
       const sale = stored[0] as Sale | undefined;
-      if (!sale) return refuse('gone', SALE_NOT_STORED, 'Info');
+      if (!sale) return refuse('gone', saleNotStored(), 'Info');
       if (sale.undoneAt !== undefined) return refuse('cannot', saleUndoneOn(sale.undoneAt), 'Info');
       if (!sameTime(sale.date, shown.date) || sale.lines.length !== shown.lines.length) {
-        return refuse('changed', SALE_NOT_STORED, 'Info');
+        return refuse('changed', saleNotStored(), 'Info');
       }
 
       const records: Products[] = [];
@@ -219,7 +221,7 @@ export function undoCheckout(input: CheckoutUndoInput): Command<readonly unknown
       let owner: Customer | undefined;
       if (sale.paidBy === 'credit' && sale.customerId) {
         const customer = presentCustomer(stored[1 + sale.lines.length] as Customer | undefined);
-        if (!customer || sale.customerId !== shown.customerId) return refuse('gone', CUSTOMER_GONE_FROM_SALE, 'Info');
+        if (!customer || sale.customerId !== shown.customerId) return refuse('gone', customerGoneFromSale(), 'Info');
         const ledger = customer.ledger ?? [];
         const index = ledger.findIndex((entry) => entry.kind === 'credit' && entry.saleId === sale.id);
         const entry = ledger[index];

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
-import { PRODUCT_GONE, SHOP_GONE } from '../shared/changed-elsewhere';
+import { productGone, shopGone } from '../shared/changed-elsewhere';
 import { ACTIVE_SHOP_KEY, Bought, ProductIds, Products, Shop, TOUR_DONE_KEY } from '../shared/objects/shop-response-request';
 import { KeyValueStore } from '../shared/store/key-value-store';
 import {
@@ -101,28 +101,28 @@ describe('every command refuses, storing nothing, when its record is gone', () =
   const purchase = (shown: Products) =>
     buy({ shown, productName: 'Sugar', itemsBought: 1, totalAmount: 10, buyingPrice: 10, askedAgainst: 10, currency: 'KSH', now });
   const cases: [string, () => Promise<unknown>, string, string][] = [
-    ['a sale', () => commit(store, sale(gone('gone-1'), 1)), 'gone', PRODUCT_GONE],
-    ['a purchase', () => commit(store, purchase(gone('gone-2'))), 'gone', PRODUCT_GONE],
-    ['a reset', () => commit(store, resetProfit({ id: 'gone-3', shopName: 'Duka', shopId: 'no-shop', now })), 'gone', PRODUCT_GONE],
+    ['a sale', () => commit(store, sale(gone('gone-1'), 1)), 'gone', productGone()],
+    ['a purchase', () => commit(store, purchase(gone('gone-2'))), 'gone', productGone()],
+    ['a reset', () => commit(store, resetProfit({ id: 'gone-3', shopName: 'Duka', shopId: 'no-shop', now })), 'gone', productGone()],
     [
       'a product edit',
       () => commit(store, editProduct({ id: 'gone-4', name: 'Salt', description: '', shopName: 'Duka', shopId: 'no-shop' })),
       'gone',
-      PRODUCT_GONE,
+      productGone(),
     ],
     [
       'a new product',
       () => commit(store, addProduct({ id: 'gone-5', name: 'Salt', description: '', shopId: 'no-shop', now })),
       'gone',
-      SHOP_GONE,
+      shopGone(),
     ],
     [
       'a delete',
       () => commit(store, deleteProduct({ shopId: 'no-shop', productId: 'gone-6', productName: 'Salt' })),
       'shop-gone',
-      SHOP_GONE,
+      shopGone(),
     ],
-    ['a shop edit', () => commit(store, editShop({ shopId: 'no-shop', shopName: 'Duka', currency: 'KSH' })), 'gone', SHOP_GONE],
+    ['a shop edit', () => commit(store, editShop({ shopId: 'no-shop', shopName: 'Duka', currency: 'KSH' })), 'gone', shopGone()],
   ];
 
   it.each(cases)('%s', async (_what, run, kind, words) => {

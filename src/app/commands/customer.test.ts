@@ -1,9 +1,9 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
-import { SHOP_GONE } from '../shared/changed-elsewhere';
+import { shopGone } from '../shared/changed-elsewhere';
 import { CreditEntry, Customer, CustomerIds, PaymentEntry, Shop } from '../shared/objects/shop-response-request';
 import { KeyValueStore } from '../shared/store/key-value-store';
-import { BAD_PHONE, CUSTOMER_GONE, CUSTOMER_NAME_LIMIT, CUSTOMER_NAME_TOO_LONG, NO_CUSTOMER_NAME } from '../home/customers/customer-rules';
+import { badPhone, CUSTOMER_NAME_LIMIT, customerGone, customerNameTooLong, noCustomerName } from '../home/customers/customer-rules';
 import { owed } from '../home/customers/ledger';
 import { TOO_LARGE } from '../home/products/record-limit';
 import { addCustomer, commit, editCustomer, recordPayment, removeCustomer, undoPayment } from '.';
@@ -69,12 +69,12 @@ describe('adding and editing a customer', () => {
   });
 
   const refusals: [string, string, string | undefined, string][] = [
-    ['no name', '   ', undefined, NO_CUSTOMER_NAME],
-    ['a name too long to keep', 'a'.repeat(CUSTOMER_NAME_LIMIT + 1), undefined, CUSTOMER_NAME_TOO_LONG],
-    ['a phone of 6 digits', 'Amina', '071 234', BAD_PHONE],
-    ['a phone of 16 digits', 'Amina', '+1234567890123456', BAD_PHONE],
-    ['a phone with letters', 'Amina', '0712 ABC 678', BAD_PHONE],
-    ['a phone too long to be one', 'Amina', `0712345678${' '.repeat(40)}9`, BAD_PHONE],
+    ['no name', '   ', undefined, noCustomerName()],
+    ['a name too long to keep', 'a'.repeat(CUSTOMER_NAME_LIMIT + 1), undefined, customerNameTooLong()],
+    ['a phone of 6 digits', 'Amina', '071 234', badPhone()],
+    ['a phone of 16 digits', 'Amina', '+1234567890123456', badPhone()],
+    ['a phone with letters', 'Amina', '0712 ABC 678', badPhone()],
+    ['a phone too long to be one', 'Amina', `0712345678${' '.repeat(40)}9`, badPhone()],
   ];
 
   it.each(refusals)('refuses %s, storing nothing', async (_what, name, phone, words) => {
@@ -102,10 +102,10 @@ describe('adding and editing a customer', () => {
   it('refuses when the shop or the customer is gone', async () => {
     const { shop } = await seeded();
     expect(await commit(store, addCustomer({ id: 'x', shopId: 'no-shop', name: 'Amina', now }))).toMatchObject({
-      refusal: { refused: 'gone', words: SHOP_GONE },
+      refusal: { refused: 'gone', words: shopGone() },
     });
     expect(await commit(store, editCustomer({ id: 'nobody', shopId: shop.id, name: 'Amina' }))).toMatchObject({
-      refusal: { refused: 'gone', words: CUSTOMER_GONE },
+      refusal: { refused: 'gone', words: customerGone() },
     });
   });
 });
@@ -207,7 +207,7 @@ describe('payments', () => {
 
   it('refuses a payment of a customer removed meanwhile', async () => {
     expect(await commit(store, recordPayment({ customerId: 'nobody', amount: 5, paidBy: 'cash', currency: 'KSH', now }))).toMatchObject({
-      refusal: { refused: 'gone', words: CUSTOMER_GONE },
+      refusal: { refused: 'gone', words: customerGone() },
     });
   });
 });

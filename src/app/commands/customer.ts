@@ -1,4 +1,4 @@
-import { SHOP_GONE } from '../shared/changed-elsewhere';
+import { shopGone } from '../shared/changed-elsewhere';
 import {
   Customer,
   CustomerIds,
@@ -9,15 +9,15 @@ import {
 } from '../shared/objects/shop-response-request';
 import {
   alreadyRemoved,
-  BAD_AMOUNT,
-  CUSTOMER_GONE,
-  CUSTOMER_LISTED,
+  badAmount,
   customerError,
+  customerGone,
+  customerListed,
   customerName,
   normalPhone,
   owesNothing,
   owesSoKept,
-  PAYMENT_CHANGED,
+  paymentChanged,
   paymentTooMuch,
   paymentUndoneOn,
 } from '../home/customers/customer-rules';
@@ -58,10 +58,10 @@ export function addCustomer(input: CustomerInput): Command<readonly unknown[], {
       const stored = records[0] as Shop | undefined;
       const error = customerError(name, phone);
       if (error) return refuse('input', error);
-      if (!stored) return refuse('gone', SHOP_GONE);
+      if (!stored) return refuse('gone', shopGone());
       // The customer's own record is not read here: a listed id is one already added,
       // which a second save must not replace with an empty ledger.
-      if ((stored.customerIds ?? []).some((entry) => entry.id === id)) return refuse('input', CUSTOMER_LISTED);
+      if ((stored.customerIds ?? []).some((entry) => entry.id === id)) return refuse('input', customerListed());
       const customer = new Customer(id, shopId, customerName(name), now, [], normalPhone(phone));
       const shop = listedAs(stored, id, customer.name);
       return { writes: [[id, customer], [shopId, shop]], result: { customer, shop } };
@@ -82,8 +82,8 @@ export function editCustomer(
       const stored = presentCustomer(found);
       const error = customerError(name, phone);
       if (error) return refuse('input', error);
-      if (!storedShop) return refuse('gone', SHOP_GONE);
-      if (!stored) return refuse('gone', CUSTOMER_GONE);
+      if (!storedShop) return refuse('gone', shopGone());
+      if (!stored) return refuse('gone', customerGone());
       // The ledger stays as stored: a sale or payment made elsewhere meanwhile is kept.
       const customer = withChanges(stored, { name: customerName(name), phone: normalPhone(phone) });
       const shop = listedAs(storedShop, id, customer.name);
@@ -104,10 +104,10 @@ export function removeCustomer(input: {
     keys: [id, shopId],
     rule: (records) => {
       const [found, storedShop] = records as [Customer | undefined, Shop | undefined];
-      if (!storedShop) return refuse('gone', SHOP_GONE);
+      if (!storedShop) return refuse('gone', shopGone());
       const listed = (storedShop.customerIds ?? []).find((entry) => entry.id === id);
       const stored = presentCustomer(found);
-      if (!stored) return refuse('gone', alreadyRemoved(listed?.name ?? found?.name ?? 'This customer'), 'Info');
+      if (!stored) return refuse('gone', alreadyRemoved(listed?.name ?? found?.name), 'Info');
       const owes = owed(stored);
       if (owes > 0) return refuse('owes', owesSoKept(stored.name, owes, storedShop.currency), 'Info');
       // The record stays, marked: what they paid at once and paid later is money the shop
@@ -141,11 +141,11 @@ export function recordPayment(
     keys: [customerId],
     rule: (records) => {
       const stored = presentCustomer(records[0] as Customer | undefined);
-      if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) return refuse('input', BAD_AMOUNT);
+      if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) return refuse('input', badAmount());
       if (!withinRecordLimit(amount)) return refuse('input', TOO_LARGE);
       const badReference = paidBy === 'mobile' ? checkReference(input.reference) : undefined;
       if (badReference) return refuse('input', badReference);
-      if (!stored) return refuse('gone', CUSTOMER_GONE);
+      if (!stored) return refuse('gone', customerGone());
       // Against the ledger as stored: a payment taken in another window meanwhile counts.
       const owes = owed(stored);
       if (owes <= 0) return refuse('too-much', owesNothing(stored.name), 'Info');
@@ -173,14 +173,14 @@ export function undoPayment(input: {
     keys: [shown.id],
     rule: (records) => {
       const stored = presentCustomer(records[0] as Customer | undefined);
-      if (!entry || entry.kind !== 'payment') return refuse('changed', PAYMENT_CHANGED, 'Info');
+      if (!entry || entry.kind !== 'payment') return refuse('changed', paymentChanged(), 'Info');
       if (entry.undoneAt !== undefined) return refuse('cannot', paymentUndoneOn(entry.undoneAt), 'Info');
-      if (!stored) return refuse('gone', CUSTOMER_GONE, 'Info');
+      if (!stored) return refuse('gone', customerGone(), 'Info');
       // Entries are only ever added at the end, so the same place holds the same entry
       // unless the records were replaced (a restore) in another window.
       const same = stored.ledger?.[index];
       if (!same || same.kind !== 'payment' || !sameTime(same.date, entry.date) || same.amount !== entry.amount) {
-        return refuse('changed', PAYMENT_CHANGED, 'Info');
+        return refuse('changed', paymentChanged(), 'Info');
       }
       if (same.undoneAt !== undefined) return refuse('cannot', paymentUndoneOn(same.undoneAt), 'Info');
       const ledger = stored.ledger.map((kept, i) => (i === index ? withChanges(kept, { undoneAt: now }) : kept));

@@ -1,20 +1,20 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
-import { SHOP_GONE } from '../shared/changed-elsewhere';
+import { shopGone } from '../shared/changed-elsewhere';
 import { CustomerIds, Expense, ProductIds, Shop } from '../shared/objects/shop-response-request';
 import { KeyValueStore } from '../shared/store/key-value-store';
 import {
-  BAD_DAY,
-  BAD_EXPENSE_AMOUNT,
-  DAY_TOO_EARLY,
+  badDay,
+  badExpenseAmount,
   dayInFuture,
-  EXPENSE_GONE,
-  EXPENSE_LISTED,
-  EXPENSE_TOO_LARGE,
-  NO_CATEGORY,
+  dayTooEarly,
+  expenseGone,
+  expenseListed,
+  expenseTooLarge,
+  noCategory,
   NOTE_LIMIT,
-  NOTE_TOO_LONG,
-  UNKNOWN_CATEGORY,
+  noteTooLong,
+  unknownCategory,
 } from '../home/expenses/expense-rules';
 import { addExpense, commit, editShop, type ExpenseInput, undoExpense } from '.';
 
@@ -73,7 +73,7 @@ describe('recording an expense', () => {
     // A second tap that got through, after the first was stored: nothing is written again.
     expect(await commit(store, addExpense({ ...first, now: later }))).toMatchObject({
       status: 'refused',
-      refusal: { refused: 'input', words: EXPENSE_LISTED },
+      refusal: { refused: 'input', words: expenseListed() },
     });
     expect((await get<Expense>(first.id)).recordedAt).toEqual(now);
     expect((await get<Shop>(shop.id)).expenseIds).toEqual([first.id]);
@@ -90,19 +90,19 @@ describe('recording an expense', () => {
   });
 
   it.each<[string, Partial<ExpenseInput>, string]>([
-    ['no amount', { amount: null }, BAD_EXPENSE_AMOUNT],
-    ['an amount of 0', { amount: 0 }, BAD_EXPENSE_AMOUNT],
-    ['a negative amount', { amount: -10 }, BAD_EXPENSE_AMOUNT],
-    ['not a number', { amount: NaN }, BAD_EXPENSE_AMOUNT],
-    ['an amount beyond what a record keeps', { amount: 1e16 }, EXPENSE_TOO_LARGE],
-    ['no category', { category: '' }, NO_CATEGORY],
-    ['an unknown category', { category: 'bribes' }, UNKNOWN_CATEGORY],
-    ['a day that does not exist', { day: '2026-02-30' }, BAD_DAY],
-    ['no day', { day: undefined }, BAD_DAY],
-    ['a day before 2000', { day: '1999-06-01' }, DAY_TOO_EARLY],
+    ['no amount', { amount: null }, badExpenseAmount()],
+    ['an amount of 0', { amount: 0 }, badExpenseAmount()],
+    ['a negative amount', { amount: -10 }, badExpenseAmount()],
+    ['not a number', { amount: NaN }, badExpenseAmount()],
+    ['an amount beyond what a record keeps', { amount: 1e16 }, expenseTooLarge()],
+    ['no category', { category: '' }, noCategory()],
+    ['an unknown category', { category: 'bribes' }, unknownCategory()],
+    ['a day that does not exist', { day: '2026-02-30' }, badDay()],
+    ['no day', { day: undefined }, badDay()],
+    ['a day before 2000', { day: '1999-06-01' }, dayTooEarly()],
     // 22:30 on the 24th: the 25th is still tomorrow here, whatever the hour is in UTC.
     ['tomorrow', { day: '2026-12-25' }, dayInFuture('2026-12-25')],
-    ['a note too long to keep', { note: 'n'.repeat(NOTE_LIMIT + 1) }, NOTE_TOO_LONG],
+    ['a note too long to keep', { note: 'n'.repeat(NOTE_LIMIT + 1) }, noteTooLong()],
   ])('refuses %s, storing nothing', async (_what, change, words) => {
     const shop = await seeded();
     const put = vi.spyOn(IDBObjectStore.prototype, 'put');
@@ -115,7 +115,7 @@ describe('recording an expense', () => {
 
   it('refuses when the shop is gone, storing nothing', async () => {
     const before = await store.entries();
-    expect(await commit(store, addExpense(input('no-shop')))).toMatchObject({ refusal: { refused: 'gone', words: SHOP_GONE } });
+    expect(await commit(store, addExpense(input('no-shop')))).toMatchObject({ refusal: { refused: 'gone', words: shopGone() } });
     expect(await store.entries()).toEqual(before);
   });
 
@@ -168,7 +168,7 @@ describe('undoing an expense', () => {
     const shown = new Expense('never-stored', 'shop', '2026-12-21', now, 10, 'water', 'cash', 'KSH');
     expect(await commit(store, undoExpense({ expense: shown, now: later }))).toMatchObject({
       status: 'refused',
-      refusal: { refused: 'gone', words: EXPENSE_GONE },
+      refusal: { refused: 'gone', words: expenseGone() },
     });
     expect(await store.get('never-stored')).toBeUndefined();
   });

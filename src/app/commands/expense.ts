@@ -1,13 +1,5 @@
 import { Expense, type ExpenseCategory, type Shop, withChanges } from '../shared/objects/shop-response-request';
-import {
-  EXPENSE_GONE,
-  EXPENSE_LISTED,
-  EXPENSE_SHOP_GONE,
-  expenseError,
-  expenseNote,
-  expenseUndoneOn,
-  localDay,
-} from '../home/expenses/expense-rules';
+import { expenseError, expenseGone, expenseListed, expenseNote, expenseShopGone, expenseUndoneOn, localDay } from '../home/expenses/expense-rules';
 import { type Command, refuse } from './command';
 
 /** The expense commands: record one, and undo one. */
@@ -40,10 +32,10 @@ export function addExpense(input: ExpenseInput): Command<readonly unknown[], { e
       // "Today" is the phone's day at the moment of saving: a form left open over midnight takes the new day.
       const error = expenseError({ amount, category, note, day, paidBy }, localDay(now));
       if (error) return refuse('input', error);
-      if (!stored) return refuse('gone', EXPENSE_SHOP_GONE);
+      if (!stored) return refuse('gone', expenseShopGone());
       // A listed id is one already recorded: a second save must not record it twice.
       const listed = stored.expenseIds ?? [];
-      if (listed.includes(id)) return refuse('input', EXPENSE_LISTED, 'Info');
+      if (listed.includes(id)) return refuse('input', expenseListed(), 'Info');
       const expense = new Expense(
         id,
         shopId,
@@ -75,7 +67,7 @@ export function undoExpense(input: { expense: Expense; now: Date }): Command<rea
       if (shown.undoneAt !== undefined) return refuse('done-before', expenseUndoneOn(shown.undoneAt), 'Info');
       // A record of another kind under the key, or another shop's: the records were replaced.
       if (!stored || stored.shopId !== shown.shopId || typeof stored.category !== 'string') {
-        return refuse('gone', EXPENSE_GONE, 'Info');
+        return refuse('gone', expenseGone(), 'Info');
       }
       if (stored.undoneAt !== undefined) return refuse('done-before', expenseUndoneOn(stored.undoneAt), 'Info');
       const expense = withChanges(stored, { undoneAt: now });

@@ -8,10 +8,12 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { personOutline } from 'ionicons/icons';
 
 import { addCustomer, editCustomer } from '../../commands/customer';
+import { say } from '../../shared/i18n/say';
 import { newId } from '../../shared/ids';
 import type { Customer } from '../../shared/objects/shop-response-request';
 import { CommandRunner } from '../../shared/store/command-runner.service';
@@ -19,7 +21,6 @@ import { NotifierService } from '../../shared/ui/notifier.service';
 import { OneAtATime } from '../../shared/ui/one-at-a-time';
 import { DialogBandComponent } from '../products/dialog-band.component';
 import { GONE_ROLE } from '../products/dialog-save';
-import { FORM_TEXTS } from './customers-texts';
 
 /** The role the form closes with once it stored the customer; its data is the customer as stored. */
 export const SAVED_ROLE = 'saved';
@@ -28,14 +29,14 @@ export const SAVED_ROLE = 'saved';
 @Component({
   selector: 'app-customer-form',
   styleUrl: '../products/dialog.scss',
-  imports: [DialogBandComponent, FormsModule, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonInput, IonButton],
+  imports: [DialogBandComponent, FormsModule, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonInput, IonButton, TranslatePipe],
   template: `
     <app-dialog-band (back)="close()" icon="person-outline"></app-dialog-band>
     <ion-content>
       <div class="band-fill"></div>
       <ion-card class="dialog-card">
         <ion-card-header>
-          <ion-card-title role="heading" aria-level="2">{{ customer ? texts.editHeading : texts.addHeading }}</ion-card-title>
+          <ion-card-title role="heading" aria-level="2">{{ (customer ? 'customers.form.editHeading' : 'customers.form.addHeading') | translate }}</ion-card-title>
         </ion-card-header>
         <ion-card-content>
           <ion-input
@@ -43,7 +44,7 @@ export const SAVED_ROLE = 'saved';
             fill="solid"
             autocapitalize="words"
             autocomplete="off"
-            [label]="texts.name"
+            [label]="'customers.form.name' | translate"
             [(ngModel)]="name"
           ></ion-input>
           <ion-input
@@ -52,11 +53,11 @@ export const SAVED_ROLE = 'saved';
             labelPlacement="stacked"
             fill="solid"
             autocomplete="off"
-            [label]="texts.phone"
-            [helperText]="texts.phoneHelper"
+            [label]="'customers.form.phone' | translate"
+            [helperText]="'customers.form.phoneHelper' | translate"
             [(ngModel)]="phone"
           ></ion-input>
-          <ion-button expand="block" [disabled]="saving.busy()" (click)="save()">{{ texts.save }}</ion-button>
+          <ion-button expand="block" [disabled]="saving.busy()" (click)="save()">{{ 'common.save' | translate }}</ion-button>
         </ion-card-content>
       </ion-card>
     </ion-content>
@@ -66,8 +67,6 @@ export class CustomerFormComponent implements OnInit {
   private readonly commands = inject(CommandRunner);
   private readonly modals = inject(ModalController);
   private readonly notifier = inject(NotifierService);
-
-  readonly texts = FORM_TEXTS;
 
   @Input({ required: true }) shopId = '';
   /** The customer to edit; none: a new one. */
@@ -99,7 +98,7 @@ export class CustomerFormComponent implements OnInit {
     const outcome = this.customer
       ? await this.commands.run(editCustomer({ ...fields, id: this.customer.id }))
       : await this.commands.run(addCustomer({ ...fields, id: this.newCustomerId, now: new Date() }));
-    await this.notifier.show(outcome, this.customer ? FORM_TEXTS.edited : FORM_TEXTS.added);
+    await this.notifier.show(outcome, say(this.customer ? 'customers.form.edited' : 'customers.form.added'));
     if (outcome.status === 'refused' && outcome.refusal.refused === 'gone') {
       await this.modals.dismiss(undefined, GONE_ROLE);
       return true;

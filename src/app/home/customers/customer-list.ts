@@ -1,4 +1,5 @@
 import type { Customer, Shop } from '../../shared/objects/shop-response-request';
+import { locale } from '../../shared/i18n/say';
 import { owed } from './ledger';
 
 /**
@@ -12,11 +13,18 @@ export interface CustomerRow {
   owed: number;
 }
 
-/** Names sort as a person reads them: case and accents aside, numbers in their order. */
-const byName = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
+/** Names sort as a person reads them, in the chosen language: case and accents aside, numbers in their order. */
+const collators = new Map<string, Intl.Collator>();
+function nameOrder(): Intl.Collator {
+  const where = locale();
+  let collator = collators.get(where);
+  if (!collator) collators.set(where, (collator = new Intl.Collator(where, { sensitivity: 'base', numeric: true })));
+  return collator;
+}
 
 /** The rows of these customers: most owed first, then by name, then by id so the order never wobbles. */
 export function customerRows(customers: Iterable<Customer>): CustomerRow[] {
+  const byName = nameOrder();
   return [...customers]
     .map((customer) => ({ customer, owed: owed(customer) }))
     .sort((a, b) => b.owed - a.owed || byName.compare(a.customer.name, b.customer.name) || (a.customer.id < b.customer.id ? -1 : 1));

@@ -1,10 +1,12 @@
 import { mediumDate } from '../../shared/format/format';
-import { moneyText } from '../../shared/format/money';
+import { countText, moneyText } from '../../shared/format/money';
+import { say } from '../../shared/i18n/say';
 
 /**
  * The checks a customer's name and phone number pass before they are stored, and the
  * words of their refusals. Both are typed by the shopkeeper (or read from a backup), so
- * they are outside input: checked here, and only ever shown as text.
+ * they are outside input: checked here, and only ever shown as text. The words are made
+ * when asked for, in the language chosen then.
  */
 
 /** The longest name kept, in UTF-16 units: as for product and shop names, far above any real name. */
@@ -17,13 +19,17 @@ export const PHONE_DIGITS_MAX = 15;
 /** Its longest written form: the digits with a few spaces, dashes and brackets between them. */
 export const PHONE_LENGTH_MAX = 32;
 
-export const NO_CUSTOMER_NAME = "Please provide the customer's name.";
+export function noCustomerName(): string {
+  return say('customers.refusal.noName');
+}
 
-export const CUSTOMER_NAME_TOO_LONG = "The customer's name is too long to keep. Please shorten it.";
+export function customerNameTooLong(): string {
+  return say('customers.refusal.nameTooLong');
+}
 
-export const BAD_PHONE =
-  `A phone number has ${PHONE_DIGITS_MIN} to ${PHONE_DIGITS_MAX} digits, and besides them only spaces, +, -, ( and ). ` +
-  'Please check it, or leave it empty.';
+export function badPhone(): string {
+  return say('customers.refusal.badPhone', { min: countText(PHONE_DIGITS_MIN), max: countText(PHONE_DIGITS_MAX) });
+}
 
 /** The name as it is stored: trimmed. */
 export function customerName(name: string | null | undefined): string {
@@ -33,8 +39,8 @@ export function customerName(name: string | null | undefined): string {
 /** Why this name cannot be stored, if it cannot. */
 export function checkName(name: string | null | undefined): string | undefined {
   const trimmed = customerName(name);
-  if (trimmed === '') return NO_CUSTOMER_NAME;
-  if (trimmed.length > CUSTOMER_NAME_LIMIT) return CUSTOMER_NAME_TOO_LONG;
+  if (trimmed === '') return noCustomerName();
+  if (trimmed.length > CUSTOMER_NAME_LIMIT) return customerNameTooLong();
   return undefined;
 }
 
@@ -51,9 +57,9 @@ const PHONE_CHARACTERS = /^[0-9 +\-()]+$/;
 export function checkPhone(phone: string | null | undefined): string | undefined {
   const trimmed = normalPhone(phone);
   if (trimmed === undefined) return undefined;
-  if (trimmed.length > PHONE_LENGTH_MAX || !PHONE_CHARACTERS.test(trimmed)) return BAD_PHONE;
+  if (trimmed.length > PHONE_LENGTH_MAX || !PHONE_CHARACTERS.test(trimmed)) return badPhone();
   const digits = trimmed.replace(/[^0-9]/g, '').length;
-  return digits < PHONE_DIGITS_MIN || digits > PHONE_DIGITS_MAX ? BAD_PHONE : undefined;
+  return digits < PHONE_DIGITS_MIN || digits > PHONE_DIGITS_MAX ? badPhone() : undefined;
 }
 
 /** Why this customer cannot be stored, if it cannot: the name first, then the phone. */
@@ -64,31 +70,39 @@ export function customerError(name: string | null | undefined, phone: string | n
 // ---------------------------------------------------------------------------------------
 // The refusals of the customer commands
 
-export const CUSTOMER_GONE = 'This customer was removed in another window of Tavo. Nothing was saved.';
+export function customerGone(): string {
+  return say('customers.refusal.gone');
+}
 
-export const CUSTOMER_LISTED = 'This customer is already in the list. Nothing was saved.';
+export function customerListed(): string {
+  return say('customers.refusal.listed');
+}
 
-export function alreadyRemoved(name: string): string {
-  return `${name} was already removed in another window of Tavo.`;
+/** A removal that another window made first; `name` is undefined when no record names the customer any more. */
+export function alreadyRemoved(name: string | undefined): string {
+  return name === undefined ? say('customers.refusal.someoneAlreadyRemoved') : say('customers.refusal.alreadyRemoved', { name });
 }
 
 export function owesSoKept(name: string, owes: number, currency: string): string {
-  return `${name} owes ${moneyText(owes, currency)}, so they cannot be removed. Record their payments first.`;
+  return say('customers.refusal.owesSoKept', { name, amount: moneyText(owes, currency) });
 }
 
-export const BAD_AMOUNT = 'Please type the amount paid, a number above 0. Nothing was saved.';
+export function badAmount(): string {
+  return say('customers.refusal.badAmount');
+}
 
 export function owesNothing(name: string): string {
-  return `${name} owes nothing, so there is no payment to record. Nothing was saved.`;
+  return say('customers.refusal.owesNothing', { name });
 }
 
 export function paymentTooMuch(name: string, owes: number, amount: number, currency: string): string {
-  return `${name} owes ${moneyText(owes, currency)}; a payment of ${moneyText(amount, currency)} is more than that. Nothing was saved.`;
+  return say('customers.refusal.tooMuch', { name, owes: moneyText(owes, currency), amount: moneyText(amount, currency) });
 }
 
 export function paymentUndoneOn(undoneAt: Date): string {
-  return `This payment was undone on ${mediumDate(undoneAt)}.`;
+  return say('customers.refusal.undoneOn', { date: mediumDate(undoneAt) });
 }
 
-export const PAYMENT_CHANGED =
-  'This payment is no longer the one shown: the ledger changed in another window of Tavo. Nothing was changed.';
+export function paymentChanged(): string {
+  return say('customers.refusal.changed');
+}

@@ -13,6 +13,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cashOutline, logoWhatsapp, pencil, shareSocialOutline, trashOutline } from 'ionicons/icons';
 
@@ -22,12 +23,11 @@ import { MediumDatePipe, MediumDateTimePipe, MoneyPipe } from '../../shared/form
 import type { Customer, PaymentEntry } from '../../shared/objects/shop-response-request';
 import { CommandRunner } from '../../shared/store/command-runner.service';
 import { NotifierService } from '../../shared/ui/notifier.service';
+import { say } from '../../shared/i18n/say';
 import { OneAtATime } from '../../shared/ui/one-at-a-time';
 import { GONE_ROLE } from '../products/dialog-save';
 import { chatUrl } from './customer-list';
 import {
-  CUSTOMER_TEXTS,
-  CUSTOMERS_TEXTS,
   entryCount,
   owesText,
   paymentHeading,
@@ -67,6 +67,7 @@ import { statementText } from './statement';
     MoneyPipe,
     MediumDatePipe,
     MediumDateTimePipe,
+    TranslatePipe,
   ],
 })
 export class CustomerPage implements ViewWillEnter {
@@ -77,8 +78,6 @@ export class CustomerPage implements ViewWillEnter {
   private readonly commands = inject(CommandRunner);
   private readonly platform = inject(AppPlatform);
 
-  readonly texts = CUSTOMER_TEXTS;
-  readonly listTexts = CUSTOMERS_TEXTS;
   readonly paymentHeading = paymentHeading;
   readonly undoPaymentLabel = undoPaymentLabel;
 
@@ -179,10 +178,10 @@ export class CustomerPage implements ViewWillEnter {
       try {
         handedOver = await this.platform.shareText(statementTitle(customer.name), statementText(shop, customer, new Date()));
       } catch {
-        await this.notifier.presentAlert('Error', CUSTOMER_TEXTS.statementFailed);
+        await this.notifier.presentAlert('Error', say('customers.customer.statementFailed'));
         return;
       }
-      if (handedOver === 'copied') void this.notifier.presentToast(CUSTOMER_TEXTS.statementCopied);
+      if (handedOver === 'copied') void this.notifier.presentToast(say('customers.customer.statementCopied'));
     });
   }
 
@@ -204,14 +203,14 @@ export class CustomerPage implements ViewWillEnter {
       const customer = this.customer();
       if (!customer) return;
       if (this.owed() <= 0) {
-        const choice = await this.notifier.ask(CUSTOMER_TEXTS.removeHeader, removeQuestion(customer.name), [
-          { text: CUSTOMER_TEXTS.cancel, role: 'cancel' },
-          { text: CUSTOMER_TEXTS.removeConfirm, role: 'confirm' },
+        const choice = await this.notifier.ask(say('customers.customer.removeHeader'), removeQuestion(customer.name), [
+          { text: say('common.cancel'), role: 'cancel' },
+          { text: say('customers.customer.removeConfirm'), role: 'confirm' },
         ]);
         if (choice !== 'confirm') return;
       }
       const outcome = await this.commands.run(removeCustomer({ id: customer.id, shopId: customer.shopId, now: new Date() }));
-      await this.notifier.show(outcome, CUSTOMER_TEXTS.customerRemoved);
+      await this.notifier.show(outcome, say('customers.customer.customerRemoved'));
       if (outcome.status === 'done') await this.router.navigateByUrl('/home/customers');
     });
   }
@@ -223,15 +222,15 @@ export class CustomerPage implements ViewWillEnter {
       if (!customer) return;
       const currency = this.currency() || entry.currency;
       const question = undoPaymentQuestion(customer.name, entry.amount, this.owed() + entry.amount, currency);
-      const choice = await this.notifier.ask(CUSTOMER_TEXTS.undoHeader, question, [
-        { text: CUSTOMER_TEXTS.cancel, role: 'cancel' },
-        { text: CUSTOMER_TEXTS.undoConfirm, role: 'confirm' },
+      const choice = await this.notifier.ask(say('customers.customer.undoHeader'), question, [
+        { text: say('common.cancel'), role: 'cancel' },
+        { text: say('customers.customer.undoConfirm'), role: 'confirm' },
       ]);
       // The undo builds on the customer as this window knows them once answered.
       const latest = this.customer();
       if (choice !== 'confirm' || !latest) return;
       const outcome = await this.commands.run(undoPayment({ customer: latest, index, now: new Date() }));
-      await this.notifier.show(outcome, CUSTOMER_TEXTS.paymentUndone);
+      await this.notifier.show(outcome, say('customers.customer.paymentUndone'));
     });
   }
 }

@@ -16,12 +16,13 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, chevronForward, peopleOutline } from 'ionicons/icons';
 
 import { OneAtATime } from '../../shared/ui/one-at-a-time';
 import { searchRows } from './customer-list';
-import { customerCount, CUSTOMERS_TEXTS, noMatch, owedToYou, owesText } from './customers-texts';
+import { customerCount, noMatch, owedToYou, owesText } from './customers-texts';
 import { CustomersService } from './customers.service';
 
 /** The shop's customers, who owes most first, with what all of them owe together. */
@@ -46,6 +47,7 @@ import { CustomersService } from './customers.service';
     IonButton,
     IonFab,
     IonFabButton,
+    TranslatePipe,
   ],
 })
 export class CustomersPage implements ViewWillEnter {
@@ -53,7 +55,6 @@ export class CustomersPage implements ViewWillEnter {
   private readonly router = inject(Router);
   private readonly modals = inject(ModalController);
 
-  readonly texts = CUSTOMERS_TEXTS;
   readonly owesText = owesText;
 
   readonly shop = this.customers.shop;

@@ -11,6 +11,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cashOutline } from 'ionicons/icons';
 
@@ -21,7 +22,7 @@ import { NotifierService } from '../../shared/ui/notifier.service';
 import { OneAtATime } from '../../shared/ui/one-at-a-time';
 import { DialogBandComponent } from '../products/dialog-band.component';
 import { GONE_ROLE } from '../products/dialog-save';
-import { owesText, payerLine, PAYMENT_TEXTS, paymentRecorded } from './customers-texts';
+import { owesText, payerLine, paymentRecorded } from './customers-texts';
 import { CustomersService } from './customers.service';
 import { owed } from './ledger';
 
@@ -42,6 +43,7 @@ import { owed } from './ledger';
     IonRadioGroup,
     IonRadio,
     IonButton,
+    TranslatePipe,
   ],
   template: `
     <app-dialog-band (back)="close()" icon="cash-outline"></app-dialog-band>
@@ -49,7 +51,7 @@ import { owed } from './ledger';
       <div class="band-fill"></div>
       <ion-card class="dialog-card">
         <ion-card-header>
-          <ion-card-title role="heading" aria-level="2">{{ texts.heading }}</ion-card-title>
+          <ion-card-title role="heading" aria-level="2">{{ 'customers.payment.heading' | translate }}</ion-card-title>
           <ion-card-subtitle>{{ payer() }}</ion-card-subtitle>
         </ion-card-header>
         <ion-card-content>
@@ -58,14 +60,14 @@ import { owed } from './ledger';
             inputmode="decimal"
             labelPlacement="stacked"
             fill="solid"
-            [label]="texts.amount"
+            [label]="'customers.payment.amount' | translate"
             [(ngModel)]="amount"
           ></ion-input>
           <div class="choice">
-            <p class="choice-label" id="paid-by-label">{{ texts.paidBy }}</p>
+            <p class="choice-label" id="paid-by-label">{{ 'customers.payment.paidBy' | translate }}</p>
             <ion-radio-group aria-labelledby="paid-by-label" [(ngModel)]="paidBy">
-              <ion-radio value="cash" justify="start" labelPlacement="end">{{ texts.cash }}</ion-radio>
-              <ion-radio value="mobile" justify="start" labelPlacement="end">{{ texts.mobile }}</ion-radio>
+              <ion-radio value="cash" justify="start" labelPlacement="end">{{ 'customers.payment.cash' | translate }}</ion-radio>
+              <ion-radio value="mobile" justify="start" labelPlacement="end">{{ 'customers.payment.mobile' | translate }}</ion-radio>
             </ion-radio-group>
           </div>
           @if (paidBy() === 'mobile') {
@@ -74,12 +76,12 @@ import { owed } from './ledger';
               fill="solid"
               autocapitalize="characters"
               autocomplete="off"
-              [label]="texts.reference"
-              [helperText]="texts.referenceHelper"
+              [label]="'customers.payment.reference' | translate"
+              [helperText]="'customers.payment.referenceHelper' | translate"
               [(ngModel)]="reference"
             ></ion-input>
           }
-          <ion-button expand="block" [disabled]="saving.busy()" (click)="save()">{{ texts.save }}</ion-button>
+          <ion-button expand="block" [disabled]="saving.busy()" (click)="save()">{{ 'common.save' | translate }}</ion-button>
         </ion-card-content>
       </ion-card>
     </ion-content>
@@ -90,8 +92,6 @@ export class PaymentComponent {
   private readonly modals = inject(ModalController);
   private readonly notifier = inject(NotifierService);
   private readonly customers = inject(CustomersService);
-
-  readonly texts = PAYMENT_TEXTS;
 
   /** The customer as shown when the dialog opened; the command checks the amount against the ledger as stored. */
   @Input({ required: true }) customer!: Customer;

@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
+import type { TextTree } from '../../../i18n/areas';
+import kiswahili from '../../../i18n/sw';
+import { mediumDate, mediumDateTime } from '../../shared/format/format';
+import { fillIn, lookUp, useEnglish, useTranslator } from '../../shared/i18n/say';
 import { CreditEntry, Customer, PaymentEntry, Shop } from '../../shared/objects/shop-response-request';
 import { statementText } from './statement';
 
@@ -53,5 +57,30 @@ describe('statementText', () => {
     const text = statementText(new Shop('s1', 'Kiosk', 0, 'GHS', []), customer, at(2));
     expect(text).toContain('  Total GHS 12.50, paid now GHS 2.25. Balance GHS 10.25');
     expect(text).toContain('Owed: GHS 10.25');
+  });
+});
+
+describe('statementText in Kiswahili', () => {
+  afterEach(() => useEnglish());
+
+  it('is written whole in the language chosen when it is made, with the dates of its locale', () => {
+    useTranslator((key, params) => fillIn(lookUp(kiswahili as unknown as TextTree, key) ?? key, params), 'sw', 'sw-KE');
+    const customer = new Customer('c1', 's1', 'Wanjiru', at(1), [
+      new CreditEntry(at(1), 'sale-1', ['2 Sugar'], 1540, 240, 'KSH'),
+      new PaymentEntry(at(6), 50, 'mobile', 'KSH', 'QX12AB', at(7)),
+    ]);
+    expect(statementText(shop, customer, at(24, 14)).split('\n')).toEqual([
+      'Mama Duka',
+      'Taarifa ya deni ya Wanjiru',
+      '',
+      `${mediumDate(at(1))}: Mauzo ya mkopo: 2 Sugar`,
+      '  Jumla KSH 1,540, amelipa sasa KSH 240. Salio KSH 1,300',
+      `${mediumDate(at(6))}: Malipo kwa pesa ya simu (msimbo QX12AB): KSH 50. Imetenduliwa tarehe ${mediumDate(at(7))}. Salio KSH 1,300`,
+      '',
+      'Deni: KSH 1,300',
+      `Imetolewa tarehe ${mediumDateTime(at(24, 14))}`,
+    ]);
+    // The dates are the locale's own, not the English ones.
+    expect(mediumDate(at(1))).not.toBe('Dec 1, 2026');
   });
 });

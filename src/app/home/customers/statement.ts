@@ -1,5 +1,6 @@
 import { mediumDate, mediumDateTime, titleCase } from '../../shared/format/format';
 import { moneyText } from '../../shared/format/money';
+import { say } from '../../shared/i18n/say';
 import type { Customer, LedgerEntry, Shop } from '../../shared/objects/shop-response-request';
 import { ledgerRows, owed } from './ledger';
 
@@ -8,50 +9,41 @@ import { ledgerRows, owed } from './ledger';
  * customer, every entry of their ledger oldest first (as a paper statement runs, each with
  * the balance after it), then what they owe and when the statement was made. An undone
  * entry is listed, marked, and changes no balance, so the statement matches the ledger
- * screen line for line.
+ * screen line for line. It is written in the language chosen when it is made.
  */
-
-export const STATEMENT_TEXTS = {
-  title: 'Statement for',
-  sale: 'Sale on credit',
-  total: 'Total',
-  paidNow: 'paid now',
-  cash: 'Payment in cash',
-  mobile: 'Payment by mobile money',
-  code: 'code',
-  undone: 'Undone on',
-  balance: 'Balance',
-  none: 'No sales on credit or payments yet.',
-  owed: 'Owed:',
-  made: 'Made on',
-} as const;
-
-const T = STATEMENT_TEXTS;
 
 /** One entry's lines: what it was, its figures, and the balance after it. */
 function entryLines(entry: LedgerEntry, balance: number, currency: string): string[] {
   const money = (amount: number) => moneyText(amount, entry.currency || currency);
-  const undone = entry.undoneAt !== undefined ? ` ${T.undone} ${mediumDate(entry.undoneAt)}.` : '';
-  const after = `${T.balance} ${moneyText(balance, currency)}`;
+  const undone = entry.undoneAt !== undefined ? ` ${say('customers.statement.undoneOn', { date: mediumDate(entry.undoneAt) })}` : '';
+  const after = say('customers.statement.balance', { amount: moneyText(balance, currency) });
+  const date = mediumDate(entry.date);
   if (entry.kind === 'credit') {
-    return [
-      `${mediumDate(entry.date)}: ${T.sale}: ${entry.items.join(', ')}`,
-      `  ${T.total} ${money(entry.total)}, ${T.paidNow} ${money(entry.paidNow)}.${undone} ${after}`,
-    ];
+    const figures = say('customers.statement.saleFigures', { total: money(entry.total), paid: money(entry.paidNow) });
+    return [say('customers.statement.sale', { date, items: entry.items.join(', ') }), `  ${figures}${undone} ${after}`];
   }
-  const how = entry.paidBy === 'mobile' ? `${T.mobile}${entry.reference ? ` (${T.code} ${entry.reference})` : ''}` : T.cash;
-  return [`${mediumDate(entry.date)}: ${how}: ${money(entry.amount)}.${undone} ${after}`];
+  const how =
+    entry.paidBy !== 'mobile'
+      ? say('customers.statement.cash')
+      : entry.reference
+        ? say('customers.statement.mobileCode', { code: entry.reference })
+        : say('customers.statement.mobile');
+  return [`${say('customers.statement.payment', { date, how, amount: money(entry.amount) })}${undone} ${after}`];
 }
 
 /** The statement of `customer` of `shop`, made at `now`. */
 export function statementText(shop: Pick<Shop, 'name' | 'currency'>, customer: Customer, now: Date): string {
   const currency = shop.currency;
   const who = customer.phone ? `${customer.name}, ${customer.phone}` : customer.name;
-  const lines = [titleCase(shop.name.trim()), `${T.title} ${who}`, ''];
+  const lines = [titleCase(shop.name.trim()), say('customers.statement.title', { name: who }), ''];
   const ledger = customer.ledger ?? [];
-  if (ledger.length === 0) lines.push(T.none);
+  if (ledger.length === 0) lines.push(say('customers.statement.none'));
   // The ledger screen's rows and balances, oldest first.
   for (const { entry, balance } of ledgerRows(customer).reverse()) lines.push(...entryLines(entry, balance, currency));
-  lines.push('', `${T.owed} ${moneyText(owed(customer), currency)}`, `${T.made} ${mediumDateTime(now)}`);
+  lines.push(
+    '',
+    say('customers.statement.owed', { amount: moneyText(owed(customer), currency) }),
+    say('customers.statement.made', { date: mediumDateTime(now) }),
+  );
   return lines.join('\n');
 }

@@ -13,6 +13,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { walletOutline } from 'ionicons/icons';
 
@@ -24,7 +25,7 @@ import { OneAtATime } from '../../shared/ui/one-at-a-time';
 import { DialogBandComponent } from '../products/dialog-band.component';
 import { GONE_ROLE } from '../products/dialog-save';
 import { EXPENSE_CATEGORIES, localDay } from './expense-rules';
-import { EXPENSE_FORM_TEXTS, expenseRecorded } from './expenses-texts';
+import { expenseRecorded } from './expenses-texts';
 
 /** What the shop paid out: how much, what for, a note, the day, and how it was paid. */
 @Component({
@@ -61,6 +62,7 @@ import { EXPENSE_FORM_TEXTS, expenseRecorded } from './expenses-texts';
     IonRadioGroup,
     IonRadio,
     IonButton,
+    TranslatePipe,
   ],
   template: `
     <app-dialog-band (back)="close()" icon="wallet-outline"></app-dialog-band>
@@ -68,7 +70,7 @@ import { EXPENSE_FORM_TEXTS, expenseRecorded } from './expenses-texts';
       <div class="band-fill"></div>
       <ion-card class="dialog-card">
         <ion-card-header>
-          <ion-card-title role="heading" aria-level="2">{{ texts.heading }}</ion-card-title>
+          <ion-card-title role="heading" aria-level="2">{{ 'expenses.form.heading' | translate }}</ion-card-title>
         </ion-card-header>
         <ion-card-content>
           <ion-input
@@ -76,21 +78,21 @@ import { EXPENSE_FORM_TEXTS, expenseRecorded } from './expenses-texts';
             inputmode="decimal"
             labelPlacement="stacked"
             fill="solid"
-            [label]="texts.amount"
+            [label]="'expenses.form.amount' | translate"
             [(ngModel)]="amount"
           ></ion-input>
           <ion-select
             labelPlacement="stacked"
             fill="solid"
             interface="alert"
-            [label]="texts.category"
-            [placeholder]="texts.categoryPlaceholder"
-            [okText]="texts.choose"
-            [cancelText]="texts.dismiss"
+            [label]="'expenses.form.category' | translate"
+            [placeholder]="'expenses.form.categoryPlaceholder' | translate"
+            [okText]="'expenses.form.choose' | translate"
+            [cancelText]="'common.cancel' | translate"
             [(ngModel)]="category"
           >
             @for (option of categories; track option.value) {
-              <ion-select-option [value]="option.value">{{ option.label }}</ion-select-option>
+              <ion-select-option [value]="option.value">{{ option.key | translate }}</ion-select-option>
             }
           </ion-select>
           <ion-textarea
@@ -99,19 +101,19 @@ import { EXPENSE_FORM_TEXTS, expenseRecorded } from './expenses-texts';
             autocapitalize="sentences"
             [autoGrow]="true"
             [rows]="1"
-            [label]="texts.note"
-            [helperText]="texts.noteHelper"
+            [label]="'expenses.form.note' | translate"
+            [helperText]="'expenses.form.noteHelper' | translate"
             [(ngModel)]="note"
           ></ion-textarea>
-          <ion-input type="date" labelPlacement="stacked" fill="solid" [label]="texts.date" [max]="today" [(ngModel)]="day"></ion-input>
+          <ion-input type="date" labelPlacement="stacked" fill="solid" [label]="'expenses.form.date' | translate" [max]="today" [(ngModel)]="day"></ion-input>
           <div class="choice">
-            <p class="choice-label" id="expense-paid-by-label">{{ texts.paidBy }}</p>
+            <p class="choice-label" id="expense-paid-by-label">{{ 'expenses.form.paidBy' | translate }}</p>
             <ion-radio-group aria-labelledby="expense-paid-by-label" [(ngModel)]="paidBy">
-              <ion-radio value="cash" justify="start" labelPlacement="end">{{ texts.cash }}</ion-radio>
-              <ion-radio value="mobile" justify="start" labelPlacement="end">{{ texts.mobile }}</ion-radio>
+              <ion-radio value="cash" justify="start" labelPlacement="end">{{ 'expenses.paidBy.cash' | translate }}</ion-radio>
+              <ion-radio value="mobile" justify="start" labelPlacement="end">{{ 'expenses.paidBy.mobile' | translate }}</ion-radio>
             </ion-radio-group>
           </div>
-          <ion-button expand="block" [disabled]="saving.busy()" (click)="save()">{{ texts.save }}</ion-button>
+          <ion-button expand="block" [disabled]="saving.busy()" (click)="save()">{{ 'common.save' | translate }}</ion-button>
         </ion-card-content>
       </ion-card>
     </ion-content>
@@ -122,7 +124,6 @@ export class ExpenseFormComponent {
   private readonly modals = inject(ModalController);
   private readonly notifier = inject(NotifierService);
 
-  readonly texts = EXPENSE_FORM_TEXTS;
   readonly categories = EXPENSE_CATEGORIES;
 
   @Input({ required: true }) shopId = '';

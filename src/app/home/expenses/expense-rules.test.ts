@@ -1,32 +1,38 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
+import kiswahili from '../../../i18n/sw';
+import type { TextTree } from '../../../i18n/areas';
+import { fillIn, lookUp, useEnglish, useTranslator } from '../../shared/i18n/say';
 import { Expense } from '../../shared/objects/shop-response-request';
 import {
-  BAD_DAY,
-  BAD_EXPENSE_AMOUNT,
-  BAD_PAID_BY,
+  badDay,
+  badExpenseAmount,
+  badPaidBy,
   categoryLabel,
-  DAY_TOO_EARLY,
   dayInFuture,
+  dayTooEarly,
   EXPENSE_CATEGORIES,
-  EXPENSE_TOO_LARGE,
   expenseError,
   type ExpenseFields,
   expenseNote,
+  expenseTooLarge,
   expenseTotal,
   isExpenseCategory,
   isRealDay,
   localDay,
   newestFirst,
-  NO_CATEGORY,
+  noCategory,
   NOTE_LIMIT,
-  NOTE_TOO_LONG,
-  UNKNOWN_CATEGORY,
+  noteTooLong,
+  unknownCategory,
 } from './expense-rules';
+
+const inKiswahili = () => useTranslator((key, params) => fillIn(lookUp(kiswahili as unknown as TextTree, key) ?? key, params), 'sw', 'sw-KE');
+afterEach(() => useEnglish());
 
 describe('the categories', () => {
   it('are offered in this order, with these labels', () => {
-    expect(EXPENSE_CATEGORIES.map((category) => [category.value, category.label])).toEqual([
+    expect(EXPENSE_CATEGORIES.map((category) => [category.value, categoryLabel(category.value)])).toEqual([
       ['transport', 'Stock transport'],
       ['rent', 'Rent'],
       ['electricity', 'Electricity'],
@@ -53,6 +59,21 @@ describe('the categories', () => {
   it('labels a known one by its words, and shows an unknown one as it is', () => {
     expect(categoryLabel('phone')).toBe('Phone and data');
     expect(categoryLabel('<b>gift</b>')).toBe('<b>gift</b>');
+  });
+
+  it('labels them in Kiswahili once it is chosen, the stored value staying the same', () => {
+    inKiswahili();
+    expect(EXPENSE_CATEGORIES.map((category) => [category.value, categoryLabel(category.value)])).toEqual([
+      ['transport', 'Usafiri wa stoki'],
+      ['rent', 'Kodi ya pango'],
+      ['electricity', 'Umeme'],
+      ['water', 'Maji'],
+      ['wages', 'Mishahara'],
+      ['phone', 'Simu na data'],
+      ['repairs', 'Matengenezo'],
+      ['other', 'Mengineyo'],
+    ]);
+    expect(categoryLabel('gift')).toBe('gift');
   });
 });
 
@@ -109,25 +130,25 @@ describe('the checks of an expense', () => {
   });
 
   it.each<[string, Partial<ExpenseFields>, string]>([
-    ['no amount', { amount: null }, BAD_EXPENSE_AMOUNT],
-    ['an amount of 0', { amount: 0 }, BAD_EXPENSE_AMOUNT],
-    ['a negative amount', { amount: -5 }, BAD_EXPENSE_AMOUNT],
-    ['an amount that is no number', { amount: NaN }, BAD_EXPENSE_AMOUNT],
-    ['an amount beyond what a record keeps', { amount: 1e15 + 1 }, EXPENSE_TOO_LARGE],
-    ['an amount too large to be a number', { amount: Infinity }, EXPENSE_TOO_LARGE],
-    ['no category', { category: undefined }, NO_CATEGORY],
-    ['a blank category', { category: ' ' }, NO_CATEGORY],
-    ['a category Tavo does not know', { category: 'food' }, UNKNOWN_CATEGORY],
-    ['a note too long to keep', { note: 'n'.repeat(NOTE_LIMIT + 1) }, NOTE_TOO_LONG],
-    ['no day', { day: '' }, BAD_DAY],
-    ['a day that does not exist', { day: '2026-02-30' }, BAD_DAY],
-    ['a day written another way', { day: '21/12/2026' }, BAD_DAY],
-    ['a day before 2000', { day: '1999-12-31' }, DAY_TOO_EARLY],
+    ['no amount', { amount: null }, badExpenseAmount()],
+    ['an amount of 0', { amount: 0 }, badExpenseAmount()],
+    ['a negative amount', { amount: -5 }, badExpenseAmount()],
+    ['an amount that is no number', { amount: NaN }, badExpenseAmount()],
+    ['an amount beyond what a record keeps', { amount: 1e15 + 1 }, expenseTooLarge()],
+    ['an amount too large to be a number', { amount: Infinity }, expenseTooLarge()],
+    ['no category', { category: undefined }, noCategory()],
+    ['a blank category', { category: ' ' }, noCategory()],
+    ['a category Tavo does not know', { category: 'food' }, unknownCategory()],
+    ['a note too long to keep', { note: 'n'.repeat(NOTE_LIMIT + 1) }, noteTooLong()],
+    ['no day', { day: '' }, badDay()],
+    ['a day that does not exist', { day: '2026-02-30' }, badDay()],
+    ['a day written another way', { day: '21/12/2026' }, badDay()],
+    ['a day before 2000', { day: '1999-12-31' }, dayTooEarly()],
     ['tomorrow', { day: '2026-12-25' }, dayInFuture('2026-12-25')],
     ['a day years ahead', { day: '2030-01-01' }, dayInFuture('2030-01-01')],
-    ['no way of paying', { paidBy: undefined }, BAD_PAID_BY],
-    ['paid on credit', { paidBy: 'credit' }, BAD_PAID_BY],
-    ['no amount and no category: the amount first, as the form reads', { amount: null, category: '' }, BAD_EXPENSE_AMOUNT],
+    ['no way of paying', { paidBy: undefined }, badPaidBy()],
+    ['paid on credit', { paidBy: 'credit' }, badPaidBy()],
+    ['no amount and no category: the amount first, as the form reads', { amount: null, category: '' }, badExpenseAmount()],
   ])('refuses %s', (_what, change, words) => {
     expect(expenseError({ ...good, ...change }, today)).toBe(words);
   });
@@ -136,13 +157,22 @@ describe('the checks of an expense', () => {
     expect(dayInFuture('2026-12-25')).toBe(
       'Dec 25, 2026 is after today: record an expense on the day it was paid. Nothing was saved.',
     );
-    expect(EXPENSE_TOO_LARGE).toBe(
+    expect(expenseTooLarge()).toBe(
       'This amount is too large to record: Tavo keeps amounts up to 1,000,000,000,000,000. Please check it. Nothing was saved.',
     );
-    expect(NOTE_TOO_LONG).toBe('The note is too long to keep: up to 1,000 characters. Please shorten it. Nothing was saved.');
-    for (const words of [BAD_EXPENSE_AMOUNT, EXPENSE_TOO_LARGE, NO_CATEGORY, UNKNOWN_CATEGORY, NOTE_TOO_LONG, BAD_DAY, DAY_TOO_EARLY, BAD_PAID_BY]) {
+    expect(noteTooLong()).toBe('The note is too long to keep: up to 1,000 characters. Please shorten it. Nothing was saved.');
+    for (const words of [badExpenseAmount(), expenseTooLarge(), noCategory(), unknownCategory(), noteTooLong(), badDay(), dayTooEarly(), badPaidBy()]) {
       expect(words).toMatch(/ Nothing was saved\.$/);
     }
+  });
+
+  it.each<[string, Partial<ExpenseFields>, string]>([
+    ['an amount beyond what a record keeps', { amount: 1e15 + 1 }, 'Kiasi hiki ni kikubwa mno kuwekwa: Tavo huweka kiasi hadi 1,000,000,000,000,000. Tafadhali kiangalie. Hakuna kilichohifadhiwa.'],
+    ['tomorrow', { day: '2026-12-25' }, '25 Des 2026 ni baada ya leo: weka matumizi siku yalipolipwa. Hakuna kilichohifadhiwa.'],
+    ['a note too long to keep', { note: 'n'.repeat(NOTE_LIMIT + 1) }, 'Dokezo ni refu mno kuwekwa: hadi herufi 1,000. Tafadhali lifupishe. Hakuna kilichohifadhiwa.'],
+  ])('in Kiswahili, refuses %s in its words, the figures and date as Kiswahili writes them', (_what, change, words) => {
+    inKiswahili();
+    expect(expenseError({ ...good, ...change }, today)).toBe(words);
   });
 
   it.each<[string | null | undefined, string | undefined]>([

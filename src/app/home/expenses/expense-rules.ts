@@ -1,6 +1,7 @@
-import { SHOP_GONE } from '../../shared/changed-elsewhere';
+import { shopGone } from '../../shared/changed-elsewhere';
 import { mediumDate } from '../../shared/format/format';
 import { countText } from '../../shared/format/money';
+import { say } from '../../shared/i18n/say';
 import type { Expense, ExpenseCategory } from '../../shared/objects/shop-response-request';
 import { RECORD_LIMIT, withinRecordLimit } from '../products/record-limit';
 
@@ -11,17 +12,10 @@ import { RECORD_LIMIT, withinRecordLimit } from '../products/record-limit';
  * here and only ever shown as text.
  */
 
-/** What an expense can be for, in the order the form offers them, each with its label. */
-export const EXPENSE_CATEGORIES: readonly { readonly value: ExpenseCategory; readonly label: string }[] = [
-  { value: 'transport', label: 'Stock transport' },
-  { value: 'rent', label: 'Rent' },
-  { value: 'electricity', label: 'Electricity' },
-  { value: 'water', label: 'Water' },
-  { value: 'wages', label: 'Wages' },
-  { value: 'phone', label: 'Phone and data' },
-  { value: 'repairs', label: 'Repairs' },
-  { value: 'other', label: 'Other' },
-];
+/** What an expense can be for, in the order the form offers them. The record stores the value; its label is the language's. */
+export const EXPENSE_CATEGORIES: readonly { readonly value: ExpenseCategory; readonly key: string }[] = (
+  ['transport', 'rent', 'electricity', 'water', 'wages', 'phone', 'repairs', 'other'] as const
+).map((value) => ({ value, key: `expenses.category.${value}` }));
 
 const CATEGORY_VALUES: readonly unknown[] = EXPENSE_CATEGORIES.map((category) => category.value);
 
@@ -29,9 +23,10 @@ export function isExpenseCategory(value: unknown): value is ExpenseCategory {
   return CATEGORY_VALUES.includes(value);
 }
 
-/** A category's label ("Phone and data"); a value Tavo does not know reads as it is. */
+/** A category's label in the chosen language ("Phone and data"); a value Tavo does not know reads as it is. */
 export function categoryLabel(category: string): string {
-  return EXPENSE_CATEGORIES.find((known) => known.value === category)?.label ?? category;
+  const known = EXPENSE_CATEGORIES.find((each) => each.value === category);
+  return known ? say(known.key) : category;
 }
 
 /** The longest note kept, in UTF-16 units: a few lines are plenty to say what a payment was. */
@@ -73,38 +68,34 @@ export function isRealDay(text: unknown): text is string {
 // ---------------------------------------------------------------------------------------
 // The checks, and their refusals
 
-export const BAD_EXPENSE_AMOUNT = 'Please type the amount paid out, a number above 0. Nothing was saved.';
+// Each refusal is worded when it is made, in the language chosen at that moment.
 
-export const EXPENSE_TOO_LARGE =
-  `This amount is too large to record: Tavo keeps amounts up to ${countText(RECORD_LIMIT)}. Please check it. Nothing was saved.`;
+export const badExpenseAmount = () => say('expenses.refusal.badAmount');
 
-export const NO_CATEGORY = 'Please choose what the money was paid for. Nothing was saved.';
+export const expenseTooLarge = () => say('expenses.refusal.tooLarge', { limit: countText(RECORD_LIMIT) });
 
-export const UNKNOWN_CATEGORY = 'Tavo does not know this kind of expense. Please choose one from the list. Nothing was saved.';
+export const noCategory = () => say('expenses.refusal.noCategory');
 
-export const BAD_PAID_BY = 'Please choose how it was paid: in cash or by mobile money. Nothing was saved.';
+export const unknownCategory = () => say('expenses.refusal.unknownCategory');
 
-export const BAD_DAY = 'Please choose the day it was paid, a date such as 21 Dec 2026. Nothing was saved.';
+export const badPaidBy = () => say('expenses.refusal.badPaidBy');
 
-export const DAY_TOO_EARLY = 'Tavo keeps expenses paid from 1 Jan 2000 on. Please check the date. Nothing was saved.';
+export const badDay = () => say('expenses.refusal.badDay');
+
+export const dayTooEarly = () => say('expenses.refusal.dayTooEarly');
 
 /** A day after today: an expense is recorded once it has been paid. */
-export function dayInFuture(day: string): string {
-  return `${mediumDate(day)} is after today: record an expense on the day it was paid. Nothing was saved.`;
-}
+export const dayInFuture = (day: string) => say('expenses.refusal.dayInFuture', { date: mediumDate(day) });
 
-export const NOTE_TOO_LONG = `The note is too long to keep: up to ${countText(NOTE_LIMIT)} characters. Please shorten it. Nothing was saved.`;
+export const noteTooLong = () => say('expenses.refusal.noteTooLong', { limit: countText(NOTE_LIMIT) });
 
-export const EXPENSE_SHOP_GONE = SHOP_GONE;
+export const expenseShopGone = shopGone;
 
-export const EXPENSE_LISTED = 'This expense is already recorded. Nothing was saved.';
+export const expenseListed = () => say('expenses.refusal.listed');
 
-export const EXPENSE_GONE =
-  'This expense is no longer in the records of this phone: they were replaced in another window of Tavo. Nothing was changed.';
+export const expenseGone = () => say('expenses.refusal.gone');
 
-export function expenseUndoneOn(undoneAt: Date): string {
-  return `This expense was already undone on ${mediumDate(undoneAt)}.`;
-}
+export const expenseUndoneOn = (undoneAt: Date) => say('expenses.refusal.undoneOn', { date: mediumDate(undoneAt) });
 
 /** What the form hands over: the fields as typed or chosen. */
 export interface ExpenseFields {
@@ -122,17 +113,17 @@ export interface ExpenseFields {
 export function expenseError(fields: ExpenseFields, today: string): string | undefined {
   const { amount, category, day, paidBy } = fields;
   if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
-    return amount === Infinity ? EXPENSE_TOO_LARGE : BAD_EXPENSE_AMOUNT;
+    return amount === Infinity ? expenseTooLarge() : badExpenseAmount();
   }
-  if (!withinRecordLimit(amount)) return EXPENSE_TOO_LARGE;
-  if (category === null || category === undefined || category.trim() === '') return NO_CATEGORY;
-  if (!isExpenseCategory(category.trim())) return UNKNOWN_CATEGORY;
-  if ((expenseNote(fields.note) ?? '').length > NOTE_LIMIT) return NOTE_TOO_LONG;
+  if (!withinRecordLimit(amount)) return expenseTooLarge();
+  if (category === null || category === undefined || category.trim() === '') return noCategory();
+  if (!isExpenseCategory(category.trim())) return unknownCategory();
+  if ((expenseNote(fields.note) ?? '').length > NOTE_LIMIT) return noteTooLong();
   const trimmedDay = (day ?? '').trim();
-  if (!isRealDay(trimmedDay)) return BAD_DAY;
-  if (trimmedDay < EARLIEST_DAY) return DAY_TOO_EARLY;
+  if (!isRealDay(trimmedDay)) return badDay();
+  if (trimmedDay < EARLIEST_DAY) return dayTooEarly();
   if (trimmedDay > today) return dayInFuture(trimmedDay);
-  if (paidBy !== 'cash' && paidBy !== 'mobile') return BAD_PAID_BY;
+  if (paidBy !== 'cash' && paidBy !== 'mobile') return badPaidBy();
   return undefined;
 }
 

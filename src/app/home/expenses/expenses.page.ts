@@ -17,18 +17,20 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, walletOutline } from 'ionicons/icons';
 
 import { undoExpense } from '../../commands/expense';
 import { MediumDatePipe, MoneyPipe } from '../../shared/format/format.pipes';
 import type { Expense } from '../../shared/objects/shop-response-request';
+import { say } from '../../shared/i18n/say';
 import { CommandRunner } from '../../shared/store/command-runner.service';
 import { NotifierService } from '../../shared/ui/notifier.service';
 import { OneAtATime } from '../../shared/ui/one-at-a-time';
 import { dayInPeriod, PERIOD_KINDS, PERIOD_LABELS, periodBounds, type PeriodKind } from '../analytics/period';
 import { categoryLabel, expenseTotal, expenseUndoneOn } from './expense-rules';
-import { expenseCount, EXPENSES_TEXTS, noneInPeriod, paidByText, periodTotal, undoExpenseQuestion, undoneLine } from './expenses-texts';
+import { expenseCount, noneInPeriod, paidByText, periodTotal, undoExpenseQuestion, undoneLine } from './expenses-texts';
 import { ExpensesService } from './expenses.service';
 
 /**
@@ -60,6 +62,7 @@ import { ExpensesService } from './expenses.service';
     IonFabButton,
     MoneyPipe,
     MediumDatePipe,
+    TranslatePipe,
   ],
 })
 export class ExpensesPage implements ViewWillEnter {
@@ -69,8 +72,8 @@ export class ExpensesPage implements ViewWillEnter {
   private readonly notifier = inject(NotifierService);
   private readonly commands = inject(CommandRunner);
 
-  readonly texts = EXPENSES_TEXTS;
   readonly periodKinds = PERIOD_KINDS;
+  /** The keys of the periods' names. */
   readonly periodLabels = PERIOD_LABELS;
   readonly categoryLabel = categoryLabel;
   readonly paidByText = paidByText;
@@ -94,7 +97,7 @@ export class ExpensesPage implements ViewWillEnter {
     const bounds = periodBounds(this.period(), this.now());
     return this.expenses.expenses().filter((expense) => dayInPeriod(expense.day, bounds));
   });
-  readonly total = computed(() => periodTotal(PERIOD_LABELS[this.period()], expenseTotal(this.rows()), this.currency()));
+  readonly total = computed(() => periodTotal(this.period(), expenseTotal(this.rows()), this.currency()));
   readonly empty = computed(() => this.expenses.expenses().length === 0);
   readonly noneShown = computed(() => (this.rows().length === 0 ? noneInPeriod(this.period()) : ''));
   readonly countLabel = computed(() => expenseCount(this.rows().length));
@@ -152,15 +155,15 @@ export class ExpensesPage implements ViewWillEnter {
         await this.notifier.presentAlert('Info', expenseUndoneOn(expense.undoneAt));
         return;
       }
-      const choice = await this.notifier.ask(EXPENSES_TEXTS.undoHeader, undoExpenseQuestion(expense, this.currency()), [
-        { text: EXPENSES_TEXTS.cancel, role: 'cancel' },
-        { text: EXPENSES_TEXTS.undoConfirm, role: 'confirm' },
+      const choice = await this.notifier.ask(say('expenses.undoHeader'), undoExpenseQuestion(expense, this.currency()), [
+        { text: say('common.cancel'), role: 'cancel' },
+        { text: say('expenses.undoConfirm'), role: 'confirm' },
       ]);
       if (choice !== 'confirm') return;
       // The undo builds on the expense as this window knows it once answered.
       const latest = this.expenses.get(expense.id) ?? expense;
       const outcome = await this.commands.run(undoExpense({ expense: latest, now: new Date() }));
-      await this.notifier.show(outcome, EXPENSES_TEXTS.expenseUndone);
+      await this.notifier.show(outcome, () => say('expenses.expenseUndone'));
     });
   }
 

@@ -1,7 +1,20 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
+import type { TextTree } from '../../../i18n/areas';
+import kiswahili from '../../../i18n/sw';
+import { fillIn, lookUp, useEnglish, useTranslator } from '../../shared/i18n/say';
 import { Products, Sale, SaleLine } from '../../shared/objects/shop-response-request';
-import { checkoutTotal, checkoutUndoQuestion, lineItem, linesError, saleRecordedText } from './checkout-rules';
+import {
+  checkoutTotal,
+  checkoutUndoQuestion,
+  lineItem,
+  linesError,
+  noCustomer,
+  notInStock,
+  paidNowAbove,
+  paidTowardsSale,
+  saleRecordedText,
+} from './checkout-rules';
 
 const date = new Date(2026, 11, 1, 9);
 const lines = [new SaleLine('p1', 'sugar', 2, 150, 40), new SaleLine('p2', 'MILK', 1, 90, 10), new SaleLine('p3', 'bread', 3, 50, 30)];
@@ -69,5 +82,35 @@ describe('the lines as typed', () => {
   it('lets through a line the command stores', () => {
     expect(linesError([{ product, quantity: 10, price: 150 }])).toBeUndefined();
     expect(linesError([{ product, quantity: 11, price: 150 }])).toBe('Only 10 Sugar in stock, fewer than the 11 in this sale. Nothing was saved.');
+  });
+});
+
+describe('the texts of a sale in Kiswahili', () => {
+  afterEach(() => useEnglish());
+
+  // Each is made when it is asked for: made in Kiswahili, it holds no English of its own and no key.
+  const texts: Array<[string, () => string]> = [
+    ['the toast', () => saleRecordedText(540, -20, 'KSH')],
+    ['a line over the stock', () => notInStock('sugar', 10, 11)],
+    ['a credit sale without a customer', () => noCustomer()],
+    ['a paid-now above the total', () => paidNowAbove(600, 540, 'KSH')],
+    ['the undo question of a credit sale', () => checkoutUndoQuestion(sale({ paidBy: 'credit', customerId: 'c1', paidNow: 240 }), 'Wanjiru')],
+    ['the undo question of a mobile money sale', () => checkoutUndoQuestion(sale({ paidBy: 'mobile', reference: 'QX12AB' }))],
+    ['a sale paid towards', () => paidTowardsSale('Wanjiru', 100, 300, 'KSH')],
+  ];
+
+  it.each(texts)('%s', (_what, make) => {
+    const english = make();
+    useTranslator((key, params) => fillIn(lookUp(kiswahili as unknown as TextTree, key) ?? key, params), 'sw', 'sw-KE');
+    const text = make();
+    expect(text).not.toMatch(/\b(sale|common)\.[a-z]/);
+    expect(text).not.toMatch(/\b(the|sale|stock|profit|loss|Nothing)\b/);
+    expect(text).not.toBe(english);
+  });
+
+  it('names the lines and the amounts as the English does', () => {
+    useTranslator((key, params) => fillIn(lookUp(kiswahili as unknown as TextTree, key) ?? key, params), 'sw', 'sw-KE');
+    expect(notInStock('sugar', 10, 11)).toBe('Stoki ya Sugar ni 10 tu, chini ya 11 katika mauzo haya. Hakuna kilichohifadhiwa.');
+    expect(saleRecordedText(540, 120, 'KSH')).toBe('Mauzo yamewekwa: KSH 540, faida KSH 120.');
   });
 });

@@ -1,6 +1,7 @@
 import { recordChanged, stockChanged } from '../../shared/changed-elsewhere';
 import { mediumDate, titleCase } from '../../shared/format/format';
 import { countText, moneyText } from '../../shared/format/money';
+import { say } from '../../shared/i18n/say';
 import type { Products, Sale } from '../../shared/objects/shop-response-request';
 import { customerError } from '../customers/customer-rules';
 import { TOO_LARGE, withinRecordLimit } from '../products/record-limit';
@@ -10,7 +11,8 @@ import { TOO_LARGE, withinRecordLimit } from '../products/record-limit';
  * payment must be before anything is stored, the words of every refusal (each naming its
  * line), the toast once it is stored, and the question before it is undone. Plain
  * functions, so the screen can check as the shopkeeper types and the command checks the
- * same way, against the lines as shown and then against the records as stored.
+ * same way, against the lines as shown and then against the records as stored. Every text
+ * is made when it is asked for, in the language chosen then.
  */
 
 /** One line as the screen holds it: the product as shown, and what was typed. */
@@ -32,8 +34,8 @@ export type Payment =
   | { paidBy: 'mobile'; reference?: string }
   | { paidBy: 'credit'; customer?: CreditCustomer; paidNow: number | null | undefined };
 
-const NOTHING_SAVED = 'Nothing was saved.';
-const NOTHING_CHANGED = 'Nothing was changed.';
+/** A refusal of a save: what is wrong, then that nothing was saved. */
+const unsaved = (words: string): string => `${words} ${say('common.nothingSaved')}`;
 
 /** A line as the ledger, the statement and the undo question name it: "2 Sugar". */
 export function lineItem(quantity: number, productName: string): string {
@@ -43,38 +45,42 @@ export function lineItem(quantity: number, productName: string): string {
 // ---------------------------------------------------------------------------------------
 // The lines
 
-export const NO_LINES = `Add at least one item to the sale. ${NOTHING_SAVED}`;
+export function noLines(): string {
+  return unsaved(say('sale.refusal.noLines'));
+}
 
 export function notWholeQuantity(name: string): string {
-  return `The number of ${titleCase(name)} in this sale must be a whole number above 0. ${NOTHING_SAVED}`;
+  return unsaved(say('sale.refusal.notWholeQuantity', { name: titleCase(name) }));
 }
 
 export function badPrice(name: string): string {
-  return `The price of one ${titleCase(name)} must be a number above 0. ${NOTHING_SAVED}`;
+  return unsaved(say('sale.refusal.badPrice', { name: titleCase(name) }));
 }
 
 export function notInStock(name: string, stock: number, quantity: number): string {
-  return `Only ${countText(stock)} ${titleCase(name)} in stock, fewer than the ${countText(quantity)} in this sale. ${NOTHING_SAVED}`;
+  return unsaved(say('sale.refusal.notInStock', { name: titleCase(name), stock: countText(stock), quantity: countText(quantity) }));
 }
 
 /** Why a product without a buying price cannot be sold: its profit has nothing to be measured against. */
 export function noBuyingPriceReason(name: string): string {
-  return `${titleCase(name)} has no buying price yet, so the profit of its sale cannot be worked out. Record a purchase of it first.`;
+  return say('sale.refusal.noBuyingPrice', { name: titleCase(name) });
 }
 
 export function noBuyingPrice(name: string): string {
-  return `${noBuyingPriceReason(name)} ${NOTHING_SAVED}`;
+  return unsaved(noBuyingPriceReason(name));
 }
 
 export function soldTwice(name: string): string {
-  return `${titleCase(name)} is in this sale twice. Put all of it in one line. ${NOTHING_SAVED}`;
+  return unsaved(say('sale.refusal.soldTwice', { name: titleCase(name) }));
 }
 
 export function lineTooLarge(name: string): string {
-  return `The figures of the ${titleCase(name)} line are too large to record. Please check them. ${NOTHING_SAVED}`;
+  return unsaved(say('sale.refusal.lineTooLarge', { name: titleCase(name) }));
 }
 
-export const TOTAL_TOO_LARGE = `The sale's total is too large to record. Please check its lines. ${NOTHING_SAVED}`;
+export function totalTooLarge(): string {
+  return unsaved(say('sale.refusal.totalTooLarge'));
+}
 
 /** A whole number above 0, small enough to keep. */
 const isWholeCount = (value: number | null | undefined): value is number =>
@@ -159,7 +165,7 @@ export function checkoutTotal(lines: readonly Pick<CheckoutLine, 'quantity' | 'p
 
 /** Why the lines cannot be sold as shown, naming the first line that fails, if any. */
 export function linesError(lines: readonly CheckoutLine[]): string | undefined {
-  if (lines.length === 0) return NO_LINES;
+  if (lines.length === 0) return noLines();
   const seen = new Set<string>();
   let total = 0;
   for (const line of lines) {
@@ -169,7 +175,7 @@ export function linesError(lines: readonly CheckoutLine[]): string | undefined {
     seen.add(line.product.id);
     total += figures.amount;
   }
-  return withinRecordLimit(total) ? undefined : TOTAL_TOO_LARGE;
+  return withinRecordLimit(total) ? undefined : totalTooLarge();
 }
 
 // ---------------------------------------------------------------------------------------
@@ -178,7 +184,9 @@ export function linesError(lines: readonly CheckoutLine[]): string | undefined {
 /** The longest mobile money code kept: the codes are about ten characters. */
 export const REFERENCE_LIMIT = 100;
 
-export const REFERENCE_TOO_LONG = `The mobile money code is too long to keep (more than ${REFERENCE_LIMIT} characters). Please check it.`;
+export function referenceTooLong(): string {
+  return say('sale.refusal.referenceTooLong', { limit: countText(REFERENCE_LIMIT) });
+}
 
 /** The code as stored: trimmed; none when left empty. */
 export function normalReference(reference: string | null | undefined): string | undefined {
@@ -188,17 +196,19 @@ export function normalReference(reference: string | null | undefined): string | 
 
 /** Why this mobile money code cannot be stored, if it cannot. */
 export function checkReference(reference: string | null | undefined): string | undefined {
-  return (normalReference(reference)?.length ?? 0) > REFERENCE_LIMIT ? REFERENCE_TOO_LONG : undefined;
+  return (normalReference(reference)?.length ?? 0) > REFERENCE_LIMIT ? referenceTooLong() : undefined;
 }
 
-export const NO_CUSTOMER = `A sale on credit needs the customer who owes it: choose one, or add a new one. ${NOTHING_SAVED}`;
+export function noCustomer(): string {
+  return unsaved(say('sale.refusal.noCustomer'));
+}
 
 export function badPaidNow(total: number, currency: string): string {
-  return `Paid now must be an amount from 0 to the sale's total of ${moneyText(total, currency)}. ${NOTHING_SAVED}`;
+  return unsaved(say('sale.refusal.badPaidNow', { total: moneyText(total, currency) }));
 }
 
 export function paidNowAbove(paidNow: number, total: number, currency: string): string {
-  return `Paid now, ${moneyText(paidNow, currency)}, is more than the sale's total of ${moneyText(total, currency)}. ${NOTHING_SAVED}`;
+  return unsaved(say('sale.refusal.paidNowAbove', { paid: moneyText(paidNow, currency), total: moneyText(total, currency) }));
 }
 
 /** What is paid at once of a credit sale: an empty field is nothing paid yet. */
@@ -212,14 +222,14 @@ export function paidNowOf(payment: Extract<Payment, { paidBy: 'credit' }>): numb
 export function paymentError(payment: Payment, total: number, currency: string): string | undefined {
   if (payment.paidBy === 'mobile') {
     const error = checkReference(payment.reference);
-    return error ? `${error} ${NOTHING_SAVED}` : undefined;
+    return error ? unsaved(error) : undefined;
   }
   if (payment.paidBy !== 'credit') return undefined;
   const customer = payment.customer;
-  if (!customer || !customer.id) return NO_CUSTOMER;
+  if (!customer || !customer.id) return noCustomer();
   if (customer.kind === 'new') {
     const error = customerError(customer.name, customer.phone);
-    if (error) return `${error} ${NOTHING_SAVED}`;
+    if (error) return unsaved(error);
   }
   const paidNow = paidNowOf(payment);
   if (paidNow === undefined) return badPaidNow(total, currency);
@@ -237,13 +247,22 @@ export function checkoutError(lines: readonly CheckoutLine[], payment: Payment, 
 
 /** The toast of a stored sale: "Sale recorded: KSH 540, profit KSH 120." (or "loss KSH 20"). */
 export function saleRecordedText(total: number, profit: number, currency: string): string {
-  const gain = profit >= 0 ? 'profit' : 'loss';
-  return `Sale recorded: ${moneyText(total, currency)}, ${gain} ${moneyText(Math.abs(profit), currency)}.`;
+  const amounts = { total: moneyText(total, currency), amount: moneyText(Math.abs(profit), currency) };
+  return say(profit >= 0 ? 'sale.recorded.profit' : 'sale.recorded.loss', amounts);
 }
 
-export const CHECKOUT_UNDO_HEADER = 'Undo this sale?';
-export const CHECKOUT_UNDO_ACTION = 'Undo this sale';
-export const CHECKOUT_UNDONE = 'Sale undone.';
+/** The undo question's header, its confirming button and the toast once undone. */
+export function checkoutUndoHeader(): string {
+  return say('sale.undo.header');
+}
+
+export function checkoutUndoAction(): string {
+  return say('sale.undo.action');
+}
+
+export function checkoutUndone(): string {
+  return say('sale.undo.done');
+}
 
 /** What a sale on credit left owing: its total less what was paid at once. */
 export function leftOwing(sale: Pick<Sale, 'total' | 'paidNow'>): number {
@@ -253,11 +272,12 @@ export function leftOwing(sale: Pick<Sale, 'total' | 'paidNow'>): number {
 /** How a sale was paid, as its undo question says it: "KSH 540 in cash", "KSH 540 on credit to Wanjiru". */
 function paidWords(sale: Sale, customerName: string | undefined): string {
   const total = moneyText(sale.total, sale.currency);
-  if (sale.paidBy === 'mobile') return `${total} by mobile money${sale.reference ? ` (code ${sale.reference})` : ''}`;
-  if (sale.paidBy !== 'credit') return `${total} in cash`;
-  const who = customerName ? ` to ${customerName}` : '';
-  const paid = sale.paidNow ? `, ${moneyText(sale.paidNow, sale.currency)} of it paid at once` : '';
-  return `${total} on credit${who}${paid}`;
+  if (sale.paidBy === 'mobile') {
+    return sale.reference ? say('sale.undo.mobileCode', { total, code: sale.reference }) : say('sale.undo.mobile', { total });
+  }
+  if (sale.paidBy !== 'credit') return say('sale.undo.cash', { total });
+  const credit = customerName ? say('sale.undo.creditTo', { total, name: customerName }) : say('sale.undo.credit', { total });
+  return sale.paidNow ? say('sale.undo.paidAtOnce', { paid: credit, amount: moneyText(sale.paidNow, sale.currency) }) : credit;
 }
 
 /**
@@ -267,42 +287,44 @@ function paidWords(sale: Sale, customerName: string | undefined): string {
  */
 export function checkoutUndoQuestion(sale: Sale, customerName?: string): string {
   const items = sale.lines.map((line) => lineItem(line.quantity, line.name)).join(', ');
-  const what = `${items}, ${paidWords(sale, customerName)}, on ${mediumDate(sale.date)}.`;
-  const stock = 'The items go back into stock and their profit comes off the running totals (of those not reset since)';
+  const what = say('sale.undo.what', { items, paid: paidWords(sale, customerName), date: mediumDate(sale.date) });
   const owing = leftOwing(sale);
-  const balance =
-    sale.paidBy === 'credit' && owing > 0
-      ? `; the ${moneyText(owing, sale.currency)} it left owing comes off ${customerName ? `${customerName}'s` : "the customer's"} balance`
-      : '';
-  const kept = sale.paidBy === 'credit' ? 'the histories and the ledger' : 'the histories';
-  return `${what} ${stock}${balance}. Its entries stay in ${kept}, struck through.`;
+  let stock = say('sale.undo.stock');
+  if (sale.paidBy === 'credit' && owing > 0) {
+    const amount = moneyText(owing, sale.currency);
+    stock = customerName
+      ? say('sale.undo.stockOwing', { amount, name: customerName })
+      : say('sale.undo.stockOwingSomeone', { amount });
+  }
+  const kept = say(sale.paidBy === 'credit' ? 'sale.undo.keptLedger' : 'sale.undo.kept');
+  return `${what} ${stock} ${kept}`;
 }
 
 export function saleUndoneOn(undoneAt: Date): string {
-  return `This sale was undone on ${mediumDate(undoneAt)}.`;
+  return say('sale.undo.undoneOn', { date: mediumDate(undoneAt) });
 }
 
-export const SALE_NOT_STORED = `This sale is no longer in the records: they were replaced in another window of Tavo. ${NOTHING_CHANGED}`;
+export function saleNotStored(): string {
+  return say('sale.undo.notStored');
+}
 
 export function productGoneFromSale(name: string): string {
-  return `${titleCase(name)} has been deleted, so this sale can no longer be undone. ${NOTHING_CHANGED}`;
+  return say('sale.undo.productGone', { name: titleCase(name) });
 }
 
 export function saleEntryChanged(name: string): string {
-  return recordChanged(titleCase(name), 'Its entry of this sale is no longer the one shown.');
+  return recordChanged(titleCase(name), say('sale.undo.entryChanged'));
 }
 
-export const CUSTOMER_GONE_FROM_SALE = `The customer of this sale has been removed, so it can no longer be undone. ${NOTHING_CHANGED}`;
+export function customerGoneFromSale(): string {
+  return say('sale.undo.customerGone');
+}
 
 export function ledgerEntryChanged(customerName: string): string {
-  return `The ledger of ${customerName} changed in another window of Tavo: its entry of this sale is no longer the one shown. ${NOTHING_CHANGED}`;
+  return say('sale.undo.ledgerChanged', { name: customerName });
 }
 
 /** Undoing would take more off the balance than is left of it: the customer paid towards the sale. */
 export function paidTowardsSale(customerName: string, owes: number, owing: number, currency: string): string {
-  return (
-    `Undoing this sale would take ${moneyText(owing, currency)} off what ${customerName} owes, ` +
-    `${moneyText(owes, currency)}, leaving it below 0: they have paid towards it. ` +
-    `Undo their payment first. ${NOTHING_CHANGED}`
-  );
+  return say('sale.undo.paidTowards', { owing: moneyText(owing, currency), name: customerName, owes: moneyText(owes, currency) });
 }

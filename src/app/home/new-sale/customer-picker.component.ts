@@ -7,15 +7,16 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { personAdd, personOutline } from 'ionicons/icons';
 
 import type { CreditCustomer } from '../../commands/checkout';
 import { countText, moneyText } from '../../shared/format/money';
+import { say, sayCount } from '../../shared/i18n/say';
 import { newId } from '../../shared/ids';
 import { searchRows } from '../customers/customer-list';
 import { CustomersService } from '../customers/customers.service';
-import { CUSTOMER_PICKER } from './new-sale-texts';
 
 /** How many customers the picker lists at once: a screenful; typing narrows to the others. */
 const SHOWN_AT_ONCE = 5;
@@ -29,7 +30,7 @@ const SHOWN_AT_ONCE = 5;
   selector: 'app-customer-picker',
   templateUrl: './customer-picker.component.html',
   styleUrl: './customer-picker.component.scss',
-  imports: [FormsModule, IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSearchbar],
+  imports: [FormsModule, IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSearchbar, TranslatePipe],
 })
 export class CustomerPickerComponent implements OnInit {
   private readonly customers = inject(CustomersService);
@@ -39,7 +40,6 @@ export class CustomerPickerComponent implements OnInit {
   /** The shop's currency, for what each customer owes. */
   readonly currency = input('');
 
-  readonly texts = CUSTOMER_PICKER;
   readonly searchText = signal('');
   /**
    * The id a new customer is stored under, drawn once for this picker: a sale tried again
@@ -54,7 +54,7 @@ export class CustomerPickerComponent implements OnInit {
   readonly shown = computed(() => this.matches().slice(0, SHOWN_AT_ONCE));
   readonly more = computed(() =>
     this.matches().length > SHOWN_AT_ONCE
-      ? this.texts.moreMatches(countText(SHOWN_AT_ONCE), countText(this.matches().length))
+      ? sayCount('sale.picker.moreMatches', this.matches().length, { listed: countText(SHOWN_AT_ONCE) })
       : '',
   );
   readonly hasCustomers = computed(() => this.customers.rows().length > 0);
@@ -91,7 +91,7 @@ export class CustomerPickerComponent implements OnInit {
   }
 
   owesText(owed: number): string {
-    return owed > 0 ? this.texts.owes(moneyText(owed, this.currency())) : this.texts.owesNothing;
+    return owed > 0 ? say('sale.picker.owes', { amount: moneyText(owed, this.currency()) }) : say('sale.picker.owesNothing');
   }
 
   pick(id: string): void {

@@ -17,6 +17,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, closeCircleOutline, remove } from 'ionicons/icons';
 
@@ -25,6 +26,7 @@ import { TabMemory } from '../../platform/tab-memory';
 import type { Products, Shop } from '../../shared/objects/shop-response-request';
 import { CountPipe, MoneyPipe } from '../../shared/format/format.pipes';
 import { countText } from '../../shared/format/money';
+import { sayCount } from '../../shared/i18n/say';
 import { newId } from '../../shared/ids';
 import { failureText } from '../../shared/store/store-api';
 import { CommandRunner } from '../../shared/store/command-runner.service';
@@ -33,7 +35,6 @@ import { NotifierService } from '../../shared/ui/notifier.service';
 import { OneAtATime } from '../../shared/ui/one-at-a-time';
 import { filterRows, loadShopProducts, type ProductRow, shopKeysChanged } from '../home-list';
 import { saleRecordedText } from './checkout-rules';
-import { NEW_SALE, NEW_SALE_TITLE } from './new-sale-texts';
 import { PaidByComponent } from './paid-by.component';
 import {
   CASH,
@@ -95,6 +96,7 @@ interface LineView {
     CountPipe,
     MoneyPipe,
     PaidByComponent,
+    TranslatePipe,
   ],
 })
 export class NewSalePage implements ViewWillEnter, OnDestroy {
@@ -103,9 +105,6 @@ export class NewSalePage implements ViewWillEnter, OnDestroy {
   private readonly commands = inject(CommandRunner);
   private readonly notifier = inject(NotifierService);
   private readonly memory = inject(TabMemory);
-
-  readonly title = NEW_SALE_TITLE;
-  readonly texts = NEW_SALE;
 
   /** The active shop as last read; undefined once a read found none. */
   readonly shop = signal<Shop | undefined>(undefined);
@@ -131,7 +130,7 @@ export class NewSalePage implements ViewWillEnter, OnDestroy {
   readonly shown = computed(() => this.matches().slice(0, SHOWN_AT_ONCE));
   readonly more = computed(() =>
     this.matches().length > SHOWN_AT_ONCE
-      ? this.texts.moreMatches(countText(SHOWN_AT_ONCE), countText(this.matches().length))
+      ? sayCount('sale.moreMatches', this.matches().length, { listed: countText(SHOWN_AT_ONCE) })
       : '',
   );
   readonly noMatch = computed(() => this.searchText().trim() !== '' && this.matches().length === 0);

@@ -3,12 +3,12 @@ import { FormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import type { CreditCustomer } from '../../commands/checkout';
 import type { PaidBy } from '../../shared/objects/shop-response-request';
 import { MoneyPipe } from '../../shared/format/format.pipes';
 import { CustomerPickerComponent } from './customer-picker.component';
-import { PAID_BY } from './new-sale-texts';
 import { CASH, leftToOwe, type PaymentState } from './sale-lines';
 
 let instances = 0;
@@ -22,7 +22,7 @@ let instances = 0;
   selector: 'app-paid-by',
   templateUrl: './paid-by.component.html',
   styleUrl: './paid-by.component.scss',
-  imports: [FormsModule, IonRadioGroup, IonRadio, IonInput, MoneyPipe, CustomerPickerComponent],
+  imports: [FormsModule, IonRadioGroup, IonRadio, IonInput, MoneyPipe, CustomerPickerComponent, TranslatePipe],
 })
 export class PaidByComponent {
   readonly state = model<PaymentState>(CASH);
@@ -30,13 +30,13 @@ export class PaidByComponent {
   readonly total = input(0);
   readonly currency = input('');
 
-  readonly texts = PAID_BY;
   /** The heading's id, which names the choice for a screen reader. */
   readonly headingId = `paid-by-${++instances}`;
-  readonly choices: readonly { value: PaidBy; text: string }[] = [
-    { value: 'cash', text: PAID_BY.cash },
-    { value: 'mobile', text: PAID_BY.mobile },
-    { value: 'credit', text: PAID_BY.credit },
+  /** Each way of paying, with the key of its name. */
+  readonly choices: readonly { value: PaidBy; key: string }[] = [
+    { value: 'cash', key: 'sale.paidBy.cash' },
+    { value: 'mobile', key: 'sale.paidBy.mobile' },
+    { value: 'credit', key: 'sale.paidBy.credit' },
   ];
 
   /** What the customer will owe: the total less what they paid now (nothing paid counts as 0). */
