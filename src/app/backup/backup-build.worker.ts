@@ -1,5 +1,6 @@
 import { KeyValueStore } from '../shared/store/key-value-store';
 import { type Refusal, storeRefusal, writeBackup } from './backup-file';
+import { type JobLanguage, speakJobLanguage } from './worker-language';
 
 /**
  * Builds the backup file away from the screen's thread: reads every record in one read of
@@ -7,7 +8,8 @@ import { type Refusal, storeRefusal, writeBackup } from './backup-file';
  * would. Reading here too keeps the page from taking in every record and handing each over
  * again (each of the two was a task of a fifth of a second for 5,000 products).
  */
-export type BuildRequest = { now: Date };
+/** `now` dates the file; the language is that of the words of a refusal of its records. */
+export type BuildRequest = JobLanguage & { now: Date };
 
 export type BuildMessage =
   | { ok: true; file: Blob; shopName?: string; refusal?: Refusal }
@@ -19,6 +21,7 @@ const scope = globalThis as unknown as {
 };
 
 scope.addEventListener('message', (event) => {
+  speakJobLanguage(event.data);
   const store = new KeyValueStore();
   const { now } = event.data;
   store

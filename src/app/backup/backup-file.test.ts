@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
 import {
   Bought,
@@ -16,8 +16,8 @@ import {
   Shop,
   Sold,
 } from '../shared/objects/shop-response-request';
+import { useEnglish } from '../shared/i18n/say';
 import {
-  BACKUP_REFUSED,
   BACKUP_VERSION,
   type BackupEntry,
   BackupError,
@@ -28,7 +28,6 @@ import {
   entrySlices,
   LAST_BACKUP_KEY,
   NAME_LIMIT,
-  NEWER_BACKUP,
   readableBytes,
   readBackup,
   type RefusalKind,
@@ -40,6 +39,7 @@ import {
   unrestorableWords,
   writeBackup,
 } from './backup-file';
+import { speakJobLanguage } from './worker-language';
 
 const SHOP = '5a0c3a55-8f0e-4d2c-9b1a-0c7d2e4f6a81';
 const OTHER_SHOP = '5a0c3a55-8f0e-4d2c-9b1a-0c7d2e4f6a82';
@@ -508,8 +508,8 @@ describe('how large a file this phone can read', () => {
 
 describe('the words of each refusal', () => {
   it.each<[string, string, string]>([
-    ['damaged', BACKUP_REFUSED, 'This file is not a Tavo backup, or it is damaged. Nothing was changed.'],
-    ['newer', NEWER_BACKUP, 'This backup was made by a newer version of Tavo. Update Tavo, then restore it. Nothing was changed.'],
+    ['damaged', refusalWords({ kind: 'damaged' }), 'This file is not a Tavo backup, or it is damaged. Nothing was changed.'],
+    ['newer', refusalWords({ kind: 'newer' }), 'This backup was made by a newer version of Tavo. Update Tavo, then restore it. Nothing was changed.'],
     ['impossible', refusalWords({ kind: 'impossible', shown: 'Sugar: a sale of -2 items' }), 'This backup holds a record that Tavo could not have made (Sugar: a sale of -2 items). Nothing was changed.'],
     ['figures', refusalWords({ kind: 'figures', shown: 'Sugar: the stock is 7, but its purchases and sales make 17' }), 'The figures in this backup do not add up (Sugar: the stock is 7, but its purchases and sales make 17). Nothing was changed.'],
     ['too large', tooLargeWords(87_149_999, 53_687_091), 'This backup is too large for this phone to read (87.1 MB; this phone can read up to 53 MB). Nothing was changed.'],
@@ -523,6 +523,63 @@ describe('the words of each refusal', () => {
 
   it.each<RefusalKind>(['damaged', 'newer', 'too-large', 'impossible', 'figures'])('%s ends saying nothing was changed', (kind) => {
     expect(refusalWords({ kind, shown: 'x' })).toMatch(/ Nothing was changed\.$/);
+  });
+});
+
+describe('the words in Kiswahili, as a worker that is handed the language writes them', () => {
+  afterEach(() => useEnglish());
+  const kiswahili = () => speakJobLanguage({ language: 'sw', locale: 'sw-KE' });
+  const product = (id: string, change: (p: Record<string, any>) => void) => spoilt((f) => change(f['store'][id]));
+
+  it.each<[string, () => Promise<string>, RefusalKind, string]>([
+    ['a file that is no backup', async () => '{"format":"other"}', 'damaged', 'Faili hili si nakala rudufu ya Tavo, au limeharibika. Hakuna kilichobadilishwa.'],
+    ['a file from a newer Tavo', () => spoilt((f) => (f['version'] = BACKUP_VERSION + 1)), 'newer', 'Nakala rudufu hii ilitengenezwa na toleo jipya zaidi la Tavo. Sasisha Tavo, kisha uirejeshe. Hakuna kilichobadilishwa.'],
+    ['a currency in small letters', () => spoilt((f) => (f['store'][SHOP].currency = 'ksh')), 'impossible', 'Nakala rudufu hii ina rekodi ambayo Tavo isingeweza kuitengeneza (duka Mama Duka: sarafu "ksh"). Hakuna kilichobadilishwa.'],
+    ['a sale of −2', () => product(SUGAR, (p) => (p['sold'][0].quantity = -2)), 'impossible', 'Nakala rudufu hii ina rekodi ambayo Tavo isingeweza kuitengeneza (Sugar: mauzo ya bidhaa -2). Hakuna kilichobadilishwa.'],
+    ['a stock below its entries', () => product(SUGAR, (p) => (p['quantity'] = 2)), 'figures', 'Hesabu za nakala rudufu hii hazilingani (Sugar: stoki ni 2, lakini manunuzi na mauzo yake yanafanya 7). Hakuna kilichobadilishwa.'],
+  ])('%s is refused in Kiswahili', async (_what, text, kind, words) => {
+    kiswahili();
+    const refused = await verdict(await text());
+    expect(refused.kind).toBe(kind);
+    expect(refusalWords({ kind, shown: refused.shown })).toBe(words);
+  });
+
+  it('the restore worker, handed Kiswahili with the file, refuses a damaged one in Kiswahili', async () => {
+    const posted: unknown[] = [];
+    let listener: ((event: { data: unknown }) => void) | undefined;
+    const scope = globalThis as Record<string, unknown>;
+    const own = { addEventListener: scope['addEventListener'], postMessage: scope['postMessage'] };
+    scope['addEventListener'] = (_type: string, heard: typeof listener) => (listener = heard);
+    scope['postMessage'] = (message: unknown) => posted.push(message);
+    try {
+      await import('./backup.worker');
+      const file = new Blob([await product(SUGAR, (p) => (p['quantity'] = 2))]);
+      listener!({ data: { file, language: 'sw', locale: 'sw-KE' } });
+      await expect.poll(() => posted.length).toBe(1);
+    } finally {
+      Object.assign(scope, own);
+    }
+    const message = posted[0] as { kind: string; refusal: { kind: RefusalKind; shown?: string } };
+    expect(message).toMatchObject({ kind: 'refused', refusal: { kind: 'figures', shown: 'Sugar: stoki ni 2, lakini manunuzi na mauzo yake yanafanya 7' } });
+    // The page, in Kiswahili too, wraps the worker's words in its own.
+    expect(refusalWords(message.refusal)).toBe('Hesabu za nakala rudufu hii hazilingani (Sugar: stoki ni 2, lakini manunuzi na mauzo yake yanafanya 7). Hakuna kilichobadilishwa.');
+  });
+
+  it('the question counts each kind of record in its plural form, and the sizes are written in the locale', async () => {
+    kiswahili();
+    const { summary } = await checkBackup(await buildBackup(customerStore(), made));
+    expect(restoreQuestion({ ...summary, products: 1, purchases: 1 })).toMatch(
+      /^Nakala rudufu hii ina duka Mama Duka: bidhaa 1, ununuzi 1, mauzo 4 na mteja 1\. Ilitengenezwa .+\. Ukiirejesha, /,
+    );
+    expect(restoreQuestion({ ...summary, shopName: undefined, customers: 3, expenses: 2 })).toContain('hakuna duka: bidhaa 2, manunuzi 2, mauzo 4, wateja 3 na matumizi 2.');
+    expect(tooLargeWords(2_000_000_000, 1_500_000_000)).toBe(
+      'Nakala rudufu hii ni kubwa mno kwa simu hii kusoma (2,000.0 MB; simu hii inaweza kusoma hadi 1,500 MB). Hakuna kilichobadilishwa.',
+    );
+  });
+
+  it('a job that names no language is written in English', async () => {
+    speakJobLanguage(undefined);
+    expect((await verdict(await spoilt((f) => (f['store'][SHOP].currency = 'ksh')))).shown).toBe('the shop Mama Duka: the currency "ksh"');
   });
 });
 

@@ -5,6 +5,7 @@ import { REFERENCE_LIMIT } from '../home/new-sale/checkout-rules';
 import { RECORD_LIMIT } from '../home/products/record-limit';
 import { tavoFileName } from '../shared/format/file-name';
 import { countText } from '../shared/format/money';
+import { locale, say, sayCount, type TextParams } from '../shared/i18n/say';
 import {
   ACTIVE_SHOP_KEY,
   type Bought,
@@ -69,8 +70,10 @@ const EARLIEST_TIME = Date.UTC(2000, 0, 1);
 /** A phone's clock may run ahead; a point in time up to a year after the file was made is kept. */
 const CLOCK_SLACK_MS = 366 * 24 * 3600_000;
 
-export const BACKUP_REFUSED = 'This file is not a Tavo backup, or it is damaged. Nothing was changed.';
-export const NEWER_BACKUP = 'This backup was made by a newer version of Tavo. Update Tavo, then restore it. Nothing was changed.';
+/** The refusal of a file that is no backup or is damaged, in the chosen language. */
+export const backupRefused = () => say('backup.refused.damaged');
+/** The refusal of a file made by a newer Tavo, in the chosen language. */
+export const newerBackup = () => say('backup.refused.newer');
 
 /** A key and its stored value. */
 export type BackupEntry = [key: string, value: unknown];
@@ -165,29 +168,26 @@ export function readableBytes(deviceMemoryGiB: unknown): number {
 function megabytes(bytes: number, digits: number): string {
   const scale = 10 ** digits;
   const shown = Math.floor((bytes / 1e6) * scale) / scale;
-  return new Intl.NumberFormat('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits }).format(shown);
+  return new Intl.NumberFormat(locale(), { minimumFractionDigits: digits, maximumFractionDigits: digits }).format(shown);
 }
 
 /** The refusal of a file larger than `readableBytes`, before it is read. */
 export function tooLargeWords(fileBytes: number, readable: number): string {
-  return (
-    `This backup is too large for this phone to read (${megabytes(fileBytes, 1)} MB; ` +
-    `this phone can read up to ${megabytes(readable, 0)} MB). Nothing was changed.`
-  );
+  return say('backup.refused.tooLarge', { size: megabytes(fileBytes, 1), limit: megabytes(readable, 0) });
 }
 
 /** What the user is told of a refused file. */
 export function refusalWords(refusal: Pick<Refusal, 'kind' | 'shown'>): string {
   switch (refusal.kind) {
     case 'newer':
-      return NEWER_BACKUP;
+      return newerBackup();
     case 'impossible':
-      return `This backup holds a record that Tavo could not have made (${refusal.shown}). Nothing was changed.`;
+      return say('backup.refused.impossible', { shown: refusal.shown ?? '' });
     case 'figures':
-      return `The figures in this backup do not add up (${refusal.shown}). Nothing was changed.`;
+      return say('backup.refused.figures', { shown: refusal.shown ?? '' });
     default:
       // 'too-large' is told with its sizes by `tooLargeWords`, before the file is read.
-      return BACKUP_REFUSED;
+      return backupRefused();
   }
 }
 
@@ -198,20 +198,15 @@ export function refusalWords(refusal: Pick<Refusal, 'kind' | 'shown'>): string {
  */
 export function unrestorableWords(refusal: Refusal): string {
   const why =
-    refusal.kind === 'figures'
-      ? `the figures in it do not add up (${refusal.shown})`
-      : refusal.kind === 'impossible'
-        ? `it holds a record that Tavo could not have made (${refusal.shown})`
-        : `some of its records are not in the form Tavo keeps them in (${refusal.reason})`;
-  return `The backup was saved, but Tavo would refuse to restore it: ${why}. Keep the records on this phone, and report this.`;
+    refusal.kind === 'figures' || refusal.kind === 'impossible'
+      ? say(`backup.why.${refusal.kind}`, { shown: refusal.shown ?? '' })
+      : say('backup.why.damaged', { reason: refusal.reason });
+  return say('backup.unrestorable', { why });
 }
 
 /** What the user is told after a backup larger than this very phone can read back. */
 export function tooLargeToReadBackWords(fileBytes: number, readable: number): string {
-  return (
-    `The backup was saved. It is ${megabytes(fileBytes, 1)} MB, more than this phone can read back ` +
-    `(${megabytes(readable, 0)} MB): restore it on a phone with more memory.`
-  );
+  return say('backup.tooLargeToReadBack', { size: megabytes(fileBytes, 1), limit: megabytes(readable, 0) });
 }
 
 // ---------------------------------------------------------------------------------------
@@ -438,7 +433,7 @@ function checkParsed(parsed: unknown, seal: Seal, now: Date): CheckedBackup {
   if (sealed && seal !== 'sound') throw damaged(seal === 'broken' ? 'the checksum does not match' : 'the checksum is not at the end');
   const createdAt = date(parsed['createdAt'], 'createdAt');
   if (createdAt.getTime() < EARLIEST_TIME || createdAt.getTime() > now.getTime() + CLOCK_SLACK_MS) {
-    throw new BackupError('impossible', 'createdAt out of range', `a backup dated ${day(createdAt)}`);
+    throw new BackupError('impossible', 'createdAt out of range', say('backup.impossible.backupDated', { day: day(createdAt) }));
   }
   const store = parsed['store'];
   if (!isObject(store)) throw damaged('no store');
@@ -872,55 +867,55 @@ const KNOWN_CURRENCIES = new Set(CURRENCIES.map((currency) => currency.value));
 const CURRENCY_FORM = /^[A-Z]{3}$/;
 
 function checkShopValues(shop: Shop): void {
-  const label = `the shop ${shortName(shop.name)}`;
-  textWithin(shop.name, NAME_LIMIT, label, 'a name');
-  currency(shop.currency, label, 'the currency');
+  const label = say('backup.label.shop', { name: shortName(shop.name) });
+  textWithin(shop.name, NAME_LIMIT, label, 'name');
+  currency(shop.currency, label, 'shop');
   if (!Number.isInteger(shop.numberOfProducts) || Math.abs(shop.numberOfProducts) > RECORD_LIMIT) {
-    impossible(label, `a count of ${shownFigure(shop.numberOfProducts)} products`);
+    impossible(label, say('backup.impossible.productCount', { count: shownFigure(shop.numberOfProducts) }));
   }
   for (const entry of shop.productIds) {
-    if (entry.name !== undefined) textWithin(entry.name, NAME_LIMIT, label, 'a listed name');
+    if (entry.name !== undefined) textWithin(entry.name, NAME_LIMIT, label, 'listedName');
   }
-  for (const entry of shop.customerIds ?? []) textWithin(entry.name, NAME_LIMIT, label, "a listed customer's name");
+  for (const entry of shop.customerIds ?? []) textWithin(entry.name, NAME_LIMIT, label, 'listedCustomerName');
 }
 
 function checkProductValues(product: Products, latest: number): void {
   const label = shortName(product.name);
-  textWithin(product.name, NAME_LIMIT, label, 'a name');
-  textWithin(product.shopName, NAME_LIMIT, label, "a shop's name");
-  if (product.description !== undefined) textWithin(product.description, DESCRIPTION_LIMIT, label, 'a description');
-  figureWithin(product.quantity, NOT_NEGATIVE, label, 'a stock of');
-  if (product.buyingPrice !== undefined) figureWithin(product.buyingPrice, NOT_NEGATIVE, label, 'a buying price of');
-  if (product.totalProfits !== undefined) figureWithin(product.totalProfits, ANY_SIGN, label, 'a running profit of');
-  timeWithin(product.lastUpdate, latest, label, 'a last change dated');
-  if (product.resetAt !== undefined) timeWithin(product.resetAt, latest, label, 'a reset dated');
-  if (product.sellingPrice !== undefined) figureWithin(product.sellingPrice, POSITIVE, label, 'a selling price of');
+  textWithin(product.name, NAME_LIMIT, label, 'name');
+  textWithin(product.shopName, NAME_LIMIT, label, 'shopName');
+  if (product.description !== undefined) textWithin(product.description, DESCRIPTION_LIMIT, label, 'description');
+  figureWithin(product.quantity, NOT_NEGATIVE, label, 'stock');
+  if (product.buyingPrice !== undefined) figureWithin(product.buyingPrice, NOT_NEGATIVE, label, 'buyingPrice');
+  if (product.totalProfits !== undefined) figureWithin(product.totalProfits, ANY_SIGN, label, 'runningProfit');
+  timeWithin(product.lastUpdate, latest, label, 'lastChange');
+  if (product.resetAt !== undefined) timeWithin(product.resetAt, latest, label, 'reset');
+  if (product.sellingPrice !== undefined) figureWithin(product.sellingPrice, POSITIVE, label, 'sellingPrice');
   for (const entry of product.bought ?? []) {
-    timeWithin(entry.date, latest, label, 'a purchase dated');
-    if (entry.undoneAt !== undefined) timeWithin(entry.undoneAt, latest, label, 'a purchase undone on');
-    figureWithin(entry.quantity, POSITIVE, label, 'a purchase of', ' items');
-    figureWithin(entry.totalPrice, POSITIVE, label, 'a purchase for');
-    figureWithin(entry.unitPrice, NOT_NEGATIVE, label, 'a purchase at', ' each');
+    timeWithin(entry.date, latest, label, 'purchaseDated');
+    if (entry.undoneAt !== undefined) timeWithin(entry.undoneAt, latest, label, 'purchaseUndone');
+    figureWithin(entry.quantity, POSITIVE, label, 'purchaseOf');
+    figureWithin(entry.totalPrice, POSITIVE, label, 'purchaseFor');
+    figureWithin(entry.unitPrice, NOT_NEGATIVE, label, 'purchaseAt');
     if (entry.priceBefore !== undefined && entry.priceBefore !== null) {
-      figureWithin(entry.priceBefore, NOT_NEGATIVE, label, 'a purchase after a buying price of');
+      figureWithin(entry.priceBefore, NOT_NEGATIVE, label, 'purchaseAfter');
     }
-    currency(entry.currency, label, 'a purchase in the currency');
+    currency(entry.currency, label, 'purchase');
   }
   for (const entry of product.sold ?? []) {
-    timeWithin(entry.date, latest, label, 'a sale dated');
-    if (entry.undoneAt !== undefined) timeWithin(entry.undoneAt, latest, label, 'a sale undone on');
-    figureWithin(entry.quantity, POSITIVE, label, 'a sale of', ' items');
-    figureWithin(entry.price, POSITIVE, label, 'a sale at', ' each');
-    figureWithin(entry.profit, ANY_SIGN, label, 'a sale with a profit of');
-    currency(entry.currency, label, 'a sale in the currency');
+    timeWithin(entry.date, latest, label, 'saleDated');
+    if (entry.undoneAt !== undefined) timeWithin(entry.undoneAt, latest, label, 'saleUndone');
+    figureWithin(entry.quantity, POSITIVE, label, 'saleOf');
+    figureWithin(entry.price, POSITIVE, label, 'saleAt');
+    figureWithin(entry.profit, ANY_SIGN, label, 'saleProfit');
+    currency(entry.currency, label, 'sale');
     if (entry.reference !== undefined) reference(entry.reference, entry.paidBy, label);
     // Credit is given only with a sale of several items, which names the customer who owes it.
-    if (entry.paidBy === 'credit' && entry.saleId === undefined) impossible(label, 'a sale on credit to no customer');
+    if (entry.paidBy === 'credit' && entry.saleId === undefined) impossible(label, say('backup.impossible.creditToNoCustomer'));
   }
 }
 
-/** How a sale was paid, as a refusal tells it. */
-const PAID_WORDS: Readonly<Record<Sale['paidBy'], string>> = { cash: 'in cash', mobile: 'by mobile money', credit: 'on credit' };
+/** How a sale was paid, as a refusal tells it: "in cash", "by mobile money", "on credit". */
+const paidWords = (paidBy: Sale['paidBy']) => say(`backup.paid.${paidBy}`);
 
 /**
  * What the checkout rule can have stored (checkout.ts): lines of whole counts above 0 at
@@ -929,28 +924,28 @@ const PAID_WORDS: Readonly<Record<Sale['paidBy'], string>> = { cash: 'in cash', 
  */
 function checkSaleValues(sale: Sale, latest: number): void {
   const label = saleLabel(sale);
-  timeWithin(sale.date, latest, label, 'a sale dated');
-  if (sale.undoneAt !== undefined) timeWithin(sale.undoneAt, latest, label, 'undone on');
+  timeWithin(sale.date, latest, label, 'saleDated');
+  if (sale.undoneAt !== undefined) timeWithin(sale.undoneAt, latest, label, 'undoneOn');
   for (const line of sale.lines) {
     const name = shortName(line.name);
-    textWithin(line.name, NAME_LIMIT, label, "a line's name");
+    textWithin(line.name, NAME_LIMIT, label, 'lineName');
     if (!Number.isInteger(line.quantity) || line.quantity <= 0 || line.quantity > RECORD_LIMIT) {
-      impossible(label, `a line of ${shownFigure(line.quantity)} ${name}`);
+      impossible(label, say('backup.impossible.lineOf', { figure: shownFigure(line.quantity), name }));
     }
-    figureWithin(line.price, POSITIVE, label, `${name} at`, ' each');
-    figureWithin(line.profit, ANY_SIGN, label, `${name} with a profit of`);
+    figureWithin(line.price, POSITIVE, label, 'lineAt', { name });
+    figureWithin(line.profit, ANY_SIGN, label, 'lineProfit', { name });
   }
-  figureWithin(sale.total, POSITIVE, label, 'a total of');
-  currency(sale.currency, label, 'the currency');
+  figureWithin(sale.total, POSITIVE, label, 'totalOf');
+  currency(sale.currency, label, 'shop');
   if (sale.reference !== undefined) reference(sale.reference, sale.paidBy, label);
   if (sale.paidBy === 'credit') {
-    if (sale.customerId === undefined) impossible(label, 'on credit to no customer');
-    if (sale.paidNow === undefined) impossible(label, 'on credit, with nothing said of what was paid at once');
+    if (sale.customerId === undefined) impossible(label, say('backup.impossible.onCreditToNoCustomer'));
+    if (sale.paidNow === undefined) impossible(label, say('backup.impossible.onCreditNoPaidNow'));
     if (!(sale.paidNow >= 0 && sale.paidNow <= sale.total)) {
-      impossible(label, `paid now ${shownFigure(sale.paidNow)} of a total of ${shownFigure(sale.total)}`);
+      impossible(label, say('backup.impossible.paidNowOfTotal', { paidNow: shownFigure(sale.paidNow), total: shownFigure(sale.total) }));
     }
   } else if (sale.customerId !== undefined || sale.paidNow !== undefined) {
-    impossible(label, `paid ${PAID_WORDS[sale.paidBy]}, yet owed by a customer`);
+    impossible(label, say('backup.impossible.paidYetOwed', { paid: paidWords(sale.paidBy) }));
   }
 }
 
@@ -961,31 +956,31 @@ function checkSaleValues(sale: Sale, latest: number): void {
  */
 function checkCustomerValues(customer: Customer, latest: number): void {
   const label = customerLabel(customer);
-  textWithin(customer.name, CUSTOMER_NAME_LIMIT, label, 'a name');
-  if (customer.name.trim() === '') impossible('a customer', 'no name');
+  textWithin(customer.name, CUSTOMER_NAME_LIMIT, label, 'name');
+  if (customer.name.trim() === '') impossible(say('backup.label.aCustomer'), say('backup.impossible.noName'));
   // Stored as the form keeps it: trimmed, and none rather than an empty one.
   const phone = customer.phone;
   if (phone !== undefined && (normalPhone(phone) !== phone || checkPhone(phone) !== undefined)) {
-    impossible(label, `the phone number "${shortName(phone)}"`);
+    impossible(label, say('backup.impossible.phone', { phone: shortName(phone) }));
   }
-  timeWithin(customer.createdAt, latest, label, 'added on');
-  if (customer.removedAt !== undefined) timeWithin(customer.removedAt, latest, label, 'removed on');
+  timeWithin(customer.createdAt, latest, label, 'addedOn');
+  if (customer.removedAt !== undefined) timeWithin(customer.removedAt, latest, label, 'removedOn');
   for (const entry of customer.ledger) {
     if (entry.kind === 'credit') {
-      timeWithin(entry.date, latest, label, 'a sale on credit dated');
-      if (entry.undoneAt !== undefined) timeWithin(entry.undoneAt, latest, label, 'a sale on credit undone on');
-      figureWithin(entry.total, POSITIVE, label, 'a sale on credit of');
+      timeWithin(entry.date, latest, label, 'creditDated');
+      if (entry.undoneAt !== undefined) timeWithin(entry.undoneAt, latest, label, 'creditUndone');
+      figureWithin(entry.total, POSITIVE, label, 'creditOf');
       if (!(entry.paidNow >= 0 && entry.paidNow <= entry.total)) {
-        impossible(label, `paid now ${shownFigure(entry.paidNow)} of a sale on credit of ${shownFigure(entry.total)}`);
+        impossible(label, say('backup.impossible.paidNowOfCredit', { paidNow: shownFigure(entry.paidNow), total: shownFigure(entry.total) }));
       }
-      for (const item of entry.items) textWithin(item, ITEM_LIMIT, label, 'an item');
-      currency(entry.currency, label, 'a sale on credit in the currency');
+      for (const item of entry.items) textWithin(item, ITEM_LIMIT, label, 'item');
+      currency(entry.currency, label, 'credit');
     } else {
-      timeWithin(entry.date, latest, label, 'a payment dated');
-      if (entry.undoneAt !== undefined) timeWithin(entry.undoneAt, latest, label, 'a payment undone on');
-      figureWithin(entry.amount, POSITIVE, label, 'a payment of');
+      timeWithin(entry.date, latest, label, 'paymentDated');
+      if (entry.undoneAt !== undefined) timeWithin(entry.undoneAt, latest, label, 'paymentUndone');
+      figureWithin(entry.amount, POSITIVE, label, 'paymentOf');
       if (entry.reference !== undefined) reference(entry.reference, entry.paidBy, label);
-      currency(entry.currency, label, 'a payment in the currency');
+      currency(entry.currency, label, 'payment');
     }
   }
 }
@@ -997,20 +992,20 @@ function checkCustomerValues(customer: Customer, latest: number): void {
  * NOTE_LIMIT, and a currency code.
  */
 function checkExpenseValues(expense: Expense, latest: number): void {
-  const label = `the expense of ${expense.day}`;
-  figureWithin(expense.amount, POSITIVE, label, 'an amount of');
-  timeWithin(expense.recordedAt, latest, label, 'recorded on');
+  const label = say('backup.label.expense', { day: expense.day });
+  figureWithin(expense.amount, POSITIVE, label, 'amountOf');
+  timeWithin(expense.recordedAt, latest, label, 'recordedOn');
   // The day is the phone's local one, the moment it was recorded a point in time: no zone
   // is more than 14 hours ahead of UTC, so its day then was at most that of 14 hours later.
   if (expense.day < EARLIEST_DAY || expense.day > day(new Date(expense.recordedAt.getTime() + 14 * 3600_000))) {
-    impossible(label, `paid on ${expense.day}, recorded on ${day(expense.recordedAt)}`);
+    impossible(label, say('backup.impossible.paidOnRecordedOn', { day: expense.day, recorded: day(expense.recordedAt) }));
   }
-  if (expense.undoneAt !== undefined) timeWithin(expense.undoneAt, latest, label, 'undone on');
-  currency(expense.currency, label, 'the currency');
+  if (expense.undoneAt !== undefined) timeWithin(expense.undoneAt, latest, label, 'undoneOn');
+  currency(expense.currency, label, 'shop');
   const note = expense.note;
   if (note !== undefined) {
-    if (expenseNote(note) !== note) impossible(label, `the note "${shortName(note)}"`);
-    textWithin(note, NOTE_LIMIT, label, 'a note');
+    if (expenseNote(note) !== note) impossible(label, say('backup.impossible.note', { note: shortName(note) }));
+    textWithin(note, NOTE_LIMIT, label, 'note');
   }
 }
 
@@ -1037,7 +1032,7 @@ function checkFigures(product: Products): void {
       throw new BackupError(
         'figures',
         `product ${product.id}: a unit price is not its total over its count`,
-        `${label}: a purchase of ${countText(entry.quantity)} for ${each(entry.totalPrice)} at ${each(entry.unitPrice)} each`,
+        say('backup.figures.unitPrice', { label, quantity: countText(entry.quantity), total: each(entry.totalPrice), each: each(entry.unitPrice) }),
       );
     }
     if (entry.undoneAt === undefined) made += entry.quantity;
@@ -1051,7 +1046,7 @@ function checkFigures(product: Products): void {
     throw new BackupError(
       'figures',
       `product ${product.id}: the stock is below its entries`,
-      `${label}: the stock is ${countText(product.quantity)}, but its purchases and sales make ${countText(made)}`,
+      say('backup.figures.stockBelow', { label, stock: countText(product.quantity), made: countText(made) }),
     );
   }
 }
@@ -1070,7 +1065,7 @@ function checkSaleTotal(sale: Sale): void {
     throw new BackupError(
       'figures',
       `sale ${sale.id}: its total is not the sum of its lines`,
-      `${saleLabel(sale)}: a total of ${money(sale.currency, sale.total)}, but its lines make ${money(sale.currency, total)}`,
+      say('backup.figures.saleTotal', { sale: saleLabel(sale), total: money(sale.currency, sale.total), made: money(sale.currency, total) }),
     );
   }
 }
@@ -1106,15 +1101,24 @@ function checkSalesAgree(
       if (entry.quantity !== line.quantity || entry.price !== line.price) {
         figuresOff(
           `${reason} differs from the line`,
-          `${label}: a sale of ${countText(entry.quantity)} at ${money(entry.currency, entry.price)} each, which ${of} ` +
-            `records as ${countText(line.quantity)} at ${money(sale.currency, line.price)} each`,
+          say('backup.figures.lineDiffers', {
+            label,
+            quantity: countText(entry.quantity),
+            price: money(entry.currency, entry.price),
+            sale: of,
+            lineQuantity: countText(line.quantity),
+            linePrice: money(sale.currency, line.price),
+          }),
         );
       }
       if ((entry.paidBy ?? 'cash') !== sale.paidBy) {
-        figuresOff(`${reason} is paid another way`, `${label}: a sale paid ${PAID_WORDS[entry.paidBy ?? 'cash']}, which ${of} records as paid ${PAID_WORDS[sale.paidBy]}`);
+        figuresOff(
+          `${reason} is paid another way`,
+          say('backup.figures.paidOtherWay', { label, paid: paidWords(entry.paidBy ?? 'cash'), sale: of, salePaid: paidWords(sale.paidBy) }),
+        );
       }
       if (undone(entry) !== undone(sale)) {
-        figuresOff(`${reason} is not undone with it`, `${label}: a sale ${undone(entry) ? 'undone' : 'standing'}, where ${of} is ${undone(sale) ? 'undone' : 'not'}`);
+        figuresOff(`${reason} is not undone with it`, say(`backup.figures.${undone(entry) ? 'saleUndoneAlone' : 'saleStandingAlone'}`, { label, sale: of }));
       }
     }
   }
@@ -1131,19 +1135,27 @@ function checkSalesAgree(
         figuresOff(
           `${reason} is not a sale on credit to it`,
           sale.paidBy === 'credit'
-            ? `${label}: owes for ${of}, which is on credit to another customer`
-            : `${label}: owes for ${of}, which was paid ${PAID_WORDS[sale.paidBy]}`,
+            ? say('backup.figures.owesOtherCustomer', { label, sale: of })
+            : say('backup.figures.owesPaid', { label, sale: of, paid: paidWords(sale.paidBy) }),
         );
       }
       if (entry.total !== sale.total || entry.paidNow !== sale.paidNow || entry.items.length !== sale.lines.length) {
         figuresOff(
           `${reason} differs from the sale`,
-          `${label}: owes for ${countText(entry.items.length)} items of ${money(entry.currency, entry.total)}, paid now ${money(entry.currency, entry.paidNow)}, ` +
-            `which ${of} records as ${countText(sale.lines.length)} of ${money(sale.currency, sale.total)}, paid now ${money(sale.currency, sale.paidNow ?? 0)}`,
+          say('backup.figures.creditDiffers', {
+            label,
+            items: countText(entry.items.length),
+            total: money(entry.currency, entry.total),
+            paidNow: money(entry.currency, entry.paidNow),
+            sale: of,
+            lines: countText(sale.lines.length),
+            saleTotal: money(sale.currency, sale.total),
+            salePaidNow: money(sale.currency, sale.paidNow ?? 0),
+          }),
         );
       }
       if (undone(entry) !== undone(sale)) {
-        figuresOff(`${reason} is not undone with it`, `${label}: a sale on credit ${undone(entry) ? 'undone' : 'standing'}, where ${of} is ${undone(sale) ? 'undone' : 'not'}`);
+        figuresOff(`${reason} is not undone with it`, say(`backup.figures.${undone(entry) ? 'creditUndoneAlone' : 'creditStandingAlone'}`, { label, sale: of }));
       }
     }
   }
@@ -1153,13 +1165,18 @@ function checkSalesAgree(
       if (product && !entered.has(`${sale.id} ${product.id}`)) {
         figuresOff(
           `sale ${sale.id}: product ${product.id} has no entry of it`,
-          `${saleLabel(sale)}: a line of ${countText(line.quantity)} ${shortName(line.name)} that is not in the sell history of ${shortName(product.name)}`,
+          say('backup.figures.lineNotInHistory', {
+            sale: saleLabel(sale),
+            quantity: countText(line.quantity),
+            name: shortName(line.name),
+            product: shortName(product.name),
+          }),
         );
       }
     }
     const customer = sale.customerId === undefined ? undefined : customers.get(sale.customerId);
     if (customer && !inLedger.has(sale.id)) {
-      figuresOff(`sale ${sale.id}: customer ${customer.id} does not owe it`, `${saleLabel(sale)}: on credit to ${shortName(customer.name)}, who does not owe it`);
+      figuresOff(`sale ${sale.id}: customer ${customer.id} does not owe it`, say('backup.figures.notOwed', { sale: saleLabel(sale), name: shortName(customer.name) }));
     }
   }
 }
@@ -1191,14 +1208,14 @@ function checkOwed(customer: Customer): void {
     const currencyCode = customer.ledger[0]?.currency ?? '';
     figuresOff(
       `customer ${customer.id}: removed while owing`,
-      `${customerLabel(customer)}: removed, yet owing ${money(currencyCode, owed)}`,
+      say('backup.figures.removedOwing', { label: customerLabel(customer), owed: money(currencyCode, owed) }),
     );
   }
   if (owed < -1e-9 * moved) {
     const currencyCode = customer.ledger[0]?.currency ?? '';
     figuresOff(
       `customer ${customer.id}: the payments are above what was owed`,
-      `${customerLabel(customer)}: payments of ${money(currencyCode, paid)} towards ${money(currencyCode, credit)} owed`,
+      say('backup.figures.paymentsAbove', { label: customerLabel(customer), paid: money(currencyCode, paid), credit: money(currencyCode, credit) }),
     );
   }
 }
@@ -1207,44 +1224,53 @@ function checkOwed(customer: Customer): void {
 function saleLabel(sale: Sale): string {
   const names = sale.lines.slice(0, 3).map((line) => shortName(line.name));
   const more = sale.lines.length - names.length;
-  const listed = more > 0 ? `${names.join(', ')} and ${more} more` : names.length > 1 ? `${names.slice(0, -1).join(', ')} and ${names.at(-1)}` : names.join('');
-  return `the sale of ${listed} on ${day(sale.date)}`;
+  const listed =
+    more > 0
+      ? say('backup.andMore', { names: names.join(', '), more })
+      : names.length > 1
+        ? say('backup.and', { first: names.slice(0, -1).join(', '), last: names.at(-1)! })
+        : names.join('');
+  return say('backup.label.sale', { names: listed, day: day(sale.date) });
 }
 
-const customerLabel = (customer: Customer) => `the customer ${shortName(customer.name)}`;
+const customerLabel = (customer: Customer) => say('backup.label.customer', { name: shortName(customer.name) });
 
 /**
  * A mobile money code, as the sale and payment forms keep one (checkout-rules.ts): trimmed,
  * of at most REFERENCE_LIMIT characters, and only with a payment by mobile money.
  */
 function reference(code: string, paidBy: Sold['paidBy'], label: string): void {
-  if (paidBy !== 'mobile') impossible(label, `a mobile money code on a sale or payment ${PAID_WORDS[paidBy ?? 'cash']}`);
-  if (code.trim() !== code || code === '') impossible(label, `the mobile money code "${shortName(code)}"`);
-  textWithin(code, REFERENCE_LIMIT, label, 'a mobile money code');
+  if (paidBy !== 'mobile') impossible(label, say('backup.impossible.referenceOnOther', { paid: paidWords(paidBy ?? 'cash') }));
+  if (code.trim() !== code || code === '') impossible(label, say('backup.impossible.referenceCode', { code: shortName(code) }));
+  textWithin(code, REFERENCE_LIMIT, label, 'reference');
 }
 
 function impossible(label: string, what: string): never {
   throw new BackupError('impossible', `${label}: ${what}`, `${label}: ${what}`);
 }
 
-function figureWithin(value: number, floor: { above: number } | { least: number }, label: string, what: string, unit = ''): void {
+/** `what` names the figure's text among backup.figure.*, which puts the figure in `{{figure}}`. */
+function figureWithin(value: number, floor: { above: number } | { least: number }, label: string, what: string, params?: TextParams): void {
   const low = 'above' in floor ? value > floor.above : value >= floor.least;
-  if (!low || value > RECORD_LIMIT) impossible(label, `${what} ${shownFigure(value)}${unit}`);
+  if (!low || value > RECORD_LIMIT) impossible(label, say(`backup.figure.${what}`, { ...params, figure: shownFigure(value) }));
 }
 
+/** `what` names the text among backup.text.*. */
 function textWithin(value: string, limit: number, label: string, what: string): void {
   if (value.length > limit) {
-    impossible(label, `${what} of ${countText(value.length)} characters, where Tavo keeps up to ${countText(limit)}`);
+    impossible(label, say('backup.impossible.tooLong', { what: say(`backup.text.${what}`), length: countText(value.length), limit: countText(limit) }));
   }
 }
 
+/** `what` names the point in time among backup.time.*, which puts the day in `{{day}}`. */
 function timeWithin(value: Date, latest: number, label: string, what: string): void {
   const time = value.getTime();
-  if (time < EARLIEST_TIME || time > latest) impossible(label, `${what} ${day(value)}`);
+  if (time < EARLIEST_TIME || time > latest) impossible(label, say(`backup.time.${what}`, { day: day(value) }));
 }
 
-function currency(value: string, label: string, what: string): void {
-  if (!KNOWN_CURRENCIES.has(value) && !CURRENCY_FORM.test(value)) impossible(label, `${what} "${shortName(value)}"`);
+/** `where` names whose currency it is among backup.currency.*. */
+function currency(value: string, label: string, where: string): void {
+  if (!KNOWN_CURRENCIES.has(value) && !CURRENCY_FORM.test(value)) impossible(label, say(`backup.currency.${where}`, { code: shortName(value) }));
 }
 
 /** A figure as written in a refusal: grouped when it reads well so, else as JavaScript writes it (1e+308). */
@@ -1318,23 +1344,22 @@ function date(value: unknown, where: string): Date {
 // ---------------------------------------------------------------------------------------
 // Words
 
-const MEDIUM_DATE_TIME = new Intl.DateTimeFormat('en-US', { dateStyle: 'medium', timeStyle: 'short' });
+/** When the file was made, as the question says it: "Dec 24, 2026, 2:05 PM" in English. */
+const madeOn = (when: Date) => new Intl.DateTimeFormat(locale(), { dateStyle: 'medium', timeStyle: 'short' }).format(when);
 
-const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+/** A count of records: "1 product", "3 sales"; the count written as it is, without grouping. */
+const counted = (n: number, what: string) => sayCount(`backup.question.${what}`, n, { shown: String(n) });
 
 /** The question before a restore: what the file holds, and that it replaces everything here. */
 export function restoreQuestion(summary: BackupSummary): string {
-  const what = summary.shopName === undefined ? 'no shop' : `the shop ${summary.shopName}`;
+  const what = summary.shopName === undefined ? say('backup.question.noShop') : say('backup.question.shop', { name: summary.shopName });
   const held = [
-    counted(summary.products, 'product', 'products'),
-    counted(summary.purchases, 'purchase', 'purchases'),
-    counted(summary.sales, 'sale', 'sales'),
-    ...(summary.customers ? [counted(summary.customers, 'customer', 'customers')] : []),
-    ...(summary.expenses ? [counted(summary.expenses, 'expense', 'expenses')] : []),
+    counted(summary.products, 'products'),
+    counted(summary.purchases, 'purchases'),
+    counted(summary.sales, 'sales'),
+    ...(summary.customers ? [counted(summary.customers, 'customers')] : []),
+    ...(summary.expenses ? [counted(summary.expenses, 'expenses')] : []),
   ];
-  return (
-    `This backup holds ${what}: ${held.slice(0, -1).join(', ')} and ${held.at(-1)}. ` +
-    `It was made on ${MEDIUM_DATE_TIME.format(summary.createdAt)}. ` +
-    'Restoring it replaces every record now on this device.'
-  );
+  const listed = say('backup.and', { first: held.slice(0, -1).join(', '), last: held.at(-1)! });
+  return say('backup.question.text', { what, held: listed, made: madeOn(summary.createdAt) });
 }

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { AppPlatform } from '../platform/app-platform';
+import { say } from '../shared/i18n/say';
 import { noteBackup, restore } from '../commands';
 import { CommandRunner } from '../shared/store/command-runner.service';
 import { StoreService } from '../shared/store/store.service';
@@ -24,7 +25,8 @@ import {
   writeBackup,
 } from './backup-file';
 import type { BuildMessage, BuildRequest } from './backup-build.worker';
-import type { RestoreMessage } from './backup.worker';
+import type { RestoreJob, RestoreMessage } from './backup.worker';
+import { jobLanguage } from './worker-language';
 
 /**
  * Writes the whole store to one backup file, and reads one back in place of every record
@@ -64,7 +66,7 @@ export class BackupService {
     const readable = readableBytes(deviceMemory());
     if (made.refusal) await this.notifier.presentAlert('Warning', unrestorableWords(made.refusal));
     else if (file.size > readable) await this.notifier.presentAlert('Warning', tooLargeToReadBackWords(file.size, readable));
-    else void this.notifier.presentToast('Backup saved.');
+    else void this.notifier.presentToast(say('backup.saved'));
     return true;
   }
 
@@ -98,8 +100,8 @@ export class BackupService {
       return;
     }
     const choice = await this.notifier.ask('Warning', restoreQuestion(backup.summary), [
-      { text: 'Cancel', role: 'cancel' },
-      { text: 'Restore', role: 'confirm' },
+      { text: say('common.cancel'), role: 'cancel' },
+      { text: say('backup.question.restore'), role: 'confirm' },
     ]);
     if (choice !== 'confirm') return;
     const outcome = await this.commands.run(restore(backup.entries, backup.createdAt));
@@ -108,7 +110,7 @@ export class BackupService {
       return;
     }
     await this.nav.navigateRoot('/home');
-    void this.notifier.presentToast('Backup restored.');
+    void this.notifier.presentToast(say('backup.restored'));
   }
 }
 
@@ -151,7 +153,7 @@ function buildInWorker(now: Date): Promise<MadeBackup> {
       worker.terminate();
       reject(new Error(event.message));
     };
-    worker.postMessage({ now } satisfies BuildRequest);
+    worker.postMessage({ now, ...jobLanguage() } satisfies BuildRequest);
   });
 }
 
@@ -174,6 +176,6 @@ function readInWorker(file: File): Promise<CheckedBackup> {
       worker.terminate();
       reject(new Error(event.message));
     };
-    worker.postMessage(file);
+    worker.postMessage({ file, ...jobLanguage() } satisfies RestoreJob);
   });
 }

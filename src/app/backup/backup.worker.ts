@@ -1,23 +1,29 @@
 import { BackupError, type BackupEntry, type BackupSummary, entrySlices, readBackup, type Refusal } from './backup-file';
+import { type JobLanguage, speakJobLanguage } from './worker-language';
 
 /**
  * Reads and checks a backup file away from the screen's thread, so that a large file
  * (tens of megabytes) keeps the screen responsive while it is parsed and checked. The
  * checked records go back in slices, each a short task for the page to take in, then the
- * file's time and summary; or the refusal.
+ * file's time and summary; or the refusal, its words in the language the job names.
  */
+export interface RestoreJob extends JobLanguage {
+  file: Blob;
+}
+
 export type RestoreMessage =
   | { kind: 'entries'; entries: BackupEntry[] }
   | { kind: 'checked'; createdAt: Date; summary: BackupSummary }
   | { kind: 'refused'; refusal: Refusal };
 
 const scope = globalThis as unknown as {
-  addEventListener(type: 'message', listener: (event: MessageEvent<Blob>) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<RestoreJob>) => void): void;
   postMessage(message: RestoreMessage): void;
 };
 
 scope.addEventListener('message', (event) => {
-  readBackup(event.data).then(
+  speakJobLanguage(event.data);
+  readBackup(event.data.file).then(
     ({ entries, createdAt, summary }) => {
       for (const slice of entrySlices(entries)) scope.postMessage({ kind: 'entries', entries: slice });
       scope.postMessage({ kind: 'checked', createdAt, summary });

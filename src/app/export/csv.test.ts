@@ -1,8 +1,11 @@
 import fc from 'fast-check';
 import Papa from 'papaparse';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
+import kiswahili from '../../i18n/sw';
+import type { TextTree } from '../../i18n/areas';
 import { periodBounds } from '../home/analytics/period';
+import { fillIn, lookUp, useEnglish, useTranslator } from '../shared/i18n/say';
 import {
   ACTIVE_SHOP_KEY,
   Bought,
@@ -20,7 +23,7 @@ import {
 } from '../shared/objects/shop-response-request';
 import type { KeyValueReader } from '../shared/store/store-api';
 import { type Cell, cellText, csvText, exportFileName, type ExportRecords, exportTable, localDateTime, readForExport } from './csv';
-import { COLUMNS, type ExportKind } from './export-texts';
+import { columns, type ExportKind, exported, nothingToExport } from './export-texts';
 
 const SHOP = '5a0c3a55-8f0e-4d2c-9b1a-0c7d2e4f6a81';
 const SUGAR = '00000000-0000-4000-8000-000000000001';
@@ -97,7 +100,7 @@ describe('the rows of each kind', () => {
     ['customers', [['Wanjiru', '+254 712 345 678', 200, 'KSH']]],
   ])('%s: a row per entry, oldest first, under its headings', (kind, rows) => {
     const table = exportTable(kind, records(), undefined);
-    expect(table.header).toEqual(COLUMNS[kind]);
+    expect(table.header).toEqual(columns(kind));
     expect(table.rows).toEqual(rows);
     for (const row of table.rows) expect(row).toHaveLength(table.header.length);
   });
@@ -130,6 +133,47 @@ describe('the rows of each kind', () => {
 
   it('writes a moment as YYYY-MM-DD HH:MM in the phone’s local time', () => {
     expect(localDateTime(new Date(2026, 0, 5, 7, 3, 59))).toBe('2026-01-05 07:03');
+  });
+});
+
+describe('a file made in Kiswahili', () => {
+  afterEach(() => useEnglish());
+  const inKiswahili = () =>
+    useTranslator((key, params) => fillIn(lookUp(kiswahili as unknown as TextTree, key) ?? key, params), 'sw', 'sw-KE');
+
+  it.each<[ExportKind, string[]]>([
+    ['sales', ['Tarehe', 'Bidhaa', 'Idadi', 'Bei ya kila moja', 'Jumla', 'Faida', 'Njia ya malipo', 'Msimbo', 'Mteja', 'Sarafu', 'Imetenduliwa']],
+    ['purchases', ['Tarehe', 'Bidhaa', 'Idadi', 'Jumla', 'Bei ya kimoja', 'Sarafu', 'Imetenduliwa']],
+    ['stock', ['Bidhaa', 'Maelezo', 'Stoki', 'Bei ya kununua', 'Bei ya kuuza', 'Thamani ya stoki', 'Badiliko la mwisho', 'Sarafu']],
+    ['expenses', ['Siku', 'Aina', 'Kiasi', 'Dokezo', 'Njia ya malipo', 'Sarafu', 'Imetenduliwa']],
+    ['customers', ['Jina', 'Simu', 'Deni', 'Sarafu']],
+  ])('%s: the same columns, headed in Kiswahili', (kind, header) => {
+    const english = exportTable(kind, records(), undefined);
+    inKiswahili();
+    const table = exportTable(kind, records(), undefined);
+    expect(table.header).toEqual(header);
+    expect(table.header).toHaveLength(english.header.length);
+    expect(table.rows).toHaveLength(english.rows.length);
+  });
+
+  it('writes how each sale was paid and that it was undone in Kiswahili, the figures and names as they are', () => {
+    inKiswahili();
+    expect(exportTable('sales', records(), undefined).rows).toEqual([
+      ['2026-12-02 10:30', '=HYPERLINK("x")', 1, 60, 60, 20, 'Taslimu', undefined, undefined, 'KSH', undefined],
+      ['2026-12-24 10:00', '=HYPERLINK("x")', 2, 0.1, 0.2, -79.8, 'Pesa ya simu', 'QX12AB34', undefined, 'KSH', undefined],
+      ['2026-12-24 11:00', '=HYPERLINK("x")', 3, 60, 180, 60, 'Mkopo', undefined, 'Wanjiru', 'KSH', 'ndiyo'],
+    ]);
+  });
+
+  it.each<[string, () => string, string, string]>([
+    ['the toast', () => exported('sales'), 'Sales exported.', 'Mauzo yamehamishwa.'],
+    ['nothing in the period', () => nothingToExport('expenses', 'week'), 'No expenses for "This week", so nothing was exported.', 'Hakuna matumizi ya "Wiki hii", kwa hiyo hakuna kilichohamishwa.'],
+    ['a shop without products', () => nothingToExport('stock', 'all'), 'The shop has no products yet, so nothing was exported.', 'Duka bado halina bidhaa, kwa hiyo hakuna kilichohamishwa.'],
+    ['a shop without customers', () => nothingToExport('customers', 'today'), 'The shop has no customers yet, so nothing was exported.', 'Duka bado halina wateja, kwa hiyo hakuna kilichohamishwa.'],
+  ])('%s, in English and in Kiswahili', (_what, words, english, swahili) => {
+    expect(words()).toBe(english);
+    inKiswahili();
+    expect(words()).toBe(swahili);
   });
 });
 

@@ -14,7 +14,7 @@ import {
   type Shop,
 } from '../shared/objects/shop-response-request';
 import type { KeyValueReader } from '../shared/store/store-api';
-import { COLUMNS, type ExportKind, PAID_BY_CELL, UNDONE_CELL } from './export-texts';
+import { columns, type ExportKind, paidByCell, undoneCell } from './export-texts';
 
 /**
  * The shop's records as spreadsheet files (CSV): the rows of each kind, and the file's
@@ -93,13 +93,21 @@ export function localDateTime(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
-const undone = (entry: { undoneAt?: Date }): Cell => (entry.undoneAt === undefined ? undefined : UNDONE_CELL);
+/** The words of the "Paid by" and "Undone" cells, looked up once for a whole file. */
+function cellWords() {
+  return { cash: paidByCell('cash'), mobile: paidByCell('mobile'), credit: paidByCell('credit'), undone: undoneCell() };
+}
+
+const undoneIn = (words: ReturnType<typeof cellWords>) => (entry: { undoneAt?: Date }): Cell =>
+  entry.undoneAt === undefined ? undefined : words.undone;
 
 /** Oldest first; entries of one moment keep the order they came in (the shop's list order). */
 const byDate = <T extends { date: Date }>(rows: { when: T; cells: Cell[] }[]) =>
   rows.sort((a, b) => new Date(a.when.date).getTime() - new Date(b.when.date).getTime()).map((row) => row.cells);
 
 function salesRows(records: ExportRecords, bounds: PeriodBounds | undefined): Cell[][] {
+  const words = cellWords();
+  const undone = undoneIn(words);
   const sales = new Map(records.sales.map((sale) => [sale.id, sale]));
   const names = new Map(records.customers.map((customer) => [customer.id, customer.name]));
   const rows = records.products.flatMap((product) =>
@@ -117,7 +125,7 @@ function salesRows(records: ExportRecords, bounds: PeriodBounds | undefined): Ce
             entry.price,
             entry.quantity * entry.price,
             entry.profit,
-            PAID_BY_CELL[paidBy],
+            words[paidBy],
             entry.reference,
             customerId === undefined ? undefined : names.get(customerId),
             entry.currency,
@@ -130,6 +138,7 @@ function salesRows(records: ExportRecords, bounds: PeriodBounds | undefined): Ce
 }
 
 function purchaseRows(records: ExportRecords, bounds: PeriodBounds | undefined): Cell[][] {
+  const undone = undoneIn(cellWords());
   const rows = records.products.flatMap((product) =>
     (product.bought ?? [])
       .filter((entry) => inPeriod(entry.date, bounds))
@@ -155,6 +164,8 @@ function stockRows(records: ExportRecords): Cell[][] {
 }
 
 function expenseRows(records: ExportRecords, bounds: PeriodBounds | undefined): Cell[][] {
+  const words = cellWords();
+  const undone = undoneIn(words);
   return records.expenses
     .filter((expense) => dayInPeriod(expense.day, bounds))
     .sort((a, b) => a.day.localeCompare(b.day) || new Date(a.recordedAt).getTime() - new Date(b.recordedAt).getTime())
@@ -163,7 +174,7 @@ function expenseRows(records: ExportRecords, bounds: PeriodBounds | undefined): 
       categoryLabel(expense.category),
       expense.amount,
       expense.note,
-      PAID_BY_CELL[expense.paidBy],
+      words[expense.paidBy],
       expense.currency,
       undone(expense),
     ]);
@@ -186,7 +197,7 @@ export function exportTable(kind: ExportKind, records: ExportRecords, bounds: Pe
     expenses: () => expenseRows(records, bounds),
     customers: () => customerRows(records),
   }[kind]();
-  return { header: COLUMNS[kind], rows };
+  return { header: columns(kind), rows };
 }
 
 // ---------------------------------------------------------------------------------------

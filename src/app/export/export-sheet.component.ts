@@ -13,10 +13,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { gridOutline } from 'ionicons/icons';
 
-import { PERIOD_KINDS, PERIOD_LABELS, type PeriodKind } from '../home/analytics/period';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { PERIOD_KINDS, type PeriodKind } from '../home/analytics/period';
 import { DialogBandComponent } from '../home/products/dialog-band.component';
 import { OneAtATime } from '../shared/ui/one-at-a-time';
-import { EXPORT_KINDS, EXPORT_TEXTS, type ExportKind, KIND_LABELS } from './export-texts';
+import { EXPORT_KINDS, type ExportKind, kindKey, periodKey } from './export-texts';
 
 /** Makes the file of one kind for a period and hands it over; true once it was. */
 export type Exporter = (kind: ExportKind, period: PeriodKind) => Promise<boolean>;
@@ -37,16 +39,16 @@ export type Exporter = (kind: ExportKind, period: PeriodKind) => Promise<boolean
     IonRadioGroup,
     IonRadio,
     IonButton,
+    TranslatePipe,
   ],
   templateUrl: './export-sheet.component.html',
 })
 export class ExportSheetComponent {
   private readonly modals = inject(ModalController);
 
-  readonly texts = EXPORT_TEXTS;
-  readonly kindLabels = KIND_LABELS;
+  readonly kindKey = kindKey;
   readonly periodKinds = PERIOD_KINDS;
-  readonly periodLabels = PERIOD_LABELS;
+  readonly periodKey = periodKey;
 
   /** The kinds offered (customers only when the shop has any). */
   @Input() kinds: readonly ExportKind[] = EXPORT_KINDS;

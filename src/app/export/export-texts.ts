@@ -1,7 +1,11 @@
+import { say } from '../shared/i18n/say';
+
 /**
- * Every text the export shows or writes into its files, in one place, so that a
- * translation can take them all: the dialog, the column headings, the words in the cells,
- * the toasts and alerts.
+ * Every text the export shows or writes into its files, as keys of the export texts
+ * (i18n/<language>/export.json): the dialog, the column headings, the words in the cells,
+ * the toasts and alerts. A file is written in the language chosen when it is made, so a
+ * shopkeeper reading Kiswahili opens a spreadsheet headed in Kiswahili; its columns, their
+ * order and every figure in them are the same in both.
  */
 
 /** What can be exported, each to a file of its own. */
@@ -10,52 +14,36 @@ export type ExportKind = 'sales' | 'purchases' | 'stock' | 'expenses' | 'custome
 /** The kinds in the order the dialog offers them. */
 export const EXPORT_KINDS: readonly ExportKind[] = ['sales', 'purchases', 'stock', 'expenses', 'customers'];
 
-/** Each kind's name, as the dialog offers it and the toast tells it. */
-export const KIND_LABELS: Readonly<Record<ExportKind, string>> = {
-  sales: 'Sales',
-  purchases: 'Purchases',
-  stock: 'Stock',
-  expenses: 'Expenses',
-  customers: 'Customers',
-};
+/** Each kind's name, as the dialog offers it: the key of its text. */
+export const kindKey = (kind: ExportKind) => `export.kind.${kind}`;
 
-/** The column headings of each kind's file, in their order. */
-export const COLUMNS = {
-  sales: ['Date', 'Product', 'Quantity', 'Price each', 'Total', 'Profit', 'Paid by', 'Reference', 'Customer', 'Currency', 'Undone'],
-  purchases: ['Date', 'Product', 'Quantity', 'Total', 'Unit price', 'Currency', 'Undone'],
-  stock: ['Product', 'Description', 'Stock', 'Buying price', 'Selling price', 'Stock value', 'Last change', 'Currency'],
-  expenses: ['Day', 'Category', 'Amount', 'Note', 'Paid by', 'Currency', 'Undone'],
-  customers: ['Name', 'Phone', 'Owes', 'Currency'],
+/** The keys of the column headings of each kind's file, in their order. */
+const COLUMN_KEYS = {
+  sales: ['date', 'product', 'quantity', 'priceEach', 'total', 'profit', 'paidBy', 'reference', 'customer', 'currency', 'undone'],
+  purchases: ['date', 'product', 'quantity', 'total', 'unitPrice', 'currency', 'undone'],
+  stock: ['product', 'description', 'stock', 'buyingPrice', 'sellingPrice', 'stockValue', 'lastChange', 'currency'],
+  expenses: ['day', 'category', 'amount', 'note', 'paidBy', 'currency', 'undone'],
+  customers: ['name', 'phone', 'owes', 'currency'],
 } as const satisfies Record<ExportKind, readonly string[]>;
 
+/** The column headings of a kind's file, in the chosen language. */
+export function columns(kind: ExportKind): string[] {
+  return COLUMN_KEYS[kind].map((column) => say(`export.column.${column}`));
+}
+
 /** How a sale or an expense was paid, in its "Paid by" cell. */
-export const PAID_BY_CELL = {
-  cash: 'Cash',
-  mobile: 'Mobile money',
-  credit: 'Credit',
-} as const;
+export const paidByCell = (paidBy: 'cash' | 'mobile' | 'credit') => say(`export.cell.${paidBy}`);
 
 /** The "Undone" cell of an entry that was undone; empty for one that counts. */
-export const UNDONE_CELL = 'yes';
-
-export const EXPORT_TEXTS = {
-  heading: 'Export to a spreadsheet',
-  about: 'A CSV file, which Excel, Google Sheets and LibreOffice open.',
-  what: 'What to export',
-  period: 'For which period',
-  asTheyAreNow: 'Stock and customers are exported as they are now.',
-  export: 'Export',
-  noShop: 'Please create a shop first: its records can then be exported from here.',
-  handOverFailed: 'The file could not be handed over, so nothing was exported. Please try again.',
-} as const;
+export const undoneCell = () => say('export.cell.undone');
 
 /** The toast once the file is handed over: "Sales exported." */
-export const exported = (kind: ExportKind) => `${KIND_LABELS[kind]} exported.`;
+export const exported = (kind: ExportKind) => say(`export.exported.${kind}`);
+
+/** The period as the export names it: "Today", "This week", "This month", "All time". */
+export const periodKey = (period: 'today' | 'week' | 'month' | 'all') => `export.periods.${period}`;
 
 /** Nothing of that kind in the chosen period: no empty file is handed over. */
-export function nothingToExport(kind: ExportKind, periodLabel: string): string {
-  const what = KIND_LABELS[kind].toLowerCase();
-  return kind === 'stock' || kind === 'customers'
-    ? `The shop has no ${kind === 'stock' ? 'products' : 'customers'} yet, so nothing was exported.`
-    : `No ${what} for "${periodLabel}", so nothing was exported.`;
+export function nothingToExport(kind: ExportKind, period: 'today' | 'week' | 'month' | 'all'): string {
+  return say(`export.nothing.${kind}`, { period: say(periodKey(period)) });
 }

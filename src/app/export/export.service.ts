@@ -1,14 +1,15 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { periodBounds, PERIOD_LABELS, type PeriodKind } from '../home/analytics/period';
+import { periodBounds, type PeriodKind } from '../home/analytics/period';
 import { AppPlatform, type FileHandOver } from '../platform/app-platform';
+import { say } from '../shared/i18n/say';
 import { ACTIVE_SHOP_KEY, type Customer, type Shop } from '../shared/objects/shop-response-request';
 import { failureText } from '../shared/store/store-api';
 import { StoreService } from '../shared/store/store.service';
 import { NotifierService } from '../shared/ui/notifier.service';
 import { csvText, exportFileName, exportTable, presentCustomers, readForExport } from './csv';
-import { EXPORT_KINDS, EXPORT_TEXTS, type ExportKind, exported, nothingToExport } from './export-texts';
+import { EXPORT_KINDS, type ExportKind, exported, nothingToExport } from './export-texts';
 
 /**
  * The export of the shop's records to spreadsheet files: the dialog that asks what and
@@ -30,7 +31,7 @@ export class ExportService {
     try {
       const shop = await this.activeShop();
       if (!shop) {
-        await this.notifier.presentAlert('Info', EXPORT_TEXTS.noShop);
+        await this.notifier.presentAlert('Info', say('export.noShop'));
         return;
       }
       kinds = await this.kindsOf(shop);
@@ -60,12 +61,12 @@ export class ExportService {
     try {
       const records = await readForExport(this.store, kind);
       if (!records) {
-        await this.notifier.presentAlert('Info', EXPORT_TEXTS.noShop);
+        await this.notifier.presentAlert('Info', say('export.noShop'));
         return false;
       }
       const table = exportTable(kind, records, periodBounds(period, now));
       if (table.rows.length === 0) {
-        await this.notifier.presentAlert('Info', nothingToExport(kind, PERIOD_LABELS[period]));
+        await this.notifier.presentAlert('Info', nothingToExport(kind, period));
         return false;
       }
       file = new File([csvText(table)], exportFileName(kind, records.shop.name, now), { type: 'text/csv;charset=utf-8' });
@@ -77,7 +78,7 @@ export class ExportService {
     try {
       handedOver = await this.platform.shareFile(file);
     } catch {
-      await this.notifier.presentAlert('Error', EXPORT_TEXTS.handOverFailed);
+      await this.notifier.presentAlert('Error', say('export.handOverFailed'));
       return false;
     }
     if (handedOver === 'cancelled') return false;

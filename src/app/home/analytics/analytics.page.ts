@@ -19,6 +19,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   barChart,
@@ -39,9 +40,10 @@ import {
 import { ACTIVE_SHOP_KEY, type Products, type Shop } from '../../shared/objects/shop-response-request';
 import { shopKeysChanged } from '../home-list';
 import { AmountPipe, CountPipe, MoneyPipe, TitleCaseFormPipe } from '../../shared/format/format.pipes';
+import { PluralPipe } from '../../shared/i18n/i18n.pipes';
 import { failureText } from '../../shared/store/store-api';
 import { StoreService } from '../../shared/store/store.service';
-import { MONEY_IN_TEXTS, PERIOD_TEXTS } from './analytics-texts';
+import { covers, MONEY_CARDS } from './analytics-texts';
 import { AnalyticsService, type DailySales, type PeriodFigures, periodFigures, type ShopRead } from './analytics.service';
 import { PERIOD_KINDS, PERIOD_LABELS, type PeriodKind, periodSpan } from './period';
 import { barHeight, chartScale, type ChartType, dateLabel } from './chart';
@@ -78,6 +80,8 @@ const LOSS_RED = '#ef4444';
     AmountPipe,
     CountPipe,
     MoneyPipe,
+    TranslatePipe,
+    PluralPipe,
   ],
 })
 export class AnalyticsPage implements ViewWillEnter {
@@ -88,8 +92,8 @@ export class AnalyticsPage implements ViewWillEnter {
   readonly loading = signal(true);
   shopId?: string;
   readonly periodKinds = PERIOD_KINDS;
+  /** The keys of the periods' names. */
   readonly periodLabels = PERIOD_LABELS;
-  readonly periodTexts = PERIOD_TEXTS;
   /** The period the figures are of: all time when the dashboard opens. */
   readonly period = signal<PeriodKind>('all');
   /** The moment the shown figures were worked out for: the period that holds it. */
@@ -114,24 +118,21 @@ export class AnalyticsPage implements ViewWillEnter {
     const { cash, mobile, credit, collected } = this.figures();
     return { cash, mobile, credit, collected, owed: this.owed() };
   });
-  readonly moneyTexts = MONEY_IN_TEXTS;
-  /** The money cards in their order: the figure's name (its data-figure), texts and icon. */
-  readonly moneyCards = [
-    { figure: 'cash', texts: MONEY_IN_TEXTS.cash, icon: 'cash' },
-    { figure: 'mobile', texts: MONEY_IN_TEXTS.mobile, icon: 'phone-portrait' },
-    { figure: 'credit', texts: MONEY_IN_TEXTS.credit, icon: 'receipt' },
-    { figure: 'collected', texts: PERIOD_TEXTS.collected, icon: 'wallet' },
-    { figure: 'owed', texts: MONEY_IN_TEXTS.owed, icon: 'people' },
-  ] as const;
-  /** What the figures cover, in words. */
-  readonly periodLine = computed(() => PERIOD_TEXTS.covers(periodSpan(this.period(), this.computedAt())));
+  readonly moneyCards = MONEY_CARDS;
+  /** What the figures cover, in words: worded again when the language changes. */
+  readonly periodLine = computed(() => covers(periodSpan(this.period(), this.computedAt())));
   /** The chart's days are UTC dates: said under it only where this phone's days are not. */
   readonly chartDaysDiffer = computed(() => this.computedAt().getTimezoneOffset() !== 0);
   readonly chartType = signal<ChartType>('sales');
   /** The shop's currency code, shown with the money figures and deciding their decimals. */
   readonly currency = signal('');
-  /** What could not be loaded, told to the user; empty when all went well. */
-  readonly failure = signal('');
+  /** What could not be loaded (the error caught), if anything. */
+  private readonly failed = signal<{ readonly error: unknown } | undefined>(undefined);
+  /** What could not be loaded, told to the user in the chosen language; empty when all went well. */
+  readonly failure = computed(() => {
+    const failed = this.failed();
+    return failed ? failureText(failed.error, 'read') : '';
+  });
   /** The shop as last read, to know which keys its figures come from. */
   private shop?: Shop;
   /** The records as last read, so that another period's figures need no new read. */
@@ -167,13 +168,13 @@ export class AnalyticsPage implements ViewWillEnter {
   /** Reads the active shop's id, then its figures, behind the loading state. */
   async loadShopId(): Promise<void> {
     this.loading.set(true);
-    this.failure.set('');
+    this.failed.set(undefined);
     let shopId: string | undefined;
     try {
       shopId = await this.store.get<string>(ACTIVE_SHOP_KEY);
     } catch (error) {
       console.error('Error loading analytics:', error);
-      this.failure.set(failureText(error, 'read'));
+      this.failed.set({ error });
       this.loading.set(false);
       return;
     }
@@ -192,7 +193,7 @@ export class AnalyticsPage implements ViewWillEnter {
     if (!shopId) return;
     try {
       const { dashboard: figures, records } = await this.analytics.load(shopId, 5, 5, 7);
-      this.failure.set('');
+      this.failed.set(undefined);
       this.shop = figures.shop;
       this.records = records;
       this.currency.set(figures.shop?.currency ?? '');
@@ -205,7 +206,7 @@ export class AnalyticsPage implements ViewWillEnter {
       this.showPeriod(this.period());
     } catch (error) {
       console.error('Error loading analytics:', error);
-      this.failure.set(failureText(error, 'read'));
+      this.failed.set({ error });
     }
   }
 
@@ -248,8 +249,9 @@ export class AnalyticsPage implements ViewWillEnter {
     return this.overallProfit() >= 0 ? PROFIT_GREEN : LOSS_RED;
   }
 
+  /** The key of the profit card's subtitle: "Net Profit" or "Net Loss". */
   getProfitLabel(): string {
-    return this.overallProfit() >= 0 ? 'Net Profit' : 'Net Loss';
+    return this.overallProfit() >= 0 ? 'dashboard.net.profit' : 'dashboard.net.loss';
   }
 
   getMaxValue(): number {

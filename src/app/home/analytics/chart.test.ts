@@ -1,11 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
+import { useEnglish, useTranslator } from '../../shared/i18n/say';
 import type { DailySales } from './analytics.service';
 import { barHeight, chartScale, dateLabel } from './chart';
 
 const day = (date: string, sales: number, revenue: number): DailySales => ({ date, sales, revenue });
 
 describe('the sales chart', () => {
+  afterEach(() => useEnglish());
+
   it.each([
     ['sales 2, 4, 8', [day('a', 2, 0), day('b', 4, 0), day('c', 8, 0)], 'sales', 8, [25, 50, 100]],
     ['revenues 0.4 and 0.2 are drawn against 1', [day('a', 9, 0.4), day('b', 9, 0.2)], 'revenue', 1, [40, 20]],
@@ -23,5 +26,12 @@ describe('the sales chart', () => {
     ['2024-03-10', 'Mar 10'],
   ])('labels %s as %s, in any time zone', (key, label) => {
     expect(dateLabel(key)).toBe(label);
+  });
+
+  it.each(['sw-KE', 'sw-TZ'])('labels the days as %s writes them, and in English again once it is chosen back', (locale) => {
+    useTranslator(undefined, 'sw', locale);
+    expect(['2024-01-05', '2024-12-31'].map(dateLabel)).toEqual(['05 Jan', '31 Des']);
+    useEnglish();
+    expect(dateLabel('2024-12-31')).toBe('Dec 31');
   });
 });

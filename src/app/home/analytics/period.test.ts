@@ -1,6 +1,10 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dayInPeriod, inPeriod, PERIOD_KINDS, PERIOD_LABELS, periodBounds, periodSpan, type PeriodKind } from './period';
+
+import kiswahili from '../../../i18n/sw';
+import type { TextTree } from '../../../i18n/areas';
+import { fillIn, lookUp, useEnglish, useTranslator } from '../../shared/i18n/say';
+import { dayInPeriod, inPeriod, PERIOD_KINDS, periodBounds, periodLabel, periodSpan, type PeriodKind } from './period';
 
 /**
  * The bounds are local times, so each case names the zone it runs in. Node reads
@@ -200,6 +204,19 @@ describe('periodSpan', () => {
 
   it('has no span for all time, and labels for every kind', () => {
     expect(periodSpan('all', new Date('2026-12-24T09:00:00Z'))).toBeUndefined();
-    expect(PERIOD_KINDS.map((kind) => PERIOD_LABELS[kind])).toEqual(['Today', 'This week', 'This month', 'All time']);
+    expect(PERIOD_KINDS.map(periodLabel)).toEqual(['Today', 'This week', 'This month', 'All time']);
+  });
+
+  describe('in Kiswahili', () => {
+    afterEach(() => useEnglish());
+    const inKiswahili = (locale: string) =>
+      useTranslator((key, params) => fillIn(lookUp(kiswahili as unknown as TextTree, key) ?? key, params), 'sw', locale);
+
+    it.each(['sw-KE', 'sw-TZ'])('%s names the periods and their days in its own words', (locale) => {
+      inKiswahili(locale);
+      expect(PERIOD_KINDS.map(periodLabel)).toEqual(['Leo', 'Wiki hii', 'Mwezi huu', 'Tangu mwanzo']);
+      expect(periodSpan('week', new Date('2026-12-24T09:00:00Z'))).toBe('Jumatatu 21 Des – Alhamisi 24 Des');
+      expect(periodSpan('today', new Date('2026-12-24T09:00:00Z'))).toBe('Alhamisi 24 Des');
+    });
   });
 });

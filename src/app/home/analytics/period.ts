@@ -9,18 +9,25 @@
  * back (25 h) is still one whole day. A week starts on Monday, a month on its 1st.
  */
 import { shortDay } from '../../shared/format/format';
+import { say } from '../../shared/i18n/say';
 
 export type PeriodKind = 'today' | 'week' | 'month' | 'all';
 
 /** The kinds in the order the dashboard offers them. */
 export const PERIOD_KINDS: readonly PeriodKind[] = ['today', 'week', 'month', 'all'];
 
+/** Each period's name, as the key of its text: "Today", "This week", "This month", "All time". */
 export const PERIOD_LABELS: Readonly<Record<PeriodKind, string>> = {
-  today: 'Today',
-  week: 'This week',
-  month: 'This month',
-  all: 'All time',
+  today: 'dashboard.periods.today',
+  week: 'dashboard.periods.week',
+  month: 'dashboard.periods.month',
+  all: 'dashboard.periods.all',
 };
+
+/** A period's name in the chosen language. */
+export function periodLabel(kind: PeriodKind): string {
+  return say(PERIOD_LABELS[kind]);
+}
 
 /** From `start` (included) to `end` (excluded), both at a local midnight. */
 export interface PeriodBounds {
@@ -93,14 +100,15 @@ export function dayInPeriod(day: string, bounds: PeriodBounds | undefined): bool
 }
 
 /**
- * What a period's figures cover, in words: "Mon 21 Dec – Thu 24 Dec" from the period's
- * first day to today (the days after today hold no entries yet), or one day alone, "Thu
- * 24 Dec", when the period has only begun today. Undefined for 'all'.
+ * What a period's figures cover, in the chosen language's words and date forms: "Mon 21
+ * Dec – Thu 24 Dec" from the period's first day to today (the days after today hold no
+ * entries yet), or one day alone, "Thu 24 Dec", when the period has only begun today.
+ * Undefined for 'all'.
  */
 export function periodSpan(kind: PeriodKind, now: Date): string | undefined {
   const bounds = periodBounds(kind, now);
   if (bounds === undefined) return undefined;
   const first = shortDay(bounds.start);
   const today = shortDay(now);
-  return first === today ? today : `${first} – ${today}`;
+  return first === today ? today : say('dashboard.span', { first, last: today });
 }

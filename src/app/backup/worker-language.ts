@@ -1,0 +1,44 @@
+import english from '../../i18n/en';
+import type { TextTree } from '../../i18n/areas';
+import kiswahiliBackup from '../../i18n/sw/backup.json';
+import { fillIn, type Language, language, locale, lookUp, useTranslator } from '../shared/i18n/say';
+
+/**
+ * The language a backup worker writes its words in. A worker has no translation library:
+ * the page sends the chosen language and its locale with each job, and the worker speaks
+ * it through the same `say` as the page, from the backup texts bundled into the worker
+ * itself (the words a worker makes are all backup texts; Kiswahili's are a few kilobytes).
+ * A refusal found in a worker, and the record it names, then reads as the page would
+ * write it.
+ */
+export interface JobLanguage {
+  readonly language: Language;
+  readonly locale: string;
+}
+
+/** The page's chosen language, for a job handed to a worker. */
+export function jobLanguage(): JobLanguage {
+  return { language: language(), locale: locale() };
+}
+
+/** The texts a worker speaks from, by language: English whole, and Kiswahili's backup texts. */
+const TEXTS: Readonly<Record<Language, TextTree>> = {
+  en: english as unknown as TextTree,
+  sw: { backup: kiswahiliBackup } as unknown as TextTree,
+};
+
+/**
+ * Makes `say` speak the job's language in this worker. A key missing from the language's
+ * texts reads in English, so that a refusal never reads as its key. A job that names no
+ * language reads in English.
+ */
+export function speakJobLanguage(job: Partial<JobLanguage> | undefined): void {
+  const chosen: Language = job?.language === 'sw' ? 'sw' : 'en';
+  const tree = TEXTS[chosen];
+  const englishTree = TEXTS.en;
+  useTranslator(
+    (key, params) => fillIn(lookUp(tree, key) ?? lookUp(englishTree, key) ?? key, params),
+    chosen,
+    typeof job?.locale === 'string' && job.locale !== '' ? job.locale : chosen === 'sw' ? 'sw-KE' : 'en-US',
+  );
+}
