@@ -41,6 +41,10 @@ test.describe('the language of the app', () => {
     expect(tx('Shop Items')).not.toBe(englishHeading);
     await expect(page.getByText(tx('Shop Items'))).toBeVisible();
     await expect(page).toHaveTitle(tx(HOME_TITLE));
+    // The names of the icon-only buttons, which Ionic copies when the button loads, change too.
+    for (const name of ['Menu', 'Search', 'New sale', 'Add product', 'Analytics']) {
+      await expect(page.getByRole('button', { name: tx(name), exact: true })).toBeVisible();
+    }
 
     // A toast: the shop edited and saved.
     await openShopEditor(page);

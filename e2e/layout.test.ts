@@ -344,7 +344,8 @@ function smallControls(page: Page): Promise<{ controls: string[]; small: string[
       const label = control.getAttribute('aria-label') ?? inner?.getAttribute('aria-label');
       const name = (label ?? control.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
       controls.push(name);
-      if (rect.width < 44 || rect.height < 44) {
+      // Half a pixel under, from the layout's rounding of a fractional position, is no smaller to a thumb.
+      if (rect.width < 43.5 || rect.height < 43.5) {
         small.push(`"${name}" (${control.tagName.toLowerCase()}) ${rect.width.toFixed(1)} × ${rect.height.toFixed(1)}`);
       }
     }

@@ -55,12 +55,16 @@ async function openSugar(page: Page) {
 
 /** Waits for every overlay's entrance to finish, so that axe sees the settled screen. */
 export async function settled(page: Page) {
-  // The menu, when shown, has finished sliding in.
+  // The menu, when shown, has finished sliding in, or out.
   await expect
     .poll(() =>
       page.evaluate(async () => {
         const menu = document.querySelector('ion-menu.show-menu') as (HTMLElement & { isOpen(): Promise<boolean> }) | null;
-        return !menu || (await menu.isOpen());
+        if (!menu) return true;
+        // Open and in place: a menu closing after an item's tap is still open for a moment, off to the side.
+        const inner = menu.shadowRoot?.querySelector('.menu-inner');
+        const offset = inner ? new DOMMatrix(getComputedStyle(inner).transform).m41 : 0;
+        return (await menu.isOpen()) && Math.abs(offset) < 1;
       }),
     )
     .toBe(true);

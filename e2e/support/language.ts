@@ -46,12 +46,14 @@ const PLACE = /\{\{\s*(\w+)\s*\}\}/g;
 function toKiswahili(text: string): string {
   english ??= texts('en');
   kiswahili ??= texts('sw');
+  // A text of its own ("New sale") wins over a pattern it happens to fit ("{{what}} sale").
+  const exact = new Set<string>();
   const found = new Set<string>();
   for (const [key, value] of english) {
     const sw = kiswahili.get(key);
     if (sw === undefined) continue;
     if (value === text) {
-      found.add(sw);
+      exact.add(sw);
       continue;
     }
     if (!/\{\{\s*\w+\s*\}\}/.test(value)) continue;
@@ -67,6 +69,9 @@ function toKiswahili(text: string): string {
     const values = Object.fromEntries(names.map((name, i) => [name, match[i + 1]]));
     found.add(sw.replace(PLACE, (_, name: string) => values[name] ?? ''));
   }
+  if (exact.size === 1) return [...exact][0];
+  if (exact.size > 1) found.clear();
+  for (const sw of exact) found.add(sw);
   // No text of the app: a name the test typed or seeded ("Sugar"), the same in every language.
   if (found.size === 0) return text;
   if (found.size > 1) throw new Error(`"${text}" has ${found.size} Kiswahili texts: ${[...found].join(' | ')}`);

@@ -44,7 +44,19 @@ export function textProblems(page: Page): Promise<string[]> {
         const boxRect = box.getBoundingClientRect();
         // Below or above a box that scrolls (the page itself, a long slide), text is reached by scrolling.
         const scrolls = box === document.body || ['auto', 'scroll'].includes(getComputedStyle(box).overflowY);
-        for (const rect of rects) {
+        // Inside the box, a part that scrolls (a long alert message): lines out of its view are reached by scrolling.
+        let view: DOMRect | undefined;
+        for (let e: Element | null = element; e && e !== box; e = e.parentElement) {
+          if (['auto', 'scroll'].includes(getComputedStyle(e).overflowY)) {
+            view = e.getBoundingClientRect();
+            break;
+          }
+        }
+        for (const drawn of rects) {
+          if (view && (drawn.bottom <= view.top + 1 || drawn.top >= view.bottom - 1)) continue;
+          // A line half in view shows only its part in view.
+          const top = view ? Math.max(drawn.top, view.top) : drawn.top;
+          const rect = view ? new DOMRect(drawn.left, top, drawn.width, Math.min(drawn.bottom, view.bottom) - top) : drawn;
           const across = rect.left < boxRect.left - 1 || rect.right > boxRect.right + 1;
           const down = !scrolls && (rect.top < boxRect.top - 1 || rect.bottom > boxRect.bottom + 1);
           if (across || down) {

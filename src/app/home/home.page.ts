@@ -35,6 +35,7 @@ import { keepHiddenWhileLeaving, type WayOut } from '../shared/ui/keep-hidden';
 import { NotifierService } from '../shared/ui/notifier.service';
 import { filterRows, loadShopProducts, type ProductRow, shopKeysChanged, shopWithout } from './home-list';
 import { ProductsService } from './products/products.service';
+import { AriaNameDirective } from '../shared/ui/aria-name.directive';
 
 /**
  * A row's height in rem. Large text (a root size of 24 px and more) gets room for the
@@ -74,6 +75,7 @@ const CLOCK_TICK_MS = 30_000;
     CountPipe,
     RelativeTimePipe,
     TranslatePipe,
+    AriaNameDirective,
   ],
 })
 export class Home implements ViewWillEnter {

@@ -31,6 +31,7 @@ import { focusWhenDrawn } from '../../shared/ui/focus-when-drawn';
 import { OneAtATime } from '../../shared/ui/one-at-a-time';
 import { AddShopService } from './add-shop.service';
 import { CURRENCIES, DEFAULT_CURRENCY, shopNotDetected, tipAfterAdding, tipText, unnamedRow } from './new-shop';
+import { AriaNameDirective } from '../../shared/ui/aria-name.directive';
 
 /** The one screen on which a shop is created (new mode) or renamed (edit mode). */
 @Component({
@@ -54,6 +55,7 @@ import { CURRENCIES, DEFAULT_CURRENCY, shopNotDetected, tipAfterAdding, tipText,
     IonSelect,
     IonSelectOption,
     TranslatePipe,
+    AriaNameDirective,
   ],
 })
 export class AddShopPage implements ViewWillEnter, ViewDidEnter {

@@ -47,6 +47,7 @@ import { covers, MONEY_CARDS } from './analytics-texts';
 import { AnalyticsService, type DailySales, type PeriodFigures, periodFigures, type ShopRead } from './analytics.service';
 import { PERIOD_KINDS, PERIOD_LABELS, type PeriodKind, periodSpan } from './period';
 import { barHeight, chartScale, type ChartType, dateLabel } from './chart';
+import { AriaNameDirective } from '../../shared/ui/aria-name.directive';
 
 const PROFIT_GREEN = '#10b981';
 const LOSS_RED = '#ef4444';
@@ -81,6 +82,7 @@ const LOSS_RED = '#ef4444';
     CountPipe,
     MoneyPipe,
     TranslatePipe,
+    AriaNameDirective,
     PluralPipe,
   ],
 })

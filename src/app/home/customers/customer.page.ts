@@ -39,6 +39,7 @@ import {
 import { CustomersService } from './customers.service';
 import { ledgerRows, owed } from './ledger';
 import { statementText } from './statement';
+import { AriaNameDirective } from '../../shared/ui/aria-name.directive';
 
 /**
  * One customer: what they owe, their ledger newest first with the balance after each
@@ -68,6 +69,7 @@ import { statementText } from './statement';
     MediumDatePipe,
     MediumDateTimePipe,
     TranslatePipe,
+    AriaNameDirective,
   ],
 })
 export class CustomerPage implements ViewWillEnter {

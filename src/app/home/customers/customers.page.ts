@@ -24,6 +24,7 @@ import { OneAtATime } from '../../shared/ui/one-at-a-time';
 import { searchRows } from './customer-list';
 import { customerCount, noMatch, owedToYou, owesText } from './customers-texts';
 import { CustomersService } from './customers.service';
+import { AriaNameDirective } from '../../shared/ui/aria-name.directive';
 
 /** The shop's customers, who owes most first, with what all of them owe together. */
 @Component({
@@ -48,6 +49,7 @@ import { CustomersService } from './customers.service';
     IonFab,
     IonFabButton,
     TranslatePipe,
+    AriaNameDirective,
   ],
 })
 export class CustomersPage implements ViewWillEnter {

@@ -32,6 +32,7 @@ import { dayInPeriod, PERIOD_KINDS, PERIOD_LABELS, periodBounds, type PeriodKind
 import { categoryLabel, expenseTotal, expenseUndoneOn } from './expense-rules';
 import { expenseCount, noneInPeriod, paidByText, periodTotal, undoExpenseQuestion, undoneLine } from './expenses-texts';
 import { ExpensesService } from './expenses.service';
+import { AriaNameDirective } from '../../shared/ui/aria-name.directive';
 
 /**
  * What the shop paid out besides stock: the expenses of a period, newest first, with
@@ -63,6 +64,7 @@ import { ExpensesService } from './expenses.service';
     MoneyPipe,
     MediumDatePipe,
     TranslatePipe,
+    AriaNameDirective,
   ],
 })
 export class ExpensesPage implements ViewWillEnter {

@@ -49,6 +49,7 @@ import {
   without,
   withTyped,
 } from './sale-lines';
+import { AriaNameDirective } from '../../shared/ui/aria-name.directive';
 
 /** How many of the shop's items the search shows at once: a screenful; typing narrows to the others. */
 const SHOWN_AT_ONCE = 5;
@@ -97,6 +98,7 @@ interface LineView {
     MoneyPipe,
     PaidByComponent,
     TranslatePipe,
+    AriaNameDirective,
   ],
 })
 export class NewSalePage implements ViewWillEnter, OnDestroy {

@@ -53,6 +53,7 @@ import {
 import { SELLING_PRICE } from '../new-sale/new-sale-texts';
 import { GONE_ROLE } from './dialog-save';
 import { ProductsService } from './products.service';
+import { AriaNameDirective } from '../../shared/ui/aria-name.directive';
 
 /** The key of this screen's window title, the one its route gives it: a dialog's title gives way to it once closed. */
 const PRODUCT_TITLE = 'shell.title.product';
@@ -88,6 +89,7 @@ const PRODUCT_TITLE = 'shell.title.product';
     AmountPipe,
     MoneyPipe,
     TranslatePipe,
+    AriaNameDirective,
   ],
 })
 export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
