@@ -85,7 +85,10 @@ async function probeWrite(page: Page, bytes: number): Promise<string> {
       });
       const outcome = await new Promise<string>((resolve) => {
         const tx = db.transaction('keyval', 'readwrite');
-        tx.objectStore('keyval').put('x'.repeat(size), key);
+        // Random bytes: Chromium compresses what it stores, and a run of one letter would shrink to nothing.
+        const bytes = new Uint8Array(size);
+        for (let at = 0; at < size; at += 65536) crypto.getRandomValues(bytes.subarray(at, at + 65536));
+        tx.objectStore('keyval').put(bytes, key);
         tx.oncomplete = () => resolve('stored');
         tx.onabort = () => resolve(tx.error?.name ?? 'aborted');
       });
