@@ -163,6 +163,8 @@ test.describe('the side menu @wide', () => {
     await expect(menu.locator('ion-list-header')).toHaveText(['Tavo', 'Quorvane', 'Data']);
     await expect(menu.locator('ion-item ion-label')).toHaveText(['Home', 'Customers', 'Expenses', 'Edit', 'Home', 'About', 'Back up', 'Restore', 'Export']);
     await expect(menu.locator('.last-backup')).toHaveText('No backup yet');
+    // Below the sections, the choice of language.
+    await expect(menu.getByRole('radiogroup', { name: 'Language' }).getByRole('radio')).toHaveText(['English', 'Kiswahili']);
     const firstHome = menu.locator('ion-item').nth(0);
     const otherHome = menu.locator('ion-item').nth(4);
     await expect(firstHome.locator('ion-label')).toHaveCSS('color', HIGHLIGHT);

@@ -5,6 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
@@ -38,7 +39,7 @@ import { MenuGate } from './menu-gate';
   selector: 'app-side-menu',
   templateUrl: './side-menu.component.html',
   styleUrl: './side-menu.component.scss',
-  imports: [IonMenu, IonContent, IonList, IonListHeader, IonMenuToggle, IonItem, IonIcon, IonLabel, IonRadioGroup, IonRadio, TranslatePipe],
+  imports: [IonMenu, IonContent, IonList, IonListHeader, IonItemDivider, IonMenuToggle, IonItem, IonIcon, IonLabel, IonRadioGroup, IonRadio, TranslatePipe],
 })
 export class SideMenuComponent {
   private readonly router = inject(Router);
