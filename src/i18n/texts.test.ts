@@ -94,8 +94,16 @@ describe('the keys the code names', () => {
 
   it('each names a text (or a count of texts) that exists', () => {
     const missing: string[] = [];
+    // A set of texts under one key names each of its texts: wordsOf('sale.paidBy', ['cash', 'mobile']).
+    const setPattern = /wordsOf\(\s*'([\w.]+)'\s*,\s*\[([^\]]*)\]/g;
     for (const file of sources(root)) {
-      for (const [, key] of readFileSync(file, 'utf8').matchAll(keyPattern)) {
+      const code = readFileSync(file, 'utf8');
+      for (const [, under, names] of code.matchAll(setPattern)) {
+        for (const [, name] of names.matchAll(/'(\w+)'/g)) {
+          if (!en.leaves.has(`${under}.${name}`)) missing.push(`${relative(root, file)}: ${under}.${name}`);
+        }
+      }
+      for (const [, key] of code.replace(setPattern, '').matchAll(keyPattern)) {
         // A key that ends in "." is the start of one built from a value; its parts are checked where they are listed.
         if (key.endsWith('.')) continue;
         if (!en.leaves.has(key) && !en.plurals.has(key)) missing.push(`${relative(root, file)}: ${key}`);

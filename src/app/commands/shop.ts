@@ -1,5 +1,5 @@
 import { shopGone } from '../shared/changed-elsewhere';
-import { say } from '../shared/i18n/say';
+import { sayer } from '../shared/i18n/say';
 import { ACTIVE_SHOP_KEY, type ProductIds, type Shop, withChanges } from '../shared/objects/shop-response-request';
 import type { StoreEntry } from '../shared/store/store-api';
 import { newShopRecords, shopRecord, shopWarning } from '../home/add-shop/new-shop';
@@ -25,9 +25,7 @@ export type NewShopDone = 'saved' | 'unnamed';
  * A new shop never replaces a stored one: one made in another window meanwhile stays, and
  * is the one edited. Worded when refused, in the language chosen then.
  */
-export function shopExists(): string {
-  return say('home.refusal.shopExists');
-}
+export const shopExists = sayer('home.refusal.shopExists');
 
 export function newShop(input: NewShopInput): Command<[unknown, Shop | undefined], NewShopDone, 'warning' | 'exists'> {
   const { seenActive, shopId, shopName, currency, rows, now } = input;

@@ -1,5 +1,5 @@
 import { countText } from './format/money';
-import { say } from './i18n/say';
+import { say, sayer } from './i18n/say';
 
 /**
  * The refusals of a save that the screen allowed but the stored records no longer do,
@@ -8,13 +8,8 @@ import { say } from './i18n/say';
  * is needed, in the language chosen then.
  */
 
-export function productGone(): string {
-  return say('failures.elsewhere.productGone');
-}
-
-export function shopGone(): string {
-  return say('failures.elsewhere.shopGone');
-}
+export const productGone = sayer('failures.elsewhere.productGone');
+export const shopGone = sayer('failures.elsewhere.shopGone');
 
 export function stockChanged(productName: string, stock: number, itemsSold: number): string {
   return say('failures.elsewhere.stockChanged', { name: productName, stock: countText(stock), sold: countText(itemsSold) });
@@ -34,11 +29,7 @@ export function alreadyDeleted(productName: string): string {
 }
 
 /** The product on screen was deleted in another window: the screen goes home. */
-export function shownProductDeleted(): string {
-  return say('failures.elsewhere.shownProductDeleted');
-}
+export const shownProductDeleted = sayer('failures.elsewhere.shownProductDeleted');
 
 /** Another window replaced every record from a backup: what was on screen may no longer exist. */
-export function recordsRestoredElsewhere(): string {
-  return say('failures.elsewhere.recordsRestored');
-}
+export const recordsRestoredElsewhere = sayer('failures.elsewhere.recordsRestored');

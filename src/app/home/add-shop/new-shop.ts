@@ -1,4 +1,4 @@
-import { say } from '../../shared/i18n/say';
+import { say, sayer } from '../../shared/i18n/say';
 import { Products, type ProductIds, Shop } from '../../shared/objects/shop-response-request';
 
 /**
@@ -29,25 +29,11 @@ export const DEFAULT_CURRENCY = 'KSH';
 const TIP_AT_ROWS = 8;
 
 /** The refusals and the tip of the shop editor, worded when they are shown, in the language chosen then. */
-export function noShopName(): string {
-  return say('home.refusal.noShopName');
-}
-
-export function noRows(): string {
-  return say('home.refusal.noRows');
-}
-
-export function unnamedRow(): string {
-  return say('home.refusal.unnamedRow');
-}
-
-export function shopNotDetected(): string {
-  return say('home.refusal.shopNotDetected');
-}
-
-export function tipText(): string {
-  return say('home.editor.tip');
-}
+export const noShopName = sayer('home.refusal.noShopName');
+export const noRows = sayer('home.refusal.noRows');
+export const unnamedRow = sayer('home.refusal.unnamedRow');
+export const shopNotDetected = sayer('home.refusal.shopNotDetected');
+export const tipText = sayer('home.editor.tip');
 
 /**
  * The warning that stops a shop from being saved before anything is written, if any.

@@ -1,6 +1,6 @@
 import { mediumDate } from '../../shared/format/format';
 import { countText, moneyText } from '../../shared/format/money';
-import { say } from '../../shared/i18n/say';
+import { say, sayer } from '../../shared/i18n/say';
 
 /**
  * The checks a customer's name and phone number pass before they are stored, and the
@@ -19,13 +19,8 @@ export const PHONE_DIGITS_MAX = 15;
 /** Its longest written form: the digits with a few spaces, dashes and brackets between them. */
 export const PHONE_LENGTH_MAX = 32;
 
-export function noCustomerName(): string {
-  return say('customers.refusal.noName');
-}
-
-export function customerNameTooLong(): string {
-  return say('customers.refusal.nameTooLong');
-}
+export const noCustomerName = sayer('customers.refusal.noName');
+export const customerNameTooLong = sayer('customers.refusal.nameTooLong');
 
 export function badPhone(): string {
   return say('customers.refusal.badPhone', { min: countText(PHONE_DIGITS_MIN), max: countText(PHONE_DIGITS_MAX) });
@@ -70,13 +65,8 @@ export function customerError(name: string | null | undefined, phone: string | n
 // ---------------------------------------------------------------------------------------
 // The refusals of the customer commands
 
-export function customerGone(): string {
-  return say('customers.refusal.gone');
-}
-
-export function customerListed(): string {
-  return say('customers.refusal.listed');
-}
+export const customerGone = sayer('customers.refusal.gone');
+export const customerListed = sayer('customers.refusal.listed');
 
 /** A removal that another window made first; `name` is undefined when no record names the customer any more. */
 export function alreadyRemoved(name: string | undefined): string {
@@ -87,9 +77,7 @@ export function owesSoKept(name: string, owes: number, currency: string): string
   return say('customers.refusal.owesSoKept', { name, amount: moneyText(owes, currency) });
 }
 
-export function badAmount(): string {
-  return say('customers.refusal.badAmount');
-}
+export const badAmount = sayer('customers.refusal.badAmount');
 
 export function owesNothing(name: string): string {
   return say('customers.refusal.owesNothing', { name });
@@ -103,6 +91,4 @@ export function paymentUndoneOn(undoneAt: Date): string {
   return say('customers.refusal.undoneOn', { date: mediumDate(undoneAt) });
 }
 
-export function paymentChanged(): string {
-  return say('customers.refusal.changed');
-}
+export const paymentChanged = sayer('customers.refusal.changed');

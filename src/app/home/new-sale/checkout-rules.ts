@@ -1,7 +1,7 @@
 import { recordChanged, stockChanged } from '../../shared/changed-elsewhere';
 import { mediumDate, titleCase } from '../../shared/format/format';
 import { countText, moneyText } from '../../shared/format/money';
-import { say } from '../../shared/i18n/say';
+import { say, sayer } from '../../shared/i18n/say';
 import type { Products, Sale } from '../../shared/objects/shop-response-request';
 import { customerError } from '../customers/customer-rules';
 import { TOO_LARGE, withinRecordLimit } from '../products/record-limit';
@@ -252,17 +252,9 @@ export function saleRecordedText(total: number, profit: number, currency: string
 }
 
 /** The undo question's header, its confirming button and the toast once undone. */
-export function checkoutUndoHeader(): string {
-  return say('sale.undo.header');
-}
-
-export function checkoutUndoAction(): string {
-  return say('sale.undo.action');
-}
-
-export function checkoutUndone(): string {
-  return say('sale.undo.done');
-}
+export const checkoutUndoHeader = sayer('sale.undo.header');
+export const checkoutUndoAction = sayer('sale.undo.action');
+export const checkoutUndone = sayer('sale.undo.done');
 
 /** What a sale on credit left owing: its total less what was paid at once. */
 export function leftOwing(sale: Pick<Sale, 'total' | 'paidNow'>): number {
@@ -304,9 +296,7 @@ export function saleUndoneOn(undoneAt: Date): string {
   return say('sale.undo.undoneOn', { date: mediumDate(undoneAt) });
 }
 
-export function saleNotStored(): string {
-  return say('sale.undo.notStored');
-}
+export const saleNotStored = sayer('sale.undo.notStored');
 
 export function productGoneFromSale(name: string): string {
   return say('sale.undo.productGone', { name: titleCase(name) });
@@ -316,9 +306,7 @@ export function saleEntryChanged(name: string): string {
   return recordChanged(titleCase(name), say('sale.undo.entryChanged'));
 }
 
-export function customerGoneFromSale(): string {
-  return say('sale.undo.customerGone');
-}
+export const customerGoneFromSale = sayer('sale.undo.customerGone');
 
 export function ledgerEntryChanged(customerName: string): string {
   return say('sale.undo.ledgerChanged', { name: customerName });

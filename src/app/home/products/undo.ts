@@ -1,7 +1,7 @@
 import { type Bought, type Products, type Sold, withChanges } from '../../shared/objects/shop-response-request';
 import { mediumDate, titleCase } from '../../shared/format/format';
 import { countText, moneyText } from '../../shared/format/money';
-import { say } from '../../shared/i18n/say';
+import { say, type TextParams } from '../../shared/i18n/say';
 import { tooLarge, withinRecordLimit } from './record-limit';
 
 /**
@@ -131,16 +131,16 @@ export function undoPurchase(product: Products, index: number, now: Date): UndoR
 // ---------------------------------------------------------------------------------------
 // The questions, in plain words
 
+/** What an entry was, in the words of `key`: how many of the product, the figure it carried, and when. */
+function entryWhat(key: string, product: Products, entry: Bought | Sold, figure: TextParams): string {
+  return say(key, { count: countText(entry.quantity), name: titleCase(product.name), date: mediumDate(entry.date), ...figure });
+}
+
 /** "Undo this sale?": what the sale was, and what undoing it does. */
 export function saleUndoQuestion(product: Products, index: number): string {
   const entry = (product.sold ?? [])[index];
   const count = countText(entry.quantity);
-  const what = say('products.undo.sale.what', {
-    count,
-    name: titleCase(product.name),
-    price: moneyText(entry.price, entry.currency),
-    date: mediumDate(entry.date),
-  });
+  const what = entryWhat('products.undo.sale.what', product, entry, { price: moneyText(entry.price, entry.currency) });
   const amount = moneyText(Math.abs(entry.profit), entry.currency);
   const profit = entry.profit >= 0;
   // A total reset since the sale no longer holds its profit or loss: the stock alone goes back.
@@ -158,12 +158,7 @@ export function saleUndoQuestion(product: Products, index: number): string {
 export function purchaseUndoQuestion(product: Products, index: number, currency: string): string {
   const entry = (product.bought ?? [])[index];
   const count = countText(entry.quantity);
-  const what = say('products.undo.purchase.what', {
-    count,
-    name: titleCase(product.name),
-    total: moneyText(entry.totalPrice, entry.currency),
-    date: mediumDate(entry.date),
-  });
+  const what = entryWhat('products.undo.purchase.what', product, entry, { total: moneyText(entry.totalPrice, entry.currency) });
   const back = priceBefore(product, index);
   let after: string;
   if (back.kind === 'recorded') {

@@ -5,7 +5,7 @@ import kiswahili from '../../../i18n/sw';
 import { mediumDate, relativeTime, wholeNumber } from '../format/format';
 import { amountText, countText, moneyText } from '../format/money';
 import { localeOf, phoneLanguage, storedLanguage } from './language';
-import { fillIn, language, locale, lookUp, say, sayCount, useEnglish, useTranslator } from './say';
+import { fillIn, language, locale, lookUp, say, sayCount, sayer, useEnglish, useTranslator, wordsOf } from './say';
 
 afterEach(() => useEnglish());
 
@@ -65,6 +65,14 @@ describe('the texts of the plain modules', () => {
     useKiswahili();
     expect(say('common.nothingSaved')).toBe('Hakuna kilichohifadhiwa.');
     expect(say('common.noSuchText')).toBe('common.noSuchText');
+  });
+
+  it('made once at load, are worded again in the language chosen since', () => {
+    const nothingSaved = sayer('common.nothingSaved');
+    const words = wordsOf('common', ['nothingSaved']);
+    expect([nothingSaved(), words.nothingSaved]).toEqual(['Nothing was saved.', 'Nothing was saved.']);
+    useKiswahili();
+    expect([nothingSaved(), words.nothingSaved]).toEqual(['Hakuna kilichohifadhiwa.', 'Hakuna kilichohifadhiwa.']);
   });
 
   it('choose the plural form the language gives a count', () => {

@@ -61,6 +61,24 @@ export function say(key: string, params?: TextParams): string {
   return translator(key, params);
 }
 
+/**
+ * A text that takes no values, as a function that words it each time it is called: in the
+ * language chosen then, not in the one of the moment the module was loaded.
+ */
+export function sayer(key: string): () => string {
+  return () => say(key);
+}
+
+/**
+ * A set of texts under one key, as an object whose every property is worded when it is
+ * read: `wordsOf('sale.paidBy', ['cash', 'mobile']).cash`.
+ */
+export function wordsOf<const Name extends string>(under: string, names: readonly Name[]): Readonly<Record<Name, string>> {
+  const words = {} as Record<Name, string>;
+  for (const name of names) Object.defineProperty(words, name, { get: () => say(`${under}.${name}`), enumerable: true });
+  return words;
+}
+
 /** The chosen language. */
 export function language(): Language {
   track();
