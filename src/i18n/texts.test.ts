@@ -94,7 +94,7 @@ describe('the keys the code names', () => {
 
   it('each names a text (or a count of texts) that exists', () => {
     const missing: string[] = [];
-    // A set of texts under one key names each of its texts: wordsOf('sale.paidBy', ['cash', 'mobile']).
+    // A set of texts under one key names each of its texts: wordsOf('common.paidBy', ['cash', 'mobile']).
     const setPattern = /wordsOf\(\s*'([\w.]+)'\s*,\s*\[([^\]]*)\]/g;
     for (const file of sources(root)) {
       const code = readFileSync(file, 'utf8');

@@ -4,6 +4,7 @@ import { inPeriod, dayInPeriod, type PeriodBounds } from '../home/analytics/peri
 import { owed } from '../home/customers/ledger';
 import { categoryLabel } from '../home/expenses/expense-rules';
 import { tavoFileName } from '../shared/format/file-name';
+import { PAID_BY } from '../shared/format/paid-by';
 import {
   ACTIVE_SHOP_KEY,
   type Customer,
@@ -14,7 +15,7 @@ import {
   type Shop,
 } from '../shared/objects/shop-response-request';
 import type { KeyValueReader } from '../shared/store/store-api';
-import { columns, type ExportKind, paidByCell, undoneCell } from './export-texts';
+import { columns, type ExportKind, undoneCell } from './export-texts';
 
 /**
  * The shop's records as spreadsheet files (CSV): the rows of each kind, and the file's
@@ -95,7 +96,7 @@ export function localDateTime(date: Date): string {
 
 /** The words of the "Paid by" and "Undone" cells, looked up once for a whole file. */
 function cellWords() {
-  return { cash: paidByCell('cash'), mobile: paidByCell('mobile'), credit: paidByCell('credit'), undone: undoneCell() };
+  return { cash: PAID_BY.cash, mobile: PAID_BY.mobile, credit: PAID_BY.credit, undone: undoneCell() };
 }
 
 const undoneIn = (words: ReturnType<typeof cellWords>) => (entry: { undoneAt?: Date }): Cell =>

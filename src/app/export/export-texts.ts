@@ -31,8 +31,6 @@ export function columns(kind: ExportKind): string[] {
   return COLUMN_KEYS[kind].map((column) => say(`export.column.${column}`));
 }
 
-/** How a sale or an expense was paid, in its "Paid by" cell. */
-export const paidByCell = (paidBy: 'cash' | 'mobile' | 'credit') => say(`export.cell.${paidBy}`);
 
 /** The "Undone" cell of an entry that was undone; empty for one that counts. */
 export const undoneCell = () => say('export.cell.undone');

@@ -1,4 +1,5 @@
 import { moneyText } from '../../shared/format/money';
+import { PAID_BY } from '../../shared/format/paid-by';
 import { say, sayCount } from '../../shared/i18n/say';
 
 /**
@@ -28,14 +29,9 @@ export function customerCount(count: number): string {
   return sayCount('customers.count', count);
 }
 
-/** How a payment was made, as its row says it: "Cash", "Mobile money". */
-export function paidByText(paidBy: 'cash' | 'mobile'): string {
-  return say(paidBy === 'mobile' ? 'customers.payment.mobile' : 'customers.payment.cash');
-}
-
 /** A payment's row heading: "Payment · Mobile money". */
 export function paymentHeading(paidBy: 'cash' | 'mobile'): string {
-  return say('customers.customer.payment', { how: paidByText(paidBy) });
+  return say('customers.customer.payment', { how: PAID_BY[paidBy] });
 }
 
 /** Under the payment dialog's heading: who pays, and what they owe. */

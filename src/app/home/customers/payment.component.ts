@@ -66,8 +66,8 @@ import { owed } from './ledger';
           <div class="choice">
             <p class="choice-label" id="paid-by-label">{{ 'customers.payment.paidBy' | translate }}</p>
             <ion-radio-group aria-labelledby="paid-by-label" [(ngModel)]="paidBy">
-              <ion-radio value="cash" justify="start" labelPlacement="end">{{ 'customers.payment.cash' | translate }}</ion-radio>
-              <ion-radio value="mobile" justify="start" labelPlacement="end">{{ 'customers.payment.mobile' | translate }}</ion-radio>
+              <ion-radio value="cash" justify="start" labelPlacement="end">{{ 'common.paidBy.cash' | translate }}</ion-radio>
+              <ion-radio value="mobile" justify="start" labelPlacement="end">{{ 'common.paidBy.mobile' | translate }}</ion-radio>
             </ion-radio-group>
           </div>
           @if (paidBy() === 'mobile') {

@@ -109,8 +109,8 @@ import { expenseRecorded } from './expenses-texts';
           <div class="choice">
             <p class="choice-label" id="expense-paid-by-label">{{ 'expenses.form.paidBy' | translate }}</p>
             <ion-radio-group aria-labelledby="expense-paid-by-label" [(ngModel)]="paidBy">
-              <ion-radio value="cash" justify="start" labelPlacement="end">{{ 'expenses.paidBy.cash' | translate }}</ion-radio>
-              <ion-radio value="mobile" justify="start" labelPlacement="end">{{ 'expenses.paidBy.mobile' | translate }}</ion-radio>
+              <ion-radio value="cash" justify="start" labelPlacement="end">{{ 'common.paidBy.cash' | translate }}</ion-radio>
+              <ion-radio value="mobile" justify="start" labelPlacement="end">{{ 'common.paidBy.mobile' | translate }}</ion-radio>
             </ion-radio-group>
           </div>
           <ion-button expand="block" [disabled]="saving.busy()" (click)="save()">{{ 'common.save' | translate }}</ion-button>

@@ -13,11 +13,6 @@ import { categoryLabel } from './expense-rules';
  * (analytics/period.ts).
  */
 
-/** How an expense was paid, as its row says it: "Cash", "Mobile money". */
-export function paidByText(paidBy: 'cash' | 'mobile'): string {
-  return say(paidBy === 'mobile' ? 'expenses.paidBy.mobile' : 'expenses.paidBy.cash');
-}
-
 /** The total at the top of the list: "This month: KSH 7,500 paid out". */
 export function periodTotal(kind: PeriodKind, total: number, currency: string): string {
   return say('expenses.periodTotal', { period: periodLabel(kind), amount: moneyText(total, currency) });

@@ -30,9 +30,10 @@ import { NotifierService } from '../../shared/ui/notifier.service';
 import { OneAtATime } from '../../shared/ui/one-at-a-time';
 import { dayInPeriod, PERIOD_KINDS, PERIOD_LABELS, periodBounds, type PeriodKind } from '../analytics/period';
 import { categoryLabel, expenseTotal, expenseUndoneOn } from './expense-rules';
-import { expenseCount, noneInPeriod, paidByText, periodTotal, undoExpenseQuestion, undoneLine } from './expenses-texts';
+import { expenseCount, noneInPeriod, periodTotal, undoExpenseQuestion, undoneLine } from './expenses-texts';
 import { ExpensesService } from './expenses.service';
 import { AriaNameDirective } from '../../shared/ui/aria-name.directive';
+import { PAID_BY } from '../../shared/format/paid-by';
 
 /**
  * What the shop paid out besides stock: the expenses of a period, newest first, with
@@ -78,7 +79,7 @@ export class ExpensesPage implements ViewWillEnter {
   /** The keys of the periods' names. */
   readonly periodLabels = PERIOD_LABELS;
   readonly categoryLabel = categoryLabel;
-  readonly paidByText = paidByText;
+  readonly paidBy = PAID_BY;
   readonly undoneLine = undoneLine;
 
   readonly shop = this.expenses.shop;

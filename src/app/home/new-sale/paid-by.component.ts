@@ -34,9 +34,9 @@ export class PaidByComponent {
   readonly headingId = `paid-by-${++instances}`;
   /** Each way of paying, with the key of its name. */
   readonly choices: readonly { value: PaidBy; key: string }[] = [
-    { value: 'cash', key: 'sale.paidBy.cash' },
-    { value: 'mobile', key: 'sale.paidBy.mobile' },
-    { value: 'credit', key: 'sale.paidBy.credit' },
+    { value: 'cash', key: 'common.paidBy.cash' },
+    { value: 'mobile', key: 'common.paidBy.mobile' },
+    { value: 'credit', key: 'common.paidBy.credit' },
   ];
 
   /** What the customer will owe: the total less what they paid now (nothing paid counts as 0). */

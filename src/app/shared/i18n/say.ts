@@ -71,7 +71,7 @@ export function sayer(key: string): () => string {
 
 /**
  * A set of texts under one key, as an object whose every property is worded when it is
- * read: `wordsOf('sale.paidBy', ['cash', 'mobile']).cash`.
+ * read: `wordsOf('common.paidBy', ['cash', 'mobile']).cash`.
  */
 export function wordsOf<const Name extends string>(under: string, names: readonly Name[]): Readonly<Record<Name, string>> {
   const words = {} as Record<Name, string>;

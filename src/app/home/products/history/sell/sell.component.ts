@@ -16,7 +16,7 @@ import { DialogBandComponent } from '../../dialog-band.component';
 import { mediumDate, titleCase } from '../../../../shared/format/format';
 import { countText, moneyText } from '../../../../shared/format/money';
 import { say } from '../../../../shared/i18n/say';
-import { PAID_BY_NOTE } from '../../../new-sale/new-sale-texts';
+import { PAID_BY } from '../../../../shared/format/paid-by';
 import { UndoableHistory } from '../undo-entry';
 
 /**
@@ -81,7 +81,7 @@ export class SellComponent extends UndoableHistory<Sold> {
    * (and every sale recorded before payments were kept) reads as it always has.
    */
   paidNote(entry: Sold): string {
-    return entry.paidBy === 'mobile' || entry.paidBy === 'credit' ? PAID_BY_NOTE[entry.paidBy] : '';
+    return entry.paidBy === 'mobile' || entry.paidBy === 'credit' ? PAID_BY[entry.paidBy] : '';
   }
 
   dismissModal(): Promise<boolean> {
