@@ -91,6 +91,42 @@ test.describe('the language of the app', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   });
 
+  test('English tapped while the Kiswahili texts are still on their way: the last tap wins, shown and stored', async ({ page }) => {
+    await openHome(page, [sugar]);
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    const choice = page.locator('ion-menu').getByRole('radiogroup', { name: 'Language' });
+    await expect(choice).toBeVisible();
+    // The Kiswahili texts' chunk is held back until English has been tapped.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked!: () => void;
+    const kiswahiliAsked = new Promise<void>((resolve) => (asked = resolve));
+    await page.route(/\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('Bidhaa za duka')) {
+        asked();
+        await held;
+      }
+      await route.fulfill({ response, body });
+    });
+    await choice.getByRole('radio', { name: 'Kiswahili', exact: true }).click();
+    await kiswahiliAsked;
+    // The tap closed the menu; opened again, still in English.
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await choice.getByRole('radio', { name: 'English', exact: true }).click();
+    await expect.poll(() => readKey(page, 'language')).toBe('en');
+    release();
+    await page.unrouteAll({ behavior: 'wait' });
+
+    // The late texts change nothing: English is shown and stays the stored choice.
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.getByText('Shop Items')).toBeVisible();
+    expect(await readKey(page, 'language')).toBe('en');
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await expect(choice.getByRole('radio', { name: 'English', exact: true })).toBeChecked();
+  });
+
   test.describe('on a phone set to Kiswahili', () => {
     test.use({ locale: 'sw-KE' });
     test.beforeEach(() => speak('sw'));

@@ -113,7 +113,7 @@ export class SideMenuComponent {
    * kept says so, since the next start would not be in it.
    */
   async chooseLanguage(chosen: unknown): Promise<void> {
-    if (!LANGUAGES.includes(chosen as Language) || chosen === this.language.current()) return;
+    if (!LANGUAGES.includes(chosen as Language)) return;
     if (await this.language.choose(chosen as Language)) return;
     const shown = this.language.current();
     const group = this.languageChoice()?.nativeElement;

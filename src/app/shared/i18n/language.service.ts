@@ -24,6 +24,9 @@ export class LanguageService {
   private readonly document = inject(DOCUMENT);
 
   private readonly language = signal<Language>('en');
+  private applying = 0;
+  /** The language of the latest call to apply: the one shown, or the one on its way. */
+  private asked?: Language;
   /** The language every text is in now. */
   readonly current = this.language.asReadonly();
 
@@ -60,8 +63,11 @@ export class LanguageService {
    * show it, until the app starts again).
    */
   async choose(language: Language): Promise<boolean> {
+    // The language shown, or the one still loading after the last tap: nothing to change.
+    if (language === this.asked) return true;
     try {
-      await this.apply(language);
+      // Superseded by a later tap: that one shows and stores its language.
+      if (!(await this.apply(language))) return true;
     } catch {
       return false;
     }
@@ -74,9 +80,19 @@ export class LanguageService {
     return this.translate.instant(key, params as Record<string, unknown> | undefined) as string;
   }
 
-  private async apply(language: Language): Promise<void> {
-    // Loads the language's texts (once), then makes it the current one.
-    await firstValueFrom(this.translate.use(language));
+  /** Loads the language's texts (once), then makes it the current one; false when a later call took over meanwhile. */
+  private async apply(language: Language): Promise<boolean> {
+    const turn = ++this.applying;
+    this.asked = language;
+    try {
+      await firstValueFrom(this.translate.use(language));
+    } catch (error) {
+      if (turn === this.applying) this.asked = this.language();
+      throw error;
+    }
+    // Kiswahili's texts may still be on their way when English is tapped: the last call wins,
+    // as it does in the translation library.
+    if (turn !== this.applying) return false;
     const view = this.document.defaultView;
     const where = localeOf(language, this.phoneLanguages(), view ? Intl.DateTimeFormat().resolvedOptions().timeZone : undefined);
     useTranslator(
@@ -87,6 +103,7 @@ export class LanguageService {
     );
     this.document.documentElement.lang = language;
     this.language.set(language);
+    return true;
   }
 
   private phoneLanguages(): readonly string[] | undefined {
