@@ -5,7 +5,7 @@ import { REFERENCE_LIMIT } from '../home/new-sale/checkout-rules';
 import { RECORD_LIMIT } from '../home/products/record-limit';
 import { tavoFileName } from '../shared/format/file-name';
 import { countText } from '../shared/format/money';
-import { locale, say, sayCount, type TextParams } from '../shared/i18n/say';
+import { locale, say, sayCount, type TextParams, wordsOf } from '../shared/i18n/say';
 import {
   ACTIVE_SHOP_KEY,
   type Bought,
@@ -70,10 +70,6 @@ const EARLIEST_TIME = Date.UTC(2000, 0, 1);
 /** A phone's clock may run ahead; a point in time up to a year after the file was made is kept. */
 const CLOCK_SLACK_MS = 366 * 24 * 3600_000;
 
-/** The refusal of a file that is no backup or is damaged, in the chosen language. */
-export const backupRefused = () => say('backup.refused.damaged');
-/** The refusal of a file made by a newer Tavo, in the chosen language. */
-export const newerBackup = () => say('backup.refused.newer');
 
 /** A key and its stored value. */
 export type BackupEntry = [key: string, value: unknown];
@@ -180,14 +176,14 @@ export function tooLargeWords(fileBytes: number, readable: number): string {
 export function refusalWords(refusal: Pick<Refusal, 'kind' | 'shown'>): string {
   switch (refusal.kind) {
     case 'newer':
-      return newerBackup();
+      return say('backup.refused.newer');
     case 'impossible':
       return say('backup.refused.impossible', { shown: refusal.shown ?? '' });
     case 'figures':
       return say('backup.refused.figures', { shown: refusal.shown ?? '' });
     default:
       // 'too-large' is told with its sizes by `tooLargeWords`, before the file is read.
-      return backupRefused();
+      return say('backup.refused.damaged');
   }
 }
 
@@ -915,7 +911,8 @@ function checkProductValues(product: Products, latest: number): void {
 }
 
 /** How a sale was paid, as a refusal tells it: "in cash", "by mobile money", "on credit". */
-const paidWords = (paidBy: Sale['paidBy']) => say(`backup.paid.${paidBy}`);
+const PAID_WORDS = wordsOf('backup.paid', ['cash', 'mobile', 'credit']);
+const paidWords = (paidBy: Sale['paidBy']) => PAID_WORDS[paidBy];
 
 /**
  * What the checkout rule can have stored (checkout.ts): lines of whole counts above 0 at

@@ -1,7 +1,7 @@
 import english from '../../i18n/en';
-import type { TextTree } from '../../i18n/areas';
 import kiswahiliBackup from '../../i18n/sw/backup.json';
-import { fillIn, type Language, language, locale, lookUp, useTranslator } from '../shared/i18n/say';
+import { localeOf } from '../shared/i18n/language';
+import { type Language, language, locale, treeTranslator, useTranslator } from '../shared/i18n/say';
 
 /**
  * The language a backup worker writes its words in. A worker has no translation library:
@@ -21,12 +21,6 @@ export function jobLanguage(): JobLanguage {
   return { language: language(), locale: locale() };
 }
 
-/** The texts a worker speaks from, by language: English whole, and Kiswahili's backup texts. */
-const TEXTS: Readonly<Record<Language, TextTree>> = {
-  en: english as unknown as TextTree,
-  sw: { backup: kiswahiliBackup } as unknown as TextTree,
-};
-
 /**
  * Makes `say` speak the job's language in this worker. A key missing from the language's
  * texts reads in English, so that a refusal never reads as its key. A job that names no
@@ -34,11 +28,7 @@ const TEXTS: Readonly<Record<Language, TextTree>> = {
  */
 export function speakJobLanguage(job: Partial<JobLanguage> | undefined): void {
   const chosen: Language = job?.language === 'sw' ? 'sw' : 'en';
-  const tree = TEXTS[chosen];
-  const englishTree = TEXTS.en;
-  useTranslator(
-    (key, params) => fillIn(lookUp(tree, key) ?? lookUp(englishTree, key) ?? key, params),
-    chosen,
-    typeof job?.locale === 'string' && job.locale !== '' ? job.locale : chosen === 'sw' ? 'sw-KE' : 'en-US',
-  );
+  const where = typeof job?.locale === 'string' && job.locale !== '' ? job.locale : localeOf(chosen, undefined, undefined);
+  // Kiswahili from its backup texts, the only ones a worker bundles; English, the plain modules' own.
+  useTranslator(chosen === 'sw' ? treeTranslator({ backup: kiswahiliBackup }, english) : undefined, chosen, where);
 }

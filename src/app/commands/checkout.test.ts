@@ -16,7 +16,7 @@ import { badPhone, noCustomerName } from '../home/customers/customer-rules';
 import { owed } from '../home/customers/ledger';
 import { referenceTooLong } from '../home/new-sale/checkout-rules';
 import { RECORD_LIMIT } from '../home/products/record-limit';
-import { PART_OF_A_SALE } from '../home/products/undo';
+import { partOfASale } from '../home/products/undo';
 import {
   type CheckoutInput,
   type CheckoutLine,
@@ -428,7 +428,7 @@ describe('a sale of one item, and its undo, beside the sales of several', () => 
     const before = await store.entries();
     expect(await commit(store, undo({ kind: 'sale', shown: sugar, index: 0, now: later }))).toMatchObject({
       status: 'refused',
-      refusal: { refused: 'cannot', header: 'Info', words: PART_OF_A_SALE },
+      refusal: { refused: 'cannot', header: 'Info', words: partOfASale() },
     });
     expect(await store.entries()).toEqual(before);
   });

@@ -35,6 +35,7 @@ import {
   saleUndoneOn,
   storedLineFigures,
   totalTooLarge,
+  unsaved,
 } from '../home/new-sale/checkout-rules';
 import { undoSale } from '../home/products/undo';
 import { withinRecordLimit } from '../home/products/record-limit';
@@ -68,23 +69,21 @@ export interface CheckoutDone {
 /** 'input': a line or the payment as typed; 'gone': a product, the shop or the customer was removed; 'changed': the stored stock no longer allows it. */
 export type CheckoutRefusal = 'input' | 'gone' | 'changed';
 
-/** A refusal's words, in the language chosen when it is made, then that nothing was saved. */
-const unsaved = (key: string, params?: Record<string, string>): string => `${say(key, params)} ${say('common.nothingSaved')}`;
 
 function productGone(name: string): string {
-  return unsaved('sale.refusal.productGone', { name: titleCase(name) });
+  return unsaved(say('sale.refusal.productGone', { name: titleCase(name) }));
 }
 
 function customerGone(name: string | undefined): string {
-  return name === undefined ? unsaved('sale.refusal.someCustomerGone') : unsaved('sale.refusal.customerGone', { name });
+  return name === undefined ? unsaved(say('sale.refusal.someCustomerGone')) : unsaved(say('sale.refusal.customerGone', { name }));
 }
 
 function customerTaken(name: string): string {
-  return unsaved('sale.refusal.customerTaken', { name });
+  return unsaved(say('sale.refusal.customerTaken', { name }));
 }
 
 function owingTooLarge(name: string): string {
-  return unsaved('sale.refusal.owingTooLarge', { name });
+  return unsaved(say('sale.refusal.owingTooLarge', { name }));
 }
 
 /** The customer a credit sale goes to, if it is one. */

@@ -5,7 +5,7 @@ import { CreditEntry, Customer, CustomerIds, PaymentEntry, Shop } from '../share
 import { KeyValueStore } from '../shared/store/key-value-store';
 import { badPhone, CUSTOMER_NAME_LIMIT, customerGone, customerNameTooLong, noCustomerName } from '../home/customers/customer-rules';
 import { owed } from '../home/customers/ledger';
-import { TOO_LARGE } from '../home/products/record-limit';
+import { tooLarge } from '../home/products/record-limit';
 import { addCustomer, commit, editCustomer, recordPayment, removeCustomer, undoPayment } from '.';
 
 const store = new KeyValueStore('customers');
@@ -172,7 +172,7 @@ describe('payments', () => {
     ['a negative amount', 300, -5, 'input', 'Error', 'Please type the amount paid, a number above 0. Nothing was saved.'],
     ['no amount', 300, null, 'input', 'Error', 'Please type the amount paid, a number above 0. Nothing was saved.'],
     ['not a number', 300, NaN, 'input', 'Error', 'Please type the amount paid, a number above 0. Nothing was saved.'],
-    ['an amount beyond what a record keeps', 300, 1e16, 'input', 'Error', TOO_LARGE],
+    ['an amount beyond what a record keeps', 300, 1e16, 'input', 'Error', tooLarge()],
   ] as const)('refuses %s', async (_what, owes, amount, refused, header, words) => {
     const { wanjiru } = await seeded(owes);
     const put = vi.spyOn(IDBObjectStore.prototype, 'put');

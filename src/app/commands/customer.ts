@@ -23,7 +23,7 @@ import {
 } from '../home/customers/customer-rules';
 import { owed } from '../home/customers/ledger';
 import { checkReference, normalReference } from '../home/new-sale/checkout-rules';
-import { TOO_LARGE, withinRecordLimit } from '../home/products/record-limit';
+import { tooLarge, withinRecordLimit } from '../home/products/record-limit';
 import { type Command, refuse } from './command';
 
 /** The customer commands: add, edit and remove a customer; record and undo a payment. */
@@ -142,7 +142,7 @@ export function recordPayment(
     rule: (records) => {
       const stored = presentCustomer(records[0] as Customer | undefined);
       if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) return refuse('input', badAmount());
-      if (!withinRecordLimit(amount)) return refuse('input', TOO_LARGE);
+      if (!withinRecordLimit(amount)) return refuse('input', tooLarge());
       const badReference = paidBy === 'mobile' ? checkReference(input.reference) : undefined;
       if (badReference) return refuse('input', badReference);
       if (!stored) return refuse('gone', customerGone());

@@ -1,5 +1,6 @@
 import { Expense, type ExpenseCategory, type Shop, withChanges } from '../shared/objects/shop-response-request';
-import { expenseError, expenseGone, expenseListed, expenseNote, expenseShopGone, expenseUndoneOn, localDay } from '../home/expenses/expense-rules';
+import { expenseError, expenseGone, expenseListed, expenseNote, expenseUndoneOn, localDay } from '../home/expenses/expense-rules';
+import { shopGone } from '../shared/changed-elsewhere';
 import { type Command, refuse } from './command';
 
 /** The expense commands: record one, and undo one. */
@@ -32,7 +33,7 @@ export function addExpense(input: ExpenseInput): Command<readonly unknown[], { e
       // "Today" is the phone's day at the moment of saving: a form left open over midnight takes the new day.
       const error = expenseError({ amount, category, note, day, paidBy }, localDay(now));
       if (error) return refuse('input', error);
-      if (!stored) return refuse('gone', expenseShopGone());
+      if (!stored) return refuse('gone', shopGone());
       // A listed id is one already recorded: a second save must not record it twice.
       const listed = stored.expenseIds ?? [];
       if (listed.includes(id)) return refuse('input', expenseListed(), 'Info');

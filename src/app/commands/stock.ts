@@ -8,7 +8,7 @@ import { say } from '../shared/i18n/say';
 import { type Products, withChanges } from '../shared/objects/shop-response-request';
 import { checkReference, normalReference } from '../home/new-sale/checkout-rules';
 import { purchaseError, recordPurchase } from '../home/products/bought/purchase';
-import { notEnoughStock, recordSale } from '../home/products/sold/sale';
+import { isShortOfStock, recordSale } from '../home/products/sold/sale';
 import {
   partOfASale,
   purchaseUndoRefusal,
@@ -63,11 +63,9 @@ export function sell(input: SaleInput): Command<[Products | undefined], SaleDone
       if (!stored) return refuse('gone', productGone());
       const made = recordSale(stored, itemsSold, eachItemPrice, currency, now);
       if ('error' in made) {
-        // The refusal was worded just now, in the language the stock's own words are compared in.
-        const words =
-          made.error === notEnoughStock()
-            ? stockChanged(productName, stored.quantity ?? 0, itemsSold ?? 0)
-            : recordChanged(productName, made.error);
+        const words = isShortOfStock(stored, itemsSold)
+          ? stockChanged(productName, stored.quantity ?? 0, itemsSold ?? 0)
+          : recordChanged(productName, made.error);
         return refuse('changed', words);
       }
       const record = paidBy ? withPayment(made.record, paidBy, reference) : made.record;

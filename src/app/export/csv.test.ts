@@ -2,10 +2,9 @@ import fc from 'fast-check';
 import Papa from 'papaparse';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import kiswahili from '../../i18n/sw';
-import type { TextTree } from '../../i18n/areas';
+import { useKiswahili } from '../../i18n/use-kiswahili';
 import { periodBounds } from '../home/analytics/period';
-import { fillIn, lookUp, useEnglish, useTranslator } from '../shared/i18n/say';
+import { useEnglish } from '../shared/i18n/say';
 import {
   ACTIVE_SHOP_KEY,
   Bought,
@@ -139,7 +138,7 @@ describe('the rows of each kind', () => {
 describe('a file made in Kiswahili', () => {
   afterEach(() => useEnglish());
   const inKiswahili = () =>
-    useTranslator((key, params) => fillIn(lookUp(kiswahili as unknown as TextTree, key) ?? key, params), 'sw', 'sw-KE');
+    useKiswahili();
 
   it.each<[ExportKind, string[]]>([
     ['sales', ['Tarehe', 'Bidhaa', 'Idadi', 'Bei ya kila moja', 'Jumla', 'Faida', 'Njia ya malipo', 'Msimbo', 'Mteja', 'Sarafu', 'Imetenduliwa']],

@@ -96,7 +96,7 @@ export function localDateTime(date: Date): string {
 
 /** The words of the "Paid by" and "Undone" cells, looked up once for a whole file. */
 function cellWords() {
-  return { cash: PAID_BY.cash, mobile: PAID_BY.mobile, credit: PAID_BY.credit, undone: undoneCell() };
+  return { ...PAID_BY, undone: undoneCell() };
 }
 
 const undoneIn = (words: ReturnType<typeof cellWords>) => (entry: { undoneAt?: Date }): Cell =>

@@ -15,10 +15,10 @@ import { gridOutline } from 'ionicons/icons';
 
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { PERIOD_KINDS, type PeriodKind } from '../home/analytics/period';
+import { PERIOD_KINDS, PERIOD_LABELS, type PeriodKind } from '../home/analytics/period';
 import { DialogBandComponent } from '../home/products/dialog-band.component';
 import { OneAtATime } from '../shared/ui/one-at-a-time';
-import { EXPORT_KINDS, type ExportKind, kindKey, periodKey } from './export-texts';
+import { EXPORT_KINDS, type ExportKind, kindKey } from './export-texts';
 
 /** Makes the file of one kind for a period and hands it over; true once it was. */
 export type Exporter = (kind: ExportKind, period: PeriodKind) => Promise<boolean>;
@@ -48,7 +48,7 @@ export class ExportSheetComponent {
 
   readonly kindKey = kindKey;
   readonly periodKinds = PERIOD_KINDS;
-  readonly periodKey = periodKey;
+  readonly periodLabels = PERIOD_LABELS;
 
   /** The kinds offered (customers only when the shop has any). */
   @Input() kinds: readonly ExportKind[] = EXPORT_KINDS;

@@ -1,4 +1,5 @@
-import { say } from '../shared/i18n/say';
+import { periodLabel, type PeriodKind } from '../home/analytics/period';
+import { say, sayer } from '../shared/i18n/say';
 
 /**
  * Every text the export shows or writes into its files, as keys of the export texts
@@ -31,17 +32,13 @@ export function columns(kind: ExportKind): string[] {
   return COLUMN_KEYS[kind].map((column) => say(`export.column.${column}`));
 }
 
-
 /** The "Undone" cell of an entry that was undone; empty for one that counts. */
-export const undoneCell = () => say('export.cell.undone');
+export const undoneCell = sayer('export.cell.undone');
 
 /** The toast once the file is handed over: "Sales exported." */
 export const exported = (kind: ExportKind) => say(`export.exported.${kind}`);
 
-/** The period as the export names it: "Today", "This week", "This month", "All time". */
-export const periodKey = (period: 'today' | 'week' | 'month' | 'all') => `export.periods.${period}`;
-
-/** Nothing of that kind in the chosen period: no empty file is handed over. */
-export function nothingToExport(kind: ExportKind, period: 'today' | 'week' | 'month' | 'all'): string {
-  return say(`export.nothing.${kind}`, { period: say(periodKey(period)) });
+/** Nothing of that kind in the chosen period (named as the dashboard names it): no empty file is handed over. */
+export function nothingToExport(kind: ExportKind, period: PeriodKind): string {
+  return say(`export.nothing.${kind}`, { period: periodLabel(period) });
 }

@@ -21,7 +21,8 @@ import { AddShopService } from '../home/add-shop/add-shop.service';
 import { BACKUP_FILE_KINDS } from '../backup/backup-kinds';
 import { AppPlatform } from '../platform/app-platform';
 import { LanguageService } from '../shared/i18n/language.service';
-import { type Language, LANGUAGES, say } from '../shared/i18n/say';
+import { storedLanguage } from '../shared/i18n/language';
+import { LANGUAGES, say } from '../shared/i18n/say';
 import { ACTIVE_SHOP_KEY } from '../shared/objects/shop-response-request';
 import { StoreService } from '../shared/store/store.service';
 import { NotifierService } from '../shared/ui/notifier.service';
@@ -113,8 +114,9 @@ export class SideMenuComponent {
    * kept says so, since the next start would not be in it.
    */
   async chooseLanguage(chosen: unknown): Promise<void> {
-    if (!LANGUAGES.includes(chosen as Language)) return;
-    if (await this.language.choose(chosen as Language)) return;
+    const picked = storedLanguage(chosen);
+    if (picked === undefined) return;
+    if (await this.language.choose(picked)) return;
     const shown = this.language.current();
     const group = this.languageChoice()?.nativeElement;
     if (group) group.value = shown;

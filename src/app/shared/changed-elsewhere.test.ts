@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import type { TextTree } from '../../i18n/areas';
-import kiswahili from '../../i18n/sw';
+import { useKiswahili } from '../../i18n/use-kiswahili';
 import { alreadyDeleted, priceChanged, recordChanged, stockChanged } from './changed-elsewhere';
-import { fillIn, lookUp, useEnglish, useTranslator } from './i18n/say';
+import { useEnglish } from './i18n/say';
 
 afterEach(() => useEnglish());
 
@@ -24,7 +23,7 @@ describe('the refusals of a change made in another window', () => {
     ['record', () => recordChanged('Unga', 'Sababu.'), ['Unga', 'Sababu.']],
     ['deleted', () => alreadyDeleted('Unga'), ['Unga']],
   ])('read whole in Kiswahili: %s', (_what, text, kept) => {
-    useTranslator((key, params) => fillIn(lookUp(kiswahili as unknown as TextTree, key) ?? key, params), 'sw', 'sw-KE');
+    useKiswahili();
     const words = text();
     for (const value of kept) expect(words).toContain(value);
     expect(words.replaceAll('{{name}}', '')).not.toMatch(/\{\{|\}\}|failures\.|another window/);

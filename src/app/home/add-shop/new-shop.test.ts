@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import type { TextTree } from '../../../i18n/areas';
-import kiswahili from '../../../i18n/sw';
+import { useKiswahili } from '../../../i18n/use-kiswahili';
 import { editShop, isRefusal, newShop } from '../../commands';
-import { fillIn, lookUp, useEnglish, useTranslator } from '../../shared/i18n/say';
+import { useEnglish } from '../../shared/i18n/say';
 import { Products, ProductIds, Shop } from '../../shared/objects/shop-response-request';
 import {
   currencyLabel,
@@ -151,7 +150,7 @@ describe('the words of the shop editor and its refusals', () => {
     ['a currency', () => currencyLabel('TZS'), 'Shilingi ya Tanzania(TZS)'],
     ["the chooser's first currency", () => CURRENCIES[0].label, 'Shilingi ya Kenya(KSH)'],
   ])('read in Kiswahili: %s', (_what, text, expected) => {
-    useTranslator((key, params) => fillIn(lookUp(kiswahili as unknown as TextTree, key) ?? key, params), 'sw', 'sw-KE');
+    useKiswahili();
     const words = text();
     expect(words).toContain(expected);
     expect(words).not.toMatch(/\{\{|home\.|Please|Shop/);

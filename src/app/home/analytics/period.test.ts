@@ -1,9 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import kiswahili from '../../../i18n/sw';
-import type { TextTree } from '../../../i18n/areas';
-import { fillIn, lookUp, useEnglish, useTranslator } from '../../shared/i18n/say';
+import { useKiswahili } from '../../../i18n/use-kiswahili';
+import { useEnglish } from '../../shared/i18n/say';
 import { dayInPeriod, inPeriod, PERIOD_KINDS, periodBounds, periodLabel, periodSpan, type PeriodKind } from './period';
 
 /**
@@ -210,7 +209,7 @@ describe('periodSpan', () => {
   describe('in Kiswahili', () => {
     afterEach(() => useEnglish());
     const inKiswahili = (locale: string) =>
-      useTranslator((key, params) => fillIn(lookUp(kiswahili as unknown as TextTree, key) ?? key, params), 'sw', locale);
+      useKiswahili(locale);
 
     it.each(['sw-KE', 'sw-TZ'])('%s names the periods and their days in its own words', (locale) => {
       inKiswahili(locale);

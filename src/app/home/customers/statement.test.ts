@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import type { TextTree } from '../../../i18n/areas';
-import kiswahili from '../../../i18n/sw';
+import { useKiswahili } from '../../../i18n/use-kiswahili';
 import { mediumDate, mediumDateTime } from '../../shared/format/format';
-import { fillIn, lookUp, useEnglish, useTranslator } from '../../shared/i18n/say';
+import { useEnglish } from '../../shared/i18n/say';
 import { CreditEntry, Customer, PaymentEntry, Shop } from '../../shared/objects/shop-response-request';
 import { statementText } from './statement';
 
@@ -64,7 +63,7 @@ describe('statementText in Kiswahili', () => {
   afterEach(() => useEnglish());
 
   it('is written whole in the language chosen when it is made, with the dates of its locale', () => {
-    useTranslator((key, params) => fillIn(lookUp(kiswahili as unknown as TextTree, key) ?? key, params), 'sw', 'sw-KE');
+    useKiswahili();
     const customer = new Customer('c1', 's1', 'Wanjiru', at(1), [
       new CreditEntry(at(1), 'sale-1', ['2 Sugar'], 1540, 240, 'KSH'),
       new PaymentEntry(at(6), 50, 'mobile', 'KSH', 'QX12AB', at(7)),

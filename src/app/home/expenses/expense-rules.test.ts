@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import kiswahili from '../../../i18n/sw';
-import type { TextTree } from '../../../i18n/areas';
-import { fillIn, lookUp, useEnglish, useTranslator } from '../../shared/i18n/say';
+import { useKiswahili } from '../../../i18n/use-kiswahili';
+import { useEnglish } from '../../shared/i18n/say';
 import { Expense } from '../../shared/objects/shop-response-request';
 import {
   badDay,
@@ -27,7 +26,7 @@ import {
   unknownCategory,
 } from './expense-rules';
 
-const inKiswahili = () => useTranslator((key, params) => fillIn(lookUp(kiswahili as unknown as TextTree, key) ?? key, params), 'sw', 'sw-KE');
+const inKiswahili = () => useKiswahili();
 afterEach(() => useEnglish());
 
 describe('the categories', () => {

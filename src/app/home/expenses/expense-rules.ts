@@ -1,7 +1,6 @@
-import { shopGone } from '../../shared/changed-elsewhere';
 import { mediumDate } from '../../shared/format/format';
 import { countText } from '../../shared/format/money';
-import { say } from '../../shared/i18n/say';
+import { say, sayer } from '../../shared/i18n/say';
 import type { Expense, ExpenseCategory } from '../../shared/objects/shop-response-request';
 import { RECORD_LIMIT, withinRecordLimit } from '../products/record-limit';
 
@@ -70,30 +69,28 @@ export function isRealDay(text: unknown): text is string {
 
 // Each refusal is worded when it is made, in the language chosen at that moment.
 
-export const badExpenseAmount = () => say('expenses.refusal.badAmount');
+export const badExpenseAmount = sayer('expenses.refusal.badAmount');
 
 export const expenseTooLarge = () => say('expenses.refusal.tooLarge', { limit: countText(RECORD_LIMIT) });
 
-export const noCategory = () => say('expenses.refusal.noCategory');
+export const noCategory = sayer('expenses.refusal.noCategory');
 
-export const unknownCategory = () => say('expenses.refusal.unknownCategory');
+export const unknownCategory = sayer('expenses.refusal.unknownCategory');
 
-export const badPaidBy = () => say('expenses.refusal.badPaidBy');
+export const badPaidBy = sayer('expenses.refusal.badPaidBy');
 
-export const badDay = () => say('expenses.refusal.badDay');
+export const badDay = sayer('expenses.refusal.badDay');
 
-export const dayTooEarly = () => say('expenses.refusal.dayTooEarly');
+export const dayTooEarly = sayer('expenses.refusal.dayTooEarly');
 
 /** A day after today: an expense is recorded once it has been paid. */
 export const dayInFuture = (day: string) => say('expenses.refusal.dayInFuture', { date: mediumDate(day) });
 
 export const noteTooLong = () => say('expenses.refusal.noteTooLong', { limit: countText(NOTE_LIMIT) });
 
-export const expenseShopGone = shopGone;
+export const expenseListed = sayer('expenses.refusal.listed');
 
-export const expenseListed = () => say('expenses.refusal.listed');
-
-export const expenseGone = () => say('expenses.refusal.gone');
+export const expenseGone = sayer('expenses.refusal.gone');
 
 export const expenseUndoneOn = (undoneAt: Date) => say('expenses.refusal.undoneOn', { date: mediumDate(undoneAt) });
 

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import type { TextTree } from '../../../i18n/areas';
-import kiswahili from '../../../i18n/sw';
-import { fillIn, lookUp, useEnglish, useTranslator } from '../../shared/i18n/say';
+import { useKiswahili } from '../../../i18n/use-kiswahili';
+import { useEnglish } from '../../shared/i18n/say';
 import { Products, Sale, SaleLine } from '../../shared/objects/shop-response-request';
 import {
   checkoutTotal,
@@ -101,7 +100,7 @@ describe('the texts of a sale in Kiswahili', () => {
 
   it.each(texts)('%s', (_what, make) => {
     const english = make();
-    useTranslator((key, params) => fillIn(lookUp(kiswahili as unknown as TextTree, key) ?? key, params), 'sw', 'sw-KE');
+    useKiswahili();
     const text = make();
     expect(text).not.toMatch(/\b(sale|common)\.[a-z]/);
     expect(text).not.toMatch(/\b(the|sale|stock|profit|loss|Nothing)\b/);
@@ -109,7 +108,7 @@ describe('the texts of a sale in Kiswahili', () => {
   });
 
   it('names the lines and the amounts as the English does', () => {
-    useTranslator((key, params) => fillIn(lookUp(kiswahili as unknown as TextTree, key) ?? key, params), 'sw', 'sw-KE');
+    useKiswahili();
     expect(notInStock('sugar', 10, 11)).toBe('Stoki ya Sugar ni 10 tu, chini ya 11 katika mauzo haya. Hakuna kilichohifadhiwa.');
     expect(saleRecordedText(540, 120, 'KSH')).toBe('Mauzo yamewekwa: KSH 540, faida KSH 120.');
   });

@@ -4,7 +4,7 @@ import { countText, moneyText } from '../../shared/format/money';
 import { say, sayer } from '../../shared/i18n/say';
 import type { Products, Sale } from '../../shared/objects/shop-response-request';
 import { customerError } from '../customers/customer-rules';
-import { TOO_LARGE, withinRecordLimit } from '../products/record-limit';
+import { tooLarge, withinRecordLimit } from '../products/record-limit';
 
 /**
  * The rules of a sale of several items (the "New Sale" screen): what each line and the
@@ -35,7 +35,7 @@ export type Payment =
   | { paidBy: 'credit'; customer?: CreditCustomer; paidNow: number | null | undefined };
 
 /** A refusal of a save: what is wrong, then that nothing was saved. */
-const unsaved = (words: string): string => `${words} ${say('common.nothingSaved')}`;
+export const unsaved = (words: string): string => `${words} ${say('common.nothingSaved')}`;
 
 /** A line as the ledger, the statement and the undo question name it: "2 Sugar". */
 export function lineItem(quantity: number, productName: string): string {
@@ -150,7 +150,7 @@ export function storedLineFigures(stored: Products, line: CheckoutLine): LineFig
     line,
     (stock, quantity) => stockChanged(name, stock, quantity),
     () => recordChanged(name, noBuyingPriceReason(stored.name)),
-    () => recordChanged(name, TOO_LARGE),
+    () => recordChanged(name, tooLarge()),
   );
 }
 
@@ -251,10 +251,6 @@ export function saleRecordedText(total: number, profit: number, currency: string
   return say(profit >= 0 ? 'sale.recorded.profit' : 'sale.recorded.loss', amounts);
 }
 
-/** The undo question's header, its confirming button and the toast once undone. */
-export const checkoutUndoHeader = sayer('sale.undo.header');
-export const checkoutUndoAction = sayer('sale.undo.action');
-export const checkoutUndone = sayer('sale.undo.done');
 
 /** What a sale on credit left owing: its total less what was paid at once. */
 export function leftOwing(sale: Pick<Sale, 'total' | 'paidNow'>): number {
@@ -293,7 +289,7 @@ export function checkoutUndoQuestion(sale: Sale, customerName?: string): string 
 }
 
 export function saleUndoneOn(undoneAt: Date): string {
-  return say('sale.undo.undoneOn', { date: mediumDate(undoneAt) });
+  return say('products.undo.sale.undoneOn', { date: mediumDate(undoneAt) });
 }
 
 export const saleNotStored = sayer('sale.undo.notStored');

@@ -12,10 +12,11 @@ import { addIcons } from 'ionicons';
 import { personAdd, personOutline } from 'ionicons/icons';
 
 import type { CreditCustomer } from '../../commands/checkout';
-import { countText, moneyText } from '../../shared/format/money';
-import { say, sayCount } from '../../shared/i18n/say';
+import { countText } from '../../shared/format/money';
+import { sayCount } from '../../shared/i18n/say';
 import { newId } from '../../shared/ids';
 import { searchRows } from '../customers/customer-list';
+import { noMatch, owesText } from '../customers/customers-texts';
 import { CustomersService } from '../customers/customers.service';
 
 /** How many customers the picker lists at once: a screenful; typing narrows to the others. */
@@ -41,6 +42,7 @@ export class CustomerPickerComponent implements OnInit {
   readonly currency = input('');
 
   readonly searchText = signal('');
+  readonly noMatch = noMatch;
   /**
    * The id a new customer is stored under, drawn once for this picker: a sale tried again
    * after a failed write adds the customer once.
@@ -91,7 +93,7 @@ export class CustomerPickerComponent implements OnInit {
   }
 
   owesText(owed: number): string {
-    return owed > 0 ? say('sale.picker.owes', { amount: moneyText(owed, this.currency()) }) : say('sale.picker.owesNothing');
+    return owesText(owed, this.currency());
   }
 
   pick(id: string): void {

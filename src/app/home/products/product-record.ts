@@ -1,12 +1,12 @@
-import { say } from '../../shared/i18n/say';
+import { say, sayer } from '../../shared/i18n/say';
 import { Products, ProductIds, type Shop, withChanges } from '../../shared/objects/shop-response-request';
 import { RECORD_LIMIT } from './record-limit';
 
 // Each refusal is worded when it is made, in the language chosen at that moment; the
 // product's name goes in as the shopkeeper typed it.
 
-export const noProductName = () => say('products.refusal.noName');
-export const noStock = () => say('products.refusal.noStock');
+export const noProductName = sayer('products.refusal.noName');
+export const noStock = sayer('products.refusal.noStock');
 
 export interface Refusal {
   header: 'Error' | 'Info';
@@ -46,8 +46,8 @@ export function sellHistoryRefusal(name: string, product: Products | undefined):
   return undefined;
 }
 
-export const badSellingPrice = () => say('products.refusal.badSellingPrice');
-export const sellingPriceTooLarge = () => say('products.refusal.sellingPriceTooLarge');
+export const badSellingPrice = sayer('products.refusal.badSellingPrice');
+export const sellingPriceTooLarge = sayer('products.refusal.sellingPriceTooLarge');
 
 /**
  * Why a typed selling price cannot be kept, if it cannot: none (an empty box) is fine; a

@@ -1,4 +1,4 @@
-import { say } from '../../shared/i18n/say';
+import { sayer } from '../../shared/i18n/say';
 
 /**
  * The largest magnitude a purchase or a sale may store in a figure. Stock, prices and
@@ -9,13 +9,7 @@ import { say } from '../../shared/i18n/say';
 export const RECORD_LIMIT = 1e15;
 
 /** The refusal of figures beyond the limit, worded when it is made, in the language chosen then. */
-export const tooLarge = () => say('products.refusal.tooLarge');
-
-/**
- * The same refusal in English, for the modules of other screens that still take it as a
- * constant (the New Sale rules, a customer's payment); they move to `tooLarge()`.
- */
-export const TOO_LARGE = 'These numbers are too large to record. Please check them before saving.';
+export const tooLarge = sayer('products.refusal.tooLarge');
 
 /** True when every figure is a finite number no larger in size than the limit. */
 export function withinRecordLimit(...figures: readonly number[]): boolean {

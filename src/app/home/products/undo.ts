@@ -1,7 +1,7 @@
 import { type Bought, type Products, type Sold, withChanges } from '../../shared/objects/shop-response-request';
 import { mediumDate, titleCase } from '../../shared/format/format';
 import { countText, moneyText } from '../../shared/format/money';
-import { say, type TextParams } from '../../shared/i18n/say';
+import { say, sayer, type TextParams } from '../../shared/i18n/say';
 import { tooLarge, withinRecordLimit } from './record-limit';
 
 /**
@@ -25,21 +25,17 @@ export const activePurchases = (product: Products): Bought[] => (product.bought 
 
 function alreadyUndone(kind: 'sale' | 'purchase', entry: { undoneAt: Date }): string {
   const date = mediumDate(entry.undoneAt);
-  return kind === 'sale' ? say('products.undo.sale.undoneOn', { date }) : say('products.undo.purchase.undoneOn', { date });
+  return say(`products.undo.${kind}.undoneOn`, { date });
 }
 
-export const notNewestPurchase = () => say('products.undo.purchase.notNewest');
+export const notNewestPurchase = sayer('products.undo.purchase.notNewest');
 
 export function soldSince(productName: string, items: number, stock: number): string {
   return say('products.undo.purchase.soldSince', { stock: countText(stock), name: titleCase(productName), items: countText(items) });
 }
 
 /** A sale entry that is one line of a sale of several items is undone only with the whole sale. */
-export const partOfASale = () => say('products.undo.sale.partOfASale');
-
-/** The same refusal in English, for the checkout's tests, which compare the English words. */
-export const PART_OF_A_SALE =
-  'This entry is one line of a sale of several items, so it can only be undone with the whole sale. Nothing was changed.';
+export const partOfASale = sayer('products.undo.sale.partOfASale');
 
 /** True when the running total was reset after the sale, so the sale's profit is no longer in it. */
 function resetSince(product: Products, sale: Sold): boolean {

@@ -1,18 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import type { TextTree } from '../../../i18n/areas';
-import kiswahili from '../../../i18n/sw';
+import { useKiswahili } from '../../../i18n/use-kiswahili';
 import { mediumDate, relativeTime, wholeNumber } from '../format/format';
 import { amountText, countText, moneyText } from '../format/money';
 import { localeOf, phoneLanguage, storedLanguage } from './language';
 import { fillIn, language, locale, lookUp, say, sayCount, sayer, useEnglish, useTranslator, wordsOf } from './say';
 
 afterEach(() => useEnglish());
-
-/** Kiswahili as the app's language service sets it, looked up straight in the files. */
-function useKiswahili(where = 'sw-KE') {
-  useTranslator((key, params) => fillIn(lookUp(kiswahili as unknown as TextTree, key) ?? key, params), 'sw', where);
-}
 
 describe('which language a phone starts in', () => {
   it.each([

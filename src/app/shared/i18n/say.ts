@@ -36,8 +36,22 @@ export function fillIn(text: string, params?: TextParams): string {
   );
 }
 
-/** The English texts, for when no library is at hand: a missing key reads as itself, as the library shows it. */
-const englishTranslator: Translator = (key, params) => fillIn(lookUp(english as unknown as TextTree, key) ?? key, params);
+/**
+ * Texts looked up in trees of texts, without the library: in the first tree that has the
+ * key, and a key none has reads as itself, as the library shows it.
+ */
+export function treeTranslator(...trees: readonly object[]): Translator {
+  return (key, params) => {
+    for (const tree of trees) {
+      const text = lookUp(tree as TextTree, key);
+      if (text !== undefined) return fillIn(text, params);
+    }
+    return fillIn(key, params);
+  };
+}
+
+/** The English texts, for when no library is at hand. */
+const englishTranslator = treeTranslator(english);
 
 let translator: Translator = englishTranslator;
 let current: { language: Language; locale: string } = { language: 'en', locale: 'en-US' };

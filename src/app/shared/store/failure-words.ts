@@ -30,19 +30,6 @@ const KIND_OF: ReadonlyMap<string, FailureKind> = new Map<string, FailureKind>([
   ['TimeoutError', 'timeout'],
 ]);
 
-/** The key of the plain words for each kind of failure, for a save and for a read. */
-const WORDS: Readonly<Record<FailureKind, Readonly<Record<FailedAction, string>>>> = {
-  full: { save: 'failures.save.full', read: 'failures.read.full' },
-  aborted: { save: 'failures.save.aborted', read: 'failures.read.aborted' },
-  closed: { save: 'failures.save.closed', read: 'failures.read.closed' },
-  disk: { save: 'failures.save.disk', read: 'failures.read.disk' },
-  unstorable: { save: 'failures.save.unstorable', read: 'failures.read.unstorable' },
-  changed: { save: 'failures.save.changed', read: 'failures.read.changed' },
-  unavailable: { save: 'failures.save.unavailable', read: 'failures.read.unavailable' },
-  timeout: { save: 'failures.save.timeout', read: 'failures.read.timeout' },
-  other: { save: 'failures.save.other', read: 'failures.read.other' },
-};
-
 /** A property of the failure as text, or '' when it has none. */
 function field(error: unknown, key: 'name' | 'message'): string {
   if (typeof error !== 'object' || error === null || !(key in error)) return '';
@@ -73,7 +60,8 @@ function browserWords(error: unknown): string {
  */
 export function failureText(error: unknown, action: FailedAction = 'save'): string {
   const kind: FailureKind = error === null || error === undefined ? 'aborted' : (KIND_OF.get(field(error, 'name')) ?? 'other');
-  const words = say(WORDS[kind][action]);
+  // The plain words of each kind, for a save and for a read: failures.<action>.<kind>.
+  const words = say(`failures.${action}.${kind}`);
   const detail = browserWords(error);
   return detail ? `${words}\n${say('failures.browserSaid', { detail })}` : words;
 }

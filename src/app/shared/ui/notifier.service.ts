@@ -4,18 +4,14 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 import type { AlertHeader, Outcome } from '../../commands/command';
-import { say } from '../i18n/say';
+import { say, wordsOf } from '../i18n/say';
 import { failureText } from '../store/store-api';
 
-const HEADER_KEYS: Readonly<Record<AlertHeader, string>> = {
-  Error: 'common.header.Error',
-  Info: 'common.header.Info',
-  Warning: 'common.header.Warning',
-};
+const HEADERS: Readonly<Record<AlertHeader, string>> = wordsOf('common.header', ['Error', 'Info', 'Warning']);
 
 /** An alert's header as shown: the words of a header code ('Error', 'Info', 'Warning') in the chosen language; any other text as given. */
 function headerText(header: string): string {
-  return Object.prototype.hasOwnProperty.call(HEADER_KEYS, header) ? say(HEADER_KEYS[header as AlertHeader]) : header;
+  return Object.prototype.hasOwnProperty.call(HEADERS, header) ? HEADERS[header as AlertHeader] : header;
 }
 
 /** One button of an action sheet: its text, the role it closes the sheet with, an icon. */

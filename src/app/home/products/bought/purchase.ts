@@ -1,10 +1,10 @@
 import { Bought, type Products, withChanges } from '../../../shared/objects/shop-response-request';
 import { countText, moneyText, sameAmountShown } from '../../../shared/format/money';
-import { say } from '../../../shared/i18n/say';
+import { say, sayer } from '../../../shared/i18n/say';
 import { tooLarge, withinRecordLimit } from '../record-limit';
 
 /** The refusal of a purchase without both figures, worded when it is made, in the language chosen then. */
-export const missingPurchaseInput = () => say('products.bought.missing');
+export const missingPurchaseInput = sayer('products.bought.missing');
 
 /**
  * A count or amount that can be recorded: a finite number above zero. An empty field

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import type { TextTree } from '../../../../i18n/areas';
-import kiswahili from '../../../../i18n/sw';
-import { fillIn, lookUp, useEnglish, useTranslator } from '../../../shared/i18n/say';
+import { useKiswahili } from '../../../../i18n/use-kiswahili';
+import { useEnglish } from '../../../shared/i18n/say';
 import { entryCount, isLargeText, newestFirst, rowHeightPx } from './history-rows';
 
 const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `e${i}` }));
@@ -97,7 +96,7 @@ describe('entryCount', () => {
     [1, 'purchase', 'ununuzi 1'],
     [100_000, 'purchase', 'manunuzi 100,000'],
   ])('in Kiswahili, %i of kind %s is heard as "%s"', (n, kind, expected) => {
-    useTranslator((key, params) => fillIn(lookUp(kiswahili as unknown as TextTree, key) ?? key, params), 'sw', 'sw-KE');
+    useKiswahili();
     expect(entryCount(n, kind)).toBe(expected);
   });
 });

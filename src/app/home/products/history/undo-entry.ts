@@ -12,9 +12,6 @@ import { StoreService } from '../../../shared/store/store.service';
 import { NotifierService } from '../../../shared/ui/notifier.service';
 import { OneAtATime } from '../../../shared/ui/one-at-a-time';
 import {
-  checkoutUndoAction,
-  checkoutUndoHeader,
-  checkoutUndone,
   checkoutUndoQuestion,
   saleNotStored,
   saleUndoneOn,
@@ -95,7 +92,7 @@ async function undoEntry(
  */
 async function undoWholeSale(ctx: UndoContext, product: Products, saleId: string, line: string): Promise<Products | undefined> {
   const role = await ctx.notifier.choose(line, [
-    { text: checkoutUndoAction(), role: 'destructive' },
+    { text: say(KINDS.sale.action), role: 'destructive' },
     { text: say('common.cancel'), role: 'cancel' },
   ]);
   if (role !== 'destructive') return undefined;
@@ -116,10 +113,10 @@ async function undoWholeSale(ctx: UndoContext, product: Products, saleId: string
     await ctx.notifier.presentAlert('Info', saleUndoneOn(sale.undoneAt));
     return undefined;
   }
-  const choice = await ctx.notifier.ask(checkoutUndoHeader(), checkoutUndoQuestion(sale, customer?.name), undoButtons());
+  const choice = await ctx.notifier.ask(say(KINDS.sale.header), checkoutUndoQuestion(sale, customer?.name), undoButtons());
   if (choice !== 'confirm') return undefined;
   const outcome = await ctx.commands.run(undoCheckout({ sale, now: new Date() }));
-  await ctx.notifier.show(outcome, () => checkoutUndone());
+  await ctx.notifier.show(outcome, () => say(KINDS.sale.done));
   return outcome.status === 'done' ? outcome.result.records.find((record) => record.id === product.id) : undefined;
 }
 

@@ -1,13 +1,18 @@
 import { type Products, Sold, withChanges } from '../../../shared/objects/shop-response-request';
-import { say } from '../../../shared/i18n/say';
+import { sayer } from '../../../shared/i18n/say';
 import { isRecordable } from '../bought/purchase';
 import { tooLarge, withinRecordLimit } from '../record-limit';
 
 // Each refusal is worded when it is made, in the language chosen at that moment.
 
-export const notEnoughStock = () => say('products.sold.notEnoughStock');
-export const missingSaleInput = () => say('products.sold.missing');
-export const noBuyingPrice = () => say('products.sold.noBuyingPrice');
+export const notEnoughStock = sayer('products.sold.notEnoughStock');
+export const missingSaleInput = sayer('products.sold.missing');
+export const noBuyingPrice = sayer('products.sold.noBuyingPrice');
+
+/** True when the stock holds fewer than the items sold: the first check of a sale. */
+export function isShortOfStock(product: Products, itemsSold: number | null | undefined): boolean {
+  return typeof itemsSold === 'number' && (product.quantity ?? 0) - itemsSold < 0;
+}
 
 export type SaleResult = { error: string } | { record: Products; entry: Sold; profit: number };
 
@@ -25,7 +30,7 @@ export function recordSale(
   currency: string,
   now: Date,
 ): SaleResult {
-  if (typeof itemsSold === 'number' && (product.quantity ?? 0) - itemsSold < 0) {
+  if (isShortOfStock(product, itemsSold)) {
     return { error: notEnoughStock() };
   }
   if (!isRecordable(itemsSold) || !isRecordable(eachItemPrice)) {
