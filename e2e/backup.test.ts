@@ -89,7 +89,17 @@ async function dashboardFigures(page: Page) {
   return figures;
 }
 
-const rowsShown = (page: Page) => page.locator('ion-item.product-row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
+/**
+ * The product rows' words as laid out. innerText of a page still hidden by a
+ * navigation (display: none) falls back to the bare text without its breaks,
+ * so the rows are read only once the home page shows them.
+ */
+async function rowsShown(page: Page) {
+  const rows = page.locator('ion-item.product-row');
+  await expect(rows.first()).toBeVisible();
+  await expect(rows.last()).toBeVisible();
+  return rows.evaluateAll((all) => all.map((r) => (r as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
+}
 
 test.describe('back up and restore', () => {
   test('the menu says when the last backup was made, and "Back up" hands over one file named after the shop and the day', async ({ page }) => {
