@@ -5,7 +5,7 @@ import { credit, customer, payment } from './support/customers';
 import { settled } from './support/every-screen';
 import { product, type SaleEntry, shop, shopStore } from './support/records';
 import { ANALYTICS_TITLE, HOME_TITLE, seed } from './support/store';
-import { doubleTextSize, textProblems } from './support/text-boxes';
+import { doubleTextSize, LAYOUT_ROUNDING, textProblems } from './support/text-boxes';
 
 /**
  * The dashboard's choice of period (today, this week, this month, all time) on a phone in
@@ -234,10 +234,8 @@ test.describe('the dashboard\'s choice of period, 360 px wide', () => {
     await openDashboard(page);
     for (const { name } of PERIODS) {
       const box = (await page.locator('ion-segment-button').filter({ hasText: new RegExp(`^${name}$`) }).boundingBox())!;
-      // A box at a fractional position comes back a few millionths of a pixel
-      // short of its height now and then; half a pixel is no smaller to a thumb.
-      expect(box.height, name).toBeGreaterThanOrEqual(47.5);
-      expect(box.width, name).toBeGreaterThanOrEqual(47.5);
+      expect(box.height, name).toBeGreaterThanOrEqual(48 - LAYOUT_ROUNDING);
+      expect(box.width, name).toBeGreaterThanOrEqual(48 - LAYOUT_ROUNDING);
     }
     await choice(page, 'All time').focus();
     await page.keyboard.press('ArrowLeft');

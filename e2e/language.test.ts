@@ -113,8 +113,7 @@ test.describe('the language of the app', () => {
     await choice.getByRole('radio', { name: 'Kiswahili', exact: true }).click();
     await kiswahiliAsked;
     // The tap closed the menu; opened again, still in English.
-    await page.getByRole('button', { name: 'Menu', exact: true }).click();
-    await choice.getByRole('radio', { name: 'English', exact: true }).click();
+    await choose(page, 'English');
     await expect.poll(() => readKey(page, 'language')).toBe('en');
     release();
     await page.unrouteAll({ behavior: 'wait' });

@@ -5,7 +5,7 @@ import { boughtProduct, dialog, fillDialog, openProduct } from './support/produc
 import { product, type ProductRecord } from './support/records';
 import { fillRows, openHome, openNewSale, openNewShopEditor } from './support/screens';
 import { expectToast, failWritesOf, openAlert } from './support/store';
-import { doubleTextSize } from './support/text-boxes';
+import { doubleTextSize, LAYOUT_ROUNDING } from './support/text-boxes';
 
 /**
  * What a shopkeeper sees of the fields and controls on a small phone: labels clear of
@@ -319,7 +319,7 @@ test.describe('an alert message of several lines', () => {
 
 /** The controls on screen smaller than 44 × 44 px, each with its name and size. */
 function smallControls(page: Page): Promise<{ controls: string[]; small: string[] }> {
-  return page.evaluate(() => {
+  return page.evaluate((least) => {
     const CONTROLS = [
       'ion-button',
       'ion-back-button',
@@ -344,13 +344,12 @@ function smallControls(page: Page): Promise<{ controls: string[]; small: string[
       const label = control.getAttribute('aria-label') ?? inner?.getAttribute('aria-label');
       const name = (label ?? control.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
       controls.push(name);
-      // Half a pixel under, from the layout's rounding of a fractional position, is no smaller to a thumb.
-      if (rect.width < 43.5 || rect.height < 43.5) {
+      if (rect.width < least || rect.height < least) {
         small.push(`"${name}" (${control.tagName.toLowerCase()}) ${rect.width.toFixed(1)} × ${rect.height.toFixed(1)}`);
       }
     }
     return { controls, small };
-  });
+  }, 44 - LAYOUT_ROUNDING);
 }
 
 /** The controls that must be among those measured on a screen, so that none is missed. */

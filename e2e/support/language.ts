@@ -69,13 +69,11 @@ function toKiswahili(text: string): string {
     const values = Object.fromEntries(names.map((name, i) => [name, match[i + 1]]));
     found.add(sw.replace(PLACE, (_, name: string) => values[name] ?? ''));
   }
-  if (exact.size === 1) return [...exact][0];
-  if (exact.size > 1) found.clear();
-  for (const sw of exact) found.add(sw);
+  const candidates = exact.size > 0 ? exact : found;
   // No text of the app: a name the test typed or seeded ("Sugar"), the same in every language.
-  if (found.size === 0) return text;
-  if (found.size > 1) throw new Error(`"${text}" has ${found.size} Kiswahili texts: ${[...found].join(' | ')}`);
-  return [...found][0];
+  if (candidates.size === 0) return text;
+  if (candidates.size > 1) throw new Error(`"${text}" has ${candidates.size} Kiswahili texts: ${[...candidates].join(' | ')}`);
+  return [...candidates][0];
 }
 
 /** A text of the app in the language of the run; a text that is none of the app's (a typed name) as it is. */

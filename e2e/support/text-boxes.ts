@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test';
 
+/**
+ * How far a control may measure under a size it is laid out at: a box at a fractional
+ * position comes back up to a few millionths of a pixel short now and then, and half a
+ * pixel under is no smaller to a thumb.
+ */
+export const LAYOUT_ROUNDING = 0.5;
+
 /** Doubles the root font size before the app starts, as a phone set to the largest text does. */
 export async function doubleTextSize(page: Page): Promise<void> {
   await page.addInitScript(() => {

@@ -137,9 +137,6 @@ describe('the rows of each kind', () => {
 
 describe('a file made in Kiswahili', () => {
   afterEach(() => useEnglish());
-  const inKiswahili = () =>
-    useKiswahili();
-
   it.each<[ExportKind, string[]]>([
     ['sales', ['Tarehe', 'Bidhaa', 'Idadi', 'Bei ya kila moja', 'Jumla', 'Faida', 'Njia ya malipo', 'Msimbo', 'Mteja', 'Sarafu', 'Imetenduliwa']],
     ['purchases', ['Tarehe', 'Bidhaa', 'Idadi', 'Jumla', 'Bei ya kimoja', 'Sarafu', 'Imetenduliwa']],
@@ -148,7 +145,7 @@ describe('a file made in Kiswahili', () => {
     ['customers', ['Jina', 'Simu', 'Deni', 'Sarafu']],
   ])('%s: the same columns, headed in Kiswahili', (kind, header) => {
     const english = exportTable(kind, records(), undefined);
-    inKiswahili();
+    useKiswahili();
     const table = exportTable(kind, records(), undefined);
     expect(table.header).toEqual(header);
     expect(table.header).toHaveLength(english.header.length);
@@ -156,7 +153,7 @@ describe('a file made in Kiswahili', () => {
   });
 
   it('writes how each sale was paid and that it was undone in Kiswahili, the figures and names as they are', () => {
-    inKiswahili();
+    useKiswahili();
     expect(exportTable('sales', records(), undefined).rows).toEqual([
       ['2026-12-02 10:30', '=HYPERLINK("x")', 1, 60, 60, 20, 'Taslimu', undefined, undefined, 'KSH', undefined],
       ['2026-12-24 10:00', '=HYPERLINK("x")', 2, 0.1, 0.2, -79.8, 'Pesa ya simu', 'QX12AB34', undefined, 'KSH', undefined],
@@ -171,7 +168,7 @@ describe('a file made in Kiswahili', () => {
     ['a shop without customers', () => nothingToExport('customers', 'today'), 'The shop has no customers yet, so nothing was exported.', 'Duka bado halina wateja, kwa hiyo hakuna kilichohamishwa.'],
   ])('%s, in English and in Kiswahili', (_what, words, english, swahili) => {
     expect(words()).toBe(english);
-    inKiswahili();
+    useKiswahili();
     expect(words()).toBe(swahili);
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { useEnglish, useTranslator } from '../../shared/i18n/say';
+import { useKiswahili } from '../../../i18n/use-kiswahili';
+import { useEnglish } from '../../shared/i18n/say';
 import type { DailySales } from './analytics.service';
 import { barHeight, chartScale, dateLabel } from './chart';
 
@@ -29,7 +30,7 @@ describe('the sales chart', () => {
   });
 
   it.each(['sw-KE', 'sw-TZ'])('labels the days as %s writes them, and in English again once it is chosen back', (locale) => {
-    useTranslator(undefined, 'sw', locale);
+    useKiswahili(locale);
     expect(['2024-01-05', '2024-12-31'].map(dateLabel)).toEqual(['05 Jan', '31 Des']);
     useEnglish();
     expect(dateLabel('2024-12-31')).toBe('Dec 31');

@@ -208,11 +208,9 @@ describe('periodSpan', () => {
 
   describe('in Kiswahili', () => {
     afterEach(() => useEnglish());
-    const inKiswahili = (locale: string) =>
-      useKiswahili(locale);
 
     it.each(['sw-KE', 'sw-TZ'])('%s names the periods and their days in its own words', (locale) => {
-      inKiswahili(locale);
+      useKiswahili(locale);
       expect(PERIOD_KINDS.map(periodLabel)).toEqual(['Leo', 'Wiki hii', 'Mwezi huu', 'Tangu mwanzo']);
       expect(periodSpan('week', new Date('2026-12-24T09:00:00Z'))).toBe('Jumatatu 21 Des – Alhamisi 24 Des');
       expect(periodSpan('today', new Date('2026-12-24T09:00:00Z'))).toBe('Alhamisi 24 Des');

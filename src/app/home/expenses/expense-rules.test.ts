@@ -26,7 +26,6 @@ import {
   unknownCategory,
 } from './expense-rules';
 
-const inKiswahili = () => useKiswahili();
 afterEach(() => useEnglish());
 
 describe('the categories', () => {
@@ -61,7 +60,7 @@ describe('the categories', () => {
   });
 
   it('labels them in Kiswahili once it is chosen, the stored value staying the same', () => {
-    inKiswahili();
+    useKiswahili();
     expect(EXPENSE_CATEGORIES.map((category) => [category.value, categoryLabel(category.value)])).toEqual([
       ['transport', 'Usafiri wa stoki'],
       ['rent', 'Kodi ya pango'],
@@ -170,7 +169,7 @@ describe('the checks of an expense', () => {
     ['tomorrow', { day: '2026-12-25' }, '25 Des 2026 ni baada ya leo: weka matumizi siku yalipolipwa. Hakuna kilichohifadhiwa.'],
     ['a note too long to keep', { note: 'n'.repeat(NOTE_LIMIT + 1) }, 'Dokezo ni refu mno kuwekwa: hadi herufi 1,000. Tafadhali lifupishe. Hakuna kilichohifadhiwa.'],
   ])('in Kiswahili, refuses %s in its words, the figures and date as Kiswahili writes them', (_what, change, words) => {
-    inKiswahili();
+    useKiswahili();
     expect(expenseError({ ...good, ...change }, today)).toBe(words);
   });
 

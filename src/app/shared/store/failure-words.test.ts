@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import type { TextTree } from '../../../i18n/areas';
 import kiswahili from '../../../i18n/sw';
-import { fillIn, lookUp, useEnglish, useTranslator } from '../i18n/say';
+import { useKiswahili } from '../../../i18n/use-kiswahili';
+import { lookUp, useEnglish } from '../i18n/say';
 import { StoreUnavailableError } from './durable-store';
 import { type FailedAction, failureText } from './failure-words';
 import { failureText as failureTextOfTheApi } from './store-api';
@@ -93,7 +94,7 @@ describe('failureText in Kiswahili', () => {
     // The browser's words are kept as the browser gave them, even where they look like a place to fill in.
     ['any other failure', new Error('{{detail}} odd'), 'save', 'failures.save.other'],
   ])('says %s in Kiswahili, the browser\'s own words untouched below', (_what, error, action, key) => {
-    useTranslator((k, params) => fillIn(sw(k) ?? k, params), 'sw', 'sw-KE');
+    useKiswahili();
     const [words, said, ...more] = failureText(error, action).split('\n');
     expect(words).toBe(sw(key));
     expect(said).toBe(`Kivinjari kilisema: ${(error as Error).name}: ${(error as Error).message}`);
