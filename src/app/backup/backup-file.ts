@@ -912,7 +912,6 @@ function checkProductValues(product: Products, latest: number): void {
 
 /** How a sale was paid, as a refusal tells it: "in cash", "by mobile money", "on credit". */
 const PAID_WORDS = wordsOf('backup.paid', ['cash', 'mobile', 'credit']);
-const paidWords = (paidBy: Sale['paidBy']) => PAID_WORDS[paidBy];
 
 /**
  * What the checkout rule can have stored (checkout.ts): lines of whole counts above 0 at
@@ -942,7 +941,7 @@ function checkSaleValues(sale: Sale, latest: number): void {
       impossible(label, say('backup.impossible.paidNowOfTotal', { paidNow: shownFigure(sale.paidNow), total: shownFigure(sale.total) }));
     }
   } else if (sale.customerId !== undefined || sale.paidNow !== undefined) {
-    impossible(label, say('backup.impossible.paidYetOwed', { paid: paidWords(sale.paidBy) }));
+    impossible(label, say('backup.impossible.paidYetOwed', { paid: PAID_WORDS[sale.paidBy] }));
   }
 }
 
@@ -1111,7 +1110,7 @@ function checkSalesAgree(
       if ((entry.paidBy ?? 'cash') !== sale.paidBy) {
         figuresOff(
           `${reason} is paid another way`,
-          say('backup.figures.paidOtherWay', { label, paid: paidWords(entry.paidBy ?? 'cash'), sale: of, salePaid: paidWords(sale.paidBy) }),
+          say('backup.figures.paidOtherWay', { label, paid: PAID_WORDS[entry.paidBy ?? 'cash'], sale: of, salePaid: PAID_WORDS[sale.paidBy] }),
         );
       }
       if (undone(entry) !== undone(sale)) {
@@ -1133,7 +1132,7 @@ function checkSalesAgree(
           `${reason} is not a sale on credit to it`,
           sale.paidBy === 'credit'
             ? say('backup.figures.owesOtherCustomer', { label, sale: of })
-            : say('backup.figures.owesPaid', { label, sale: of, paid: paidWords(sale.paidBy) }),
+            : say('backup.figures.owesPaid', { label, sale: of, paid: PAID_WORDS[sale.paidBy] }),
         );
       }
       if (entry.total !== sale.total || entry.paidNow !== sale.paidNow || entry.items.length !== sale.lines.length) {
@@ -1237,7 +1236,7 @@ const customerLabel = (customer: Customer) => say('backup.label.customer', { nam
  * of at most REFERENCE_LIMIT characters, and only with a payment by mobile money.
  */
 function reference(code: string, paidBy: Sold['paidBy'], label: string): void {
-  if (paidBy !== 'mobile') impossible(label, say('backup.impossible.referenceOnOther', { paid: paidWords(paidBy ?? 'cash') }));
+  if (paidBy !== 'mobile') impossible(label, say('backup.impossible.referenceOnOther', { paid: PAID_WORDS[paidBy ?? 'cash'] }));
   if (code.trim() !== code || code === '') impossible(label, say('backup.impossible.referenceCode', { code: shortName(code) }));
   textWithin(code, REFERENCE_LIMIT, label, 'reference');
 }

@@ -100,7 +100,6 @@ export class BackupService {
       return;
     }
     const choice = await this.notifier.ask('Warning', restoreQuestion(backup.summary), [
-      { text: say('common.cancel'), role: 'cancel' },
       { text: say('backup.question.restore'), role: 'confirm' },
     ]);
     if (choice !== 'confirm') return;

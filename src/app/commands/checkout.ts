@@ -15,7 +15,7 @@ import {
   withChanges,
 } from '../shared/objects/shop-response-request';
 import type { StoreEntry } from '../shared/store/store-api';
-import { customerName, normalPhone } from '../home/customers/customer-rules';
+import { customerGone as someCustomerGone, customerName, normalPhone } from '../home/customers/customer-rules';
 import { owed } from '../home/customers/ledger';
 import {
   type CheckoutLine,
@@ -32,12 +32,11 @@ import {
   productGoneFromSale,
   saleEntryChanged,
   saleNotStored,
-  saleUndoneOn,
   storedLineFigures,
   totalTooLarge,
   unsaved,
 } from '../home/new-sale/checkout-rules';
-import { undoSale } from '../home/products/undo';
+import { saleUndoneOn, undoSale } from '../home/products/undo';
 import { withinRecordLimit } from '../home/products/record-limit';
 import { type Command, refuse } from './command';
 
@@ -75,7 +74,7 @@ function productGone(name: string): string {
 }
 
 function customerGone(name: string | undefined): string {
-  return name === undefined ? unsaved(say('sale.refusal.someCustomerGone')) : unsaved(say('sale.refusal.customerGone', { name }));
+  return name === undefined ? someCustomerGone() : unsaved(say('sale.refusal.customerGone', { name }));
 }
 
 function customerTaken(name: string): string {

@@ -94,21 +94,19 @@ export function localDateTime(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
-/** The words of the "Paid by" and "Undone" cells, looked up once for a whole file. */
-function cellWords() {
-  return { ...PAID_BY, undone: undoneCell() };
+/** An entry's "Undone" cell, its word looked up once for a whole file. */
+function undoneMark(): (entry: { undoneAt?: Date }) => Cell {
+  const word = undoneCell();
+  return (entry) => (entry.undoneAt === undefined ? undefined : word);
 }
-
-const undoneIn = (words: ReturnType<typeof cellWords>) => (entry: { undoneAt?: Date }): Cell =>
-  entry.undoneAt === undefined ? undefined : words.undone;
 
 /** Oldest first; entries of one moment keep the order they came in (the shop's list order). */
 const byDate = <T extends { date: Date }>(rows: { when: T; cells: Cell[] }[]) =>
   rows.sort((a, b) => new Date(a.when.date).getTime() - new Date(b.when.date).getTime()).map((row) => row.cells);
 
 function salesRows(records: ExportRecords, bounds: PeriodBounds | undefined): Cell[][] {
-  const words = cellWords();
-  const undone = undoneIn(words);
+  const paid = { ...PAID_BY }; // worded once for the file, not per row
+  const undone = undoneMark();
   const sales = new Map(records.sales.map((sale) => [sale.id, sale]));
   const names = new Map(records.customers.map((customer) => [customer.id, customer.name]));
   const rows = records.products.flatMap((product) =>
@@ -126,7 +124,7 @@ function salesRows(records: ExportRecords, bounds: PeriodBounds | undefined): Ce
             entry.price,
             entry.quantity * entry.price,
             entry.profit,
-            words[paidBy],
+            paid[paidBy],
             entry.reference,
             customerId === undefined ? undefined : names.get(customerId),
             entry.currency,
@@ -139,7 +137,7 @@ function salesRows(records: ExportRecords, bounds: PeriodBounds | undefined): Ce
 }
 
 function purchaseRows(records: ExportRecords, bounds: PeriodBounds | undefined): Cell[][] {
-  const undone = undoneIn(cellWords());
+  const undone = undoneMark();
   const rows = records.products.flatMap((product) =>
     (product.bought ?? [])
       .filter((entry) => inPeriod(entry.date, bounds))
@@ -165,8 +163,8 @@ function stockRows(records: ExportRecords): Cell[][] {
 }
 
 function expenseRows(records: ExportRecords, bounds: PeriodBounds | undefined): Cell[][] {
-  const words = cellWords();
-  const undone = undoneIn(words);
+  const paid = { ...PAID_BY };
+  const undone = undoneMark();
   return records.expenses
     .filter((expense) => dayInPeriod(expense.day, bounds))
     .sort((a, b) => a.day.localeCompare(b.day) || new Date(a.recordedAt).getTime() - new Date(b.recordedAt).getTime())
@@ -175,7 +173,7 @@ function expenseRows(records: ExportRecords, bounds: PeriodBounds | undefined): 
       categoryLabel(expense.category),
       expense.amount,
       expense.note,
-      words[expense.paidBy],
+      paid[expense.paidBy],
       expense.currency,
       undone(expense),
     ]);

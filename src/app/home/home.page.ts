@@ -283,7 +283,6 @@ export class Home implements ViewWillEnter {
 
   async deleteProduct(product: ProductRow): Promise<void> {
     const choice = await this.notifier.ask('Warning', say('home.deleteQuestion', { name: product.name }), [
-      { text: say('common.cancel'), role: 'cancel' },
       { text: say('home.deleteConfirm'), role: 'confirm' },
     ]);
     if (choice === 'confirm') await this.delete(product);

@@ -66,8 +66,8 @@ export class AddShopPage implements ViewWillEnter, ViewDidEnter {
   private readonly notifier = inject(NotifierService);
   private readonly injector = inject(Injector);
 
-  /** The chooser's currencies, labelled anew when the language changes. */
-  readonly currencies = computed(() => CURRENCIES.map(({ value, label }) => ({ value, label })));
+  /** The chooser's currencies; each label is worded as it is read, so a language switch relabels them. */
+  readonly currencies = CURRENCIES;
 
   /** Known before the screen first draws, so that edit mode never shows the new-shop form first. */
   readonly newShop = signal(this.addShop.newShop);

@@ -206,7 +206,6 @@ export class CustomerPage implements ViewWillEnter {
       if (!customer) return;
       if (this.owed() <= 0) {
         const choice = await this.notifier.ask(say('customers.customer.removeHeader'), removeQuestion(customer.name), [
-          { text: say('common.cancel'), role: 'cancel' },
           { text: say('customers.customer.removeConfirm'), role: 'confirm' },
         ]);
         if (choice !== 'confirm') return;
@@ -225,7 +224,6 @@ export class CustomerPage implements ViewWillEnter {
       const currency = this.currency() || entry.currency;
       const question = undoPaymentQuestion(customer.name, entry.amount, this.owed() + entry.amount, currency);
       const choice = await this.notifier.ask(say('customers.customer.undoHeader'), question, [
-        { text: say('common.cancel'), role: 'cancel' },
         { text: say('customers.customer.undoConfirm'), role: 'confirm' },
       ]);
       // The undo builds on the customer as this window knows them once answered.

@@ -2,6 +2,7 @@ import { mediumDate, mediumDateTime, titleCase } from '../../shared/format/forma
 import { moneyText } from '../../shared/format/money';
 import { say } from '../../shared/i18n/say';
 import type { Customer, LedgerEntry, Shop } from '../../shared/objects/shop-response-request';
+import { statementTitle } from './customers-texts';
 import { ledgerRows, owed } from './ledger';
 
 /**
@@ -16,7 +17,7 @@ import { ledgerRows, owed } from './ledger';
 function entryLines(entry: LedgerEntry, balance: number, currency: string): string[] {
   const money = (amount: number) => moneyText(amount, entry.currency || currency);
   const undone = entry.undoneAt !== undefined ? ` ${say('customers.statement.undoneOn', { date: mediumDate(entry.undoneAt) })}` : '';
-  const after = say('customers.statement.balance', { amount: moneyText(balance, currency) });
+  const after = say('customers.customer.balance', { amount: moneyText(balance, currency) });
   const date = mediumDate(entry.date);
   if (entry.kind === 'credit') {
     const figures = say('customers.statement.saleFigures', { total: money(entry.total), paid: money(entry.paidNow) });
@@ -35,7 +36,7 @@ function entryLines(entry: LedgerEntry, balance: number, currency: string): stri
 export function statementText(shop: Pick<Shop, 'name' | 'currency'>, customer: Customer, now: Date): string {
   const currency = shop.currency;
   const who = customer.phone ? `${customer.name}, ${customer.phone}` : customer.name;
-  const lines = [titleCase(shop.name.trim()), say('customers.statement.title', { name: who }), ''];
+  const lines = [titleCase(shop.name.trim()), statementTitle(who), ''];
   const ledger = customer.ledger ?? [];
   if (ledger.length === 0) lines.push(say('customers.statement.none'));
   // The ledger screen's rows and balances, oldest first.

@@ -1,5 +1,5 @@
 import { mediumDate } from '../../shared/format/format';
-import { countText, moneyText } from '../../shared/format/money';
+import { moneyText } from '../../shared/format/money';
 import { say, sayCount } from '../../shared/i18n/say';
 import type { Expense } from '../../shared/objects/shop-response-request';
 import { periodLabel, type PeriodKind } from '../analytics/period';
@@ -25,7 +25,7 @@ export function noneInPeriod(kind: PeriodKind): string {
 
 /** How many entries the list holds, for a screen reader: "3 expenses". */
 export function expenseCount(count: number): string {
-  return sayCount('expenses.count', count, { shown: countText(count) });
+  return sayCount('expenses.count', count);
 }
 
 /** An undone entry's mark: "Undone Dec 24, 2026". */

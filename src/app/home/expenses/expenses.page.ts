@@ -159,7 +159,6 @@ export class ExpensesPage implements ViewWillEnter {
         return;
       }
       const choice = await this.notifier.ask(say('expenses.undoHeader'), undoExpenseQuestion(expense, this.currency()), [
-        { text: say('common.cancel'), role: 'cancel' },
         { text: say('expenses.undoConfirm'), role: 'confirm' },
       ]);
       if (choice !== 'confirm') return;

@@ -288,10 +288,6 @@ export function checkoutUndoQuestion(sale: Sale, customerName?: string): string 
   return `${what} ${stock} ${kept}`;
 }
 
-export function saleUndoneOn(undoneAt: Date): string {
-  return say('products.undo.sale.undoneOn', { date: mediumDate(undoneAt) });
-}
-
 export const saleNotStored = sayer('sale.undo.notStored');
 
 export function productGoneFromSale(name: string): string {

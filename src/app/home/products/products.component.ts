@@ -35,6 +35,7 @@ import {
 } from 'ionicons/icons';
 
 import { addProduct, editProduct, resetProfit } from '../../commands';
+import { pageTitle } from '../../seo/page-title';
 import { SeoService } from '../../seo/seo.service';
 import { newId } from '../../shared/ids';
 import { recordsRestoredElsewhere, shownProductDeleted } from '../../shared/changed-elsewhere';
@@ -50,13 +51,9 @@ import {
   sellHistoryRefusal,
   sellRefusal,
 } from './product-record';
-import { SELLING_PRICE } from '../new-sale/new-sale-texts';
 import { GONE_ROLE } from './dialog-save';
 import { ProductsService } from './products.service';
 import { AriaNameDirective } from '../../shared/ui/aria-name.directive';
-
-/** The key of this screen's window title, the one its route gives it: a dialog's title gives way to it once closed. */
-const PRODUCT_TITLE = 'shell.title.product';
 
 /** The product screen: a new product's form, a stored product's card, and its dialogs. */
 @Component({
@@ -111,7 +108,6 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
   readonly description = signal('');
   /** The usual price of one item, as typed (null: none). */
   readonly sellingPrice = signal<number | null>(null);
-  readonly sellingPriceTexts = SELLING_PRICE;
   /** True: the form (a new product, or an edit). False: the card. */
   readonly isNewProduct = signal(true);
   /** True while a stored product is being edited. */
@@ -267,7 +263,6 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
 
   private async reset(): Promise<void> {
     const choice = await this.notifier.ask('Warning', say('products.reset.question', { name: this.productName() }), [
-      { text: say('common.cancel'), role: 'cancel' },
       { text: say('products.card.reset'), role: 'confirm' },
     ]);
     const product = this.products();
@@ -346,17 +341,14 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
       handle: false,
     });
     void modal.onDidDismiss().then(({ role }) => {
-      // A dialog closed once another screen shows (a way back taken with it open) leaves that screen's title.
-      if (this.inFront()) this.updateRouteScreenTitle(PRODUCT_TITLE);
+      // The screen's own title again; a dialog closed once another screen shows (a way back
+      // taken with it open) leaves that screen's title.
+      const title = this.inFront() ? pageTitle(this.router.routerState.snapshot.root) : undefined;
+      if (title !== undefined) this.seo.showTitle(title);
       // The product was deleted in another window: there is nothing left to show here.
       if (role === GONE_ROLE) void this.router.navigateByUrl('/home');
     });
     await modal.present();
-    this.updateRouteScreenTitle(titleKey);
-  }
-
-  /** The window title: the text of `key`, in the chosen language and following it. */
-  updateRouteScreenTitle(key: string): void {
-    this.seo.showTitle(key);
+    this.seo.showTitle(titleKey);
   }
 }

@@ -23,10 +23,12 @@ export const activePurchases = (product: Products): Bought[] => (product.bought 
 
 // Each refusal and question is worded when it is made, in the language chosen at that moment.
 
-function alreadyUndone(kind: 'sale' | 'purchase', entry: { undoneAt: Date }): string {
-  const date = mediumDate(entry.undoneAt);
-  return say(`products.undo.${kind}.undoneOn`, { date });
+function undoneOn(kind: 'sale' | 'purchase', undoneAt: Date): string {
+  return say(`products.undo.${kind}.undoneOn`, { date: mediumDate(undoneAt) });
 }
+
+/** A sale undone already, one item's or a whole sale of several: when it was. */
+export const saleUndoneOn = (undoneAt: Date): string => undoneOn('sale', undoneAt);
 
 export const notNewestPurchase = sayer('products.undo.purchase.notNewest');
 
@@ -46,7 +48,7 @@ function resetSince(product: Products, sale: Sold): boolean {
 export function saleUndoRefusal(product: Products, index: number): string | undefined {
   const entry = product.sold?.[index];
   if (!entry) return say('products.undo.sale.gone');
-  if (isUndone(entry)) return alreadyUndone('sale', entry);
+  if (isUndone(entry)) return saleUndoneOn(entry.undoneAt);
   return undefined;
 }
 
@@ -77,7 +79,7 @@ function newestActivePurchase(product: Products): number {
 export function purchaseUndoRefusal(product: Products, index: number): string | undefined {
   const entry = product.bought?.[index];
   if (!entry) return say('products.undo.purchase.gone');
-  if (isUndone(entry)) return alreadyUndone('purchase', entry);
+  if (isUndone(entry)) return undoneOn('purchase', entry.undoneAt);
   if (index !== newestActivePurchase(product)) return notNewestPurchase();
   if ((product.quantity ?? 0) < entry.quantity) return soldSince(product.name, entry.quantity, product.quantity ?? 0);
   return undefined;

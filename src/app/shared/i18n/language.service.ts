@@ -7,7 +7,7 @@ import { LANGUAGE_KEY } from '../objects/shop-response-request';
 import { CommandRunner } from '../store/command-runner.service';
 import { StoreService } from '../store/store.service';
 import { localeOf, phoneLanguage, storedLanguage } from './language';
-import { type Language, type TextParams, useTranslator } from './say';
+import { type Language, useTranslator } from './say';
 
 /**
  * The language of every text: the one chosen in the menu and stored on this device, or,
@@ -73,11 +73,6 @@ export class LanguageService {
     }
     const outcome = await this.commands.run(chooseLanguage(language));
     return outcome.status === 'done';
-  }
-
-  /** A text in the chosen language. */
-  say(key: string, params?: TextParams): string {
-    return this.translate.instant(key, params as Record<string, unknown> | undefined) as string;
   }
 
   /** Loads the language's texts (once), then makes it the current one; false when a later call took over meanwhile. */

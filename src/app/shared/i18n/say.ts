@@ -105,7 +105,8 @@ export function locale(): string {
   return current.locale;
 }
 
-const pluralRules = new Map<string, Intl.PluralRules>();
+/** Each locale's plural rules and plain number format, made once: a long list counts per row. */
+const countForms = new Map<string, { rules: Intl.PluralRules; number: Intl.NumberFormat }>();
 
 /**
  * The text of a count: `key` holds one text per plural form of the language ("one",
@@ -115,15 +116,18 @@ const pluralRules = new Map<string, Intl.PluralRules>();
  */
 export function sayCount(key: string, count: number, params?: TextParams & { readonly shown?: string }): string {
   const where = locale();
-  let rules = pluralRules.get(where);
-  if (!rules) pluralRules.set(where, (rules = new Intl.PluralRules(where)));
-  const shown = params?.shown ?? new Intl.NumberFormat(where, { maximumFractionDigits: 3 }).format(count);
+  let forms = countForms.get(where);
+  if (!forms) {
+    forms = { rules: new Intl.PluralRules(where), number: new Intl.NumberFormat(where, { maximumFractionDigits: 3 }) };
+    countForms.set(where, forms);
+  }
+  const shown = params?.shown ?? forms.number.format(count);
   const values = { ...params, count: shown };
   if (count === 0) {
     const zero = translator(`${key}.zero`, values);
     if (zero !== `${key}.zero`) return zero;
   }
-  const form = rules.select(count);
+  const form = forms.rules.select(count);
   const text = translator(`${key}.${form}`, values);
   return text === `${key}.${form}` ? translator(`${key}.other`, values) : text;
 }

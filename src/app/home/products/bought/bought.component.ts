@@ -103,7 +103,6 @@ export class BoughtComponent implements OnInit {
       'Warning',
       priceChangeMessage(this.productName, this.currency(), decision.existing, decision.newPrice),
       [
-        { text: say('common.cancel'), role: 'cancel' },
         { text: say('products.bought.switch'), role: 'switch' },
       ],
     );

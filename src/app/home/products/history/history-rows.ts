@@ -3,7 +3,6 @@
  * the record's own list, and every row of one height so that the list knows where each row
  * stands without drawing it. No Angular here, so the unit tests load it as it is.
  */
-import { countText } from '../../../shared/format/money';
 import { sayCount } from '../../../shared/i18n/say';
 
 /** One entry as its row shows it: the entry, and its place in the record's own list. */
@@ -58,7 +57,7 @@ export function newestFirst<E>(entries: readonly E[]): readonly HistoryRow<E>[] 
 /** "1 sale", "12 sales", "100,000 purchases": how many entries a history holds, as heard, in the chosen language. */
 export function entryCount(count: number, kind: 'sale' | 'purchase'): string {
   const key = kind === 'sale' ? 'products.history.sell.count' : 'products.history.buy.count';
-  return sayCount(key, count, { shown: countText(count) });
+  return sayCount(key, count);
 }
 
 /**

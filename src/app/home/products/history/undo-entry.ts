@@ -14,10 +14,9 @@ import { OneAtATime } from '../../../shared/ui/one-at-a-time';
 import {
   checkoutUndoQuestion,
   saleNotStored,
-  saleUndoneOn,
 } from '../../new-sale/checkout-rules';
 import { ProductsService } from '../products.service';
-import { purchaseUndoQuestion, purchaseUndoRefusal, saleUndoQuestion, saleUndoRefusal } from '../undo';
+import { purchaseUndoQuestion, purchaseUndoRefusal, saleUndoneOn, saleUndoQuestion, saleUndoRefusal } from '../undo';
 import { entryCount, type HistoryRow, isLargeText, newestFirst, rowHeightPx } from './history-rows';
 
 /** What a history needs to undo one of its entries. */
@@ -45,11 +44,8 @@ const KINDS = {
   },
 } as const;
 
-/** The buttons of the question before an undo: Cancel first, then Undo. */
-const undoButtons = () => [
-  { text: say('common.cancel'), role: 'cancel' },
-  { text: say('products.undo.confirm'), role: 'confirm' },
-];
+/** The answer of the question before an undo, after its "Cancel". */
+const undoAnswer = () => [{ text: say('products.undo.confirm'), role: 'confirm' }];
 
 /**
  * A tap on a history entry: why it cannot be undone, or the sheet that offers the undo,
@@ -70,15 +66,15 @@ async function undoEntry(
     await ctx.notifier.presentAlert('Info', refusal);
     return undefined;
   }
-  const saleId = kind === 'sale' ? product.sold?.[index]?.saleId : undefined;
-  if (saleId !== undefined) return undoWholeSale(ctx, product, saleId, line);
   // The question opens once the sheet has gone, never over it as it leaves.
   const role = await ctx.notifier.choose(line, [
     { text: say(rules.action), role: 'destructive' },
     { text: say('common.cancel'), role: 'cancel' },
   ]);
   if (role !== 'destructive') return undefined;
-  const choice = await ctx.notifier.ask(say(rules.header), rules.question(product, index, currency), undoButtons());
+  const saleId = kind === 'sale' ? product.sold?.[index]?.saleId : undefined;
+  if (saleId !== undefined) return undoWholeSale(ctx, product, saleId);
+  const choice = await ctx.notifier.ask(say(rules.header), rules.question(product, index, currency), undoAnswer());
   if (choice !== 'confirm') return undefined;
   const outcome = await ctx.commands.run(undo({ kind, shown: product, index, now: new Date() }));
   await ctx.notifier.show(outcome, () => say(rules.done));
@@ -90,12 +86,7 @@ async function undoEntry(
  * the sale as stored (with the customer's name, for a sale on credit) names every line in
  * the question, then one command undoes them all. The product as stored afterwards.
  */
-async function undoWholeSale(ctx: UndoContext, product: Products, saleId: string, line: string): Promise<Products | undefined> {
-  const role = await ctx.notifier.choose(line, [
-    { text: say(KINDS.sale.action), role: 'destructive' },
-    { text: say('common.cancel'), role: 'cancel' },
-  ]);
-  if (role !== 'destructive') return undefined;
+async function undoWholeSale(ctx: UndoContext, product: Products, saleId: string): Promise<Products | undefined> {
   let sale: Sale | undefined;
   let customer: Customer | undefined;
   try {
@@ -113,7 +104,7 @@ async function undoWholeSale(ctx: UndoContext, product: Products, saleId: string
     await ctx.notifier.presentAlert('Info', saleUndoneOn(sale.undoneAt));
     return undefined;
   }
-  const choice = await ctx.notifier.ask(say(KINDS.sale.header), checkoutUndoQuestion(sale, customer?.name), undoButtons());
+  const choice = await ctx.notifier.ask(say(KINDS.sale.header), checkoutUndoQuestion(sale, customer?.name), undoAnswer());
   if (choice !== 'confirm') return undefined;
   const outcome = await ctx.commands.run(undoCheckout({ sale, now: new Date() }));
   await ctx.notifier.show(outcome, () => say(KINDS.sale.done));
