@@ -110,6 +110,34 @@ test.describe('a new product', () => {
     });
   }
 
+  test('a name typed before the screen has finished coming in is kept, and saved', async ({ page }) => {
+    // The page types at the first moment the screen is told it enters, ahead of the
+    // screen's own handling of it: as a quick thumb on a slow phone may.
+    await page.addInitScript(() => {
+      const typed = window as unknown as { __typedEarly?: boolean };
+      document.addEventListener(
+        'ionViewWillEnter',
+        (event) => {
+          const screen = event.target as HTMLElement;
+          const input = screen.tagName === 'APP-PRODUCTS' ? screen.querySelector<HTMLInputElement>('ion-input input') : null;
+          if (!input) return;
+          input.value = 'Soap';
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          typed.__typedEarly = true;
+        },
+        true,
+      );
+    });
+    await openHome(page, []);
+    await page.getByRole('button', { name: 'Add product' }).click();
+    await expect(page).toHaveTitle(PRODUCT_TITLE);
+    expect(await page.evaluate(() => (window as unknown as { __typedEarly?: boolean }).__typedEarly)).toBe(true);
+    await expect(page.getByRole('textbox', { name: 'Name' })).toHaveValue('Soap');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expectToast(page, 'Product saved successfully.');
+    await expect(page.locator('.product-title')).toHaveText('Soap');
+  });
+
   test('a second Save while the shop write runs lists the product once', async ({ page }) => {
     await openHome(page, []);
     await page.getByRole('button', { name: 'Add product' }).click();

@@ -123,6 +123,12 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
   readonly ready = signal(true);
   /** On screen and in front (not behind another screen): a product lost elsewhere is told here. */
   private readonly inFront = signal(false);
+  /**
+   * False until the screen first shows. The constructor has already prepared that first
+   * entry, and the form can be typed into before the page's way in starts: a second
+   * preparation then would empty what was typed (and draw a new id).
+   */
+  private entered = false;
 
   constructor() {
     this.showHandOver();
@@ -171,8 +177,10 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
    * tab showed; with neither (or a shop without a name) there is nothing to show here.
    */
   getInitialData(): void {
+    const again = this.entered;
+    this.entered = true;
     if (this.shown.shopName) {
-      this.showHandOver();
+      if (again) this.showHandOver();
       return;
     }
     this.ready.set(false);
