@@ -130,8 +130,9 @@ test.describe('a new product', () => {
     });
     await openHome(page, []);
     await page.getByRole('button', { name: 'Add product' }).click();
+    // The title comes with the navigation, ahead of the screen being told it enters.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __typedEarly?: boolean }).__typedEarly)).toBe(true);
     await expect(page).toHaveTitle(PRODUCT_TITLE);
-    expect(await page.evaluate(() => (window as unknown as { __typedEarly?: boolean }).__typedEarly)).toBe(true);
     await expect(page.getByRole('textbox', { name: 'Name' })).toHaveValue('Soap');
     await page.getByRole('button', { name: 'Save' }).click();
     await expectToast(page, 'Product saved successfully.');
