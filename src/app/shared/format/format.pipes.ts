@@ -1,6 +1,6 @@
 import { Pipe, type PipeTransform } from '@angular/core';
 
-import { mediumDate, mediumDateTime, plainNumber, relativeTime, titleCase, wholeNumber } from './format';
+import { mediumDate, mediumDateTime, relativeTime, titleCase } from './format';
 import { amountText, countText, moneyText } from './money';
 
 /**
@@ -13,20 +13,6 @@ import { amountText, countText, moneyText } from './money';
 export class TitleCaseFormPipe implements PipeTransform {
   transform(text: string | null | undefined): string {
     return titleCase(text);
-  }
-}
-
-@Pipe({ name: 'wholeNumber', pure: false })
-export class WholeNumberPipe implements PipeTransform {
-  transform(value: number | null | undefined): string {
-    return wholeNumber(value);
-  }
-}
-
-@Pipe({ name: 'plainNumber', pure: false })
-export class PlainNumberPipe implements PipeTransform {
-  transform(value: number): string {
-    return plainNumber(value);
   }
 }
 

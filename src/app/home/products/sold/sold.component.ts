@@ -74,8 +74,6 @@ export class SoldComponent implements OnInit {
    * which ties it to the customer's ledger), drawn once: a retry after a failed write records it once.
    */
   private readonly saleId = newId();
-  /** The profit of the sale being recorded (negative: a loss). */
-  profit = 0;
 
   /** Save records once, however often it is tapped before the dialog has closed. */
   readonly saving = new OneAtATime();
@@ -110,10 +108,6 @@ export class SoldComponent implements OnInit {
         reference: payment.paidBy === 'mobile' ? payment.reference : undefined,
       }),
     );
-    if (outcome.status === 'done') {
-      this.profit = outcome.result.profit;
-      console.log(this.profit);
-    }
     await this.notifier.show(
       outcome,
       ({ profit }) => say('products.sold.saved', { amount: moneyText(profit, this.currency()) }),
