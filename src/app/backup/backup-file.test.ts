@@ -684,7 +684,10 @@ describe('a backup with sales of several items and customers', () => {
     delete s[SHOP].customerIds;
     Object.assign(s[SUGAR], { sold: [], quantity: 20 });
     Object.assign(s[MILK], { sold: [], quantity: 10 });
-    for (const id of [SUGAR, MILK]) delete s[id].sellingPrice;
+    for (const id of [SUGAR, MILK]) {
+      delete s[id].sellingPrice;
+      delete s[id].totalProfits;
+    }
     // The sale in cash is of a product deleted since: no entry of it is left.
     s[IN_CASH].lines[0].productId = '00000000-0000-4000-8000-0000000000ff';
     add(s);
@@ -785,6 +788,8 @@ describe('a sale of several items or a customer that cannot be trusted', () => {
       'the customer Wanjiru: a sale on credit standing, where the sale of Sugar and Milk on 2026-12-20 is undone'],
     ['a sale on credit its customer does not owe', (s) => s[WANJIRU].ledger.splice(0, 1), 'figures',
       'the sale of Sugar and Milk on 2026-12-20: on credit to Wanjiru, who does not owe it'],
+    ['a sale on credit to a customer deleted from the file with its listing', (s) => { delete s[WANJIRU]; s[SHOP].customerIds = []; }, 'figures',
+      'the sale of Sugar and Milk on 2026-12-20: on credit to a customer who is not in this backup'],
     ['a ledger whose payments exceed its credit', (s) => (s[WANJIRU].ledger[1].amount = 200), 'figures',
       'the customer Wanjiru: payments of KSH 200 towards KSH 125 owed'],
     ['a customer removed while owing', (s) => (s[WANJIRU].removedAt = tag(at(9))), 'figures',
@@ -797,14 +802,13 @@ describe('a sale of several items or a customer that cannot be trusted', () => {
 
   it.each<[string, (s: Record<string, any>) => void]>([
     ['a product deleted since it was sold', (s) => { delete s[MILK]; s[SHOP].productIds.pop(); s[SHOP].numberOfProducts = 1; }],
-    ['a customer removed once nothing was owed', (s) => { delete s[WANJIRU]; s[SHOP].customerIds = []; }],
     ['a customer marked removed once paid up', (s) => { s[WANJIRU].ledger[1].amount = 125; s[WANJIRU].removedAt = tag(at(9)); }],
     ['a phone number with brackets and dashes', (s) => (s[WANJIRU].phone = '(0712) 345-678')],
     ['no phone number', (s) => delete s[WANJIRU].phone],
     ['a sale on credit paid in full at once', (s) => { s[ON_CREDIT].paidNow = 175; s[WANJIRU].ledger[0].paidNow = 175; s[WANJIRU].ledger.splice(1); }],
     ['a sale on credit undone with its lines and its credit, after its payment was undone', (s) => {
       for (const record of [s[ON_CREDIT], s[SUGAR].sold[0], s[MILK].sold[0], s[WANJIRU].ledger[0], s[WANJIRU].ledger[1]]) record.undoneAt = tag(at(9));
-      s[SUGAR].quantity = 17; s[MILK].quantity = 10; }],
+      s[SUGAR].quantity = 17; s[MILK].quantity = 10; s[SUGAR].totalProfits = 60; s[MILK].totalProfits = 0; }],
     ['a ledger paid off to 0', (s) => (s[WANJIRU].ledger[1].amount = 125)],
     ['a sale on credit undone after a payment, with a later sale on credit still owed', (s) => {
       // Undone, the first sale leaves the payment before the second one: the balance stands below 0 only in between.
@@ -814,7 +818,7 @@ describe('a sale of several items or a customer that cannot be trusted', () => {
       s[MILK].sold.push({ date: tag(at(9)), quantity: 3, price: 55, profit: 30, currency: 'KSH', paidBy: 'credit', saleId: later });
       s[WANJIRU].ledger.push({ kind: 'credit', date: tag(at(9)), saleId: later, items: ['3 Milk'], total: 165, paidNow: 0, currency: 'KSH' });
       for (const record of [s[ON_CREDIT], s[SUGAR].sold[0], s[MILK].sold[0], s[WANJIRU].ledger[0]]) record.undoneAt = tag(at(10));
-      s[SUGAR].quantity = 17; s[MILK].quantity = 7; }],
+      s[SUGAR].quantity = 17; s[MILK].quantity = 7; s[SUGAR].totalProfits = 60; s[MILK].totalProfits = 30; }],
     ['a sale of a loss', (s) => { s[IN_CASH].lines[0].profit = -5; s[SUGAR].sold[1].profit = -5; }],
     ['a sale by mobile money with its reference', (s) => { s[IN_CASH].paidBy = 'mobile'; s[IN_CASH].reference = 'QK7H2LM'; s[SUGAR].sold[1].paidBy = 'mobile'; s[SUGAR].sold[1].reference = 'QK7H2LM'; }],
     ['a shop with an empty customer list', (s) => { s[OTHER_SHOP] = { ...s[SHOP], id: OTHER_SHOP, productIds: [], customerIds: [] }; }],

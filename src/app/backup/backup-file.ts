@@ -1,9 +1,10 @@
 import { CURRENCIES } from '../home/add-shop/new-shop';
 import { checkPhone, CUSTOMER_NAME_LIMIT, normalPhone } from '../home/customers/customer-rules';
 import { EARLIEST_DAY, EXPENSE_CATEGORIES, expenseNote, isRealDay, NOTE_LIMIT } from '../home/expenses/expense-rules';
-import { REFERENCE_LIMIT } from '../home/new-sale/checkout-rules';
+import { lineItem, REFERENCE_LIMIT } from '../home/new-sale/checkout-rules';
 import { RECORD_LIMIT } from '../home/products/record-limit';
 import { tavoFileName } from '../shared/format/file-name';
+import { titleCase } from '../shared/format/format';
 import { countText } from '../shared/format/money';
 import { locale, say, sayCount, type TextParams, wordsOf } from '../shared/i18n/say';
 import {
@@ -16,6 +17,7 @@ import {
   LAST_BACKUP_KEY,
   type Products,
   type Sale,
+  type SaleLine,
   type Shop,
   type Sold,
   TOUR_DONE_KEY,
@@ -67,8 +69,16 @@ const ITEM_LIMIT = NAME_LIMIT + 40;
 
 /** No phone clock that Tavo has run under reads before this. */
 const EARLIEST_TIME = Date.UTC(2000, 0, 1);
-/** A phone's clock may run ahead; a point in time up to a year after the file was made is kept. */
+/**
+ * How far a phone's clock may have run ahead: a year. A phone whose clock was set wrong
+ * for a while and then put right holds entries dated after its later backups, and those
+ * entries are real. The allowance is given once, from the earlier of the file's time and
+ * the restoring phone's now, never added up: a file dated ahead does not carry entries a
+ * second year further ahead.
+ */
 const CLOCK_SLACK_MS = 366 * 24 * 3600_000;
+/** No time zone is more than 14 hours ahead of UTC. */
+const FURTHEST_ZONE_MS = 14 * 3600_000;
 
 
 /** A key and its stored value. */
@@ -331,10 +341,11 @@ const SEAL_LENGTH = SEAL_START.length + 64 + 2;
  * - impossible: a value none of Tavo's forms lets through (see `checkProductValues` and
  *   the checks beside it);
  * - figures: a purchase whose unit price is not its total over its count, a stock that
- *   its purchases and sales cannot explain, a sale of several items whose total is not
- *   its lines' sum or that its products' histories and its customer's ledger do not hold
- *   as it is, or a ledger whose payments are above what was owed.
- * `now` bounds the file's own time (a year of clock slack).
+ *   its purchases and sales cannot explain, a running profit that its sales do not make,
+ *   a sale of several items whose total is not its lines' sum, that names a customer the
+ *   file does not hold, or that its products' histories and its customer's ledger do not
+ *   hold as it is, or a ledger whose payments are above what was owed.
+ * `now` bounds the file's own time (CLOCK_SLACK_MS of clock slack).
  */
 export async function readBackup(file: Blob, now: Date = new Date()): Promise<CheckedBackup> {
   const { parsed, seal } = await openBackup(file);
@@ -433,7 +444,7 @@ function checkParsed(parsed: unknown, seal: Seal, now: Date): CheckedBackup {
   }
   const store = parsed['store'];
   if (!isObject(store)) throw damaged('no store');
-  const { entries, shops, products, customers, expenses } = checkStore(store, createdAt, version);
+  const { entries, shops, products, customers, expenses } = checkStore(store, createdAt, version, now);
 
   const activeShopId = store[ACTIVE_SHOP_KEY] as string | undefined;
   const active = activeShopId === undefined ? undefined : shops.get(activeShopId);
@@ -467,7 +478,7 @@ interface CheckedStore {
  * the file's: the records and fields that came with version 3 are unknown to the files
  * before it.
  */
-function checkStore(store: Record<string, unknown>, createdAt: Date, version = BACKUP_VERSION): CheckedStore {
+function checkStore(store: Record<string, unknown>, createdAt: Date, version = BACKUP_VERSION, now: Date = createdAt): CheckedStore {
   const withCustomers = version >= CUSTOMERS_VERSION;
   const shops = new Map<string, Shop>();
   const products = new Map<string, Products>();
@@ -513,15 +524,17 @@ function checkStore(store: Record<string, unknown>, createdAt: Date, version = B
   checkExpenseListings(shops, expenses);
   checkSaleReferences(shops, products, sales, customers);
 
-  const latest = createdAt.getTime() + CLOCK_SLACK_MS;
+  const latest = Math.min(createdAt.getTime(), now.getTime()) + CLOCK_SLACK_MS;
   for (const shop of shops.values()) checkShopValues(shop);
   for (const product of products.values()) checkProductValues(product, latest);
   for (const sale of sales.values()) checkSaleValues(sale, latest);
   for (const customer of customers.values()) checkCustomerValues(customer, latest);
-  for (const expense of expenses.values()) checkExpenseValues(expense, latest);
+  for (const expense of expenses.values()) checkExpenseValues(expense, latest, createdAt);
   for (const product of products.values()) checkFigures(product);
   for (const sale of sales.values()) checkSaleTotal(sale);
   checkSalesAgree(products, sales, customers);
+  // After the sales agree with their entries, so that an entry out of step is told as such.
+  for (const product of products.values()) checkRunningProfit(product, shops.get(product.shopId)?.currency);
   for (const customer of customers.values()) checkOwed(customer);
   return { entries, shops, products, sales, customers, expenses };
 }
@@ -781,10 +794,11 @@ function checkCustomerListings(shops: ReadonlyMap<string, Shop>, customers: Read
 
 /**
  * What the sales of several items name: a stored shop; where their products and customer
- * are still stored, ones of that shop. A product deleted since, or a customer removed once
- * nothing was owed, leaves its sales behind: those stay in the book as they were made.
- * Every sale entry of a product and every credit entry of a ledger that names a sale names
- * a stored one, of that product or customer, once.
+ * are stored, ones of that shop. A product deleted since leaves its sales behind: those
+ * stay in the book as they were made. (A customer is never deleted: that the one a sale
+ * names is stored is a check of the figures, in `checkSalesAgree`.) Every sale entry of a
+ * product and every credit entry of a ledger that names a sale names a stored one, of
+ * that product or customer, once.
  */
 function checkSaleReferences(
   shops: ReadonlyMap<string, Shop>,
@@ -984,17 +998,23 @@ function checkCustomerValues(customer: Customer, latest: number): void {
 /**
  * What the expense rules can have stored (expense-rules.ts, expense.ts): an amount above 0
  * within RECORD_LIMIT, recorded within the years Tavo can have written, paid on a day
- * from 2000 on and not after the day it was recorded, a note trimmed, not blank and within
- * NOTE_LIMIT, and a currency code.
+ * from 2000 on and not after the day it was recorded nor the day the file was made, a
+ * note trimmed, not blank and within NOTE_LIMIT, and a currency code.
  */
-function checkExpenseValues(expense: Expense, latest: number): void {
+function checkExpenseValues(expense: Expense, latest: number, createdAt: Date): void {
   const label = say('backup.label.expense', { day: expense.day });
   figureWithin(expense.amount, POSITIVE, label, 'amountOf');
   timeWithin(expense.recordedAt, latest, label, 'recordedOn');
   // The day is the phone's local one, the moment it was recorded a point in time: no zone
   // is more than 14 hours ahead of UTC, so its day then was at most that of 14 hours later.
-  if (expense.day < EARLIEST_DAY || expense.day > day(new Date(expense.recordedAt.getTime() + 14 * 3600_000))) {
+  if (expense.day < EARLIEST_DAY || expense.day > furthestDay(expense.recordedAt)) {
     impossible(label, say('backup.impossible.paidOnRecordedOn', { day: expense.day, recorded: day(expense.recordedAt) }));
+  }
+  // The form takes no day still to come, and the file was made after the expense was
+  // recorded: a day after the file's own is none the form can have taken, whatever the
+  // slack its recording time is given.
+  if (expense.day > furthestDay(createdAt)) {
+    impossible(label, say('backup.impossible.paidAfterBackup', { day: expense.day, made: day(createdAt) }));
   }
   if (expense.undoneAt !== undefined) timeWithin(expense.undoneAt, latest, label, 'undoneOn');
   currency(expense.currency, label, 'shop');
@@ -1047,6 +1067,61 @@ function checkFigures(product: Products): void {
   }
 }
 
+/**
+ * The running profit (`totalProfits`, none: 0) as the sale, undo and reset rules leave it
+ * (sale.ts, undo.ts, product-record.ts): a sale adds its profit; a reset sets it to 0 and
+ * keeps its time; an undo takes the sale's profit off again, unless the total was reset at
+ * or after the sale's time. So it holds the profits of the sales dated after the last
+ * reset that stand; an undone sale or one from before the reset counts for nothing.
+ *
+ * A record with no time of a reset was never reset, or was reset before Tavo kept that
+ * time. That reset fell somewhere in the list of sales, which are kept in the order they
+ * were made, and before any undo (undo came with the reset's time): the sales after it that
+ * stand count, and each sale before it that was undone since counts against the total, as
+ * the undo took off a profit the reset had already taken. The total is checked against
+ * every place in the list that reset can have fallen, and refused when none makes it.
+ * A record with a reset time whose sales since do not make the total gets the same check
+ * of every place, without that undo's share: a clock set back after the reset dates a
+ * later sale before it, and such a book is the shop's own.
+ *
+ * Each sum is equal but for its rounding, allowed relative to every profit that went
+ * through the total (an undone one went in and came out again). `shopCurrency` is for the
+ * words, where the product's shop is stored.
+ */
+function checkRunningProfit(product: Products, shopCurrency: string | undefined): void {
+  const sold = product.sold ?? [];
+  const total = product.totalProfits ?? 0;
+  const resetAt = product.resetAt?.getTime();
+  let moved = 0;
+  for (const entry of sold) moved += Math.abs(entry.profit) * (entry.undoneAt === undefined ? 1 : 2);
+  const within = (figure: number) => Math.abs(total - figure) <= 1e-9 * moved;
+  const standing = (entry: Sold) => (entry.undoneAt === undefined ? entry.profit : 0);
+  let made = 0;
+  if (resetAt !== undefined) {
+    for (const entry of sold) if (entry.date.getTime() > resetAt) made += standing(entry);
+    if (within(made)) return;
+  }
+  // A reset's place in the list, where its time cannot tell it: none was kept, or the
+  // phone's clock was set back after it, so that a later sale reads as dated before it.
+  // since[k]: what the sales from the k-th on leave in the total, for a reset just before it.
+  const since = new Array<number>(sold.length + 1);
+  since[sold.length] = 0;
+  for (let k = sold.length - 1; k >= 0; k--) since[k] = since[k + 1] + standing(sold[k]);
+  if (resetAt === undefined) made = since[0];
+  let before = 0;
+  for (let k = 0; k <= sold.length; k++) {
+    if (within(before + since[k])) return;
+    // Without a kept reset time, an undo took its sale's profit off the total wherever it stood.
+    if (resetAt === undefined && k < sold.length && sold[k].undoneAt !== undefined) before -= sold[k].profit;
+  }
+  const currencyCode = shopCurrency ?? sold.at(-1)?.currency;
+  const amount = (figure: number) => (currencyCode === undefined ? countText(figure) : money(currencyCode, figure));
+  figuresOff(
+    `product ${product.id}: the running profit is not what its sales make`,
+    say('backup.figures.runningProfit', { label: shortName(product.name), total: amount(total), made: amount(made) }),
+  );
+}
+
 /** An amount as a refusal of figures writes it: unrounded to three decimals, so a wrong figure never reads right. */
 const money = (currencyCode: string, amount: number) => `${shortName(currencyCode)} ${countText(amount)}`;
 
@@ -1072,11 +1147,13 @@ function figuresOff(reason: string, shown: string): never {
 
 /**
  * A sale of several items, its lines in the products' histories and its credit in the
- * customer's ledger are written in one transaction and undone in one: each line is a sale
- * entry of its product (while the product is stored) with the same count and price, paid
- * the same way; a sale on credit is in its customer's ledger (while the customer is
- * stored) with the same total and paid-now part; and each of them is undone exactly when
- * the sale is.
+ * customer's ledger are written in one transaction and undone in one, each at the one
+ * time the transaction took: each line is a sale entry of its product (while the product
+ * is stored: a deleted product takes its history with it) with the same count, price,
+ * profit and currency, paid the same way; a sale on credit is in its customer's ledger
+ * with the same total and paid-now part and an item for each line, as the checkout words
+ * it; and each of them is undone exactly when the sale is. A customer is never deleted,
+ * only marked removed, so the customer a sale names is in the file.
  */
 function checkSalesAgree(
   products: ReadonlyMap<string, Products>,
@@ -1094,7 +1171,7 @@ function checkSalesAgree(
       entered.add(`${sale.id} ${product.id}`);
       const of = saleLabel(sale);
       const reason = `product ${product.id}: its entry of sale ${sale.id}`;
-      if (entry.quantity !== line.quantity || entry.price !== line.price) {
+      if (entry.quantity !== line.quantity || entry.price !== line.price || entry.currency !== sale.currency) {
         figuresOff(
           `${reason} differs from the line`,
           say('backup.figures.lineDiffers', {
@@ -1107,6 +1184,17 @@ function checkSalesAgree(
           }),
         );
       }
+      if (entry.profit !== line.profit) {
+        figuresOff(
+          `${reason} has another profit than the line`,
+          say('backup.figures.lineProfitDiffers', {
+            label,
+            profit: money(entry.currency, entry.profit),
+            sale: of,
+            lineProfit: money(sale.currency, line.profit),
+          }),
+        );
+      }
       if ((entry.paidBy ?? 'cash') !== sale.paidBy) {
         figuresOff(
           `${reason} is paid another way`,
@@ -1116,6 +1204,7 @@ function checkSalesAgree(
       if (undone(entry) !== undone(sale)) {
         figuresOff(`${reason} is not undone with it`, say(`backup.figures.${undone(entry) ? 'saleUndoneAlone' : 'saleStandingAlone'}`, { label, sale: of }));
       }
+      sameTimes(entry, sale, label, reason);
     }
   }
   const inLedger = new Map<string, { customer: Customer; entry: CreditEntry }>();
@@ -1135,7 +1224,12 @@ function checkSalesAgree(
             : say('backup.figures.owesPaid', { label, sale: of, paid: PAID_WORDS[sale.paidBy] }),
         );
       }
-      if (entry.total !== sale.total || entry.paidNow !== sale.paidNow || entry.items.length !== sale.lines.length) {
+      if (
+        entry.total !== sale.total ||
+        entry.paidNow !== sale.paidNow ||
+        entry.items.length !== sale.lines.length ||
+        entry.currency !== sale.currency
+      ) {
         figuresOff(
           `${reason} differs from the sale`,
           say('backup.figures.creditDiffers', {
@@ -1150,9 +1244,19 @@ function checkSalesAgree(
           }),
         );
       }
+      entry.items.forEach((item, i) => {
+        const line = sale.lines[i];
+        if (!isItemOf(item, line)) {
+          figuresOff(
+            `${reason}: item ${i + 1} is not its line`,
+            say('backup.figures.creditItem', { label, item: shortName(item), sale: of, line: shortName(lineItem(line.quantity, line.name)) }),
+          );
+        }
+      });
       if (undone(entry) !== undone(sale)) {
         figuresOff(`${reason} is not undone with it`, say(`backup.figures.${undone(entry) ? 'creditUndoneAlone' : 'creditStandingAlone'}`, { label, sale: of }));
       }
+      sameTimes(entry, sale, label, reason);
     }
   }
   for (const sale of sales.values()) {
@@ -1170,11 +1274,44 @@ function checkSalesAgree(
         );
       }
     }
-    const customer = sale.customerId === undefined ? undefined : customers.get(sale.customerId);
-    if (customer && !inLedger.has(sale.id)) {
+    if (sale.customerId === undefined) continue;
+    const customer = customers.get(sale.customerId);
+    if (!customer) {
+      figuresOff(`sale ${sale.id}: its customer ${sale.customerId} is not in the file`, say('backup.figures.customerMissing', { sale: saleLabel(sale) }));
+    }
+    if (!inLedger.has(sale.id)) {
       figuresOff(`sale ${sale.id}: customer ${customer.id} does not owe it`, say('backup.figures.notOwed', { sale: saleLabel(sale), name: shortName(customer.name) }));
     }
   }
+}
+
+/** An entry of a sale of several items is made, and undone, at the sale's very times. */
+function sameTimes(entry: { date: Date; undoneAt?: Date }, sale: Sale, label: string, reason: string): void {
+  const of = saleLabel(sale);
+  if (entry.date.getTime() !== sale.date.getTime()) {
+    figuresOff(`${reason} is of another time`, say('backup.figures.madeAtOtherTime', { label, time: entry.date.toISOString(), sale: of, saleTime: sale.date.toISOString() }));
+  }
+  if (entry.undoneAt !== undefined && entry.undoneAt.getTime() !== sale.undoneAt!.getTime()) {
+    figuresOff(
+      `${reason} is undone at another time`,
+      say('backup.figures.undoneAtOtherTime', { label, time: entry.undoneAt.toISOString(), sale: of, saleTime: sale.undoneAt!.toISOString() }),
+    );
+  }
+}
+
+/**
+ * A credit entry's item as the checkout words a line: its count, then the product's name
+ * in title case (checkout-rules.ts `lineItem`). The count is written in the number form
+ * of the language and phone the sale was made on, which may group its thousands with any
+ * of these marks, or not at all: a line's count is whole, so its digits are compared.
+ */
+const ITEM_COUNT = /^(?:[0-9]+|[0-9]{1,3}(?:[,.'\s\u00a0\u202f][0-9]{3})+)$/;
+
+function isItemOf(item: string, line: SaleLine): boolean {
+  const name = ` ${titleCase(line.name)}`;
+  if (!item.endsWith(name)) return false;
+  const count = item.slice(0, item.length - name.length);
+  return ITEM_COUNT.test(count) && count.replace(/[^0-9]/g, '') === String(line.quantity);
 }
 
 /**
@@ -1281,6 +1418,9 @@ function shortName(name: string): string {
 }
 
 const day = (value: Date) => value.toISOString().slice(0, 10);
+
+/** The latest local calendar day anywhere on Earth at that moment. */
+const furthestDay = (value: Date) => day(new Date(value.getTime() + FURTHEST_ZONE_MS));
 
 // ---------------------------------------------------------------------------------------
 // The checks of one value's type

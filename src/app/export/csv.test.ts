@@ -243,6 +243,15 @@ describe('the file text', () => {
     ['a line break', 'one\ntwo', '"one\ntwo"'],
     ['a CR LF', 'one\r\ntwo', '"one\r\ntwo"'],
     ['all of them', 'Salt, "coarse"\nbag', '"Salt, ""coarse""\nbag"'],
+    // A spreadsheet that splits on ; or a tab must not start a cell, and a formula, inside the field.
+    ['a semicolon before a formula', 'x;=1+1', `"x;'=1+1"`],
+    ['a semicolon alone', ';', '";"'],
+    ['a semicolon before a word', 'Salt;coarse', '"Salt;coarse"'],
+    ['a tab before a formula', 'Sugar\t=1+1', `"Sugar\t'=1+1"`],
+    ['a tab at the start, guarded too', '\t=1+1', `"'\t'=1+1"`],
+    ['a semicolon in a guarded formula', '=1;2', `"'=1;2"`],
+    ['a line break before a formula', 'one\n=1+1', `"one\n'=1+1"`],
+    ['a space at an end', ' Sugar', '" Sugar"'],
     ['nothing', undefined, ''],
   ])('a field with %s is written as %j', (_what, cell, written) => {
     expect(file([[cell, 'z']])).toBe(`\uFEFFA,B\r\n${written},z\r\n`);
@@ -265,6 +274,32 @@ describe('the file text', () => {
     expect(cellText(`${start}SUM(A1:A9)`)).toBe(`'${start}SUM(A1:A9)`);
   });
 
+  it.each<[string, string, string]>([
+    ['a formula', '=1+1', "'=1+1"],
+    ['the same formula after a quote mark, which must not read as the one above', "'=1+1", "''=1+1"],
+    ['a text starting with a quote mark', "'quoted'", "''quoted'"],
+    ['a quote mark alone', "'", "''"],
+    ['two quote marks', "''=1+1", "'''=1+1"],
+    ['a quote mark inside, left alone', "Mama's duka", "Mama's duka"],
+    ['a formula after a semicolon', 'x;=1+1', "x;'=1+1"],
+    ['the same after a semicolon and a quote mark', "x;'=1+1", "x;''=1+1"],
+    ['a formula on a second line', 'Sugar\r\n@cmd', "Sugar\r\n'@cmd"],
+    ['a minus inside a word, left alone', 'semi-skimmed', 'semi-skimmed'],
+  ])('%s: %j is written %j', (_what, text, written) => {
+    expect(cellText(text)).toBe(written);
+  });
+
+  it('writes each text its own way: the quote marks taken off where the guard puts them give it back', () => {
+    // Where a guarded part starts: the text's start, or a ; tab or line break, then the quote mark put before a guarded character.
+    const unguarded = (written: string) => written.replace(/(^|[;\t\r\n])'(?=[=+\-@\t\r'])/g, '$1');
+    fc.assert(
+      fc.property(fc.string({ unit: fc.constantFrom("'", '=', '+', '-', '@', '\t', '\r', '\n', ';', 'a', '1', ' ') }), (text) => {
+        expect(unguarded(cellText(text))).toBe(text);
+      }),
+      { numRuns: 500, seed: 20261224 },
+    );
+  });
+
   it('guards text that only looks like an amount, never a number, and nothing else', () => {
     expect(cellText('-5 kg')).toBe("'-5 kg");
     expect(cellText('+254 712 345 678')).toBe("'+254 712 345 678");
@@ -281,7 +316,7 @@ describe('the file text', () => {
 
   it('reads back, in a CSV reader, as the very cells written', () => {
     const cell = fc.oneof(
-      fc.string({ unit: fc.constantFrom('a', 'é', ',', '"', '\n', '\r', ' ', '=', '-', '+', '@', '\t', '1', 'K') }),
+      fc.string({ unit: fc.constantFrom('a', 'é', ',', '"', '\n', '\r', ' ', '=', '-', '+', '@', '\t', ';', "'", '1', 'K') }),
       fc.double({ noNaN: true, noDefaultInfinity: true }),
       fc.constant(undefined),
     );

@@ -202,20 +202,48 @@ export function exportTable(kind: ExportKind, records: ExportRecords, bounds: Pe
 // ---------------------------------------------------------------------------------------
 // The file
 
-/** The characters a spreadsheet takes as the start of a formula (or that hide one). */
-const FORMULA_START = /^[=+\-@\t\r]/;
+/**
+ * Where a spreadsheet may start a cell inside a text, and what it reads there as a
+ * formula. A cell starts at the text's start, and after a semicolon or a tab (what some
+ * spreadsheets split a line on instead of the comma) or a line break (a new row, for one
+ * that takes no quotes in the middle of a line). A formula starts with = + - @, or behind a
+ * tab or CR that hides it; the ' that the guard puts there counts too, so that a text that
+ * has one there already is told apart.
+ */
+const CELL_START = new Set(['=', '+', '-', '@', '\t', '\r', "'"]);
+const CELL_BREAK = new Set([';', '\t', '\r', '\n']);
+/** Whether a text holds any such place: most hold none, and are written as they are. */
+const GUARDED = /(?:^|[;\t\r\n])[=+\-@\t\r']/;
+
+/** The text with a ' at each such place; a tab or CR both ends one cell and can hide a formula in the next. */
+function guarded(text: string): string {
+  if (!GUARDED.test(text)) return text;
+  let written = '';
+  let starts = true;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text[i];
+    if (starts && CELL_START.has(unit)) written += "'";
+    written += unit;
+    starts = CELL_BREAK.has(unit);
+  }
+  return written;
+}
 
 /**
  * One cell's text. A number is written in JavaScript's shortest form that reads back as
  * the same number (String(n)): a full stop, no grouping, nothing rounded. A text that a
  * spreadsheet would take for a formula (a product called =HYPERLINK(…), a note "-5 kg")
- * gets a leading ' so that it stays the text it is; numbers, negative ones too, are
- * numbers and are left alone.
+ * gets a leading ' so that it stays the text it is, and so does each part of it that a
+ * spreadsheet splitting on semicolons, tabs or lines would read as a cell of its own
+ * (x;=1+1 is written x;'=1+1). A part that starts with a ' already gets one more, so that
+ * a product called '=1+1 is written ''=1+1 and never reads as the one called =1+1: each
+ * text is written its own way, and one ' taken off where one was put gives it back.
+ * Numbers, negative ones too, are numbers and are left alone.
  */
 export function cellText(cell: Cell): string {
   if (cell === undefined) return '';
   if (typeof cell === 'number') return Number.isFinite(cell) ? String(cell) : '';
-  return FORMULA_START.test(cell) ? `'${cell}` : cell;
+  return guarded(cell);
 }
 
 /** The byte-order mark, which tells a spreadsheet the file is UTF-8 (Excel reads it as its own code page otherwise). */
@@ -223,14 +251,22 @@ const BOM = '\uFEFF';
 const CRLF = '\r\n';
 
 /**
+ * What some spreadsheets split a line on instead of the comma: the semicolon (where the
+ * decimal mark is a comma) and the tab (a paste). A field holding one is quoted as well,
+ * so that one which takes quotes keeps it one cell.
+ */
+const OTHER_SEPARATORS = /[;\t]/;
+
+/**
  * The file's text: the byte-order mark, the heading row, then a line for each row, every
- * line ended by CR LF; a field in double quotes where it holds a comma, a quote or a line
- * break, its quotes doubled (RFC 4180).
+ * line ended by CR LF; a field in double quotes where it holds a comma, a quote, a line
+ * break, a semicolon or a tab, or starts or ends with a space, its quotes doubled (RFC 4180).
  */
 export function csvText(table: Table): string {
   const lines = [table.header, ...table.rows].map((row) => row.map(cellText));
   // Every cell is text by now, guarded already: the reader's own formula guard stays off.
-  return BOM + Papa.unparse(lines, { newline: CRLF, quotes: false, escapeFormulae: false }) + CRLF;
+  const quotes = (field: unknown) => typeof field === 'string' && OTHER_SEPARATORS.test(field);
+  return BOM + Papa.unparse(lines, { newline: CRLF, quotes, escapeFormulae: false }) + CRLF;
 }
 
 /** "tavo-sales-mama-duka-2026-12-24.csv": the kind, the shop, the local date. */
