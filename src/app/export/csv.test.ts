@@ -243,14 +243,14 @@ describe('the file text', () => {
     ['a line break', 'one\ntwo', '"one\ntwo"'],
     ['a CR LF', 'one\r\ntwo', '"one\r\ntwo"'],
     ['all of them', 'Salt, "coarse"\nbag', '"Salt, ""coarse""\nbag"'],
-    // A spreadsheet that splits on ; or a tab must not start a cell, and a formula, inside the field.
-    ['a semicolon before a formula', 'x;=1+1', `"x;'=1+1"`],
+    // A spreadsheet that splits on ; or a tab keeps a quoted field one cell, so no formula starts inside it.
+    ['a semicolon before a formula', 'x;=1+1', '"x;=1+1"'],
     ['a semicolon alone', ';', '";"'],
     ['a semicolon before a word', 'Salt;coarse', '"Salt;coarse"'],
-    ['a tab before a formula', 'Sugar\t=1+1', `"Sugar\t'=1+1"`],
-    ['a tab at the start, guarded too', '\t=1+1', `"'\t'=1+1"`],
+    ['a tab before a formula', 'Sugar\t=1+1', '"Sugar\t=1+1"'],
+    ['a tab at the start, guarded too', '\t=1+1', `"'\t=1+1"`],
     ['a semicolon in a guarded formula', '=1;2', `"'=1;2"`],
-    ['a line break before a formula', 'one\n=1+1', `"one\n'=1+1"`],
+    ['a line break before a formula', 'one\n=1+1', '"one\n=1+1"'],
     ['a space at an end', ' Sugar', '" Sugar"'],
     ['nothing', undefined, ''],
   ])('a field with %s is written as %j', (_what, cell, written) => {
@@ -281,17 +281,16 @@ describe('the file text', () => {
     ['a quote mark alone', "'", "''"],
     ['two quote marks', "''=1+1", "'''=1+1"],
     ['a quote mark inside, left alone', "Mama's duka", "Mama's duka"],
-    ['a formula after a semicolon', 'x;=1+1', "x;'=1+1"],
-    ['the same after a semicolon and a quote mark', "x;'=1+1", "x;''=1+1"],
-    ['a formula on a second line', 'Sugar\r\n@cmd', "Sugar\r\n'@cmd"],
+    ['a formula after a semicolon, kept one cell by its quotes', 'x;=1+1', 'x;=1+1'],
+    ['a note whose second line starts with a minus, as typed', 'Delivery\n- 2 crates', 'Delivery\n- 2 crates'],
     ['a minus inside a word, left alone', 'semi-skimmed', 'semi-skimmed'],
   ])('%s: %j is written %j', (_what, text, written) => {
     expect(cellText(text)).toBe(written);
   });
 
-  it('writes each text its own way: the quote marks taken off where the guard puts them give it back', () => {
-    // Where a guarded part starts: the text's start, or a ; tab or line break, then the quote mark put before a guarded character.
-    const unguarded = (written: string) => written.replace(/(^|[;\t\r\n])'(?=[=+\-@\t\r'])/g, '$1');
+  it('writes each text its own way: the quote mark taken off where the guard puts it gives it back', () => {
+    // The guard's quote mark stands at the start, before a guarded character.
+    const unguarded = (written: string) => written.replace(/^'(?=[=+\-@\t\r'])/, '');
     fc.assert(
       fc.property(fc.string({ unit: fc.constantFrom("'", '=', '+', '-', '@', '\t', '\r', '\n', ';', 'a', '1', ' ') }), (text) => {
         expect(unguarded(cellText(text))).toBe(text);

@@ -203,47 +203,27 @@ export function exportTable(kind: ExportKind, records: ExportRecords, bounds: Pe
 // The file
 
 /**
- * Where a spreadsheet may start a cell inside a text, and what it reads there as a
- * formula. A cell starts at the text's start, and after a semicolon or a tab (what some
- * spreadsheets split a line on instead of the comma) or a line break (a new row, for one
- * that takes no quotes in the middle of a line). A formula starts with = + - @, or behind a
- * tab or CR that hides it; the ' that the guard puts there counts too, so that a text that
- * has one there already is told apart.
+ * The characters a spreadsheet takes as the start of a formula (or that hide one), and the
+ * ' that the guard puts there: a text that starts with one already gets another, so that
+ * it is told apart from the text the guard was put before.
  */
-const CELL_START = new Set(['=', '+', '-', '@', '\t', '\r', "'"]);
-const CELL_BREAK = new Set([';', '\t', '\r', '\n']);
-/** Whether a text holds any such place: most hold none, and are written as they are. */
-const GUARDED = /(?:^|[;\t\r\n])[=+\-@\t\r']/;
-
-/** The text with a ' at each such place; a tab or CR both ends one cell and can hide a formula in the next. */
-function guarded(text: string): string {
-  if (!GUARDED.test(text)) return text;
-  let written = '';
-  let starts = true;
-  for (let i = 0; i < text.length; i++) {
-    const unit = text[i];
-    if (starts && CELL_START.has(unit)) written += "'";
-    written += unit;
-    starts = CELL_BREAK.has(unit);
-  }
-  return written;
-}
+const FORMULA_START = /^[=+\-@\t\r']/;
 
 /**
  * One cell's text. A number is written in JavaScript's shortest form that reads back as
  * the same number (String(n)): a full stop, no grouping, nothing rounded. A text that a
  * spreadsheet would take for a formula (a product called =HYPERLINK(…), a note "-5 kg")
- * gets a leading ' so that it stays the text it is, and so does each part of it that a
- * spreadsheet splitting on semicolons, tabs or lines would read as a cell of its own
- * (x;=1+1 is written x;'=1+1). A part that starts with a ' already gets one more, so that
- * a product called '=1+1 is written ''=1+1 and never reads as the one called =1+1: each
- * text is written its own way, and one ' taken off where one was put gives it back.
- * Numbers, negative ones too, are numbers and are left alone.
+ * gets a leading ' so that it stays the text it is. A text that starts with a ' already
+ * gets one more, so that a product called '=1+1 is written ''=1+1 and never reads as the
+ * one called =1+1: one ' taken off gives each back. A text holding a semicolon or a tab
+ * is quoted (see csvText), so that a spreadsheet splitting on either keeps it one cell and
+ * never reads its second half as a formula. Numbers, negative ones too, are numbers and
+ * are left alone.
  */
 export function cellText(cell: Cell): string {
   if (cell === undefined) return '';
   if (typeof cell === 'number') return Number.isFinite(cell) ? String(cell) : '';
-  return guarded(cell);
+  return FORMULA_START.test(cell) ? `'${cell}` : cell;
 }
 
 /** The byte-order mark, which tells a spreadsheet the file is UTF-8 (Excel reads it as its own code page otherwise). */
