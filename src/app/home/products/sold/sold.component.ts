@@ -108,6 +108,8 @@ export class SoldComponent implements OnInit {
         reference: payment.paidBy === 'mobile' ? payment.reference : undefined,
       }),
     );
+    // Each sale's profit, the number alone, goes to the console log too.
+    if (outcome.status === 'done') console.log(outcome.result.profit);
     await this.notifier.show(
       outcome,
       ({ profit }) => say('products.sold.saved', { amount: moneyText(profit, this.currency()) }),
