@@ -1,6 +1,6 @@
 import { shopGone } from '../shared/changed-elsewhere';
 import { titleCase } from '../shared/format/format';
-import { say } from '../shared/i18n/say';
+import { say, sayer } from '../shared/i18n/say';
 import {
   CreditEntry,
   Customer,
@@ -65,8 +65,12 @@ export interface CheckoutDone {
   profit: number;
 }
 
-/** 'input': a line or the payment as typed; 'gone': a product, the shop or the customer was removed; 'changed': the stored stock no longer allows it. */
-export type CheckoutRefusal = 'input' | 'gone' | 'changed';
+/**
+ * 'input': a line or the payment as typed; 'gone': a product, the shop or the customer was
+ * removed; 'changed': the stored stock no longer allows it; 'recorded': a sale is stored
+ * under its id already (a tab dropped before it showed the toast kept the basket).
+ */
+export type CheckoutRefusal = 'input' | 'gone' | 'changed' | 'recorded';
 
 
 function productGone(name: string): string {
@@ -85,19 +89,29 @@ function owingTooLarge(name: string): string {
   return unsaved(say('sale.refusal.owingTooLarge', { name }));
 }
 
+/** Worded when refused, in the language chosen then. */
+export const saleRecorded = sayer('sale.refusal.recorded');
+
 /** The customer a credit sale goes to, if it is one. */
 const creditCustomer = (payment: Payment): CreditCustomer | undefined =>
   payment.paidBy === 'credit' ? payment.customer : undefined;
 
-/** Keys: the shop, every line's product, then the customer (when credit). */
+/**
+ * Keys: the shop, every line's product, the customer (when credit), then the sale's own
+ * id. Whatever is stored under that id is this sale, recorded already: nothing is written
+ * again, whatever the lines and the stock say.
+ */
 export function checkout(input: CheckoutInput): Command<readonly unknown[], CheckoutDone, CheckoutRefusal> {
   const { saleId, shopId, currency, lines, payment, now } = input;
   const customer = creditCustomer(payment);
   const customerKeys = customer?.id ? [customer.id] : [];
   return {
     name: 'checkout',
-    keys: [shopId, ...lines.map((line) => line.product.id), ...customerKeys],
+    keys: [shopId, ...lines.map((line) => line.product.id), ...customerKeys, saleId],
     rule: (stored) => {
+      // First of all: the stock a reloaded screen shows is what this very sale left, which
+      // the checks of the lines would refuse.
+      if (stored[stored.length - 1] !== undefined) return refuse('recorded', saleRecorded(), 'Info');
       // First as the screen shows it, so the refusal reads against what the shopkeeper sees.
       const seen = checkoutError(lines, payment, currency);
       if (seen) return refuse('input', seen);

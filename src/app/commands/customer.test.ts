@@ -3,7 +3,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { shopGone } from '../shared/changed-elsewhere';
 import { CreditEntry, Customer, CustomerIds, PaymentEntry, Shop } from '../shared/objects/shop-response-request';
 import { KeyValueStore } from '../shared/store/key-value-store';
-import { badPhone, CUSTOMER_NAME_LIMIT, customerGone, customerNameTooLong, noCustomerName } from '../home/customers/customer-rules';
+import { badPhone, CUSTOMER_NAME_LIMIT, customerGone, customerListed, customerNameTooLong, noCustomerName } from '../home/customers/customer-rules';
 import { owed } from '../home/customers/ledger';
 import { tooLarge } from '../home/products/record-limit';
 import { addCustomer, commit, editCustomer, recordPayment, removeCustomer, undoPayment } from '.';
@@ -46,7 +46,7 @@ describe('adding and editing a customer', () => {
     // Saved again (a second tap that got through): the customer is not replaced.
     expect(await commit(store, addCustomer({ id, shopId: shop.id, name: 'Amina', now: later }))).toMatchObject({
       status: 'refused',
-      refusal: { refused: 'input' },
+      refusal: { refused: 'recorded', header: 'Info', words: customerListed() },
     });
     expect((await get<Customer>(id)).createdAt).toEqual(now);
   });

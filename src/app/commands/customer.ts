@@ -36,8 +36,12 @@ export interface CustomerInput {
   now: Date;
 }
 
-/** 'input': a name missing or too long, a phone that is not a phone number; 'gone': the shop or customer was removed; 'owes': a customer who owes something cannot be removed. */
-export type CustomerRefusal = 'input' | 'gone' | 'owes';
+/**
+ * 'input': a name missing or too long, a phone that is not a phone number; 'gone': the shop
+ * or customer was removed; 'owes': a customer who owes something cannot be removed;
+ * 'recorded': a customer is stored or listed under the new one's id already.
+ */
+export type CustomerRefusal = 'input' | 'gone' | 'owes' | 'recorded';
 
 /** The shop's list with this customer's entry named `name`, or added at the end when it is not there. */
 function listedAs(shop: Shop, id: string, name: string): Shop {
@@ -48,20 +52,24 @@ function listedAs(shop: Shop, id: string, name: string): Shop {
   return withChanges(shop, { customerIds });
 }
 
-/** Keys: [shopId]; writes the customer and the shop's list. */
+/**
+ * Keys: [shopId, id]; writes the customer and the shop's list. A record under the id, or
+ * the id in the list, is this customer added already: a second save must not replace
+ * them with an empty ledger.
+ */
 export function addCustomer(input: CustomerInput): Command<readonly unknown[], { customer: Customer; shop: Shop }, CustomerRefusal> {
   const { id, shopId, name, phone, now } = input;
   return {
     name: 'new customer',
-    keys: [shopId],
+    keys: [shopId, id],
     rule: (records) => {
-      const stored = records[0] as Shop | undefined;
+      const [stored, own] = records as [Shop | undefined, unknown];
+      if (own !== undefined || (stored?.customerIds ?? []).some((entry) => entry.id === id)) {
+        return refuse('recorded', customerListed(), 'Info');
+      }
       const error = customerError(name, phone);
       if (error) return refuse('input', error);
       if (!stored) return refuse('gone', shopGone());
-      // The customer's own record is not read here: a listed id is one already added,
-      // which a second save must not replace with an empty ledger.
-      if ((stored.customerIds ?? []).some((entry) => entry.id === id)) return refuse('input', customerListed());
       const customer = new Customer(id, shopId, customerName(name), now, [], normalPhone(phone));
       const shop = listedAs(stored, id, customer.name);
       return { writes: [[id, customer], [shopId, shop]], result: { customer, shop } };

@@ -73,7 +73,7 @@ describe('recording an expense', () => {
     // A second tap that got through, after the first was stored: nothing is written again.
     expect(await commit(store, addExpense({ ...first, now: later }))).toMatchObject({
       status: 'refused',
-      refusal: { refused: 'input', words: expenseListed() },
+      refusal: { refused: 'recorded', header: 'Info', words: expenseListed() },
     });
     expect((await get<Expense>(first.id)).recordedAt).toEqual(now);
     expect((await get<Shop>(shop.id)).expenseIds).toEqual([first.id]);

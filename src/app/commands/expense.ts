@@ -19,24 +19,28 @@ export interface ExpenseInput {
   now: Date;
 }
 
-/** 'input': a field the checks refuse; 'gone': the shop was removed. */
-export type ExpenseRefusal = 'input' | 'gone';
+/** 'input': a field the checks refuse; 'gone': the shop was removed; 'recorded': it is stored or listed already. */
+export type ExpenseRefusal = 'input' | 'gone' | 'recorded';
 
-/** Keys: [shopId]; writes the expense and the shop with its id at the end of `expenseIds`. */
+/**
+ * Keys: [shopId, id]; writes the expense and the shop with its id at the end of
+ * `expenseIds`. A record under the id, or the id in the list, is this expense recorded
+ * already: a second save must not record it twice.
+ */
 export function addExpense(input: ExpenseInput): Command<readonly unknown[], { expense: Expense; shop: Shop }, ExpenseRefusal> {
   const { id, shopId, amount, category, note, day, paidBy, currency, now } = input;
   return {
     name: 'new expense',
-    keys: [shopId],
+    keys: [shopId, id],
     rule: (records) => {
-      const stored = records[0] as Shop | undefined;
+      const [stored, own] = records as [Shop | undefined, unknown];
+      const listed = stored?.expenseIds ?? [];
+      // First of all: what was stored stands, whatever the form holds.
+      if (own !== undefined || listed.includes(id)) return refuse('recorded', expenseListed(), 'Info');
       // "Today" is the phone's day at the moment of saving: a form left open over midnight takes the new day.
       const error = expenseError({ amount, category, note, day, paidBy }, localDay(now));
       if (error) return refuse('input', error);
       if (!stored) return refuse('gone', shopGone());
-      // A listed id is one already recorded: a second save must not record it twice.
-      const listed = stored.expenseIds ?? [];
-      if (listed.includes(id)) return refuse('input', expenseListed(), 'Info');
       const expense = new Expense(
         id,
         shopId,

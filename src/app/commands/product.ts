@@ -1,4 +1,5 @@
 import { alreadyDeleted, productGone, shopGone } from '../shared/changed-elsewhere';
+import { sayer } from '../shared/i18n/say';
 import type { Products, Shop } from '../shared/objects/shop-response-request';
 import { shopWithout } from '../home/home-list';
 import {
@@ -27,15 +28,26 @@ export interface ProductSaved {
   shop?: Shop;
 }
 
-/** 'no-name': no name typed; 'selling-price': a selling price typed that cannot be kept; 'gone': the shop or product was removed. */
-export type ProductRefusal = 'no-name' | 'selling-price' | 'gone';
+/**
+ * 'no-name': no name typed; 'selling-price': a selling price typed that cannot be kept;
+ * 'gone': the shop or product was removed; 'recorded': a product is stored under the new one's id already.
+ */
+export type ProductRefusal = 'no-name' | 'selling-price' | 'gone' | 'recorded';
 
-export function addProduct(input: NewProductInput): Command<[Shop | undefined], ProductSaved, ProductRefusal> {
+/** Worded when refused, in the language chosen then. */
+export const productAdded = sayer('products.refusal.added');
+
+/**
+ * Keys: [shopId, id]. A record under the id is this product added already: saved again,
+ * it would be replaced by one with no stock and no history.
+ */
+export function addProduct(input: NewProductInput): Command<[Shop | undefined, unknown], ProductSaved, ProductRefusal> {
   const { id, name, description, shopId, now, sellingPrice } = input;
   return {
     name: 'new product',
-    keys: [shopId],
-    rule: ([shop]) => {
+    keys: [shopId, id],
+    rule: ([shop, own]) => {
+      if (own !== undefined) return refuse('recorded', productAdded(), 'Info');
       if (!name) return refuse('no-name', noProductName());
       const badPrice = sellingPriceError(sellingPrice);
       if (badPrice) return refuse('selling-price', badPrice);

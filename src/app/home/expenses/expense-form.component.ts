@@ -170,7 +170,9 @@ export class ExpenseFormComponent {
       await this.modals.dismiss(undefined, GONE_ROLE);
       return true;
     }
-    if (outcome.status !== 'done') return false;
+    // Refused as recorded, an earlier Save stored it: the form has nothing more to do.
+    const recorded = outcome.status === 'refused' && outcome.refusal.refused === 'recorded';
+    if (outcome.status !== 'done' && !recorded) return false;
     await this.modals.dismiss();
     return true;
   }

@@ -181,6 +181,8 @@ export class NewSalePage implements ViewWillEnter, OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    // Back after its sale (see letGo), the next sale is remembered as the first was.
+    this.remembering = true;
     void this.load();
   }
 
@@ -265,10 +267,25 @@ export class NewSalePage implements ViewWillEnter, OnDestroy {
       }),
     );
     await this.notifier.show(outcome, ({ total, profit }) => saleRecordedText(total, profit, currency), SALE_TOAST_MS);
-    if (outcome.status !== 'done') return false;
-    this.remembering = false;
-    this.memory.forget(MEMORY_KEY);
+    // Refused as recorded, the basket was stored by an earlier tap whose toast never
+    // showed (the tab was dropped): it is done with, as after this tap's own sale.
+    const recorded = outcome.status === 'refused' && outcome.refusal.refused === 'recorded';
+    if (outcome.status !== 'done' && !recorded) return false;
+    this.letGo();
     await this.router.navigateByUrl('/home');
     return true;
+  }
+
+  /**
+   * The sale stored, the tab forgets it and the screen empties: the screen may stay
+   * behind home (it was the first one shown) and come back for the next sale, a new one.
+   */
+  private letGo(): void {
+    this.remembering = false;
+    this.memory.forget(MEMORY_KEY);
+    this.lines.set([]);
+    this.payment.set(CASH);
+    this.searchText.set('');
+    this.saleId = newId();
   }
 }
