@@ -1,38 +1,31 @@
 // The app's layering, checked on every test run (npm run check:layers).
 //
-// The rules, the named commands and the display forms are plain TypeScript: they run the
-// same in the app and in a unit test in Node, without Angular, Ionic or IndexedDB. The
-// screens reach the store through the store service only. Nothing depends on itself in a
-// circle. Type-only imports count like any other (tsPreCompilationDeps): a rule that names
-// the store implementation's types is tied to it all the same; the interfaces the rules
-// need are in store-api.ts.
+// The app is built in floors, and each imports only what lies below it:
+//   shared/               the foundation: the store, the display forms, the wording of texts, small ui helpers
+//   book/                 the records and their rules
+//   commands/             every change to the records as a named command, run by `commit`
+//   platform/ seo/        what the phone and the browser provide
+//   state/                what screens read and call: the command runner, the records on screen, the language, the store gate
+//   backup/ export/       the files, over the book and the commands
+//   screens/              the screens, by feature
+//   menu/ intro/ shell/   the frame: the menu, the tour, the start, the back button
+//   src/app/*.ts          the root component, the routes and the configuration
+//
+// The book and the commands are plain TypeScript: they run the same in the app and in a
+// unit test in Node, without Angular, Ionic or IndexedDB. The screens reach the records
+// through the store service, never IndexedDB itself. Nothing depends on itself in a
+// circle. Type-only imports count like any other (tsPreCompilationDeps): a rule that
+// names the store implementation's types is tied to it all the same; the interfaces the
+// rules need are in store-api.ts. Tests may reach across the floors: a rule's test drives
+// it through the commands and a real store.
 
-/** The framework-free layer: modules of rules and interfaces, never a screen or a service. */
-const PURE = [
-  '^src/app/commands/',
-  '^src/app/shared/objects/',
-  '^src/app/shared/format/(format|date-key|money|file-name)\\.ts$',
-  '^src/app/shared/changed-elsewhere\\.ts$',
-  '^src/app/shared/ids\\.ts$',
-  '^src/app/shared/store/store-api\\.ts$',
-  '^src/app/home/home-list\\.ts$',
-  '^src/app/home/add-shop/new-shop\\.ts$',
-  '^src/app/home/products/(product-record|record-limit|undo)\\.ts$',
-  '^src/app/home/products/bought/purchase\\.ts$',
-  '^src/app/home/products/sold/sale\\.ts$',
-  '^src/app/home/analytics/(analytics\\.service|analytics-texts|chart)\\.ts$',
-  '^src/app/home/customers/(ledger|customer-rules|statement)\\.ts$',
-  '^src/app/home/expenses/(expense-rules|expenses-texts)\\.ts$',
-  '^src/app/home/new-sale/(checkout-rules|sale-lines)\\.ts$',
-  '^src/app/backup/backup-file\\.ts$',
-  '^src/app/export/(csv|export-texts)\\.ts$',
-  '^src/app/back-button\\.ts$',
-  '^src/app/seo/page-title\\.ts$',
-  '^src/app/platform/file-picker\\.ts$',
-  '^src/app/shared/store/store-failure\\.ts$',
-  '^src/app/shared/i18n/(say|language)\\.ts$',
-  '^src/i18n/',
-];
+/** The floors from the bottom; a folder imports from its own floor and those below. */
+const FLOORS = [['shared'], ['book'], ['commands'], ['platform', 'seo'], ['state'], ['backup', 'export'], ['screens'], ['menu', 'intro', 'shell']];
+
+const folders = (names) => `^src/app/(${names.join('|')})/`;
+/** The root files: the top floor, which nothing imports. */
+const ROOT = '^src/app/[^/]+$';
+const TEST = '\\.test\\.ts$';
 
 /** The store's implementation: IndexedDB through idb-keyval, and the service over it. */
 const STORE_IMPLEMENTATION = '^src/app/shared/store/(key-value-store|durable-store|store\\.service)\\.ts$';
@@ -42,6 +35,18 @@ const packages = (...names) => names.flatMap((name) => [`(^|/)node_modules/${nam
 
 const FRAMEWORKS = packages('@angular/[^/]+', '@ionic/[^/]+', 'ionicons', 'idb-keyval');
 
+/** For each floor above the commands: nothing from a floor above it. */
+const downward = FLOORS.slice(3).map((floor, i) => {
+  const above = FLOORS.slice(i + 4).flat();
+  return {
+    name: `${floor.join('-')}-imports-downward`,
+    severity: 'error',
+    comment: `${floor.map((name) => name + '/').join(', ')} ${floor.length > 1 ? 'import' : 'imports'} nothing from a floor above it: ${above.map((name) => name + '/').concat('the root files').join(', ')}.`,
+    from: { path: folders(floor), pathNot: TEST },
+    to: { path: above.length ? [folders(above), ROOT] : ROOT },
+  };
+});
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -49,17 +54,42 @@ module.exports = {
       name: 'rules-free-of-frameworks',
       severity: 'error',
       comment:
-        'A rule, command or shared form imports nothing of Angular, Ionic, ionicons, idb-keyval or the ' +
-        'store implementation, not even through another module, so that it runs without them in a unit test. ' +
+        'A rule or a command imports nothing of Angular, Ionic, ionicons, idb-keyval or the store implementation, ' +
+        'not even through another module, so that it runs without them in a unit test. ' +
         'Take the store interfaces from store-api.ts.',
-      from: { path: PURE, pathNot: '\\.test\\.ts$' },
+      from: { path: folders(['book', 'commands']), pathNot: TEST },
       to: { path: [...FRAMEWORKS, STORE_IMPLEMENTATION], reachable: true },
     },
     {
+      name: 'shared-is-the-foundation',
+      severity: 'error',
+      comment: 'shared/ imports nothing of the app outside it: the book, the commands, the state and the screens stand on it.',
+      from: { path: folders(['shared']), pathNot: TEST },
+      to: { path: '^src/app/', pathNot: folders(['shared']) },
+    },
+    {
+      name: 'book-on-the-foundation',
+      severity: 'error',
+      comment: 'book/ imports only the book and the foundation (shared/): no command, state, screen or frame.',
+      from: { path: folders(['book']), pathNot: TEST },
+      to: { path: '^src/app/', pathNot: folders(['book', 'shared']) },
+    },
+    {
+      name: 'commands-on-the-book',
+      severity: 'error',
+      comment: 'commands/ imports only the book, the display forms and wording of shared/, and the store interface (store-api.ts).',
+      from: { path: folders(['commands']), pathNot: TEST },
+      to: {
+        path: '^src/app/',
+        pathNot: [folders(['book', 'commands']), '^src/app/shared/(format|i18n)/', '^src/app/shared/store/store-api\\.ts$'],
+      },
+    },
+    ...downward,
+    {
       name: 'screens-not-on-store-implementation',
       severity: 'error',
-      comment: 'A screen (component, page or directive) reaches the records through the store service, never IndexedDB itself.',
-      from: { path: '^src/app/.+\\.(component|page|directive)\\.ts$' },
+      comment: 'A screen (or any component, page or directive) reaches the records through the store service, never IndexedDB itself.',
+      from: { path: [folders(['screens']), '^src/app/.+\\.(component|page|directive)\\.ts$'], pathNot: TEST },
       to: { path: ['^src/app/shared/store/(durable-store|key-value-store)\\.ts$', ...packages('idb-keyval')] },
     },
     {

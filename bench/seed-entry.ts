@@ -3,15 +3,9 @@
  * origin. It writes shops through the app's own record classes and store layer, so the
  * records are exactly what the app itself would have stored.
  */
-import {
-  ACTIVE_SHOP_KEY,
-  Bought,
-  ProductIds,
-  Products,
-  Shop,
-  Sold,
-  TOUR_DONE_KEY,
-} from '../src/app/shared/objects/shop-response-request';
+import { ACTIVE_SHOP_KEY, TOUR_DONE_KEY } from '../src/app/book/records/store-keys';
+import { Bought, Products, Sold } from '../src/app/book/records/product';
+import { ProductIds, Shop } from '../src/app/book/records/shop';
 import { KeyValueStore, type StoreEntry } from '../src/app/shared/store/key-value-store';
 
 export interface HistorySize {

@@ -3,13 +3,13 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 
-import { tourPassed } from './intro/tour-flag';
+import { tourPassed } from './state/tour-flag';
 import { MenuGate } from './menu/menu-gate';
-import { BackButtonService } from './platform/back-button.service';
+import { BackButtonService } from './shell/back-button.service';
 import { titleOnNavigation } from './seo/title-on-navigation';
-import { TOUR_DONE_KEY } from './shared/objects/shop-response-request';
-import { StoreFailureScreenComponent } from './shared/store/store-failure-screen.component';
-import { StoreGate } from './shared/store/store-gate.service';
+import { TOUR_DONE_KEY } from './book/records/store-keys';
+import { StoreFailureScreenComponent } from './shell/store-failure-screen.component';
+import { StoreGate } from './state/store-gate.service';
 import { StoreService } from './shared/store/store.service';
 import { exposeScreensOnceOverlaysGo } from './shared/ui/overlay-exposure';
 import { StartUpService } from './shell/start-up.service';

@@ -18,7 +18,7 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 import { routes } from './app.routes';
 import { AppPlatform, WebPlatform } from './platform/app-platform';
 import { useCloseWatcher } from './platform/close-watcher';
-import { LanguageService } from './shared/i18n/language.service';
+import { LanguageService } from './state/language.service';
 import { TextLoader } from './shared/i18n/text-loader';
 
 export const appConfig: ApplicationConfig = {

@@ -4,7 +4,7 @@ import type { SeoData } from './seo/page-title';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'home', loadChildren: () => import('./home/home.routes').then((m) => m.HOME_ROUTES) },
+  { path: 'home', loadChildren: () => import('./screens/home.routes').then((m) => m.HOME_ROUTES) },
   {
     path: 'intro',
     loadComponent: () => import('./intro/intro.component').then((m) => m.IntroComponent),

@@ -2,20 +2,11 @@ import { createHash } from 'node:crypto';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
-import {
-  Bought,
-  CreditEntry,
-  Customer,
-  CustomerIds,
-  Expense,
-  PaymentEntry,
-  Products,
-  ProductIds,
-  Sale,
-  SaleLine,
-  Shop,
-  Sold,
-} from '../shared/objects/shop-response-request';
+import { Bought, Products, Sold } from '../book/records/product';
+import { CreditEntry, Customer, PaymentEntry } from '../book/records/customer';
+import { CustomerIds, ProductIds, Shop } from '../book/records/shop';
+import { Expense } from '../book/records/expense';
+import { Sale, SaleLine } from '../book/records/sale';
 import { useEnglish } from '../shared/i18n/say';
 import {
   BACKUP_VERSION,

@@ -1,27 +1,18 @@
-import { CURRENCIES } from '../home/add-shop/new-shop';
-import { checkPhone, CUSTOMER_NAME_LIMIT, normalPhone } from '../home/customers/customer-rules';
-import { EARLIEST_DAY, EXPENSE_CATEGORIES, expenseNote, isRealDay, NOTE_LIMIT } from '../home/expenses/expense-rules';
-import { lineItem, REFERENCE_LIMIT } from '../home/new-sale/checkout-rules';
-import { RECORD_LIMIT } from '../home/products/record-limit';
+import { CURRENCIES } from '../book/shop/new-shop';
+import { checkPhone, CUSTOMER_NAME_LIMIT, normalPhone } from '../book/customers/customer-rules';
+import { EARLIEST_DAY, EXPENSE_CATEGORIES, expenseNote, isRealDay, NOTE_LIMIT } from '../book/expenses/expense-rules';
+import { lineItem, REFERENCE_LIMIT } from '../book/checkout/checkout-rules';
+import { RECORD_LIMIT } from '../book/record-limit';
 import { tavoFileName } from '../shared/format/file-name';
 import { titleCase } from '../shared/format/format';
 import { countText } from '../shared/format/money';
 import { locale, say, sayCount, type TextParams, wordsOf } from '../shared/i18n/say';
-import {
-  ACTIVE_SHOP_KEY,
-  type Bought,
-  type CreditEntry,
-  type Customer,
-  type Expense,
-  LANGUAGE_KEY,
-  LAST_BACKUP_KEY,
-  type Products,
-  type Sale,
-  type SaleLine,
-  type Shop,
-  type Sold,
-  TOUR_DONE_KEY,
-} from '../shared/objects/shop-response-request';
+import { ACTIVE_SHOP_KEY, LANGUAGE_KEY, LAST_BACKUP_KEY, TOUR_DONE_KEY } from '../book/records/store-keys';
+import type { Bought, Products, Sold } from '../book/records/product';
+import type { CreditEntry, Customer } from '../book/records/customer';
+import type { Expense } from '../book/records/expense';
+import type { Sale, SaleLine } from '../book/records/sale';
+import type { Shop } from '../book/records/shop';
 
 export { LAST_BACKUP_KEY };
 

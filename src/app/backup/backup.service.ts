@@ -4,9 +4,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AppPlatform } from '../platform/app-platform';
 import { say } from '../shared/i18n/say';
 import { noteBackup, restore } from '../commands';
-import { CommandRunner } from '../shared/store/command-runner.service';
+import { CommandRunner } from '../state/command-runner.service';
 import { StoreService } from '../shared/store/store.service';
-import { NotifierService } from '../shared/ui/notifier.service';
+import { NotifierService } from '../state/notifier.service';
 import { BACKUP_FILE_KINDS } from './backup-kinds';
 import {
   type BackupEntry,

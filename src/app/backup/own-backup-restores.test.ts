@@ -20,12 +20,16 @@ import {
   undoExpense,
   undoPayment,
 } from '../commands';
-import { owed } from '../home/customers/ledger';
-import { localDay, NOTE_LIMIT } from '../home/expenses/expense-rules';
-import { planPurchase } from '../home/products/bought/purchase';
-import { newProductRecord } from '../home/products/product-record';
-import { RECORD_LIMIT } from '../home/products/record-limit';
-import { type Customer, type Expense, type Products, ProductIds, type Sale, Shop } from '../shared/objects/shop-response-request';
+import { owed } from '../book/customers/ledger';
+import { localDay, NOTE_LIMIT } from '../book/expenses/expense-rules';
+import { planPurchase } from '../book/products/purchase';
+import { newProductRecord } from '../book/products/product-record';
+import { RECORD_LIMIT } from '../book/record-limit';
+import type { Customer } from '../book/records/customer';
+import type { Expense } from '../book/records/expense';
+import type { Products } from '../book/records/product';
+import { ProductIds, Shop } from '../book/records/shop';
+import type { Sale } from '../book/records/sale';
 import { KeyValueStore } from '../shared/store/key-value-store';
 import { buildBackup, checkBackup } from './backup-file';
 

@@ -14,9 +14,11 @@ import {
   sell,
   undoCheckout,
 } from '../commands';
-import { newProductRecord } from '../home/products/product-record';
+import { newProductRecord } from '../book/products/product-record';
 import { useEnglish } from '../shared/i18n/say';
-import { ProductIds, type Products, type Sale, Shop } from '../shared/objects/shop-response-request';
+import { ProductIds, Shop } from '../book/records/shop';
+import type { Products } from '../book/records/product';
+import type { Sale } from '../book/records/sale';
 import { KeyValueStore } from '../shared/store/key-value-store';
 import { BackupError, buildBackup, readBackup, type RefusalKind, refusalWords } from './backup-file';
 import { speakJobLanguage } from './worker-language';

@@ -1,11 +1,14 @@
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { Bought, Customer, CustomerIds, type LedgerEntry, ProductIds, Products, type Sale, Shop } from '../shared/objects/shop-response-request';
+import { Bought, Products } from '../book/records/product';
+import { Customer, type LedgerEntry } from '../book/records/customer';
+import { CustomerIds, ProductIds, Shop } from '../book/records/shop';
+import type { Sale } from '../book/records/sale';
 import { KeyValueStore } from '../shared/store/key-value-store';
-import { AnalyticsService } from '../home/analytics/analytics.service';
-import { owed } from '../home/customers/ledger';
-import { leftOwing } from '../home/new-sale/checkout-rules';
+import { AnalyticsService } from '../book/figures/analytics.service';
+import { owed } from '../book/customers/ledger';
+import { leftOwing } from '../book/checkout/checkout-rules';
 import { buy, type CheckoutInput, checkout, commit, type Outcome, type Payment, recordPayment, undoCheckout, undoPayment } from '.';
 
 /*

@@ -1,22 +1,16 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
-import { shopGone } from '../shared/changed-elsewhere';
-import {
-  CreditEntry,
-  Customer,
-  CustomerIds,
-  ProductIds,
-  Products,
-  Sale,
-  Shop,
-  Sold,
-} from '../shared/objects/shop-response-request';
+import { shopGone } from '../book/changed-elsewhere';
+import { CreditEntry, Customer } from '../book/records/customer';
+import { CustomerIds, ProductIds, Shop } from '../book/records/shop';
+import { Products, Sold } from '../book/records/product';
+import { Sale } from '../book/records/sale';
 import { KeyValueStore } from '../shared/store/key-value-store';
-import { badPhone, noCustomerName } from '../home/customers/customer-rules';
-import { owed } from '../home/customers/ledger';
-import { referenceTooLong } from '../home/new-sale/checkout-rules';
-import { RECORD_LIMIT } from '../home/products/record-limit';
-import { partOfASale } from '../home/products/undo';
+import { badPhone, noCustomerName } from '../book/customers/customer-rules';
+import { owed } from '../book/customers/ledger';
+import { referenceTooLong } from '../book/checkout/checkout-rules';
+import { RECORD_LIMIT } from '../book/record-limit';
+import { partOfASale } from '../book/products/undo';
 import {
   type CheckoutInput,
   type CheckoutLine,

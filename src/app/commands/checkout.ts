@@ -1,22 +1,14 @@
-import { shopGone } from '../shared/changed-elsewhere';
+import { shopGone } from '../book/changed-elsewhere';
 import { titleCase } from '../shared/format/format';
 import { say, sayer } from '../shared/i18n/say';
-import {
-  CreditEntry,
-  Customer,
-  CustomerIds,
-  type PaidBy,
-  type Products,
-  Sale,
-  SaleLine,
-  type Shop,
-  Sold,
-  presentCustomer,
-  withChanges,
-} from '../shared/objects/shop-response-request';
+import { CreditEntry, Customer, presentCustomer } from '../book/records/customer';
+import { CustomerIds, type Shop } from '../book/records/shop';
+import { type PaidBy, Sale, SaleLine } from '../book/records/sale';
+import { type Products, Sold } from '../book/records/product';
+import { withChanges } from '../book/records/record';
 import type { StoreEntry } from '../shared/store/store-api';
-import { customerGone as someCustomerGone, customerName, normalPhone } from '../home/customers/customer-rules';
-import { owed } from '../home/customers/ledger';
+import { customerGone as someCustomerGone, customerName, normalPhone } from '../book/customers/customer-rules';
+import { owed } from '../book/customers/ledger';
 import {
   type CheckoutLine,
   checkoutError,
@@ -35,9 +27,9 @@ import {
   storedLineFigures,
   totalTooLarge,
   unsaved,
-} from '../home/new-sale/checkout-rules';
-import { saleUndoneOn, undoSale } from '../home/products/undo';
-import { withinRecordLimit } from '../home/products/record-limit';
+} from '../book/checkout/checkout-rules';
+import { saleUndoneOn, undoSale } from '../book/products/undo';
+import { withinRecordLimit } from '../book/record-limit';
 import { type Command, refuse } from './command';
 
 /**

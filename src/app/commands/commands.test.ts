@@ -1,7 +1,9 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
-import { productGone, shopGone } from '../shared/changed-elsewhere';
-import { ACTIVE_SHOP_KEY, Bought, ProductIds, Products, Shop, TOUR_DONE_KEY } from '../shared/objects/shop-response-request';
+import { productGone, shopGone } from '../book/changed-elsewhere';
+import { ACTIVE_SHOP_KEY, TOUR_DONE_KEY } from '../book/records/store-keys';
+import { Bought, Products } from '../book/records/product';
+import { ProductIds, Shop } from '../book/records/shop';
 import { KeyValueStore } from '../shared/store/key-value-store';
 import {
   addProduct,

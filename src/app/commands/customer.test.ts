@@ -1,11 +1,12 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
-import { shopGone } from '../shared/changed-elsewhere';
-import { CreditEntry, Customer, CustomerIds, PaymentEntry, Shop } from '../shared/objects/shop-response-request';
+import { shopGone } from '../book/changed-elsewhere';
+import { CreditEntry, Customer, PaymentEntry } from '../book/records/customer';
+import { CustomerIds, Shop } from '../book/records/shop';
 import { KeyValueStore } from '../shared/store/key-value-store';
-import { badPhone, CUSTOMER_NAME_LIMIT, customerGone, customerListed, customerNameTooLong, noCustomerName } from '../home/customers/customer-rules';
-import { owed } from '../home/customers/ledger';
-import { tooLarge } from '../home/products/record-limit';
+import { badPhone, CUSTOMER_NAME_LIMIT, customerGone, customerListed, customerNameTooLong, noCustomerName } from '../book/customers/customer-rules';
+import { owed } from '../book/customers/ledger';
+import { tooLarge } from '../book/record-limit';
 import { addCustomer, commit, editCustomer, recordPayment, removeCustomer, undoPayment } from '.';
 
 const store = new KeyValueStore('customers');

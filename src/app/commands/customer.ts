@@ -1,12 +1,7 @@
-import { shopGone } from '../shared/changed-elsewhere';
-import {
-  Customer,
-  CustomerIds,
-  PaymentEntry,
-  type Shop,
-  presentCustomer,
-  withChanges,
-} from '../shared/objects/shop-response-request';
+import { shopGone } from '../book/changed-elsewhere';
+import { Customer, PaymentEntry, presentCustomer } from '../book/records/customer';
+import { CustomerIds, type Shop } from '../book/records/shop';
+import { withChanges } from '../book/records/record';
 import {
   alreadyRemoved,
   badAmount,
@@ -20,10 +15,10 @@ import {
   paymentChanged,
   paymentTooMuch,
   paymentUndoneOn,
-} from '../home/customers/customer-rules';
-import { owed } from '../home/customers/ledger';
-import { checkReference, normalReference } from '../home/new-sale/checkout-rules';
-import { tooLarge, withinRecordLimit } from '../home/products/record-limit';
+} from '../book/customers/customer-rules';
+import { owed } from '../book/customers/ledger';
+import { checkReference, normalReference } from '../book/checkout/checkout-rules';
+import { tooLarge, withinRecordLimit } from '../book/record-limit';
 import { type Command, refuse } from './command';
 
 /** The customer commands: add, edit and remove a customer; record and undo a payment. */

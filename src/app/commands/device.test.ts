@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { ACTIVE_SHOP_KEY, LANGUAGE_KEY, LAST_BACKUP_KEY, Shop, TOUR_DONE_KEY } from '../shared/objects/shop-response-request';
+import { ACTIVE_SHOP_KEY, LANGUAGE_KEY, LAST_BACKUP_KEY, TOUR_DONE_KEY } from '../book/records/store-keys';
+import { Shop } from '../book/records/shop';
 import { KeyValueStore } from '../shared/store/key-value-store';
 import { chooseLanguage, restore } from './device';
 import { commit } from './commit';

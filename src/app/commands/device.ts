@@ -1,4 +1,4 @@
-import { LANGUAGE_KEY, LAST_BACKUP_KEY, TOUR_DONE_KEY } from '../shared/objects/shop-response-request';
+import { LANGUAGE_KEY, LAST_BACKUP_KEY, TOUR_DONE_KEY } from '../book/records/store-keys';
 import type { StoreEntry } from '../shared/store/store-api';
 import type { Command } from './command';
 

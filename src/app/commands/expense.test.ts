@@ -1,7 +1,8 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
-import { shopGone } from '../shared/changed-elsewhere';
-import { CustomerIds, Expense, ProductIds, Shop } from '../shared/objects/shop-response-request';
+import { shopGone } from '../book/changed-elsewhere';
+import { CustomerIds, ProductIds, Shop } from '../book/records/shop';
+import { Expense } from '../book/records/expense';
 import { KeyValueStore } from '../shared/store/key-value-store';
 import {
   badDay,
@@ -15,7 +16,7 @@ import {
   NOTE_LIMIT,
   noteTooLong,
   unknownCategory,
-} from '../home/expenses/expense-rules';
+} from '../book/expenses/expense-rules';
 import { addExpense, commit, editShop, type ExpenseInput, undoExpense } from '.';
 
 const store = new KeyValueStore('expenses');

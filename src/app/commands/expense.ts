@@ -1,6 +1,8 @@
-import { Expense, type ExpenseCategory, type Shop, withChanges } from '../shared/objects/shop-response-request';
-import { expenseError, expenseGone, expenseListed, expenseNote, expenseUndoneOn, localDay } from '../home/expenses/expense-rules';
-import { shopGone } from '../shared/changed-elsewhere';
+import { Expense, type ExpenseCategory } from '../book/records/expense';
+import type { Shop } from '../book/records/shop';
+import { withChanges } from '../book/records/record';
+import { expenseError, expenseGone, expenseListed, expenseNote, expenseUndoneOn, localDay } from '../book/expenses/expense-rules';
+import { shopGone } from '../book/changed-elsewhere';
 import { type Command, refuse } from './command';
 
 /** The expense commands: record one, and undo one. */

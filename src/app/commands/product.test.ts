@@ -1,9 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { productGone } from '../shared/changed-elsewhere';
-import { Products, Shop } from '../shared/objects/shop-response-request';
+import { productGone } from '../book/changed-elsewhere';
+import { Products } from '../book/records/product';
+import { Shop } from '../book/records/shop';
 import { KeyValueStore } from '../shared/store/key-value-store';
-import { badSellingPrice, noProductName } from '../home/products/product-record';
+import { badSellingPrice, noProductName } from '../book/products/product-record';
 import { addProduct, commit, editProduct } from '.';
 
 /** The product form's commands with a selling price, on the records as stored. */

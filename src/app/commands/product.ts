@@ -1,7 +1,8 @@
-import { alreadyDeleted, productGone, shopGone } from '../shared/changed-elsewhere';
+import { alreadyDeleted, productGone, shopGone } from '../book/changed-elsewhere';
 import { sayer } from '../shared/i18n/say';
-import type { Products, Shop } from '../shared/objects/shop-response-request';
-import { shopWithout } from '../home/home-list';
+import type { Products } from '../book/records/product';
+import type { Shop } from '../book/records/shop';
+import { shopWithout } from '../book/shop/home-list';
 import {
   editedProductRecord,
   listProductInShop,
@@ -9,7 +10,7 @@ import {
   noProductName,
   resetProfitRecord,
   sellingPriceError,
-} from '../home/products/product-record';
+} from '../book/products/product-record';
 import { type Command, refuse } from './command';
 
 /** A new product, and the shop as stored that lists it: written together or not at all. */

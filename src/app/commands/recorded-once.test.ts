@@ -2,7 +2,10 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
 import { useKiswahili } from '../../i18n/use-kiswahili';
 import { useEnglish } from '../shared/i18n/say';
-import { Bought, Customer, CustomerIds, ProductIds, Products, type Sale, Shop } from '../shared/objects/shop-response-request';
+import { Bought, Products } from '../book/records/product';
+import { Customer } from '../book/records/customer';
+import { CustomerIds, ProductIds, Shop } from '../book/records/shop';
+import type { Sale } from '../book/records/sale';
 import { KeyValueStore } from '../shared/store/key-value-store';
 import { addCustomer, addExpense, addProduct, checkout, type CheckoutInput, commit, type Command, undoCheckout } from '.';
 

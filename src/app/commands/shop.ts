@@ -1,8 +1,10 @@
-import { shopGone } from '../shared/changed-elsewhere';
+import { shopGone } from '../book/changed-elsewhere';
 import { sayer } from '../shared/i18n/say';
-import { ACTIVE_SHOP_KEY, type ProductIds, type Shop, withChanges } from '../shared/objects/shop-response-request';
+import { ACTIVE_SHOP_KEY } from '../book/records/store-keys';
+import type { ProductIds, Shop } from '../book/records/shop';
+import { withChanges } from '../book/records/record';
 import type { StoreEntry } from '../shared/store/store-api';
-import { newShopRecords, shopRecord, shopWarning } from '../home/add-shop/new-shop';
+import { newShopRecords, shopRecord, shopWarning } from '../book/shop/new-shop';
 import { type Command, refuse } from './command';
 
 export interface NewShopInput {

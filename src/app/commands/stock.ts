@@ -3,19 +3,20 @@ import {
   priceChanged,
   recordChanged,
   stockChanged,
-} from '../shared/changed-elsewhere';
+} from '../book/changed-elsewhere';
 import { say } from '../shared/i18n/say';
-import { type Products, withChanges } from '../shared/objects/shop-response-request';
-import { checkReference, normalReference } from '../home/new-sale/checkout-rules';
-import { purchaseError, recordPurchase } from '../home/products/bought/purchase';
-import { isShortOfStock, recordSale } from '../home/products/sold/sale';
+import type { Products } from '../book/records/product';
+import { withChanges } from '../book/records/record';
+import { checkReference, normalReference } from '../book/checkout/checkout-rules';
+import { purchaseError, recordPurchase } from '../book/products/purchase';
+import { isShortOfStock, recordSale } from '../book/products/sale';
 import {
   partOfASale,
   purchaseUndoRefusal,
   saleUndoRefusal,
   undoPurchase,
   undoSale,
-} from '../home/products/undo';
+} from '../book/products/undo';
 import { type Command, refuse } from './command';
 
 /**

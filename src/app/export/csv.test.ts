@@ -3,23 +3,14 @@ import Papa from 'papaparse';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { useKiswahili } from '../../i18n/use-kiswahili';
-import { periodBounds } from '../home/analytics/period';
+import { periodBounds } from '../book/periods/period';
 import { useEnglish } from '../shared/i18n/say';
-import {
-  ACTIVE_SHOP_KEY,
-  Bought,
-  CreditEntry,
-  Customer,
-  CustomerIds,
-  Expense,
-  PaymentEntry,
-  Products,
-  ProductIds,
-  Sale,
-  SaleLine,
-  Shop,
-  Sold,
-} from '../shared/objects/shop-response-request';
+import { ACTIVE_SHOP_KEY } from '../book/records/store-keys';
+import { Bought, Products, Sold } from '../book/records/product';
+import { CreditEntry, Customer, PaymentEntry } from '../book/records/customer';
+import { CustomerIds, ProductIds, Shop } from '../book/records/shop';
+import { Expense } from '../book/records/expense';
+import { Sale, SaleLine } from '../book/records/sale';
 import type { KeyValueReader } from '../shared/store/store-api';
 import { type Cell, cellText, csvText, exportFileName, type ExportRecords, exportTable, localDateTime, readForExport } from './csv';
 import { columns, type ExportKind, exported, nothingToExport } from './export-texts';

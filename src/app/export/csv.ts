@@ -1,19 +1,16 @@
 import Papa from 'papaparse';
 
-import { inPeriod, dayInPeriod, type PeriodBounds } from '../home/analytics/period';
-import { owed } from '../home/customers/ledger';
-import { categoryLabel } from '../home/expenses/expense-rules';
+import { inPeriod, dayInPeriod, type PeriodBounds } from '../book/periods/period';
+import { owed } from '../book/customers/ledger';
+import { categoryLabel } from '../book/expenses/expense-rules';
 import { tavoFileName } from '../shared/format/file-name';
-import { PAID_BY } from '../shared/format/paid-by';
-import {
-  ACTIVE_SHOP_KEY,
-  type Customer,
-  type Expense,
-  type Products,
-  presentCustomer,
-  type Sale,
-  type Shop,
-} from '../shared/objects/shop-response-request';
+import { PAID_BY } from '../book/checkout/paid-by';
+import { ACTIVE_SHOP_KEY } from '../book/records/store-keys';
+import { type Customer, presentCustomer } from '../book/records/customer';
+import type { Expense } from '../book/records/expense';
+import type { Products } from '../book/records/product';
+import type { Sale } from '../book/records/sale';
+import type { Shop } from '../book/records/shop';
 import type { KeyValueReader } from '../shared/store/store-api';
 import { columns, type ExportKind, undoneCell } from './export-texts';
 

@@ -15,8 +15,8 @@ import { gridOutline } from 'ionicons/icons';
 
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { PERIOD_KINDS, PERIOD_LABELS, type PeriodKind } from '../home/analytics/period';
-import { DialogBandComponent } from '../home/products/dialog-band.component';
+import { PERIOD_KINDS, PERIOD_LABELS, type PeriodKind } from '../book/periods/period';
+import { DialogBandComponent } from '../shared/ui/dialog-band.component';
 import { OneAtATime } from '../shared/ui/one-at-a-time';
 import { EXPORT_KINDS, type ExportKind, kindKey } from './export-texts';
 
@@ -26,7 +26,7 @@ export type Exporter = (kind: ExportKind, period: PeriodKind) => Promise<boolean
 /** What to export, and for which period: one file of one kind. */
 @Component({
   selector: 'app-export-sheet',
-  styleUrls: ['../home/products/dialog.scss', './export-sheet.component.scss'],
+  styleUrls: ['../shared/ui/dialog.scss', './export-sheet.component.scss'],
   imports: [
     DialogBandComponent,
     FormsModule,

@@ -1,4 +1,4 @@
-import { periodLabel, type PeriodKind } from '../home/analytics/period';
+import { periodLabel, type PeriodKind } from '../book/periods/period';
 import { say, sayer } from '../shared/i18n/say';
 
 /**

@@ -1,13 +1,15 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { periodBounds, type PeriodKind } from '../home/analytics/period';
+import { periodBounds, type PeriodKind } from '../book/periods/period';
 import { AppPlatform, type FileHandOver } from '../platform/app-platform';
 import { say } from '../shared/i18n/say';
-import { ACTIVE_SHOP_KEY, type Customer, type Shop } from '../shared/objects/shop-response-request';
+import { ACTIVE_SHOP_KEY } from '../book/records/store-keys';
+import type { Customer } from '../book/records/customer';
+import type { Shop } from '../book/records/shop';
 import { failureText } from '../shared/store/store-api';
 import { StoreService } from '../shared/store/store.service';
-import { NotifierService } from '../shared/ui/notifier.service';
+import { NotifierService } from '../state/notifier.service';
 import { csvText, exportFileName, exportTable, presentCustomers, readForExport } from './csv';
 import { EXPORT_KINDS, type ExportKind, exported, nothingToExport } from './export-texts';
 

@@ -14,7 +14,7 @@ import { arrowForward } from 'ionicons/icons';
 import { MenuGate } from '../menu/menu-gate';
 import { say } from '../shared/i18n/say';
 import { DRAG_THRESHOLD_PX, slideAfterDrag, slideAt } from './slide-after-drag';
-import { TourService } from './tour.service';
+import { TourService } from '../state/tour.service';
 
 /** Stands for the bold name while a sentence is split around it: no text holds it. */
 const NAME_MARK = '\u0000';

@@ -1,6 +1,6 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 
-import { LAST_BACKUP_KEY } from '../shared/objects/shop-response-request';
+import { LAST_BACKUP_KEY } from '../book/records/store-keys';
 import { StoreService } from '../shared/store/store.service';
 import { backupTime, lastBackupLine } from './last-backup';
 

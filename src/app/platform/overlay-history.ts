@@ -1,4 +1,4 @@
-import { newId } from '../shared/ids';
+import { newId } from '../book/ids';
 
 /**
  * The browser's own back (its button, its gesture, `history.back()`) closes the overlay on

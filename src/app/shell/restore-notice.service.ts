@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 
-import { recordsRestoredElsewhere } from '../shared/changed-elsewhere';
+import { recordsRestoredElsewhere } from '../book/changed-elsewhere';
 import { StoreService } from '../shared/store/store.service';
-import { NotifierService } from '../shared/ui/notifier.service';
+import { NotifierService } from '../state/notifier.service';
 
 /**
  * Another window replaced every record from a backup: this window says so in plain words,

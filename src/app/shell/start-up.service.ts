@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 
 import { LastBackupService } from '../menu/last-backup.service';
-import { LAST_BACKUP_KEY, TOUR_DONE_KEY } from '../shared/objects/shop-response-request';
+import { LAST_BACKUP_KEY, TOUR_DONE_KEY } from '../book/records/store-keys';
 import { StoreService } from '../shared/store/store.service';
 import { RestoreNoticeService } from './restore-notice.service';
 

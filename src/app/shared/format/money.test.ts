@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
-import { CURRENCIES } from '../../home/add-shop/new-shop';
+import { CURRENCIES } from '../../book/shop/new-shop';
 import { amountText, countText, currencyDecimals, DECIDED_CURRENCIES, moneyText, sameAmountShown } from './money';
 
 /** Shops' currencies in whole units and in cents, a few of each. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { Bought, Products, ProductIds, Shop, Sold } from '../objects/shop-response-request';
+import { Bought, Products, Sold } from '../../book/records/product';
+import { ProductIds, Shop } from '../../book/records/shop';
 import { errorText, KeyValueStore } from './key-value-store';
 
 const when = new Date(Date.UTC(2024, 0, 5, 10, 11, 12, 345));

@@ -1,0 +1,32 @@
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { useKiswahili } from '../../i18n/use-kiswahili';
+import { alreadyDeleted, priceChanged, recordChanged, stockChanged } from './changed-elsewhere';
+import { useEnglish } from '../shared/i18n/say';
+
+afterEach(() => useEnglish());
+
+describe('the refusals of a change made in another window', () => {
+  it('keep their English words, the name and the counts in their places', () => {
+    expect(stockChanged('Sugar', 0.1 + 0.2, 1500)).toBe(
+      'The stock of Sugar changed in another window of Tavo: 0.3 in stock now, fewer than the 1,500 being sold. Nothing was saved.',
+    );
+    expect(recordChanged('Sugar', 'It has no buying price.')).toBe(
+      'The records of Sugar changed in another window of Tavo. It has no buying price. Nothing was saved.',
+    );
+  });
+
+  // In Kiswahili the sentence is the translation's own, around the shopkeeper's name as typed.
+  it.each([
+    ['stock', () => stockChanged('Sukari ya {{name}}', 2.5, 1500), ['Sukari ya {{name}}', '2.5', '1,500']],
+    ['price', () => priceChanged('Unga'), ['Unga']],
+    ['record', () => recordChanged('Unga', 'Sababu.'), ['Unga', 'Sababu.']],
+    ['deleted', () => alreadyDeleted('Unga'), ['Unga']],
+  ])('read whole in Kiswahili: %s', (_what, text, kept) => {
+    useKiswahili();
+    const words = text();
+    for (const value of kept) expect(words).toContain(value);
+    expect(words.replaceAll('{{name}}', '')).not.toMatch(/\{\{|\}\}|failures\.|another window/);
+    expect(words).toMatch(/Tavo/);
+  });
+});

@@ -1,0 +1,311 @@
+import { recordChanged, stockChanged } from '../changed-elsewhere';
+import { mediumDate, titleCase } from '../../shared/format/format';
+import { countText, moneyText } from '../../shared/format/money';
+import { say, sayer } from '../../shared/i18n/say';
+import type { Products } from '../records/product';
+import type { Sale } from '../records/sale';
+import { customerError } from '../customers/customer-rules';
+import { tooLarge, withinRecordLimit } from '../record-limit';
+
+/**
+ * The rules of a sale of several items (the "New Sale" screen): what each line and the
+ * payment must be before anything is stored, the words of every refusal (each naming its
+ * line), the toast once it is stored, and the question before it is undone. Plain
+ * functions, so the screen can check as the shopkeeper types and the command checks the
+ * same way, against the lines as shown and then against the records as stored. Every text
+ * is made when it is asked for, in the language chosen then.
+ */
+
+/** One line as the screen holds it: the product as shown, and what was typed. */
+export interface CheckoutLine {
+  product: Products;
+  /** Typed: a whole number above 0. */
+  quantity: number | null | undefined;
+  /** Typed: the price of one item, a number above 0. */
+  price: number | null | undefined;
+}
+
+/** Who owes a credit sale: a stored customer, or one to add with the sale. */
+export type CreditCustomer =
+  | { kind: 'existing'; id: string }
+  | { kind: 'new'; id: string; name: string; phone?: string };
+
+export type Payment =
+  | { paidBy: 'cash' }
+  | { paidBy: 'mobile'; reference?: string }
+  | { paidBy: 'credit'; customer?: CreditCustomer; paidNow: number | null | undefined };
+
+/** A refusal of a save: what is wrong, then that nothing was saved. */
+export const unsaved = (words: string): string => `${words} ${say('common.nothingSaved')}`;
+
+/** A line as the ledger, the statement and the undo question name it: "2 Sugar". */
+export function lineItem(quantity: number, productName: string): string {
+  return `${countText(quantity)} ${titleCase(productName)}`;
+}
+
+// ---------------------------------------------------------------------------------------
+// The lines
+
+export function noLines(): string {
+  return unsaved(say('sale.refusal.noLines'));
+}
+
+export function notWholeQuantity(name: string): string {
+  return unsaved(say('sale.refusal.notWholeQuantity', { name: titleCase(name) }));
+}
+
+export function badPrice(name: string): string {
+  return unsaved(say('sale.refusal.badPrice', { name: titleCase(name) }));
+}
+
+export function notInStock(name: string, stock: number, quantity: number): string {
+  return unsaved(say('sale.refusal.notInStock', { name: titleCase(name), stock: countText(stock), quantity: countText(quantity) }));
+}
+
+/** Why a product without a buying price cannot be sold: its profit has nothing to be measured against. */
+export function noBuyingPriceReason(name: string): string {
+  return say('sale.refusal.noBuyingPrice', { name: titleCase(name) });
+}
+
+export function noBuyingPrice(name: string): string {
+  return unsaved(noBuyingPriceReason(name));
+}
+
+export function soldTwice(name: string): string {
+  return unsaved(say('sale.refusal.soldTwice', { name: titleCase(name) }));
+}
+
+export function lineTooLarge(name: string): string {
+  return unsaved(say('sale.refusal.lineTooLarge', { name: titleCase(name) }));
+}
+
+export function totalTooLarge(): string {
+  return unsaved(say('sale.refusal.totalTooLarge'));
+}
+
+/** A whole number above 0, small enough to keep. */
+const isWholeCount = (value: number | null | undefined): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value > 0;
+
+const isPositive = (value: number | null | undefined): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0;
+
+/** The buying price a line's profit is measured against, if the product has one. */
+const buyingPriceOf = (product: Pick<Products, 'buyingPrice'>): number | undefined =>
+  product.buyingPrice ? product.buyingPrice : undefined;
+
+/** A line's profit against the product's buying price: (price − buying price) × quantity. */
+export function lineProfit(price: number, buyingPrice: number, quantity: number): number {
+  return (price - buyingPrice) * quantity;
+}
+
+/** What a line of the given product would store, or why it cannot: the figures, checked. */
+export type LineFigures = { error: string } | { quantity: number; price: number; profit: number; amount: number };
+
+/**
+ * A line checked against a product (the one shown, or the one stored): its count, its
+ * price, the stock, the buying price, then that every figure it stores is small enough to
+ * keep. `stockError` words the refusal of a stock too small, which differs between the two.
+ */
+function lineFigures(
+  product: Pick<Products, 'name' | 'quantity' | 'buyingPrice' | 'totalProfits'>,
+  line: Pick<CheckoutLine, 'quantity' | 'price'>,
+  stockError: (stock: number, quantity: number) => string,
+  priceError: () => string,
+  sizeError: () => string,
+): LineFigures {
+  const { quantity, price } = line;
+  if (!isWholeCount(quantity)) return { error: notWholeQuantity(product.name) };
+  if (!isPositive(price)) return { error: badPrice(product.name) };
+  const stock = product.quantity ?? 0;
+  if (stock < quantity) return { error: stockError(stock, quantity) };
+  const buyingPrice = buyingPriceOf(product);
+  if (buyingPrice === undefined) return { error: priceError() };
+  const profit = lineProfit(price, buyingPrice, quantity);
+  const amount = price * quantity;
+  const totalProfits = (product.totalProfits ?? 0) + profit;
+  if (!withinRecordLimit(quantity, price, amount, stock - quantity, profit, totalProfits)) return { error: sizeError() };
+  return { quantity, price, profit, amount };
+}
+
+/** A line checked against its product as the screen shows it; refusals name the line. */
+export function shownLineFigures(line: CheckoutLine): LineFigures {
+  const name = line.product.name;
+  return lineFigures(
+    line.product,
+    line,
+    (stock, quantity) => notInStock(name, stock, quantity),
+    () => noBuyingPrice(name),
+    () => lineTooLarge(name),
+  );
+}
+
+/**
+ * A line checked against its product as stored, which another window may have changed
+ * since the screen drew it: the refusals say so, naming the product.
+ */
+export function storedLineFigures(stored: Products, line: CheckoutLine): LineFigures {
+  const name = titleCase(stored.name);
+  return lineFigures(
+    stored,
+    line,
+    (stock, quantity) => stockChanged(name, stock, quantity),
+    () => recordChanged(name, noBuyingPriceReason(stored.name)),
+    () => recordChanged(name, tooLarge()),
+  );
+}
+
+/** The total of the lines that read as numbers: what the screen shows as the sale's total. */
+export function checkoutTotal(lines: readonly Pick<CheckoutLine, 'quantity' | 'price'>[]): number {
+  let total = 0;
+  for (const { quantity, price } of lines) {
+    if (isPositive(quantity) && isPositive(price)) total += quantity * price;
+  }
+  return total;
+}
+
+/** Why the lines cannot be sold as shown, naming the first line that fails, if any. */
+export function linesError(lines: readonly CheckoutLine[]): string | undefined {
+  if (lines.length === 0) return noLines();
+  const seen = new Set<string>();
+  let total = 0;
+  for (const line of lines) {
+    const figures = shownLineFigures(line);
+    if ('error' in figures) return figures.error;
+    if (seen.has(line.product.id)) return soldTwice(line.product.name);
+    seen.add(line.product.id);
+    total += figures.amount;
+  }
+  return withinRecordLimit(total) ? undefined : totalTooLarge();
+}
+
+// ---------------------------------------------------------------------------------------
+// The payment
+
+/** The longest mobile money code kept: the codes are about ten characters. */
+export const REFERENCE_LIMIT = 100;
+
+export function referenceTooLong(): string {
+  return say('sale.refusal.referenceTooLong', { limit: countText(REFERENCE_LIMIT) });
+}
+
+/** The code as stored: trimmed; none when left empty. */
+export function normalReference(reference: string | null | undefined): string | undefined {
+  const trimmed = (reference ?? '').trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+/** Why this mobile money code cannot be stored, if it cannot. */
+export function checkReference(reference: string | null | undefined): string | undefined {
+  return (normalReference(reference)?.length ?? 0) > REFERENCE_LIMIT ? referenceTooLong() : undefined;
+}
+
+export function noCustomer(): string {
+  return unsaved(say('sale.refusal.noCustomer'));
+}
+
+export function badPaidNow(total: number, currency: string): string {
+  return unsaved(say('sale.refusal.badPaidNow', { total: moneyText(total, currency) }));
+}
+
+export function paidNowAbove(paidNow: number, total: number, currency: string): string {
+  return unsaved(say('sale.refusal.paidNowAbove', { paid: moneyText(paidNow, currency), total: moneyText(total, currency) }));
+}
+
+/** What is paid at once of a credit sale: an empty field is nothing paid yet. */
+export function paidNowOf(payment: Extract<Payment, { paidBy: 'credit' }>): number | undefined {
+  const { paidNow } = payment;
+  if (paidNow === null || paidNow === undefined) return 0;
+  return Number.isFinite(paidNow) && paidNow >= 0 ? paidNow : undefined;
+}
+
+/** Why the payment cannot be taken for a sale of this total, if it cannot. */
+export function paymentError(payment: Payment, total: number, currency: string): string | undefined {
+  if (payment.paidBy === 'mobile') {
+    const error = checkReference(payment.reference);
+    return error ? unsaved(error) : undefined;
+  }
+  if (payment.paidBy !== 'credit') return undefined;
+  const customer = payment.customer;
+  if (!customer || !customer.id) return noCustomer();
+  if (customer.kind === 'new') {
+    const error = customerError(customer.name, customer.phone);
+    if (error) return unsaved(error);
+  }
+  const paidNow = paidNowOf(payment);
+  if (paidNow === undefined) return badPaidNow(total, currency);
+  if (paidNow > total) return paidNowAbove(paidNow, total, currency);
+  return undefined;
+}
+
+/** Why the sale cannot be recorded as the screen shows it, if it cannot: the lines, then the payment. */
+export function checkoutError(lines: readonly CheckoutLine[], payment: Payment, currency: string): string | undefined {
+  return linesError(lines) ?? paymentError(payment, checkoutTotal(lines), currency);
+}
+
+// ---------------------------------------------------------------------------------------
+// Once stored, and undone
+
+/** The toast of a stored sale: "Sale recorded: KSH 540, profit KSH 120." (or "loss KSH 20"). */
+export function saleRecordedText(total: number, profit: number, currency: string): string {
+  const amounts = { total: moneyText(total, currency), amount: moneyText(Math.abs(profit), currency) };
+  return say(profit >= 0 ? 'sale.recorded.profit' : 'sale.recorded.loss', amounts);
+}
+
+
+/** What a sale on credit left owing: its total less what was paid at once. */
+export function leftOwing(sale: Pick<Sale, 'total' | 'paidNow'>): number {
+  return sale.total - (sale.paidNow ?? 0);
+}
+
+/** How a sale was paid, as its undo question says it: "KSH 540 in cash", "KSH 540 on credit to Wanjiru". */
+function paidWords(sale: Sale, customerName: string | undefined): string {
+  const total = moneyText(sale.total, sale.currency);
+  if (sale.paidBy === 'mobile') {
+    return sale.reference ? say('sale.undo.mobileCode', { total, code: sale.reference }) : say('sale.undo.mobile', { total });
+  }
+  if (sale.paidBy !== 'credit') return say('sale.undo.cash', { total });
+  const credit = customerName ? say('sale.undo.creditTo', { total, name: customerName }) : say('sale.undo.credit', { total });
+  return sale.paidNow ? say('sale.undo.paidAtOnce', { paid: credit, amount: moneyText(sale.paidNow, sale.currency) }) : credit;
+}
+
+/**
+ * The question before a whole sale is undone: every line, what was paid and how, then what
+ * undoing it does. "2 Sugar, 1 Milk, 3 Bread, KSH 540 on credit to Wanjiru on Dec 1, 2026.
+ * The items go back into stock, …"
+ */
+export function checkoutUndoQuestion(sale: Sale, customerName?: string): string {
+  const items = sale.lines.map((line) => lineItem(line.quantity, line.name)).join(', ');
+  const what = say('sale.undo.what', { items, paid: paidWords(sale, customerName), date: mediumDate(sale.date) });
+  const owing = leftOwing(sale);
+  let stock = say('sale.undo.stock');
+  if (sale.paidBy === 'credit' && owing > 0) {
+    const amount = moneyText(owing, sale.currency);
+    stock = customerName
+      ? say('sale.undo.stockOwing', { amount, name: customerName })
+      : say('sale.undo.stockOwingSomeone', { amount });
+  }
+  const kept = say(sale.paidBy === 'credit' ? 'sale.undo.keptLedger' : 'sale.undo.kept');
+  return `${what} ${stock} ${kept}`;
+}
+
+export const saleNotStored = sayer('sale.undo.notStored');
+
+export function productGoneFromSale(name: string): string {
+  return say('sale.undo.productGone', { name: titleCase(name) });
+}
+
+export function saleEntryChanged(name: string): string {
+  return recordChanged(titleCase(name), say('sale.undo.entryChanged'));
+}
+
+export const customerGoneFromSale = sayer('sale.undo.customerGone');
+
+export function ledgerEntryChanged(customerName: string): string {
+  return say('sale.undo.ledgerChanged', { name: customerName });
+}
+
+/** Undoing would take more off the balance than is left of it: the customer paid towards the sale. */
+export function paidTowardsSale(customerName: string, owes: number, owing: number, currency: string): string {
+  return say('sale.undo.paidTowards', { owing: moneyText(owing, currency), name: customerName, owes: moneyText(owes, currency) });
+}

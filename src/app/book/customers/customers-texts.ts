@@ -1,0 +1,74 @@
+import { moneyText } from '../../shared/format/money';
+import { PAID_BY } from '../checkout/paid-by';
+import { say, sayCount } from '../../shared/i18n/say';
+
+/**
+ * The texts of the customer screens and their dialogs that are made of values (amounts,
+ * names, counts), each made when it is needed in the language chosen then; the screens'
+ * plain words are their keys in the customers texts, read in the templates. The refusals'
+ * words are the commands' own.
+ */
+
+/** "Owed to you: KSH 1,250", at the top of the customers list. */
+export function owedToYou(total: number, currency: string): string {
+  return say('customers.owedToYou', { amount: moneyText(total, currency) });
+}
+
+/** What a customer owes, as a row or their screen says it: "Owes KSH 300", or "Owes nothing". */
+export function owesText(owed: number, currency: string): string {
+  return owed > 0 ? say('customers.owes', { amount: moneyText(owed, currency) }) : say('customers.owesNothing');
+}
+
+/** A search that matches no customer says so, rather than leave an empty list that reads as no customers. */
+export function noMatch(text: string): string {
+  return say('customers.noMatch', { text });
+}
+
+/** How many customers the list holds, for a screen reader: "12 customers". */
+export function customerCount(count: number): string {
+  return sayCount('customers.count', count);
+}
+
+/** A payment's row heading: "Payment · Mobile money". */
+export function paymentHeading(paidBy: 'cash' | 'mobile'): string {
+  return say('customers.customer.payment', { how: PAID_BY[paidBy] });
+}
+
+/** Under the payment dialog's heading: who pays, and what they owe. */
+export function payerLine(name: string, owes: string): string {
+  return say('customers.payment.payer', { name, owes });
+}
+
+/** The toast once a payment is stored: "Payment recorded: KSH 200. Wanjiru owes KSH 100." */
+export function paymentRecorded(name: string, amount: number, owedAfter: number, currency: string): string {
+  const after =
+    owedAfter > 0
+      ? say('customers.payment.owesAfter', { name, amount: moneyText(owedAfter, currency) })
+      : say('customers.payment.owesNothingNow', { name });
+  return say('customers.payment.recorded', { amount: moneyText(amount, currency), after });
+}
+
+/** The question before a payment is undone, saying what changes and what stays. */
+export function undoPaymentQuestion(name: string, amount: number, owedAfter: number, currency: string): string {
+  return say('customers.customer.undoQuestion', { amount: moneyText(amount, currency), name, owes: moneyText(owedAfter, currency) });
+}
+
+/** The name of a payment's undo control, heard with what it undoes. */
+export function undoPaymentLabel(amount: number, currency: string): string {
+  return say('customers.customer.undoPaymentLabel', { amount: moneyText(amount, currency) });
+}
+
+/** The question before a customer who owes nothing is removed. */
+export function removeQuestion(name: string): string {
+  return say('customers.customer.removeQuestion', { name });
+}
+
+/** The statement's title, for the share sheet: "Statement for Wanjiru". */
+export function statementTitle(name: string): string {
+  return say('customers.statement.title', { name });
+}
+
+/** The ledger's name, so that a screen reader tells how many entries it holds. */
+export function entryCount(count: number): string {
+  return sayCount('customers.customer.entries', count);
+}

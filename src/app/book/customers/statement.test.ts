@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { useKiswahili } from '../../../i18n/use-kiswahili';
+import { mediumDate, mediumDateTime } from '../../shared/format/format';
+import { useEnglish } from '../../shared/i18n/say';
+import { CreditEntry, Customer, PaymentEntry } from '../records/customer';
+import { Shop } from '../records/shop';
+import { statementText } from './statement';
+
+/** A time on the phone's own clock, as the statement writes its dates. */
+const at = (day: number, hour = 9) => new Date(2026, 11, day, hour, 5);
+const shop = new Shop('s1', 'mama duka', 0, 'KSH', []);
+
+describe('statementText', () => {
+  it('lists every entry oldest first with the balance after it, then what is owed and when it was made', () => {
+    const customer = new Customer('c1', 's1', 'Wanjiru', at(1), [
+      new CreditEntry(at(1), 'sale-1', ['2 Sugar', '1 Milk'], 1540, 240, 'KSH'),
+      new PaymentEntry(at(3), 100, 'cash', 'KSH'),
+      new CreditEntry(at(4), 'sale-2', ['3 Bread'], 90, 0, 'KSH', at(5)),
+      new PaymentEntry(at(6), 50, 'mobile', 'KSH', 'QX12AB'),
+      new PaymentEntry(at(7), 20, 'cash', 'KSH', undefined, at(8)),
+    ], '0712 345 678');
+    expect(statementText(shop, customer, at(24, 14))).toBe(
+      [
+        'Mama Duka',
+        'Statement for Wanjiru, 0712 345 678',
+        '',
+        'Dec 1, 2026: Sale on credit: 2 Sugar, 1 Milk',
+        '  Total KSH 1,540, paid now KSH 240. Balance KSH 1,300',
+        'Dec 3, 2026: Payment in cash: KSH 100. Balance KSH 1,200',
+        'Dec 4, 2026: Sale on credit: 3 Bread',
+        '  Total KSH 90, paid now KSH 0. Undone on Dec 5, 2026. Balance KSH 1,200',
+        'Dec 6, 2026: Payment by mobile money (code QX12AB): KSH 50. Balance KSH 1,150',
+        'Dec 7, 2026: Payment in cash: KSH 20. Undone on Dec 8, 2026. Balance KSH 1,150',
+        '',
+        'Owed: KSH 1,150',
+        'Made on Dec 24, 2026, 14:05',
+      ].join('\n'),
+    );
+  });
+
+  it('says so when there is nothing yet, and leaves out a phone not given', () => {
+    const customer = new Customer('c1', 's1', 'Otieno', at(1), []);
+    expect(statementText(shop, customer, at(2)).split('\n')).toEqual([
+      'Mama Duka',
+      'Statement for Otieno',
+      '',
+      'No sales on credit or payments yet.',
+      '',
+      'Owed: KSH 0',
+      'Made on Dec 2, 2026, 09:05',
+    ]);
+  });
+
+  it('writes amounts with the decimals of the currency', () => {
+    const customer = new Customer('c1', 's1', 'Ama', at(1), [new CreditEntry(at(1), 'sale-1', ['1 Rice'], 12.5, 2.25, 'GHS')]);
+    const text = statementText(new Shop('s1', 'Kiosk', 0, 'GHS', []), customer, at(2));
+    expect(text).toContain('  Total GHS 12.50, paid now GHS 2.25. Balance GHS 10.25');
+    expect(text).toContain('Owed: GHS 10.25');
+  });
+});
+
+describe('statementText in Kiswahili', () => {
+  afterEach(() => useEnglish());
+
+  it('is written whole in the language chosen when it is made, with the dates of its locale', () => {
+    useKiswahili();
+    const customer = new Customer('c1', 's1', 'Wanjiru', at(1), [
+      new CreditEntry(at(1), 'sale-1', ['2 Sugar'], 1540, 240, 'KSH'),
+      new PaymentEntry(at(6), 50, 'mobile', 'KSH', 'QX12AB', at(7)),
+    ]);
+    expect(statementText(shop, customer, at(24, 14)).split('\n')).toEqual([
+      'Mama Duka',
+      'Taarifa ya deni ya Wanjiru',
+      '',
+      `${mediumDate(at(1))}: Mauzo ya mkopo: 2 Sugar`,
+      '  Jumla KSH 1,540, amelipa sasa KSH 240. Salio KSH 1,300',
+      `${mediumDate(at(6))}: Malipo kwa pesa ya simu (msimbo QX12AB): KSH 50. Imetenduliwa tarehe ${mediumDate(at(7))}. Salio KSH 1,300`,
+      '',
+      'Deni: KSH 1,300',
+      `Imetolewa tarehe ${mediumDateTime(at(24, 14))}`,
+    ]);
+    // The dates are the locale's own, not the English ones.
+    expect(mediumDate(at(1))).not.toBe('Dec 1, 2026');
+  });
+});

@@ -1,0 +1,227 @@
+import { describe, expect, it } from 'vitest';
+
+import { Bought, Products, Sold } from '../records/product';
+import { ProductIds, Shop } from '../records/shop';
+import { withChanges } from '../records/record';
+import {
+  buyHistoryRefusal,
+  buyRefusal,
+  editedProductRecord,
+  listProductInShop,
+  newProductRecord,
+  noProductName,
+  noStock,
+  badSellingPrice,
+  resetProfitRecord,
+  sellingPriceTooLarge,
+  sellHistoryRefusal,
+  sellingPriceError,
+  sellRefusal,
+} from './product-record';
+
+const earlier = new Date(Date.UTC(2024, 3, 2, 9, 0));
+const now = new Date(Date.UTC(2024, 4, 1, 8, 30, 0, 123));
+const firstBuy = new Bought(earlier, 12, 1200, 'KSH', 100);
+const firstSale = new Sold(earlier, 2, 140, 80, 'KSH');
+
+const withHistory = (bought?: Bought[], sold?: Sold[]) =>
+  new Products('p1', 'sugar', 'Duka', 's1', 10, earlier, 'white', bought, sold, 100, 80);
+
+const stocked = () => withHistory([firstBuy], [firstSale]);
+
+const noName = { header: 'Error', message: 'Please provide a name for the product' };
+const info = (message: string) => ({ header: 'Info', message });
+
+describe('buyRefusal', () => {
+  it.each([
+    ['an empty name', '', noName],
+    ['a name', 'sugar', undefined],
+  ])('%s', (_what, name, expected) => {
+    expect(buyRefusal(name)).toStrictEqual(expected);
+  });
+
+  it('asks for the name in the words the shop keeper sees', () => {
+    expect(noProductName()).toBe(noName.message);
+  });
+});
+
+describe('sellRefusal', () => {
+  const neverBought = (name: string) =>
+    info(
+      'You do not have any ' + name + ' in stock. Add ' + name +
+        ' in stock using the "Add Stock" button first before you can sell any.',
+    );
+
+  it('says there is nothing in stock', () => {
+    expect(noStock()).toBe('You do not have any items in stock. You need to buy an item first before you can sell it.');
+  });
+
+  it.each([
+    ['no name, nothing in stock, never bought', '', 0, withHistory(), noName],
+    ['no name', '', 10, stocked(), noName],
+    ['nothing in stock', 'sugar', 0, stocked(), info(noStock())],
+    ['half an item in stock', 'sugar', 0.5, stocked(), info(noStock())],
+    ['no quantity', 'sugar', undefined, stocked(), info(noStock())],
+    ['a null quantity', 'sugar', null, stocked(), info(noStock())],
+    ['nothing in stock and never bought', 'sugar', 0, withHistory([]), info(noStock())],
+    ['never bought (no list)', 'sugar', 5, withHistory(), neverBought('sugar')],
+    ['never bought (empty list)', 'sugar', 5, withHistory([]), neverBought('sugar')],
+    ['never bought, the name as typed', 'apple JUICE', 1, withHistory(), neverBought('apple JUICE')],
+    ['one item in stock and bought before', 'sugar', 1, stocked(), undefined],
+    ['bought before, never sold', 'sugar', 10, withHistory([firstBuy]), undefined],
+  ])('%s', (_what, name, quantity, product, expected) => {
+    expect(sellRefusal(name, quantity, product)).toStrictEqual(expected);
+  });
+});
+
+describe('buyHistoryRefusal', () => {
+  const neverBought = info(
+    'You do not have any sugar in stock. Add sugar in stock using the "Add Stock" button first ' +
+      'for you to view your buying history',
+  );
+
+  it.each([
+    ['no name, never bought', '', withHistory(), noName],
+    ['no name', '', stocked(), noName],
+    ['never bought (no list)', 'sugar', withHistory(), neverBought],
+    ['never bought (empty list)', 'sugar', withHistory([], [firstSale]), neverBought],
+    ['bought before', 'sugar', withHistory([firstBuy]), undefined],
+  ])('%s', (_what, name, product, expected) => {
+    expect(buyHistoryRefusal(name, product)).toStrictEqual(expected);
+  });
+});
+
+describe('sellHistoryRefusal', () => {
+  const neverSold = info('You have not yet sold any sugar');
+
+  it.each([
+    ['no name, never sold', '', withHistory([firstBuy]), noName],
+    ['no name', '', stocked(), noName],
+    ['never sold (no list)', 'sugar', withHistory([firstBuy]), neverSold],
+    ['never sold (empty list)', 'sugar', withHistory([firstBuy], []), neverSold],
+    ['sold before', 'sugar', stocked(), undefined],
+  ])('%s', (_what, name, product, expected) => {
+    expect(sellHistoryRefusal(name, product)).toStrictEqual(expected);
+  });
+});
+
+describe('newProductRecord', () => {
+  it('starts with no stock at the time given, with the typed description', () => {
+    const record = newProductRecord('p1', 'sugar', 'Duka', 's1', now, 'white');
+    expect(record).toStrictEqual(new Products('p1', 'sugar', 'Duka', 's1', 0, now, 'white'));
+    expect(record.lastUpdate).toBe(now);
+  });
+
+  it.each([
+    ['an empty description', ''],
+    ['no description', undefined],
+  ])('leaves the description out for %s', (_what, description) => {
+    const record = newProductRecord('p1', 'sugar', 'Duka', 's1', now, description);
+    expect(record).toStrictEqual(new Products('p1', 'sugar', 'Duka', 's1', 0, now));
+    expect(Object.keys(record)).toHaveLength(6);
+  });
+});
+
+describe('editedProductRecord', () => {
+  it('takes the name, shop and description anew and keeps stock, time, histories and prices', () => {
+    const product = stocked();
+    const record = editedProductRecord(product, 'brown sugar', 'New Duka', 's2', 'brown');
+    expect(record).toStrictEqual(
+      new Products('p1', 'brown sugar', 'New Duka', 's2', 10, earlier, 'brown', [firstBuy], [firstSale], 100, 80),
+    );
+    expect(record.lastUpdate).toBe(earlier);
+    expect(product).toStrictEqual(stocked());
+  });
+});
+
+describe('the selling price', () => {
+  it.each<[string, number | null | undefined, string | undefined]>([
+    ['none typed', null, undefined],
+    ['left out', undefined, undefined],
+    ['60', 60, undefined],
+    ['a fraction of a unit', 0.35, undefined],
+    ['the largest figure kept', 1e15, undefined],
+    ['0', 0, badSellingPrice()],
+    ['below 0', -5, badSellingPrice()],
+    ['not a number', Number.NaN, badSellingPrice()],
+    ['beyond the largest figure kept', 1e15 + 2, sellingPriceTooLarge()],
+    ['too large to read', Number.POSITIVE_INFINITY, sellingPriceTooLarge()],
+  ])('%s', (_what, price, expected) => {
+    expect(sellingPriceError(price)).toBe(expected);
+  });
+
+  it('says what is wrong and what to do, in plain words', () => {
+    expect(badSellingPrice()).toBe(
+      'The selling price must be a number above 0, such as 60. Leave it empty if the item has no usual price. Nothing was saved.',
+    );
+  });
+
+  it('is kept on a new product as typed, unrounded, as its last field; none typed, none kept', () => {
+    const record = newProductRecord('p1', 'sugar', 'Duka', 's1', now, 'white', 60.5);
+    expect(record).toStrictEqual(new Products('p1', 'sugar', 'Duka', 's1', 0, now, 'white', undefined, undefined, undefined, undefined, undefined, 60.5));
+    expect(Object.keys(record).at(-1)).toBe('sellingPrice');
+    expect('sellingPrice' in newProductRecord('p1', 'sugar', 'Duka', 's1', now, 'white', null)).toBe(false);
+  });
+
+  it.each<[string, number | null | undefined, number | undefined]>([
+    ['changed by an edit', 75, 75],
+    ['taken away by an empty box', null, undefined],
+    ['kept when the edit does not name it', undefined, 60],
+  ])('is %s', (_what, typed, expected) => {
+    const product = withChanges(stocked(), { sellingPrice: 60 });
+    const record = editedProductRecord(product, 'sugar', 'Duka', 's1', 'white', typed);
+    expect(record.sellingPrice).toBe(expected);
+    expect('sellingPrice' in record).toBe(expected !== undefined);
+    expect(record.sold).toBe(product.sold);
+    expect(product.sellingPrice).toBe(60);
+  });
+});
+
+describe('resetProfitRecord', () => {
+  const reset = (product: Products) =>
+    resetProfitRecord(product, product.name, product.shopName, product.shopId, now, product.description);
+
+  it('sets the running profit to 0 at the time given, records when, and copies the rest', () => {
+    const record = reset(stocked());
+    expect(record).toStrictEqual(
+      new Products('p1', 'sugar', 'Duka', 's1', 10, now, 'white', [firstBuy], [firstSale], 100, 0, now),
+    );
+    expect(record.lastUpdate).toBe(now);
+    expect(record.sold?.[0].profit).toBe(80);
+  });
+
+  it.each([
+    ['a loss', -60],
+    ['no running profit', undefined],
+  ])('stores the number 0 after %s', (_what, totalProfits) => {
+    const product = new Products('p1', 'sugar', 'Duka', 's1', 10, earlier, undefined, [firstBuy], [], 100, totalProfits);
+    expect(reset(product).totalProfits).toBe(0);
+  });
+});
+
+describe('listProductInShop', () => {
+  const salt = () => new ProductIds('a', 'salt');
+  const duka = () => new Shop('s1', 'Duka', 1, 'KSH', [salt()]);
+
+  it('appends the product and counts it, in place', () => {
+    const shop = duka();
+    expect(listProductInShop(shop, 'b', 'sugar')).toBe(true);
+    expect(shop).toStrictEqual(new Shop('s1', 'Duka', 2, 'KSH', [salt(), new ProductIds('b', 'sugar')]));
+  });
+
+  it.each([
+    ['the product just added', 'b', 'sugar'],
+    ['the same id under another name', 'b', 'brown sugar'],
+  ])('lists and counts a product once: %s', (_what, id, name) => {
+    const shop = duka();
+    listProductInShop(shop, 'b', 'sugar');
+    expect(listProductInShop(shop, id, name)).toBe(false);
+    expect(shop).toStrictEqual(new Shop('s1', 'Duka', 2, 'KSH', [salt(), new ProductIds('b', 'sugar')]));
+  });
+
+  it('does not list again a product the shop already had', () => {
+    const shop = duka();
+    expect(listProductInShop(shop, 'a', 'salt')).toBe(false);
+    expect(shop).toStrictEqual(duka());
+  });
+});

@@ -1,0 +1,132 @@
+import { say, sayer } from '../../shared/i18n/say';
+import { Products } from '../records/product';
+import { ProductIds, type Shop } from '../records/shop';
+import { withChanges } from '../records/record';
+import { RECORD_LIMIT } from '../record-limit';
+
+// Each refusal is worded when it is made, in the language chosen at that moment; the
+// product's name goes in as the shopkeeper typed it.
+
+export const noProductName = sayer('products.refusal.noName');
+export const noStock = sayer('products.refusal.noStock');
+
+export interface Refusal {
+  header: 'Error' | 'Info';
+  message: string;
+}
+
+const noName = (name: string | null | undefined): Refusal | undefined =>
+  name ? undefined : { header: 'Error', message: noProductName() };
+
+const never = (list: readonly unknown[] | null | undefined) => !list || list.length === 0;
+
+/** Why "buy" opens nothing, if it does not. */
+export function buyRefusal(name: string): Refusal | undefined {
+  return noName(name);
+}
+
+/** Why "sell" opens nothing: no name, less than one item in stock, or never bought. */
+export function sellRefusal(name: string, quantity: number | null | undefined, product: Products | undefined): Refusal | undefined {
+  const refusal = noName(name);
+  if (refusal) return refusal;
+  if (!((quantity ?? 0) >= 1)) return { header: 'Info', message: noStock() };
+  if (never(product?.bought)) return { header: 'Info', message: say('products.refusal.neverBought', { name }) };
+  return undefined;
+}
+
+export function buyHistoryRefusal(name: string, product: Products | undefined): Refusal | undefined {
+  const refusal = noName(name);
+  if (refusal) return refusal;
+  if (never(product?.bought)) return { header: 'Info', message: say('products.refusal.neverBoughtHistory', { name }) };
+  return undefined;
+}
+
+export function sellHistoryRefusal(name: string, product: Products | undefined): Refusal | undefined {
+  const refusal = noName(name);
+  if (refusal) return refusal;
+  if (never(product?.sold)) return { header: 'Info', message: say('products.refusal.neverSold', { name }) };
+  return undefined;
+}
+
+export const badSellingPrice = sayer('products.refusal.badSellingPrice');
+export const sellingPriceTooLarge = sayer('products.refusal.sellingPriceTooLarge');
+
+/**
+ * Why a typed selling price cannot be kept, if it cannot: none (an empty box) is fine; a
+ * price is a number above 0, small enough to keep (it is multiplied by the items of a
+ * sale and added to the running total later).
+ */
+export function sellingPriceError(price: number | null | undefined): string | undefined {
+  if (price === null || price === undefined) return undefined;
+  if (typeof price !== 'number' || Number.isNaN(price) || price <= 0) return badSellingPrice();
+  if (!Number.isFinite(price) || price > RECORD_LIMIT) return sellingPriceTooLarge();
+  return undefined;
+}
+
+/** A selling price box left empty stores none. */
+const typedPrice = (price: number | null | undefined): number | undefined => (typeof price === 'number' ? price : undefined);
+
+/** A description box left empty stores no description. */
+const typed = (text: string | null | undefined): string | undefined => (text ? text : undefined);
+
+/** A product saved for the first time: no stock, no histories, no buying price; the selling price as typed, if any. */
+export function newProductRecord(
+  id: string,
+  name: string,
+  shopName: string,
+  shopId: string,
+  now: Date,
+  description?: string,
+  sellingPrice?: number | null,
+): Products {
+  const record = new Products(id, name, shopName, shopId, 0, now, typed(description));
+  const price = typedPrice(sellingPrice);
+  return price === undefined ? record : withChanges(record, { sellingPrice: price });
+}
+
+/**
+ * A stored product renamed or described: the name, the description, the selling price and
+ * the shop's current name and id are taken anew; stock, time of the last change, histories
+ * and the buying price stay. A selling price left out (not on the form) stays as stored;
+ * an empty box (null) takes it away.
+ */
+export function editedProductRecord(
+  product: Products,
+  name: string,
+  shopName: string,
+  shopId: string,
+  description?: string,
+  sellingPrice?: number | null,
+): Products {
+  const changes: Partial<Products> = { name, shopName, shopId, description: typed(description) };
+  if (sellingPrice !== undefined) changes.sellingPrice = typedPrice(sellingPrice);
+  return withChanges(product, changes);
+}
+
+/**
+ * The running profit set back to 0, and when: an undone sale from before then leaves the
+ * total alone. The sale entries keep their own profits.
+ */
+export function resetProfitRecord(
+  product: Products,
+  name: string,
+  shopName: string,
+  shopId: string,
+  now: Date,
+  description?: string,
+): Products {
+  return withChanges(product, { name, shopName, shopId, lastUpdate: now, description: typed(description), totalProfits: 0, resetAt: now });
+}
+
+/**
+ * Lists a new product in the shop, in place (the hand-over shop is the home screen's own
+ * record). A product already listed is not listed again, so a Save repeated after a failed
+ * or still-running shop write leaves one entry and counts it once. True when it was added.
+ */
+export function listProductInShop(shop: Shop, id: string, name: string): boolean {
+  shop.productIds ??= [];
+  if (shop.productIds.some((entry) => entry.id === id)) return false;
+  shop.productIds.push(new ProductIds(id, name));
+  shop.numberOfProducts += 1;
+  return true;
+}

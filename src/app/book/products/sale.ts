@@ -1,0 +1,53 @@
+import { type Products, Sold } from '../records/product';
+import { withChanges } from '../records/record';
+import { sayer } from '../../shared/i18n/say';
+import { isRecordable } from './purchase';
+import { tooLarge, withinRecordLimit } from '../record-limit';
+
+// Each refusal is worded when it is made, in the language chosen at that moment.
+
+export const notEnoughStock = sayer('products.sold.notEnoughStock');
+export const missingSaleInput = sayer('products.sold.missing');
+export const noBuyingPrice = sayer('products.sold.noBuyingPrice');
+
+/** True when the stock holds fewer than the items sold: the first check of a sale. */
+export function isShortOfStock(product: Products, itemsSold: number | null | undefined): boolean {
+  return typeof itemsSold === 'number' && (product.quantity ?? 0) - itemsSold < 0;
+}
+
+export type SaleResult = { error: string } | { record: Products; entry: Sold; profit: number };
+
+/**
+ * A sale, checked in order (stock, then the inputs, then the buying price, then that every
+ * figure it would store is small enough to keep), with its profit against the buying price
+ * in double precision: price × items − buying price × items. The record is built from
+ * `product` without changing it, so a refused sale leaves no trace and a retry after a
+ * failed write records the sale once.
+ */
+export function recordSale(
+  product: Products,
+  itemsSold: number | null | undefined,
+  eachItemPrice: number | null | undefined,
+  currency: string,
+  now: Date,
+): SaleResult {
+  if (isShortOfStock(product, itemsSold)) {
+    return { error: notEnoughStock() };
+  }
+  if (!isRecordable(itemsSold) || !isRecordable(eachItemPrice)) {
+    return { error: missingSaleInput() };
+  }
+  const buyingPrice = product.buyingPrice;
+  if (buyingPrice === undefined || buyingPrice === null || buyingPrice === 0) {
+    return { error: noBuyingPrice() };
+  }
+  const profit = eachItemPrice * itemsSold - buyingPrice * itemsSold;
+  const totalProfits = product.totalProfits ? product.totalProfits + profit : profit;
+  const quantity = (product.quantity ?? 0) - itemsSold;
+  if (!withinRecordLimit(itemsSold, eachItemPrice, quantity, buyingPrice, profit, totalProfits)) {
+    return { error: tooLarge() };
+  }
+  const entry = new Sold(now, itemsSold, eachItemPrice, profit, currency);
+  const record = withChanges(product, { quantity, lastUpdate: now, sold: [...(product.sold ?? []), entry], totalProfits });
+  return { record, entry, profit };
+}

@@ -1,0 +1,122 @@
+import { fill } from './record';
+import type { PaidBy } from './sale';
+
+/** One purchase entry of a product. */
+export class Bought {
+  declare date: Date;
+  declare quantity: number;
+  declare totalPrice: number;
+  declare currency: string;
+  declare unitPrice: number;
+  /**
+   * The product's buying price just before this purchase (null: it had none), so that
+   * undoing the purchase can put it back. Entries recorded before undo existed lack it.
+   */
+  declare priceBefore?: number | null;
+  /** When the purchase was undone; an undone entry stays in the history and counts nowhere. */
+  declare undoneAt?: Date;
+
+  constructor(
+    ...fields: [
+      date: Date,
+      quantity: number,
+      totalPrice: number,
+      currency: string,
+      unitPrice: number,
+      priceBefore?: number | null,
+      undoneAt?: Date,
+    ]
+  ) {
+    fill(this, ['date', 'quantity', 'totalPrice', 'currency', 'unitPrice', 'priceBefore', 'undoneAt'], fields);
+  }
+}
+
+/** One sale entry of a product. */
+export class Sold {
+  declare date: Date;
+  declare quantity: number;
+  declare price: number;
+  declare profit: number;
+  declare currency: string;
+  /** When the sale was undone; an undone entry stays in the history and counts nowhere. */
+  declare undoneAt?: Date;
+  /** How it was paid; absent on entries recorded before payments were kept (cash). */
+  declare paidBy?: PaidBy;
+  /** The mobile money transaction's code, where one was typed. */
+  declare reference?: string;
+  /** The id of the sale of several items (a `Sale` record) this entry is one line of. */
+  declare saleId?: string;
+
+  constructor(
+    ...fields: [
+      date: Date,
+      quantity: number,
+      price: number,
+      profit: number,
+      currency: string,
+      undoneAt?: Date,
+      paidBy?: PaidBy,
+      reference?: string,
+      saleId?: string,
+    ]
+  ) {
+    fill(this, ['date', 'quantity', 'price', 'profit', 'currency', 'undoneAt', 'paidBy', 'reference', 'saleId'], fields);
+  }
+}
+
+/** One product (one record per product, despite the plural name). */
+export class Products {
+  declare id: string;
+  declare name: string;
+  declare shopName: string;
+  declare shopId: string;
+  declare quantity: number;
+  declare lastUpdate: Date;
+  declare description?: string;
+  declare bought?: Bought[];
+  declare sold?: Sold[];
+  declare buyingPrice?: number;
+  declare totalProfits?: number;
+  /** When the running total was last reset to 0, so that an undone sale from before it leaves the total alone. */
+  declare resetAt?: Date;
+  /** The price one item usually sells at: it fills the price of a new sale, which may still differ. */
+  declare sellingPrice?: number;
+
+  constructor(
+    ...fields: [
+      id: string,
+      name: string,
+      shopName: string,
+      shopId: string,
+      quantity: number,
+      lastUpdate: Date,
+      description?: string,
+      bought?: Bought[],
+      sold?: Sold[],
+      buyingPrice?: number,
+      totalProfits?: number,
+      resetAt?: Date,
+      sellingPrice?: number,
+    ]
+  ) {
+    fill(
+      this,
+      [
+        'id',
+        'name',
+        'shopName',
+        'shopId',
+        'quantity',
+        'lastUpdate',
+        'description',
+        'bought',
+        'sold',
+        'buyingPrice',
+        'totalProfits',
+        'resetAt',
+        'sellingPrice',
+      ],
+      fields,
+    );
+  }
+}

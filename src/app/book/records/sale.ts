@@ -1,0 +1,69 @@
+import { fill } from './record';
+
+/**
+ * How a sale was paid: in cash, by mobile money (M-Pesa and the like), or on credit (the
+ * customer owes it, but for what they paid at once). A sale entry without it was recorded
+ * before payments were kept, in cash.
+ */
+export type PaidBy = 'cash' | 'mobile' | 'credit';
+
+/** One line of a sale of several items. */
+export class SaleLine {
+  declare productId: string;
+  /** The product's name at the time of the sale. */
+  declare name: string;
+  declare quantity: number;
+  /** The price of one item. */
+  declare price: number;
+  /** The line's profit against the buying price at the time of the sale. */
+  declare profit: number;
+
+  constructor(...fields: [productId: string, name: string, quantity: number, price: number, profit: number]) {
+    fill(this, ['productId', 'name', 'quantity', 'price', 'profit'], fields);
+  }
+}
+
+/**
+ * A sale of one or more items made at once (the "New Sale" screen), stored under its id.
+ * Each line is also a `Sold` entry, with this id, in its product's history, which is what
+ * the histories, the running totals and the dashboard count; this record ties the lines
+ * together, so that undoing one undoes the whole sale.
+ */
+export class Sale {
+  declare id: string;
+  declare shopId: string;
+  declare date: Date;
+  declare lines: SaleLine[];
+  /** Σ quantity × price over the lines. */
+  declare total: number;
+  declare currency: string;
+  declare paidBy: PaidBy;
+  declare reference?: string;
+  /** Credit only: who owes it. */
+  declare customerId?: string;
+  /** Credit only: what was paid at once (in cash); the rest is owed. */
+  declare paidNow?: number;
+  declare undoneAt?: Date;
+
+  constructor(
+    ...fields: [
+      id: string,
+      shopId: string,
+      date: Date,
+      lines: SaleLine[],
+      total: number,
+      currency: string,
+      paidBy: PaidBy,
+      reference?: string,
+      customerId?: string,
+      paidNow?: number,
+      undoneAt?: Date,
+    ]
+  ) {
+    fill(
+      this,
+      ['id', 'shopId', 'date', 'lines', 'total', 'currency', 'paidBy', 'reference', 'customerId', 'paidNow', 'undoneAt'],
+      fields,
+    );
+  }
+}

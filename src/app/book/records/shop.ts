@@ -1,0 +1,48 @@
+import { fill } from './record';
+
+/** One entry of a shop's product list. */
+export class ProductIds {
+  declare id: string;
+  declare name?: string;
+
+  constructor(...fields: [id: string, name?: string]) {
+    fill(this, ['id', 'name'], fields);
+  }
+}
+
+/** One shop. */
+export class Shop {
+  declare id: string;
+  declare name: string;
+  declare numberOfProducts: number;
+  declare currency: string;
+  declare productIds: ProductIds[];
+  /** The shop's customers (who may buy on credit), in the order they were added; absent until the first. */
+  declare customerIds?: CustomerIds[];
+  /** The ids of the shop's expenses, in the order they were recorded; absent until the first. */
+  declare expenseIds?: string[];
+
+  constructor(
+    ...fields: [
+      id: string,
+      name: string,
+      numberOfProducts: number,
+      currency: string,
+      productIds: ProductIds[],
+      customerIds?: CustomerIds[],
+      expenseIds?: string[],
+    ]
+  ) {
+    fill(this, ['id', 'name', 'numberOfProducts', 'currency', 'productIds', 'customerIds', 'expenseIds'], fields);
+  }
+}
+
+/** One entry of a shop's customer list. */
+export class CustomerIds {
+  declare id: string;
+  declare name: string;
+
+  constructor(...fields: [id: string, name: string]) {
+    fill(this, ['id', 'name'], fields);
+  }
+}

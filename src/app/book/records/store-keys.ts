@@ -1,0 +1,10 @@
+/** The fixed store keys. Every other key is a shop's or a product's id. */
+export const ACTIVE_SHOP_KEY = 'activeShopId';
+export const TOUR_DONE_KEY = 'ion_did_tutorial';
+/** When this device's records were last written to a backup file (a Date). */
+export const LAST_BACKUP_KEY = 'lastBackupAt';
+/**
+ * The language chosen on this device ('en' or 'sw'); none: the phone's language. A choice
+ * of the person holding this phone, so it stays out of backups and a restore keeps it.
+ */
+export const LANGUAGE_KEY = 'language';

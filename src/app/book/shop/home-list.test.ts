@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { ACTIVE_SHOP_KEY } from '../records/store-keys';
+import { Bought, Products, Sold } from '../records/product';
+import { ProductIds, Shop } from '../records/shop';
+import { type KeyValueReader, KeyValueStore } from '../../shared/store/key-value-store';
+import { filterRows, loadShopProducts, shopWithout } from './home-list';
+
+const when = new Date(Date.UTC(2024, 0, 5));
+const product = (id: string, name: string) => new Products(id, name, 'Duka', 'shop-1', 1, when);
+
+const sugar = product('p-sugar', 'Sugar');
+const salt = product('p-salt', 'Salt');
+const soap = product('p-soap', 'Soap');
+const oilWithSpace = product('p-oil', 'Cooking oil');
+
+describe('filterRows', () => {
+  const all = [sugar, salt, soap, oilWithSpace];
+  it.each([
+    ['s', [sugar, salt, soap]],
+    ['S', [sugar, salt, soap]],
+    ['sa', [salt]],
+    ['OAP', [soap]],
+    [' oil', [oilWithSpace]],
+    [' s', []],
+    ['x', []],
+  ])('%j keeps the matching rows', (text, expected) => {
+    expect(filterRows(all, text)).toEqual(expected);
+  });
+
+  it.each([[''], ['   '], ['\t'], [null], [undefined]])('%j asks for the full list again', (text) => {
+    expect(filterRows(all, text)).toBe('reload');
+  });
+
+  it('narrows the rows already narrowed: deleting back to "s" still lists only Salt', () => {
+    const afterSa = filterRows([sugar, salt, soap], 'sa') as Products[];
+    expect(filterRows(afterSa, 's')).toEqual([salt]);
+  });
+
+  it('treats a row without a name as matching nothing', () => {
+    const nameless = { ...sugar, name: undefined } as unknown as Products;
+    expect(filterRows([nameless, salt], 'a')).toEqual([salt]);
+  });
+});
+
+describe('shopWithout', () => {
+  it('drops the entry by id, counts one less, and keeps the rest as it was', () => {
+    const shop = new Shop('shop-1', 'Duka', 3, 'USD', [
+      new ProductIds('p-sugar', 'Sugar'),
+      new ProductIds('p-salt', 'Salt'),
+      new ProductIds('p-soap'),
+    ]);
+    const next = shopWithout(shop, 'p-salt');
+    expect(next).toEqual(new Shop('shop-1', 'Duka', 2, 'USD', [new ProductIds('p-sugar', 'Sugar'), new ProductIds('p-soap')]));
+    expect(shop.productIds).toHaveLength(3);
+  });
+
+  it('leaves an empty list when the only product goes', () => {
+    const next = shopWithout(new Shop('s', 'Duka', 1, 'KSH', [new ProductIds('only')]), 'only');
+    expect(next.productIds).toEqual([]);
+    expect(next.numberOfProducts).toBe(0);
+  });
+});
+
+describe('loadShopProducts', () => {
+  let store: KeyValueStore;
+  afterEach(() => vi.restoreAllMocks());
+  beforeEach(async () => {
+    store = new KeyValueStore();
+    await Promise.all(['activeShopId', 'shop-1', 'p-sugar', 'p-salt', 'p-soap'].map((k) => store.remove(k)));
+  });
+
+  it('finds no shop before any shop was saved', async () => {
+    expect(await loadShopProducts(store)).toEqual({ isShop: false, products: [] });
+  });
+
+  it('finds no shop when the active id names a missing record', async () => {
+    await store.set(ACTIVE_SHOP_KEY, 'shop-1');
+    expect(await loadShopProducts(store)).toEqual({ shopId: 'shop-1', isShop: false, products: [] });
+  });
+
+  it('lists products in the shop order and skips ids without a record', async () => {
+    const shop = new Shop('shop-1', 'Duka', 3, 'KSH', [
+      new ProductIds('p-soap'),
+      new ProductIds('p-missing'),
+      new ProductIds('p-sugar'),
+    ]);
+    await Promise.all([store.set(ACTIVE_SHOP_KEY, 'shop-1'), store.set('shop-1', shop), store.set('p-sugar', sugar), store.set('p-soap', soap)]);
+    const load = await loadShopProducts(store);
+    expect(load.isShop).toBe(true);
+    expect(load.shop).toEqual(shop);
+    expect(load.products.map((p) => p.id)).toEqual(['p-soap', 'p-sugar']);
+  });
+
+  it('keeps each row without its histories, and everything the row shows', async () => {
+    const when2 = new Date(Date.UTC(2024, 1, 2));
+    const full = new Products('p-full', 'Rice', 'Duka', 'shop-1', 7, when2, 'long grain',
+      [new Bought(when2, 10, 100, 'KSH', 10)], [new Sold(when2, 3, 15, 15, 'KSH')], 10, 15);
+    await store.setAll([
+      [ACTIVE_SHOP_KEY, 'shop-1'],
+      ['shop-1', new Shop('shop-1', 'Duka', 1, 'KSH', [new ProductIds('p-full')])],
+      ['p-full', full],
+    ]);
+    const [row] = (await loadShopProducts(store)).products;
+    expect(row).toEqual({
+      id: 'p-full', name: 'Rice', shopName: 'Duka', shopId: 'shop-1', quantity: 7, lastUpdate: when2,
+      description: 'long grain', buyingPrice: 10, totalProfits: 15,
+    });
+    // The stored record keeps its histories.
+    expect((await store.get<Products>('p-full'))!.sold).toHaveLength(1);
+  });
+
+  it.each([
+    ['the active id', { get: () => Promise.reject(new Error('disk gone')), getMany: () => Promise.resolve([]) }],
+    [
+      'the products',
+      {
+        get: (key: string) => store.get(key),
+        getMany: () => Promise.reject(new Error('disk gone')),
+      },
+    ],
+  ])('rejects with the failure of the read of %s', async (_what, failing) => {
+    await store.setAll([
+      [ACTIVE_SHOP_KEY, 'shop-1'],
+      ['shop-1', new Shop('shop-1', 'Duka', 1, 'KSH', [new ProductIds('p-soap')])],
+    ]);
+    await expect(loadShopProducts(failing as KeyValueReader)).rejects.toThrow('disk gone');
+  });
+
+  it('reads every listed product in one read, whatever the length of the list', async () => {
+    const ids = Array.from({ length: 300 }, (_, i) => `bulk-${i}`);
+    await store.setAll([
+      [ACTIVE_SHOP_KEY, 'shop-1'],
+      ['shop-1', new Shop('shop-1', 'Duka', ids.length, 'KSH', ids.map((id) => new ProductIds(id)))],
+      ...ids.map((id): [string, Products] => [id, product(id, id)]),
+    ]);
+    const getMany = vi.spyOn(store, 'getMany');
+    const get = vi.spyOn(store, 'get');
+    const load = await loadShopProducts(store);
+    expect(load.products.map((p) => p.id)).toEqual(ids);
+    expect(getMany).toHaveBeenCalledTimes(1);
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,24 @@
+import { Component, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { AppPlatform } from '../platform/app-platform';
+import type { StoreFailure } from '../shared/store/store-failure';
+
+/** The one full screen shown instead of the app when the store cannot be used. */
+@Component({
+  selector: 'app-store-failure-screen',
+  templateUrl: './store-failure-screen.component.html',
+  styleUrl: './store-failure-screen.component.scss',
+  imports: [IonButton, TranslatePipe],
+})
+export class StoreFailureScreenComponent {
+  private readonly platform = inject(AppPlatform);
+
+  readonly problem = input.required<StoreFailure>();
+
+  /** "Try again": the app starts afresh. */
+  retry(): void {
+    this.platform.restart();
+  }
+}

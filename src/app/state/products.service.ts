@@ -1,0 +1,156 @@
+import { computed, inject, Injectable, signal } from '@angular/core';
+
+import type { Products } from '../book/records/product';
+import type { Shop } from '../book/records/shop';
+import type { StoreEntry } from '../shared/store/store-api';
+import { TabMemory } from '../platform/tab-memory';
+import { CommandRunner } from './command-runner.service';
+import { StoreService } from '../shared/store/store.service';
+
+/** Which product of which shop is on screen, remembered by the tab so that a reload shows it again. */
+const SHOWN_KEY = 'tavo-shown-product';
+interface Remembered {
+  shopId: string;
+  /** None: the form for a new product. */
+  productId?: string;
+}
+
+/** How the product on screen was lost in another window: deleted, or every record replaced by a restore. */
+export type ShownLost = 'deleted' | 'restored';
+
+/**
+ * The product on screen and its shop, as read-only signals: what the home screen opened,
+ * then what the commit path stored and what other windows' notices bring. No screen holds
+ * a copy of the record that it writes back; a command builds on the record as stored.
+ */
+@Injectable({ providedIn: 'root' })
+export class ProductsService {
+  private readonly store = inject(StoreService);
+  private readonly memory = inject(TabMemory);
+
+  private readonly shownProduct = signal<Products | undefined>(undefined);
+  private readonly shownShop = signal<Shop | undefined>(undefined);
+  private readonly lostAs = signal<ShownLost | undefined>(undefined);
+
+  /** The product on screen; undefined while a new one is being added. */
+  readonly product = this.shownProduct.asReadonly();
+  /** The shop the product belongs to. */
+  readonly shopRecord = this.shownShop.asReadonly();
+  /** Set once the product on screen was deleted or replaced in another window. */
+  readonly lost = this.lostAs.asReadonly();
+  readonly currency = computed(() => this.shownShop()?.currency ?? '');
+
+  /** Reads of the store may overlap; only the one started last may set what is shown. */
+  private readSequence = 0;
+
+  constructor() {
+    inject(CommandRunner).onRecorded((written, deleted) => this.recorded(written, deleted));
+    this.store.onChange((keys, info) => {
+      const product = this.shownProduct();
+      const shop = this.shownShop();
+      if (!shop) return;
+      if (info.reason === 'restore') {
+        // This window's own restore goes home by itself.
+        if (!info.own && product) this.lostAs.set('restored');
+        return;
+      }
+      if (keys.includes(shop.id) || (!!product && keys.includes(product.id))) void this.reread();
+    });
+  }
+
+  // The names the screens have always used, as views of the signals.
+  get products(): Products | undefined {
+    return this.shownProduct();
+  }
+  get shop(): Shop | undefined {
+    return this.shownShop();
+  }
+  get shopId(): string | undefined {
+    return this.shownShop()?.id;
+  }
+  get shopName(): string | undefined {
+    return this.shownShop()?.name;
+  }
+
+  /** The home screen opens a product of `shop` (none: a new product is to be added). */
+  open(shop: Shop | undefined, product?: Products): void {
+    this.readSequence++;
+    this.shownShop.set(shop);
+    this.shownProduct.set(product);
+    this.lostAs.set(undefined);
+    if (shop) this.memory.write(SHOWN_KEY, { shopId: shop.id, productId: product?.id } satisfies Remembered);
+    else this.memory.forget(SHOWN_KEY);
+  }
+
+  /** Nothing is on screen any more. */
+  close(): void {
+    this.open(undefined);
+  }
+
+  /**
+   * After a reload: the product (or the new-product form) this tab showed, read again as
+   * stored. False when the tab remembers none, or it is no longer stored.
+   */
+  async resume(): Promise<boolean> {
+    const remembered = this.memory.read<Remembered>(SHOWN_KEY);
+    if (!remembered?.shopId) return false;
+    const ids = remembered.productId ? [remembered.shopId, remembered.productId] : [remembered.shopId];
+    let shop: Shop | undefined;
+    let product: Products | undefined;
+    try {
+      [shop, product] = (await this.store.getMany<Shop | Products>(ids)) as [Shop | undefined, Products | undefined];
+    } catch {
+      return false;
+    }
+    if (!shop || (remembered.productId && !product)) {
+      this.close();
+      return false;
+    }
+    this.open(shop, product);
+    return true;
+  }
+
+  /** What a command stored: the product and shop on screen take the records as written. */
+  recorded(written: readonly StoreEntry[], deleted: readonly string[]): void {
+    const product = this.shownProduct();
+    const shop = this.shownShop();
+    for (const [key, value] of written) {
+      if (product && key === product.id) this.shownProduct.set(value as Products);
+      // A new product becomes the one on screen once it is stored with its shop.
+      if (shop && key === shop.id) this.shownShop.set(value as Shop);
+    }
+    if (product && deleted.includes(product.id)) this.shownProduct.set(undefined);
+    this.readSequence++;
+  }
+
+  /** A new product, just stored, is the one on screen from now on. */
+  show(product: Products): void {
+    this.readSequence++;
+    this.shownProduct.set(product);
+    const shop = this.shownShop();
+    if (shop) this.memory.write(SHOWN_KEY, { shopId: shop.id, productId: product.id } satisfies Remembered);
+  }
+
+  /**
+   * The product and its shop as stored now, made what the screen shows; a product gone
+   * from the store is lost, unless the caller tells the user itself (`tellLost` false).
+   * Rejects when the store cannot be read, leaving what is shown.
+   */
+  async reread(tellLost = true): Promise<Products | undefined> {
+    const product = this.shownProduct();
+    const shop = this.shownShop();
+    if (!shop) return undefined;
+    const sequence = ++this.readSequence;
+    const ids = product ? [shop.id, product.id] : [shop.id];
+    const [storedShop, storedProduct] = await this.store.getMany<Shop | Products>(ids);
+    if (sequence !== this.readSequence) return this.shownProduct();
+    if (storedShop) this.shownShop.set(storedShop as Shop);
+    if (!product) return undefined;
+    if (!storedProduct) {
+      if (tellLost) this.lostAs.set('deleted');
+      return undefined;
+    }
+    this.shownProduct.set(storedProduct as Products);
+    return storedProduct as Products;
+  }
+}
