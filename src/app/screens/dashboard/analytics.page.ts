@@ -14,8 +14,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -47,9 +45,10 @@ import { failureText } from '../../shared/store/store-api';
 import { StoreService } from '../../shared/store/store.service';
 import { covers, MONEY_CARDS } from './analytics-texts';
 import { AnalyticsService, type DailySales, type PeriodFigures, periodFigures, type ShopRead } from '../../book/figures/analytics.service';
-import { PERIOD_KINDS, PERIOD_LABELS, type PeriodKind, periodSpan } from '../../book/periods/period';
+import { type PeriodKind, periodSpan } from '../../book/periods/period';
 import { barHeight, chartScale, type ChartType, dateLabel } from './chart';
 import { AriaNameDirective } from '../../shared/ui/aria-name.directive';
+import { PeriodChoiceComponent } from '../parts/period-choice.component';
 
 const PROFIT_GREEN = '#10b981';
 const LOSS_RED = '#ef4444';
@@ -77,8 +76,6 @@ const LOSS_RED = '#ef4444';
     IonItem,
     IonLabel,
     IonBadge,
-    IonSegment,
-    IonSegmentButton,
     TitleCaseFormPipe,
     AmountPipe,
     CountPipe,
@@ -86,6 +83,7 @@ const LOSS_RED = '#ef4444';
     TranslatePipe,
     AriaNameDirective,
     PluralPipe,
+    PeriodChoiceComponent,
   ],
 })
 export class AnalyticsPage implements ViewWillEnter {
@@ -95,9 +93,6 @@ export class AnalyticsPage implements ViewWillEnter {
 
   readonly loading = signal(true);
   shopId?: string;
-  readonly periodKinds = PERIOD_KINDS;
-  /** The keys of the periods' names. */
-  readonly periodLabels = PERIOD_LABELS;
   /** The period the figures are of: all time when the dashboard opens. */
   readonly period = signal<PeriodKind>('all');
   /** The moment the shown figures were worked out for: the period that holds it. */
@@ -233,12 +228,6 @@ export class AnalyticsPage implements ViewWillEnter {
     this.period.set(kind);
     this.computedAt.set(now);
     this.figures.set(periodFigures(this.records, kind, now, 5));
-  }
-
-  /** The segment's choice: one of the period kinds, or nothing to do. */
-  choosePeriod(value: unknown): void {
-    const kind = PERIOD_KINDS.find((each) => each === value);
-    if (kind) this.showPeriod(kind);
   }
 
   toggleChartType(type: ChartType): void {

@@ -12,8 +12,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -28,12 +26,13 @@ import { say } from '../../shared/i18n/say';
 import { CommandRunner } from '../../state/command-runner.service';
 import { NotifierService } from '../../state/notifier.service';
 import { OneAtATime } from '../../shared/ui/one-at-a-time';
-import { dayInPeriod, PERIOD_KINDS, PERIOD_LABELS, periodBounds, type PeriodKind } from '../../book/periods/period';
+import { dayInPeriod, periodBounds, type PeriodKind } from '../../book/periods/period';
 import { categoryLabel, expenseTotal, expenseUndoneOn } from '../../book/expenses/expense-rules';
 import { expenseCount, noneInPeriod, periodTotal, undoExpenseQuestion, undoneLine } from './expenses-texts';
 import { ExpensesService } from '../../state/expenses.service';
 import { AriaNameDirective } from '../../shared/ui/aria-name.directive';
 import { PAID_BY } from '../../book/checkout/paid-by';
+import { PeriodChoiceComponent } from '../parts/period-choice.component';
 
 /**
  * What the shop paid out besides stock: the expenses of a period, newest first, with
@@ -54,8 +53,6 @@ import { PAID_BY } from '../../book/checkout/paid-by';
     IonTitle,
     IonMenuButton,
     IonContent,
-    IonSegment,
-    IonSegmentButton,
     IonList,
     IonItem,
     IonIcon,
@@ -66,6 +63,7 @@ import { PAID_BY } from '../../book/checkout/paid-by';
     MediumDatePipe,
     TranslatePipe,
     AriaNameDirective,
+    PeriodChoiceComponent,
   ],
 })
 export class ExpensesPage implements ViewWillEnter {
@@ -75,9 +73,6 @@ export class ExpensesPage implements ViewWillEnter {
   private readonly notifier = inject(NotifierService);
   private readonly commands = inject(CommandRunner);
 
-  readonly periodKinds = PERIOD_KINDS;
-  /** The keys of the periods' names. */
-  readonly periodLabels = PERIOD_LABELS;
   readonly categoryLabel = categoryLabel;
   readonly paidBy = PAID_BY;
   readonly undoneLine = undoneLine;
@@ -125,11 +120,9 @@ export class ExpensesPage implements ViewWillEnter {
     void this.expenses.load();
   }
 
-  choosePeriod(value: unknown): void {
-    if (PERIOD_KINDS.includes(value as PeriodKind)) {
-      this.now.set(new Date());
-      this.period.set(value as PeriodKind);
-    }
+  choosePeriod(kind: PeriodKind): void {
+    this.now.set(new Date());
+    this.period.set(kind);
   }
 
   addExpense(): Promise<void> {
