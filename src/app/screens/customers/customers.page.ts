@@ -1,30 +1,19 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, chevronForward, peopleOutline } from 'ionicons/icons';
+import { chevronForward, peopleOutline } from 'ionicons/icons';
 
 import { OneAtATime } from '../../shared/ui/one-at-a-time';
 import { searchRows } from '../../book/customers/customer-list';
 import { customerCount, noMatch, owedToYou, owesText } from '../../book/customers/customers-texts';
 import { CustomersService } from '../../state/customers.service';
-import { AriaNameDirective } from '../../shared/ui/aria-name.directive';
+import { ListScreenComponent, type ListScreenTexts } from '../parts/list-screen.component';
 
 /** The shop's customers, who owes most first, with what all of them owe together. */
 @Component({
@@ -33,36 +22,26 @@ import { AriaNameDirective } from '../../shared/ui/aria-name.directive';
   styleUrl: './customers.page.scss',
   // The dialogs' controller, here rather than at start-up.
   providers: [ModalController],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonMenuButton,
-    IonContent,
-    IonSearchbar,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonButton,
-    IonFab,
-    IonFabButton,
-    TranslatePipe,
-    AriaNameDirective,
-  ],
+  imports: [ListScreenComponent, IonSearchbar, IonList, IonItem, TranslatePipe],
 })
 export class CustomersPage implements ViewWillEnter {
-  private readonly customers = inject(CustomersService);
+  readonly customers = inject(CustomersService);
   private readonly router = inject(Router);
   private readonly modals = inject(ModalController);
 
   readonly owesText = owesText;
+  readonly texts: ListScreenTexts = {
+    title: 'customers.title',
+    noShopHeading: 'customers.noShopHeading',
+    noShopWords: 'customers.noShopWords',
+    toHome: 'customers.toHome',
+    emptyHeading: 'customers.emptyHeading',
+    emptyWords: 'customers.emptyWords',
+    add: 'customers.addCustomer',
+  };
 
   readonly shop = this.customers.shop;
   readonly currency = this.customers.currency;
-  readonly loaded = this.customers.loaded;
-  readonly failure = this.customers.failure;
   readonly searchText = signal('');
   readonly rows = computed(() => searchRows(this.customers.rows(), this.searchText()));
   readonly total = computed(() => owedToYou(this.customers.totalOwed(), this.currency()));
@@ -74,7 +53,7 @@ export class CustomersPage implements ViewWillEnter {
   readonly adding = new OneAtATime();
 
   constructor() {
-    addIcons({ add, chevronForward, peopleOutline });
+    addIcons({ chevronForward, peopleOutline });
   }
 
   ionViewWillEnter(): void {
@@ -104,13 +83,5 @@ export class CustomersPage implements ViewWillEnter {
       await modal.present();
       await modal.onWillDismiss();
     });
-  }
-
-  toHome(): void {
-    void this.router.navigateByUrl('/home');
-  }
-
-  retry(): void {
-    void this.customers.load();
   }
 }

@@ -1,23 +1,10 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, walletOutline } from 'ionicons/icons';
+import { walletOutline } from 'ionicons/icons';
 
 import { undoExpense } from '../../commands/expense';
 import { MediumDatePipe, MoneyPipe } from '../../shared/format/format.pipes';
@@ -30,8 +17,8 @@ import { dayInPeriod, periodBounds, type PeriodKind } from '../../book/periods/p
 import { categoryLabel, expenseTotal, expenseUndoneOn } from '../../book/expenses/expense-rules';
 import { expenseCount, noneInPeriod, periodTotal, undoExpenseQuestion, undoneLine } from './expenses-texts';
 import { ExpensesService } from '../../state/expenses.service';
-import { AriaNameDirective } from '../../shared/ui/aria-name.directive';
 import { PAID_BY } from '../../book/checkout/paid-by';
+import { ListScreenComponent, type ListScreenTexts } from '../parts/list-screen.component';
 import { PeriodChoiceComponent } from '../parts/period-choice.component';
 
 /**
@@ -45,30 +32,10 @@ import { PeriodChoiceComponent } from '../parts/period-choice.component';
   styleUrl: './expenses.page.scss',
   // The dialog's controller, here rather than at start-up.
   providers: [ModalController],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonMenuButton,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonButton,
-    IonFab,
-    IonFabButton,
-    MoneyPipe,
-    MediumDatePipe,
-    TranslatePipe,
-    AriaNameDirective,
-    PeriodChoiceComponent,
-  ],
+  imports: [ListScreenComponent, PeriodChoiceComponent, IonList, IonItem, MoneyPipe, MediumDatePipe],
 })
 export class ExpensesPage implements ViewWillEnter {
-  private readonly expenses = inject(ExpensesService);
-  private readonly router = inject(Router);
+  readonly expenses = inject(ExpensesService);
   private readonly modals = inject(ModalController);
   private readonly notifier = inject(NotifierService);
   private readonly commands = inject(CommandRunner);
@@ -76,11 +43,18 @@ export class ExpensesPage implements ViewWillEnter {
   readonly categoryLabel = categoryLabel;
   readonly paidBy = PAID_BY;
   readonly undoneLine = undoneLine;
+  readonly texts: ListScreenTexts = {
+    title: 'expenses.title',
+    noShopHeading: 'expenses.noShopHeading',
+    noShopWords: 'expenses.noShopWords',
+    toHome: 'expenses.toHome',
+    emptyHeading: 'expenses.emptyHeading',
+    emptyWords: 'expenses.emptyWords',
+    add: 'expenses.addExpense',
+  };
 
   readonly shop = this.expenses.shop;
   readonly currency = this.expenses.currency;
-  readonly loaded = this.expenses.loaded;
-  readonly failure = this.expenses.failure;
 
   /**
    * The month is what a shopkeeper pays most expenses by (rent, wages, the bills) and what
@@ -108,15 +82,11 @@ export class ExpensesPage implements ViewWillEnter {
   readonly busy = new OneAtATime();
 
   constructor() {
-    addIcons({ add, walletOutline });
+    addIcons({ walletOutline });
   }
 
   ionViewWillEnter(): void {
     this.now.set(new Date());
-    void this.expenses.load();
-  }
-
-  retry(): void {
     void this.expenses.load();
   }
 
@@ -160,9 +130,5 @@ export class ExpensesPage implements ViewWillEnter {
       const outcome = await this.commands.run(undoExpense({ expense: latest, now: new Date() }));
       await this.notifier.show(outcome, () => say('expenses.expenseUndone'));
     });
-  }
-
-  toHome(): void {
-    void this.router.navigateByUrl('/home');
   }
 }
