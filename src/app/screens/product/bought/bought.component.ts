@@ -1,11 +1,5 @@
 import { Component, computed, inject, Input, type OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -19,8 +13,7 @@ import { TitleCaseFormPipe } from '../../../shared/format/format.pipes';
 import { say } from '../../../shared/i18n/say';
 import { CommandRunner } from '../../../state/command-runner.service';
 import { NotifierService } from '../../../state/notifier.service';
-import { OneAtATime } from '../../../shared/ui/one-at-a-time';
-import { DialogBandComponent } from '../../../shared/ui/dialog-band.component';
+import { DialogFrameComponent } from '../../../shared/ui/dialog-frame.component';
 import { GONE_ROLE } from '../../dialog-save';
 import { ProductsService } from '../../../state/products.service';
 import { amountLabel, planPurchase, priceChangeMessage, purchaseError } from '../../../book/products/purchase';
@@ -29,16 +22,9 @@ import { amountLabel, planPurchase, priceChangeMessage, purchaseError } from '..
 @Component({
   selector: 'app-bought',
   templateUrl: './bought.component.html',
-  styleUrl: '../../../shared/ui/dialog.scss',
   imports: [
-    DialogBandComponent,
+    DialogFrameComponent,
     FormsModule,
-    IonButton,
-    IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
     IonInput,
     TitleCaseFormPipe,
     TranslatePipe,
@@ -59,9 +45,6 @@ export class BoughtComponent implements OnInit {
   readonly currency = signal('');
   readonly amountLabel = computed(() => amountLabel(this.currency(), this.itemsBought(), this.productName));
 
-  /** Save, through the price question, records once however often it is tapped. */
-  readonly saving = new OneAtATime();
-
   constructor() {
     addIcons({ archive });
   }
@@ -77,10 +60,9 @@ export class BoughtComponent implements OnInit {
   /**
    * "Save": the input check, then the buying-price decision, asked against the buying
    * price as stored now (another window may have changed it since the screen was drawn).
+   * True once stored (or gone) and the dialog is closing.
    */
-  saveBoughtCheck(): Promise<void> {
-    return this.saving.run(() => this.checkAndSave());
-  }
+  readonly save = (): Promise<boolean> => this.checkAndSave();
 
   private async checkAndSave(): Promise<boolean> {
     // Figures too large to keep are refused before the price question, not after it.

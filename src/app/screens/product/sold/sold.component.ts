@@ -1,11 +1,5 @@
 import { Component, computed, inject, Input, type OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -24,8 +18,7 @@ import { TitleCaseFormPipe } from '../../../shared/format/format.pipes';
 import { say } from '../../../shared/i18n/say';
 import { CommandRunner } from '../../../state/command-runner.service';
 import { NotifierService } from '../../../state/notifier.service';
-import { OneAtATime } from '../../../shared/ui/one-at-a-time';
-import { DialogBandComponent } from '../../../shared/ui/dialog-band.component';
+import { DialogFrameComponent } from '../../../shared/ui/dialog-frame.component';
 import { GONE_ROLE } from '../../dialog-save';
 import { ProductsService } from '../../../state/products.service';
 
@@ -36,16 +29,9 @@ const SALE_TOAST_MS = 3000;
 @Component({
   selector: 'app-sold',
   templateUrl: './sold.component.html',
-  styleUrl: '../../../shared/ui/dialog.scss',
   imports: [
-    DialogBandComponent,
+    DialogFrameComponent,
     FormsModule,
-    IonButton,
-    IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
     IonInput,
     PaidByComponent,
     TitleCaseFormPipe,
@@ -75,9 +61,6 @@ export class SoldComponent implements OnInit {
    */
   private readonly saleId = newId();
 
-  /** Save records once, however often it is tapped before the dialog has closed. */
-  readonly saving = new OneAtATime();
-
   constructor() {
     addIcons({ bagRemove });
   }
@@ -89,9 +72,8 @@ export class SoldComponent implements OnInit {
     if (this.eachItemPrice() === null && typeof sellingPrice === 'number') this.eachItemPrice.set(sellingPrice);
   }
 
-  saveSold(): Promise<void> {
-    return this.saving.run(() => this.recordSale());
-  }
+  /** "Save": the sale, in cash, by mobile money or on credit. True once stored (or gone) and the dialog is closing. */
+  readonly save = (): Promise<boolean> => this.recordSale();
 
   private async recordSale(): Promise<boolean> {
     if (this.payment().paidBy === 'credit') return this.recordOnCredit();
