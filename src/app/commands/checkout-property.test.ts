@@ -6,7 +6,7 @@ import { Customer, type LedgerEntry } from '../book/records/customer';
 import { CustomerIds, ProductIds, Shop } from '../book/records/shop';
 import type { Sale } from '../book/records/sale';
 import { KeyValueStore } from '../shared/store/key-value-store';
-import { AnalyticsService } from '../book/figures/analytics.service';
+import { DashboardService } from '../state/dashboard.service';
 import { owed } from '../book/customers/ledger';
 import { leftOwing } from '../book/checkout/checkout-rules';
 import { buy, type CheckoutInput, checkout, commit, type Outcome, type Payment, recordPayment, undoCheckout, undoPayment } from '.';
@@ -235,7 +235,7 @@ describe('sales of several items, payments and undos, committed to the store in 
             }
           }
           // The dashboard's money adds up: cash + mobile money + what is owed is the revenue.
-          const { money, overall } = await new AnalyticsService(store).getDashboard(shopId);
+          const { money, overall } = await new DashboardService(store).getDashboard(shopId);
           expectSummed(money.cash + money.mobile + money.owed, [overall.revenue]);
           expectSummed(money.owed, customers.map((c) => owed(c)));
         }

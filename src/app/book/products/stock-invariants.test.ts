@@ -6,7 +6,7 @@ import { mediumDate } from '../../shared/format/format';
 import { Bought, Products, Sold } from '../records/product';
 import { ProductIds, Shop } from '../records/shop';
 import { KeyValueStore } from '../../shared/store/key-value-store';
-import { AnalyticsService } from '../figures/analytics.service';
+import { DashboardService } from '../../state/dashboard.service';
 import { barHeight, chartScale } from '../../screens/dashboard/chart';
 import { missingPurchaseInput, planPurchase } from './purchase';
 import { newProductRecord } from './product-record';
@@ -150,7 +150,7 @@ afterAll(() => store.close());
 
 /** The dashboard of the shop as stored: the product of the run beside the largest neighbour. */
 async function expectFiniteDashboard(shopId: string): Promise<void> {
-  const dashboard = await new AnalyticsService(store).getDashboard(shopId);
+  const dashboard = await new DashboardService(store).getDashboard(shopId);
   const bars = (['sales', 'revenue'] as const).flatMap((type) => {
     const scale = chartScale(dashboard.dailySales, type);
     return [scale, ...dashboard.dailySales.map((entry) => barHeight(entry, type, scale))];

@@ -43,8 +43,9 @@ import { AmountPipe, CountPipe, MoneyPipe, TitleCaseFormPipe } from '../../share
 import { PluralPipe } from '../../shared/i18n/i18n.pipes';
 import { failureText } from '../../shared/store/store-api';
 import { StoreService } from '../../shared/store/store.service';
+import { DashboardService } from '../../state/dashboard.service';
 import { covers, MONEY_CARDS } from './analytics-texts';
-import { AnalyticsService, type DailySales, type PeriodFigures, periodFigures, type ShopRead } from '../../book/figures/analytics.service';
+import { type DailySales, type PeriodFigures, periodFigures, type ShopRead } from '../../book/figures/figures';
 import { type PeriodKind, periodSpan } from '../../book/periods/period';
 import { barHeight, chartScale, type ChartType, dateLabel } from './chart';
 import { AriaNameDirective } from '../../shared/ui/aria-name.directive';
@@ -58,7 +59,7 @@ const LOSS_RED = '#ef4444';
   selector: 'app-analytics',
   templateUrl: './analytics.page.html',
   styleUrl: './analytics.page.scss',
-  providers: [{ provide: AnalyticsService, useFactory: () => new AnalyticsService(inject(StoreService)) }],
+  providers: [{ provide: DashboardService, useFactory: () => new DashboardService(inject(StoreService)) }],
   imports: [
     IonHeader,
     IonToolbar,
@@ -89,7 +90,7 @@ const LOSS_RED = '#ef4444';
 export class AnalyticsPage implements ViewWillEnter {
   private readonly store = inject(StoreService);
   private readonly router = inject(Router);
-  private readonly analytics = inject(AnalyticsService);
+  private readonly analytics = inject(DashboardService);
 
   readonly loading = signal(true);
   shopId?: string;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { useKiswahili } from '../../../i18n/use-kiswahili';
 import { useEnglish } from '../../shared/i18n/say';
-import type { DailySales } from '../../book/figures/analytics.service';
+import type { DailySales } from '../../book/figures/figures';
 import { barHeight, chartScale, dateLabel } from './chart';
 
 const day = (date: string, sales: number, revenue: number): DailySales => ({ date, sales, revenue });

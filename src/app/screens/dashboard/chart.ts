@@ -1,5 +1,5 @@
 import { locale } from '../../shared/i18n/say';
-import type { DailySales } from '../../book/figures/analytics.service';
+import type { DailySales } from '../../book/figures/figures';
 
 export type ChartType = 'sales' | 'revenue';
 

@@ -3,10 +3,14 @@ import type { Expense } from '../records/expense';
 import type { Products, Sold } from '../records/product';
 import type { Shop } from '../records/shop';
 import { isoDateKey } from '../../shared/format/date-key';
-import type { KeyValueReader } from '../../shared/store/store-api';
 import { counts, owed } from '../customers/ledger';
-import { listedProducts } from '../shop/home-list';
 import { dayInPeriod, inPeriod, periodBounds, type PeriodKind } from '../periods/period';
+
+/*
+ * The dashboard's figures, each worked out in one pass over the records as read, without
+ * the store: the same records give the same figures to the last bit, in the app and in a
+ * test alike. The reading of the records is the dashboard service's (state/).
+ */
 
 /** Money taken, profit (negative: loss) and units sold over the whole shop. */
 export interface OverallFigures {
@@ -42,7 +46,7 @@ export interface Dashboard {
 
 /**
  * The money the shop took in, by way of payment, and what its customers owe:
- * - cash: sales paid in cash (and every sale recorded before payments were kept), what was
+ * - cash: sales paid in cash (a sale that names no way of payment among them), what was
  *   paid at once of sales on credit, and payments in cash;
  * - mobile: sales paid by mobile money, and payments by mobile money;
  * - credit: what was given on credit (each credit sale's total less what was paid at once);
@@ -95,115 +99,11 @@ export interface PeriodFigures {
   topSellingProducts: ProductSales[];
 }
 
-/** The dashboard's figures with the records they came from, for a choice of period without a new read. */
-export interface DashboardLoad {
-  dashboard: Dashboard & { money: MoneyIn };
-  records: ShopRead;
-}
-
 /** What one sale entry brought in: the price of one item times the items sold. */
 const takings = (entry: Sold): number => entry.price * entry.quantity;
 
 /** The sales that count: an undone sale stays in the history but in no figure. */
 const salesOf = (product: Products): Sold[] => (product.sold ?? []).filter((entry) => entry.undoneAt === undefined);
-
-/** The UTC calendar date of a sale (a Date or its ISO text), as YYYY-MM-DD. */
-export const formatDate = isoDateKey;
-
-/**
- * The dashboard's figures for one shop, read afresh from the store on every call. It only
- * reads. A failed read fails the call with the store's error; a missing shop, a shop
- * without a list and a listed product without a record are no failures.
- */
-export class AnalyticsService {
-  constructor(private readonly store: KeyValueReader) {}
-
-  /**
-   * Reads the shop and then, in one read, every product it lists, in list order, and
-   * beside it, in one read, every customer it lists (a shop without customers has no
-   * second read).
-   */
-  private async read(shopId: string, withProducts = true): Promise<ShopRead> {
-    const shop = await this.store.get<Shop>(shopId);
-    if (!shop || !Array.isArray(shop.productIds)) return { products: [], customers: [], expenses: [] };
-    if (!withProducts) return { shop, products: [], customers: [], expenses: [] };
-    const [products, customers, expenses] = await Promise.all([
-      listedProducts(this.store, shop),
-      this.listedCustomers(shop),
-      this.listedExpenses(shop),
-    ]);
-    return { shop, products, customers, expenses };
-  }
-
-  /** The records of the expenses a shop lists, from one read; missing ones are skipped. */
-  private async listedExpenses(shop: Shop): Promise<Expense[]> {
-    const ids = Array.isArray(shop.expenseIds) ? shop.expenseIds : [];
-    if (ids.length === 0) return [];
-    const records = await this.store.getMany<Expense>(ids);
-    return records.filter((record): record is Expense => !!record);
-  }
-
-  /** The records of the customers a shop lists, from one read; missing ones are skipped. */
-  private async listedCustomers(shop: Shop): Promise<Customer[]> {
-    const ids = (Array.isArray(shop.customerIds) ? shop.customerIds : []).map((entry) => entry.id);
-    if (ids.length === 0) return [];
-    const records = await this.store.getMany<Customer>(ids);
-    return records.filter((record): record is Customer => !!record);
-  }
-
-  // Each figure on its own is its field of the one pass, so that no figure can drift from
-  // what the dashboard shows.
-
-  async getOverallRevenue(shopId: string): Promise<OverallFigures> {
-    return (await this.getDashboard(shopId)).overall;
-  }
-
-  /** Reads only the shop: the count is of its list, whatever the records hold. */
-  async getTotalProducts(shopId: string): Promise<number> {
-    const { shop } = await this.read(shopId, false);
-    return dashboardFigures(shop, []).totalProducts;
-  }
-
-  async getTotalStockValue(shopId: string): Promise<number> {
-    return (await this.getDashboard(shopId)).totalStockValue;
-  }
-
-  async getTopSellingProducts(shopId: string, limit = 5): Promise<ProductSales[]> {
-    return (await this.getDashboard(shopId, limit)).topSellingProducts;
-  }
-
-  async getLowStockProducts(shopId: string, threshold = 5): Promise<Products[]> {
-    return (await this.getDashboard(shopId, undefined, threshold)).lowStockProducts;
-  }
-
-  async getDailySales(shopId: string, days = 7): Promise<DailySales[]> {
-    return (await this.getDashboard(shopId, undefined, undefined, days)).dailySales;
-  }
-
-  formatDate(date: Date | string | number): string {
-    return formatDate(date);
-  }
-
-  async getMoneyIn(shopId: string): Promise<MoneyIn> {
-    return (await this.getDashboard(shopId)).money;
-  }
-
-  /** Every figure of the dashboard from one read of the shop, its products and its customers. */
-  async getDashboard(shopId: string, limit = 5, threshold = 5, days = 7): Promise<Dashboard & { money: MoneyIn }> {
-    return (await this.load(shopId, limit, threshold, days)).dashboard;
-  }
-
-  /**
-   * The dashboard's figures and the records they come from (the shop, its products,
-   * customers and expenses, one read each), so that the figures of any period can then be
-   * worked out from the same read with `periodFigures`.
-   */
-  async load(shopId: string, limit = 5, threshold = 5, days = 7): Promise<DashboardLoad> {
-    const records = await this.read(shopId);
-    const { shop, products, customers } = records;
-    return { dashboard: { ...dashboardFigures(shop, products, limit, threshold, days), money: moneyIn(products, customers) }, records };
-  }
-}
 
 /**
  * The figures of the period of `kind` that holds `now` (the phone's local days, see
@@ -217,10 +117,10 @@ export class AnalyticsService {
  * nothing in it. Summing the profits, rather than subtracting two sums, keeps a break-even
  * period at 0 where the two sums' rounding would leave a trace either side of it.
  *
- * For all time, every figure the dashboard has always shown is as it always was: the
- * revenue, units and top sellers of `dashboardFigures` and the money of `moneyIn`, to the
- * last bit (the same entries added in the same order), and the profit is the products'
- * running totals; the expenses are all of them.
+ * For all time, the revenue, units and top sellers are those of `dashboardFigures` and the
+ * money that of `moneyIn`, to the last bit (the same entries added in the same order), so
+ * that the all-time choice and the figures beside it never disagree; the profit is the
+ * products' running totals, and the expenses are all of them.
  */
 export function periodFigures(records: Omit<ShopRead, 'shop'>, kind: PeriodKind, now: Date, limit = 5): PeriodFigures {
   const bounds = periodBounds(kind, now);
@@ -353,7 +253,7 @@ export function dashboardFigures(
       overall.revenue += taken;
       seller.quantity += entry.quantity;
       seller.revenue += taken;
-      const date = formatDate(entry.date);
+      const date = isoDateKey(entry.date);
       const bucket = buckets.get(date) ?? { date, sales: 0, revenue: 0 };
       bucket.sales += entry.quantity;
       bucket.revenue += taken;
