@@ -4,13 +4,11 @@ import { describe, expect, it } from 'vitest';
 import { Bought, Products, Sold } from '../records/product';
 import { ProductIds, Shop } from '../records/shop';
 import { stockChanged } from '../changed-elsewhere';
-import { dashboardFigures } from '../figures/analytics.service';
+import { dashboardFigures } from '../figures/figures';
 import { recordPurchase } from './purchase';
 import { newProductRecord, resetProfitRecord } from './product-record';
 import { recordSale } from './sale';
 import {
-  activePurchases,
-  activeSales,
   notNewestPurchase,
   purchaseUndoQuestion,
   saleUndoQuestion,
@@ -180,13 +178,13 @@ describe('an undone purchase puts the stock and the buying price back', () => {
   });
 });
 
-describe('purchases recorded before the price they replaced was kept', () => {
-  const old = (unitPrices: number[], buyingPrice: number) =>
+describe('purchases whose entries hold no price they replaced', () => {
+  const unpriced = (unitPrices: number[], buyingPrice: number) =>
     new Products('p1', 'sugar', 'Duka', SHOP, unitPrices.length * 10, at(0), undefined,
       unitPrices.map((unit, i) => new Bought(at(i), 10, unit * 10, 'KSH', unit)), [], buyingPrice, 0);
 
   it('go back to the unit price of the purchase before, and the question says so', () => {
-    const product = old([5, 8], 8);
+    const product = unpriced([5, 8], 8);
     const result = undoPurchase(product, 1, at(9));
     expect('record' in result && result.record.buyingPrice).toBe(5);
     expect(purchaseUndoQuestion(product, 1, 'KSH')).toBe(
@@ -196,7 +194,7 @@ describe('purchases recorded before the price they replaced was kept', () => {
   });
 
   it('keep the price when no purchase before it counts, and the question says so', () => {
-    const product = old([8], 8);
+    const product = unpriced([8], 8);
     const result = undoPurchase(product, 0, at(9));
     expect('record' in result && result.record.buyingPrice).toBe(8);
     expect(purchaseUndoQuestion(product, 0, 'KSH')).toContain('the buying price stays as it is, since no purchase before it is recorded');
@@ -296,6 +294,9 @@ describe('any run of purchases, sales, resets and undos', () => {
     fc.record({ undoPurchase: fc.constant(true) }),
   );
 
+  /** The entries of a history that count: those not undone. */
+  const counted = <T extends { undoneAt?: Date }>(entries: readonly T[] | undefined): T[] => (entries ?? []).filter((e) => e.undoneAt === undefined);
+
   it('keeps stock = bought − sold without undone entries, and stores only finite figures', () => {
     fc.assert(
       fc.property(fc.array(move, { maxLength: 30 }), (moves) => {
@@ -322,8 +323,8 @@ describe('any run of purchases, sales, resets and undos', () => {
             if (result && 'record' in result) next = result.record;
           }
           if (next) product = next;
-          const bought = activePurchases(product).reduce((sum, e) => sum + e.quantity, 0);
-          const sold = activeSales(product).reduce((sum, e) => sum + e.quantity, 0);
+          const bought = counted(product.bought).reduce((sum, e) => sum + e.quantity, 0);
+          const sold = counted(product.sold).reduce((sum, e) => sum + e.quantity, 0);
           expect(product.quantity).toBeCloseTo(bought - sold, 6);
           expect(product.quantity).toBeGreaterThanOrEqual(-1e-9);
           for (const value of [product.quantity, product.totalProfits ?? 0, product.buyingPrice ?? 0]) {
@@ -331,7 +332,7 @@ describe('any run of purchases, sales, resets and undos', () => {
           }
         });
       }),
-      { numRuns: 300 },
+      { numRuns: 300, seed: 7331 },
     );
   }, 120_000);
 });

@@ -16,12 +16,6 @@ export type UndoResult = { refusal: string } | { record: Products };
 /** Whether an entry has been undone. */
 const isUndone = <T extends { undoneAt?: Date }>(entry: T): entry is T & { undoneAt: Date } => entry.undoneAt !== undefined;
 
-/** The sales that count: those not undone. */
-export const activeSales = (product: Products): Sold[] => (product.sold ?? []).filter((entry) => !isUndone(entry));
-
-/** The purchases that count: those not undone. */
-export const activePurchases = (product: Products): Bought[] => (product.bought ?? []).filter((entry) => !isUndone(entry));
-
 // Each refusal and question is worded when it is made, in the language chosen at that moment.
 
 function undoneOn(kind: 'sale' | 'purchase', undoneAt: Date): string {
@@ -94,7 +88,7 @@ export type PriceBack =
 
 /**
  * The buying price that stood before the purchase at `index`: as the entry recorded it;
- * for an entry recorded before that, the unit price of the purchase before it that is not
+ * for an entry that holds none, the unit price of the purchase before it that is not
  * undone; with none, the price as it is.
  */
 export function priceBefore(product: Products, index: number): PriceBack {
@@ -166,7 +160,7 @@ export function purchaseUndoQuestion(product: Products, index: number, currency:
         ? say('products.undo.purchase.noPrice', { count })
         : say('products.undo.purchase.priceBack', { count, price: moneyText(back.price, currency) });
   } else if (back.kind === 'previous') {
-    // Recorded before the entries kept the price they replaced: the question says where the price comes from.
+    // The entry holds no price it replaced: the question says where the price comes from.
     after = say('products.undo.purchase.pricePrevious', { count, price: moneyText(back.price, currency) });
   } else {
     after = say('products.undo.purchase.priceKept', { count });

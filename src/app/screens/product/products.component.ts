@@ -108,10 +108,8 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
   readonly description = signal('');
   /** The usual price of one item, as typed (null: none). */
   readonly sellingPrice = signal<number | null>(null);
-  /** True: the form (a new product, or an edit). False: the card. */
-  readonly isNewProduct = signal(true);
-  /** True while a stored product is being edited. */
-  editProductbool = false;
+  /** The form on screen, for a new product or to edit the stored one; undefined: the card. */
+  readonly form = signal<'new' | 'edit' | undefined>('new');
 
   readonly profitFigure = computed(() => this.products()?.totalProfits ?? 0);
   readonly isLoss = computed(() => this.profitFigure() < 0);
@@ -147,7 +145,7 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
     // a form being typed into keeps what was typed.
     effect(() => {
       const product = this.products();
-      if (!product || this.isNewProduct()) return;
+      if (!product || this.form()) return;
       untracked(() => {
         this.productName.set(product.name);
         this.description.set(product.description ?? '');
@@ -202,15 +200,13 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
   private showHandOver(): void {
     const product = this.products();
     if (product) {
-      this.isNewProduct.set(false);
-      this.editProductbool = false;
+      this.form.set(undefined);
       this.productId = product.id;
       this.productName.set(product.name);
       this.description.set(product.description ?? '');
       this.sellingPrice.set(product.sellingPrice ?? null);
     } else {
-      this.isNewProduct.set(true);
-      this.editProductbool = false;
+      this.form.set('new');
       this.productId = newId();
       this.productName.set('');
       this.description.set('');
@@ -233,8 +229,7 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
   }
 
   editProduct(): void {
-    this.isNewProduct.set(true);
-    this.editProductbool = true;
+    this.form.set('edit');
   }
 
   saveProduct(): Promise<void> {
@@ -247,7 +242,7 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
     const sellingPrice = this.sellingPrice();
     const shop = this.shown.shop;
     const shopId = shop?.id ?? '';
-    const listing = this.isNewProduct() && !this.editProductbool;
+    const listing = this.form() === 'new';
     const outcome = listing
       ? await this.commands.run(addProduct({ id: this.productId, name, description, shopId, now: new Date(), sellingPrice }))
       : await this.commands.run(
@@ -261,8 +256,7 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
     if (outcome.status !== 'done') return;
     // Either way the saved record is the product on screen and the card shows again.
     this.shown.show(outcome.result.record);
-    this.editProductbool = false;
-    this.isNewProduct.set(false);
+    this.form.set(undefined);
   }
 
   resetProfit(): Promise<void> {
