@@ -3,6 +3,7 @@ import Papa from 'papaparse';
 import { inPeriod, dayInPeriod, type PeriodBounds } from '../book/periods/period';
 import { owed } from '../book/customers/ledger';
 import { categoryLabel } from '../book/expenses/expense-rules';
+import { localDay } from '../shared/format/date-key';
 import { tavoFileName } from '../shared/format/file-name';
 import { PAID_BY } from '../book/checkout/paid-by';
 import { ACTIVE_SHOP_KEY } from '../book/records/store-keys';
@@ -88,7 +89,7 @@ export function presentCustomers(customers: readonly Customer[]): Customer[] {
 /** A point in time as the spreadsheet reads it: "2026-12-20 15:04", in the phone's local time. */
 export function localDateTime(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  return `${localDay(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
 /** An entry's "Undone" cell, its word looked up once for a whole file. */

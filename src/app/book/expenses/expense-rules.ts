@@ -40,16 +40,13 @@ export function expenseNote(note: string | null | undefined): string | undefined
 // ---------------------------------------------------------------------------------------
 // Local calendar days
 
-/** An expense is paid on a day, and no phone clock Tavo has run under reads before 2000. */
+/** An expense is paid on a day, and a phone's clock that reads a day before 2000 is set wrong. */
 export const EARLIEST_DAY = '2000-01-01';
 
 const DAY_FORM = /^(\d{4})-(\d{2})-(\d{2})$/;
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-/** The local calendar day of a point in time, as YYYY-MM-DD: the day the phone's own calendar shows. */
-export function localDay(date: Date): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
+/** The day an expense is dated by: the phone's local calendar day. */
+export { localDay } from '../../shared/format/date-key';
 
 /** Whether the text is a day that exists, written YYYY-MM-DD ("2026-02-30" is none). */
 export function isRealDay(text: unknown): text is string {

@@ -1,3 +1,5 @@
+import { localDay } from './date-key';
+
 /**
  * The names of the files Tavo hands over (a backup, a spreadsheet export): "tavo-", what
  * the file holds, the shop's name made safe for any file system, the local date, the
@@ -24,13 +26,7 @@ export function fileNamePart(name: string | undefined): string {
   return safe || 'shop';
 }
 
-/** The phone's local calendar date of a point in time, as YYYY-MM-DD. */
-export function localDate(when: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${when.getFullYear()}-${pad(when.getMonth() + 1)}-${pad(when.getDate())}`;
-}
-
 /** "tavo-<what>-<shop>-<YYYY-MM-DD>.<extension>", the date in the phone's local time. */
 export function tavoFileName(what: string, shopName: string | undefined, now: Date, extension: string): string {
-  return `tavo-${what}-${fileNamePart(shopName)}-${localDate(now)}.${extension}`;
+  return `tavo-${what}-${fileNamePart(shopName)}-${localDay(now)}.${extension}`;
 }
