@@ -18,7 +18,7 @@ const ON_CREDIT = '00000000-0000-4000-8000-0000000000c1';
 const IN_CASH = '00000000-0000-4000-8000-0000000000c2';
 const WANJIRU = '00000000-0000-4000-8000-0000000000a1';
 
-/** A sale entry as Tavo now keeps it: with how it was paid, and the sale of several items it is a line of. */
+/** A sale entry with every field Tavo keeps: how it was paid, and the sale of several items it is a line of. */
 type PaidEntry = SaleEntry & { paidBy?: 'cash' | 'mobile' | 'credit'; reference?: string; saleId?: string };
 
 const day = (d: number, h = 9) => new Date(Date.UTC(2026, 11, d, h, 15, 30, 250 + d));

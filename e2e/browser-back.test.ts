@@ -9,7 +9,7 @@ import { pressPhoneBack } from './support/phone-back';
 /**
  * The browser's own back, in a tab: with an overlay open it closes the top one and the
  * screen under it stays (its address and its title); with nothing open it goes back a
- * screen, as it always did.
+ * screen, as a browser's back does.
  */
 
 const day = (date: string) => new Date(`${date}T12:00:00Z`);
@@ -243,7 +243,7 @@ test.describe('an overlay closed another way', () => {
     ["by the phone's back button", pressPhoneBack],
   ];
   for (const [how, close] of CLOSES) {
-    test(`${how}: one back then goes back a screen, and the dialog opens and closes again as before`, async ({ page }) => {
+    test(`${how}: one back then goes back a screen, and the dialog opens and closes again each time`, async ({ page }) => {
       await productScreen(page);
       for (let round = 0; round < 2; round++) {
         await buyDialog.open(page);

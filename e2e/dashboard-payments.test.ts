@@ -47,7 +47,7 @@ const payment = (amount: number, paidBy: 'cash' | 'mobile', undoneAt?: Date) => 
   ...(undoneAt ? { undoneAt } : {}),
 });
 
-// Sugar: an old cash sale (before payments were kept) 2 × 100, by mobile money 1 × 60, a
+// Sugar: a sale naming no way of payment (cash) 2 × 100, by mobile money 1 × 60, a
 // line of Wanjiru's credit sale 2 × 100, and an undone mobile sale. Milk: in cash 1 × 50,
 // a line of Wanjiru's credit sale 1 × 40, Otieno's credit sale 1 × 60, and a line of an
 // undone credit sale.

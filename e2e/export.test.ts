@@ -44,7 +44,7 @@ const formula = product('=HYPERLINK("x")', {
   lastUpdate: at('2026-12-24T08:00:00Z'),
   bought: [{ date: at('2026-12-01T06:00:00Z'), quantity: 30, totalPrice: 1200, currency: 'KSH', unitPrice: 40, priceBefore: null }],
   sold: [
-    // Recorded before payments were kept: cash.
+    // Naming no way of payment: cash.
     { date: at('2026-12-10T07:30:00Z'), quantity: 2, price: 60, profit: 40, currency: 'KSH' },
     { date: at('2026-12-23T09:15:00Z'), quantity: 4, price: 1.5, profit: -154, currency: 'KSH', undoneAt: at('2026-12-23T10:00:00Z'), paidBy: 'cash' },
     { date: at('2026-12-24T06:00:00Z'), quantity: 1, price: 65, profit: 25, currency: 'KSH', paidBy: 'mobile', reference: 'QX12AB34' },

@@ -430,7 +430,7 @@ test.describe('the sell dialog, paid by', () => {
     await expect(dialog(page).getByRole('spinbutton')).toHaveCount(2);
   }
 
-  test('cash, as before: the price filled from the selling price, the entry paid in cash', async ({ page }) => {
+  test('cash, chosen from the start: the price filled from the selling price, the entry paid in cash', async ({ page }) => {
     await openSell(page, { sellingPrice: 60 });
     const fields = dialog(page).getByRole('spinbutton');
     await expect(fields.nth(1)).toHaveValue('60');

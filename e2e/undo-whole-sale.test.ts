@@ -176,7 +176,7 @@ test.describe('undoing a whole sale from one item\'s history', () => {
     await expect(historyRows(page).first()).not.toHaveClass(/undone/);
   });
 
-  test('a sale of one item recorded before sales of several items undoes as it always did', async ({ page }) => {
+  test('a sale entry that is no line of a sale of several items undoes on its own', async ({ page }) => {
     const sugar: ProductRecord = boughtProduct('Sugar', 9, 50, {
       totalProfits: 30,
       sold: [{ date: new Date(Date.now() - 3600_000), quantity: 3, price: 60, profit: 30, currency: 'KSH' }],

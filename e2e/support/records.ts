@@ -23,7 +23,7 @@ export interface PurchaseEntry {
   totalPrice: number;
   currency: string;
   unitPrice: number;
-  /** The buying price before this purchase; null: none. Left out by entries recorded before undo. */
+  /** The buying price before this purchase; null: none. Left out, an undo takes the unit price of the purchase before it. */
   priceBefore?: number | null;
   undoneAt?: Date;
 }

@@ -21,9 +21,9 @@ import { type Command, refuse } from './command';
 
 /**
  * The commands that move stock: a purchase, a sale and the undo of either. Each first
- * checks its input against the product as the screen shows it, so its refusals read as
- * they always have; then against the product as stored, which another window may have
- * changed since the screen was drawn.
+ * checks its input against the product as the screen shows it, so that its refusals speak
+ * of the figures the user sees; then against the product as stored, which another window
+ * may have changed since the screen was drawn.
  */
 
 /** The product the screen shows (follows other windows' changes), and what the user typed. */
@@ -37,7 +37,7 @@ interface StockInput {
 export interface SaleInput extends StockInput {
   itemsSold: number | null | undefined;
   eachItemPrice: number | null | undefined;
-  /** How it was paid; left out, the entry is a cash sale, as every sale before payments were kept. */
+  /** How it was paid; left out, the entry names no way of payment, which counts as cash. */
   paidBy?: 'cash' | 'mobile';
   /** The mobile money transaction's code, if one was typed. */
   reference?: string;

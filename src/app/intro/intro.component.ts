@@ -42,7 +42,7 @@ interface Press {
  * time. A finger swipes it as the browser scrolls any row, with its own feel and speed;
  * a mouse drags it here, the slides following the pointer. Focus moving onto a slide
  * (the Start button, by the keyboard) scrolls that slide into view, as scrolling does.
- * The tags and class names are those the tour has always had, which its tests find it by.
+ * Its tests find the tour by its tags and class names: they stay as they are.
  */
 @Component({
   selector: 'app-intro',

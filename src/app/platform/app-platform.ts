@@ -164,7 +164,7 @@ export class WebPlatform extends AppPlatform {
       if (!navigator?.clipboard) throw new Error('no clipboard');
       await navigator.clipboard.writeText(text);
     } catch {
-      // The clipboard's interface is offered on https only: a plain LAN address copies the old way.
+      // The clipboard's interface is offered on https only: a plain LAN address copies through a hidden text box.
       this.copyTheOldWay(text);
     }
     return 'copied';

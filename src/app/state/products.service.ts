@@ -58,7 +58,7 @@ export class ProductsService {
     });
   }
 
-  // The names the screens have always used, as views of the signals.
+  // The names the screens read the records by, as views of the signals.
   get products(): Products | undefined {
     return this.shownProduct();
   }

@@ -9,7 +9,7 @@ import { locale } from '../i18n/say';
 
 /**
  * Numbers and dates are written in the chosen language's locale: the en-US forms in
- * English, as they have always shown, and Kenya's or Tanzania's in Kiswahili. The forms
+ * English ("1,234.5", "Jan 5, 2024"), and Kenya's or Tanzania's in Kiswahili. The forms
  * of one locale are made once and kept until the language changes.
  */
 interface Forms {
@@ -46,9 +46,10 @@ const current = (): Forms => formsOf(locale());
 /**
  * Where a word starts: a letter or an ASCII digit; the word then runs to the next white
  * space, so "o'neil" is one word and "(apple" starts a word at "a". The letters are those
- * of Unicode 14, as the titles have always been cased: the lookahead leaves out the
- * letters that later Unicode versions added (15 to 17, which today's engines know), so a
- * word beginning with one is cased from its first older letter on, as before.
+ * of Unicode 14, so that a name is cased alike whichever Unicode a phone's engine knows:
+ * the lookahead leaves out the letters that later Unicode versions added (15 to 17, which
+ * newer engines know), so a word beginning with one is cased from its first Unicode 14
+ * letter on.
  */
 const WORD =
   /(?![\u088F\u0C5C\u0CDC\u1C89\u1C8A\uA7CB-\uA7CF\uA7D2\uA7D4\uA7DA-\uA7DC\uA7F1\u{105C0}-\u{105F3}\u{10940}-\u{10959}\u{10D4A}-\u{10D65}\u{10D6F}-\u{10D85}\u{10EC2}-\u{10EC7}\u{1123F}\u{11240}\u{11380}-\u{11389}\u{1138B}\u{1138E}\u{11390}-\u{113B5}\u{113B7}\u{113D1}\u{113D3}\u{11BC0}-\u{11BE0}\u{11DB0}-\u{11DDB}\u{11F02}\u{11F04}-\u{11F10}\u{11F12}-\u{11F33}\u{1342F}\u{13441}-\u{13446}\u{13460}-\u{143FA}\u{16100}-\u{1611D}\u{16D40}-\u{16D6C}\u{16EA0}-\u{16EB8}\u{16EBB}-\u{16ED3}\u{16FF2}\u{16FF3}\u{187F8}-\u{187FF}\u{18CFF}\u{18D09}-\u{18D1E}\u{18D80}-\u{18DF2}\u{1B132}\u{1B155}\u{1DF25}-\u{1DF2A}\u{1E030}-\u{1E06D}\u{1E4D0}-\u{1E4EB}\u{1E5D0}-\u{1E5ED}\u{1E5F0}\u{1E6C0}-\u{1E6DE}\u{1E6E0}-\u{1E6E2}\u{1E6E4}\u{1E6E5}\u{1E6E7}-\u{1E6ED}\u{1E6F0}-\u{1E6F4}\u{1E6FE}\u{1E6FF}\u{2B739}-\u{2B73F}\u{2CEA2}-\u{2CEAD}\u{2EBF0}-\u{2EE5D}\u{31350}-\u{33479}])[\p{L}0-9]\S*/gu;
@@ -66,8 +67,8 @@ export function titleCase(text: string | null | undefined): string {
  * Rounded to a whole number (halves away from zero), thousands grouped: 1234.6 → "1,235",
  * -1250.4 → "-1,250"; what rounds to zero has no sign. The infinities read "∞" and "-∞".
  * Not a number reads "∞" and from 1e22 on the form is the leading digit, rounded, and the
- * power of ten ("1E+22", "2E+25"): both are how these figures have always shown, kept so
- * that a figure never reads differently after an update; the records hold neither.
+ * power of ten ("1E+22", "2E+25"), so that such a figure reads the same on every screen
+ * and after every update; the records hold neither.
  */
 export function wholeNumber(value: number | null | undefined): string {
   const number = value ?? 0;

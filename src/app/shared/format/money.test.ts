@@ -97,7 +97,7 @@ describe('an amount in a currency with cents', () => {
   });
 });
 
-describe('figures the records never hold read as the card has always shown them', () => {
+describe('figures the records never hold read as the card writes them', () => {
   it.each([
     [Infinity, '∞'],
     [-Infinity, '-∞'],

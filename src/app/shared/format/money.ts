@@ -97,7 +97,7 @@ const unsignedZero = (text: string): string => (/^-0([.,]0*)?$/.test(text) ? tex
  * whole-unit currency (halves away from zero); "0.45", "0.30" or "-0.60" in a currency
  * with cents, and "3" when the amount is whole to the cent. What rounds to zero has no
  * sign. A missing amount reads "0". Figures the records never hold (not finite, or from
- * 1e21 on) read as they always have on the card (`wholeNumber`).
+ * 1e21 on) read as the card writes them (`wholeNumber`).
  */
 export function amountText(amount: number | null | undefined, currency: string | null | undefined): string {
   const value = amount ?? 0;
@@ -130,7 +130,7 @@ export function sameAmountShown(a: number, b: number, currency: string | null | 
  * fractional (a typed 2.5 kg) and carry the noise of binary arithmetic
  * (2.5000000000000004); three decimals keep the fractions shops weigh and measure in
  * (2.5 kg, 0.125 l) and drop the noise. A missing count, or one that is not a number, reads "0", as the card
- * has always shown it.
+ * shows it.
  */
 export function countText(count: number | null | undefined): string {
   const value = count ?? 0;

@@ -20,8 +20,8 @@ export function storedLanguage(value: unknown): Language | undefined {
 const TANZANIA_ZONES = new Set(['Africa/Dar_es_Salaam']);
 
 /**
- * The locale that writes numbers, amounts and dates: "en-US" in English (the forms Tavo
- * has always shown), and in Kiswahili the region the phone names ("sw-TZ" for a phone set
+ * The locale that writes numbers, amounts and dates: "en-US" in English (one form for
+ * every English phone), and in Kiswahili the region the phone names ("sw-TZ" for a phone set
  * to sw-TZ), else the region of its clock, else Kenya's.
  */
 export function localeOf(language: Language, languages: readonly string[] | undefined, timeZone: string | undefined): string {

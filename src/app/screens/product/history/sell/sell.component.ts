@@ -44,8 +44,8 @@ export class SellComponent extends HistoryComponent<Sold> {
   }
 
   /**
-   * How a sale was paid, where it was not in cash: "Mobile money", "Credit". A cash sale
-   * (and every sale recorded before payments were kept) reads as it always has.
+   * How a sale was paid, where it was not in cash: "Mobile money", "Credit". A cash sale,
+   * and one that names no way of payment, has no note.
    */
   protected override paidNote(entry: Sold): string {
     return entry.paidBy === 'mobile' || entry.paidBy === 'credit' ? PAID_BY[entry.paidBy] : '';
