@@ -397,7 +397,7 @@ describe('undoCheckout: the whole sale undone at once', () => {
 });
 
 describe('a sale of one item, and its undo, beside the sales of several', () => {
-  it('keeps how it was paid on its entry; left out, the entry is a cash sale as before', async () => {
+  it('keeps how it was paid on its entry; left out, the entry names none, which counts as cash', async () => {
     const f = await seeded();
     const base = { productName: 'Sugar', itemsSold: 1, eachItemPrice: 15, currency: 'KSH', now };
     await commit(store, sell({ ...base, shown: f.sugar }));

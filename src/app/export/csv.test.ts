@@ -33,7 +33,7 @@ function records(): ExportRecords {
   const sugar = new Products(SUGAR, '=HYPERLINK("x")', 'Mama Duka', SHOP, 7, local(23, 9, 5), 'white, 1 kg',
     [new Bought(local(1, 8), 10, 400, 'KSH', 40), new Bought(local(24, 8), 5, 212.5, 'KSH', 42.5, 40, local(24, 9))],
     [
-      // An old sale, from before payments were kept: cash.
+      // A sale naming no way of payment: cash.
       new Sold(local(2, 10, 30), 1, 60, 20, 'KSH'),
       new Sold(local(24, 10), 2, 0.1, -79.8, 'KSH', undefined, 'mobile', 'QX12AB34'),
       new Sold(local(24, 11), 3, 60, 60, 'KSH', local(24, 12), 'credit', undefined, SALE),

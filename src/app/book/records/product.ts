@@ -10,7 +10,8 @@ export class Bought {
   declare unitPrice: number;
   /**
    * The product's buying price just before this purchase (null: it had none), so that
-   * undoing the purchase can put it back. Entries recorded before undo existed lack it.
+   * undoing the purchase can put it back. Without it, an undo takes the buying price back
+   * to the unit price of the purchase before it, where there is one.
    */
   declare priceBefore?: number | null;
   /** When the purchase was undone; an undone entry stays in the history and counts nowhere. */
@@ -40,7 +41,7 @@ export class Sold {
   declare currency: string;
   /** When the sale was undone; an undone entry stays in the history and counts nowhere. */
   declare undoneAt?: Date;
-  /** How it was paid; absent on entries recorded before payments were kept (cash). */
+  /** How it was paid; absent: in cash. */
   declare paidBy?: PaidBy;
   /** The mobile money transaction's code, where one was typed. */
   declare reference?: string;

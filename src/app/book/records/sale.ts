@@ -2,8 +2,8 @@ import { fill } from './record';
 
 /**
  * How a sale was paid: in cash, by mobile money (M-Pesa and the like), or on credit (the
- * customer owes it, but for what they paid at once). A sale entry without it was recorded
- * before payments were kept, in cash.
+ * customer owes it, but for what they paid at once). A sale entry without it was paid in
+ * cash.
  */
 export type PaidBy = 'cash' | 'mobile' | 'credit';
 

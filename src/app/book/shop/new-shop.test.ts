@@ -38,7 +38,7 @@ describe('shopWarning', () => {
     expect(shopWarning(name, rows)).toBe(expected?.());
   });
 
-  it('words the two warnings as the screen has always shown them', () => {
+  it('words the two warnings as the screen shows them', () => {
     expect([shopWarning(''), shopWarning('Duka', [])]).toEqual([
       'Please add a Shop Name',
       'Provide at least one product to your shop to save. You can add items by clicking on "Add Product"',
@@ -103,7 +103,7 @@ describe('CURRENCIES', () => {
     }
   });
 
-  // The codes shops have stored so far stay, whatever their label now reads.
+  // A code a shop has stored stays a known one, whatever its label reads.
   it.each([
     ['KSH', 'Kenyan Shilling(KSH)'],
     ['AUD', 'Australian Dollar(AUD)'],
