@@ -1,5 +1,6 @@
 import { KeyValueStore } from '../shared/store/key-value-store';
-import { type Refusal, storeRefusal, writeBackup } from './backup-file';
+import type { FileRefusal } from './file-refusal';
+import { storeRefusal, writeBackup } from './write';
 import { type JobLanguage, speakJobLanguage } from './worker-language';
 
 /**
@@ -12,7 +13,7 @@ import { type JobLanguage, speakJobLanguage } from './worker-language';
 export type BuildRequest = JobLanguage & { now: Date };
 
 export type BuildMessage =
-  | { ok: true; file: Blob; shopName?: string; refusal?: Refusal }
+  | { ok: true; file: Blob; shopName?: string; refusal?: FileRefusal }
   | { ok: false; error: { name: string; message: string } };
 
 const scope = globalThis as unknown as {

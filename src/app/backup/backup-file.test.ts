@@ -3,33 +3,19 @@ import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { Bought, Products, Sold } from '../book/records/product';
-import { CreditEntry, Customer, PaymentEntry } from '../book/records/customer';
+import { CreditEntry, Customer, type LedgerEntry, PaymentEntry } from '../book/records/customer';
 import { CustomerIds, ProductIds, Shop } from '../book/records/shop';
 import { Expense } from '../book/records/expense';
 import { Sale, SaleLine } from '../book/records/sale';
 import { useEnglish } from '../shared/i18n/say';
-import {
-  BACKUP_VERSION,
-  type BackupEntry,
-  BackupError,
-  backupFileName,
-  buildBackup,
-  checkBackup,
-  DESCRIPTION_LIMIT,
-  entrySlices,
-  LAST_BACKUP_KEY,
-  NAME_LIMIT,
-  readableBytes,
-  readBackup,
-  type RefusalKind,
-  refusalWords,
-  restoreQuestion,
-  storeRefusal,
-  tooLargeToReadBackWords,
-  tooLargeWords,
-  unrestorableWords,
-  writeBackup,
-} from './backup-file';
+import { owed } from '../book/customers/ledger';
+import { LAST_BACKUP_KEY } from '../book/records/store-keys';
+import { BackupError, type FileRefusalKind } from './file-refusal';
+import { BACKUP_VERSION, type BackupEntry } from './format';
+import { DESCRIPTION_LIMIT, NAME_LIMIT, readableBytes } from './limits';
+import { checkBackup, entrySlices, readBackup } from './read';
+import { refusalWords, restoreQuestion, tooLargeToReadBackWords, tooLargeWords, unrestorableWords } from './words';
+import { backupFileName, buildBackup, storeRefusal, writeBackup } from './write';
 import { speakJobLanguage } from './worker-language';
 
 const SHOP = '5a0c3a55-8f0e-4d2c-9b1a-0c7d2e4f6a81';
@@ -99,7 +85,7 @@ async function spoilt(change: (file: Record<string, any>) => void): Promise<stri
 }
 
 /** What `checkBackup` refuses the text with, or 'accepted'. */
-async function verdict(text: string, now?: Date): Promise<{ kind: RefusalKind | 'accepted'; reason?: string; shown?: string }> {
+async function verdict(text: string, now?: Date): Promise<{ kind: FileRefusalKind | 'accepted'; reason?: string; shown?: string }> {
   try {
     await checkBackup(text, now);
     return { kind: 'accepted' };
@@ -351,7 +337,7 @@ describe('bytes that are not UTF-8', () => {
 
 describe('one flipped byte', () => {
   // [what, the place in the file, the offset there, the bit, as a version 1 file (no checksum)]
-  it.each<[string, string, number, number, RefusalKind | 'accepted', string?]>([
+  it.each<[string, string, number, number, FileRefusalKind | 'accepted', string?]>([
     ['a purchase total, 9 → 8', '"totalPrice":9', 13, 0x01, 'figures', 'Sugar: a purchase of 2 for KSH 8 at KSH 4.5 each'],
     ['the stock, 7 → 6', '"quantity":7', 11, 0x01, 'figures', 'Sugar: the stock is 6, but its purchases and sales make 7'],
     ['a currency, KSH → kSH', '"currency":"KSH"', 12, 0x20, 'impossible', 'the shop Mama Duka: the currency "kSH"'],
@@ -512,7 +498,7 @@ describe('the words of each refusal', () => {
     expect(words).toBe(expected);
   });
 
-  it.each<RefusalKind>(['damaged', 'newer', 'too-large', 'impossible', 'figures'])('%s ends saying nothing was changed', (kind) => {
+  it.each<FileRefusalKind>(['damaged', 'newer', 'too-large', 'impossible', 'figures'])('%s ends saying nothing was changed', (kind) => {
     expect(refusalWords({ kind, shown: 'x' })).toMatch(/ Nothing was changed\.$/);
   });
 });
@@ -522,7 +508,7 @@ describe('the words in Kiswahili, as a worker that is handed the language writes
   const kiswahili = () => speakJobLanguage({ language: 'sw', locale: 'sw-KE' });
   const product = (id: string, change: (p: Record<string, any>) => void) => spoilt((f) => change(f['store'][id]));
 
-  it.each<[string, () => Promise<string>, RefusalKind, string]>([
+  it.each<[string, () => Promise<string>, FileRefusalKind, string]>([
     ['a file that is no backup', async () => '{"format":"other"}', 'damaged', 'Faili hili si nakala rudufu ya Tavo, au limeharibika. Hakuna kilichobadilishwa.'],
     ['a file from a newer Tavo', () => spoilt((f) => (f['version'] = BACKUP_VERSION + 1)), 'newer', 'Nakala rudufu hii ilitengenezwa na toleo jipya zaidi la Tavo. Sasisha Tavo, kisha uirejeshe. Hakuna kilichobadilishwa.'],
     ['a currency in small letters', () => spoilt((f) => (f['store'][SHOP].currency = 'ksh')), 'impossible', 'Nakala rudufu hii ina rekodi ambayo Tavo isingeweza kuitengeneza (duka Mama Duka: sarafu "ksh"). Hakuna kilichobadilishwa.'],
@@ -550,7 +536,7 @@ describe('the words in Kiswahili, as a worker that is handed the language writes
     } finally {
       Object.assign(scope, own);
     }
-    const message = posted[0] as { kind: string; refusal: { kind: RefusalKind; shown?: string } };
+    const message = posted[0] as { kind: string; refusal: { kind: FileRefusalKind; shown?: string } };
     expect(message).toMatchObject({ kind: 'refused', refusal: { kind: 'figures', shown: 'Sugar: stoki ni 2, lakini manunuzi na mauzo yake yanafanya 7' } });
     // The page, in Kiswahili too, wraps the worker's words in its own.
     expect(refusalWords(message.refusal)).toBe('Hesabu za nakala rudufu hii hazilingani (Sugar: stoki ni 2, lakini manunuzi na mauzo yake yanafanya 7). Hakuna kilichobadilishwa.');
@@ -718,7 +704,7 @@ describe('a backup with sales of several items and customers', () => {
 describe('a sale of several items or a customer that cannot be trusted', () => {
   const tag = (date: Date) => ({ $date: date.toISOString() });
   const other = '00000000-0000-4000-8000-0000000000a2';
-  it.each<[string, (s: Record<string, any>) => void, RefusalKind, string]>([
+  it.each<[string, (s: Record<string, any>) => void, FileRefusalKind, string]>([
     // The records' form and what they name.
     ['a sale without its total', (s) => delete s[ON_CREDIT].total, 'damaged', 'total is missing'],
     ['a sale of no lines', (s) => (s[IN_CASH].lines = []), 'damaged', 'no lines'],
@@ -818,6 +804,29 @@ describe('a sale of several items or a customer that cannot be trusted', () => {
   });
 });
 
+describe('what a removed customer owes, read as the ledger reads it', () => {
+  const tag = (date: Date) => ({ $date: date.toISOString() });
+  // Wanjiru's credit leaves KSH 125 owing; these payments replace hers, and she is marked removed.
+  it.each<[string, number[], 'accepted' | 'figures']>([
+    ['paid off, the sum a trace of binary noise above 0', [100, 24.9, 0.1], 'accepted'],
+    ['paid off, the sum a trace of binary noise below 0', [124.7, 0.3], 'accepted'],
+    ['a hundred-millionth still owed', [125 - 1e-8], 'figures'],
+    ['a hundred-millionth paid above what was owed', [125 + 1e-8], 'figures'],
+  ])('%s', async (_what, amounts, kind) => {
+    const ledger: LedgerEntry[] = [
+      { kind: 'credit', date: at(2), saleId: ON_CREDIT, items: ['2 Sugar', '1 Milk'], total: 175, paidNow: 50, currency: 'KSH' },
+      ...amounts.map((amount, i): LedgerEntry => ({ kind: 'payment', date: at(6 + i), amount, paidBy: 'cash', currency: 'KSH' })),
+    ];
+    // The restore refuses exactly what the ledger, which every screen and rule reads, says is owed or overpaid.
+    expect(owed({ ledger }) === 0).toBe(kind === 'accepted');
+    const text = await spoiltCustomers((s) => {
+      s[WANJIRU].ledger.splice(1, 2, ...ledger.slice(1).map((entry) => ({ ...entry, date: tag(entry.date) })));
+      s[WANJIRU].removedAt = tag(at(20));
+    });
+    expect((await verdict(text)).kind).toBe(kind);
+  });
+});
+
 // ---------------------------------------------------------------------------------------
 // Expenses
 
@@ -881,7 +890,7 @@ describe('a backup with expenses', () => {
 describe('an expense that cannot be trusted', () => {
   const tag = (date: Date) => ({ $date: date.toISOString() });
   const other = '00000000-0000-4000-8000-0000000000e3';
-  it.each<[string, (s: Record<string, any>) => void, RefusalKind, string]>([
+  it.each<[string, (s: Record<string, any>) => void, FileRefusalKind, string]>([
     // The record's form and what it names.
     ['an expense without its amount', (s) => delete s[RENT].amount, 'damaged', 'amount is missing'],
     ['an expense with a field no expense has', (s) => (s[RENT].receipt = 'x'), 'damaged', 'unknown field receipt'],

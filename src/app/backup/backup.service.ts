@@ -8,22 +8,12 @@ import { CommandRunner } from '../state/command-runner.service';
 import { StoreService } from '../shared/store/store.service';
 import { NotifierService } from '../state/notifier.service';
 import { BACKUP_FILE_KINDS } from './backup-kinds';
-import {
-  type BackupEntry,
-  BackupError,
-  backupFileName,
-  type CheckedBackup,
-  readableBytes,
-  readBackup,
-  type Refusal,
-  refusalWords,
-  restoreQuestion,
-  storeRefusal,
-  tooLargeToReadBackWords,
-  tooLargeWords,
-  unrestorableWords,
-  writeBackup,
-} from './backup-file';
+import { BackupError, type FileRefusal } from './file-refusal';
+import type { BackupEntry, CheckedBackup } from './format';
+import { readableBytes } from './limits';
+import { readBackup } from './read';
+import { refusalWords, restoreQuestion, tooLargeToReadBackWords, tooLargeWords, unrestorableWords } from './words';
+import { backupFileName, storeRefusal, writeBackup } from './write';
 import type { BuildMessage, BuildRequest } from './backup-build.worker';
 import type { RestoreJob, RestoreMessage } from './backup.worker';
 import { jobLanguage } from './worker-language';
@@ -116,7 +106,7 @@ export class BackupService {
 interface MadeBackup {
   file: Blob;
   shopName?: string;
-  refusal?: Refusal;
+  refusal?: FileRefusal;
 }
 
 /** The phone's memory in GiB, where the browser says (Chromium). */
@@ -126,12 +116,12 @@ function deviceMemory(): number | undefined {
 
 /** A refused file's refusal; a failure of the reading itself (a worker that could not start) reads as damage. */
 class RefusedBackup extends Error {
-  constructor(readonly refusal: Refusal) {
+  constructor(readonly refusal: FileRefusal) {
     super(refusal.reason);
   }
 }
 
-function refusalOf(error: unknown): Refusal {
+function refusalOf(error: unknown): FileRefusal {
   if (error instanceof RefusedBackup) return error.refusal;
   if (error instanceof BackupError) return error.toRefusal();
   return { kind: 'damaged', reason: error instanceof Error ? error.message : String(error) };

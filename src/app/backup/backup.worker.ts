@@ -1,4 +1,6 @@
-import { BackupError, type BackupEntry, type BackupSummary, entrySlices, readBackup, type Refusal } from './backup-file';
+import { BackupError, type FileRefusal } from './file-refusal';
+import type { BackupEntry, BackupSummary } from './format';
+import { entrySlices, readBackup } from './read';
 import { type JobLanguage, speakJobLanguage } from './worker-language';
 
 /**
@@ -14,7 +16,7 @@ export interface RestoreJob extends JobLanguage {
 export type RestoreMessage =
   | { kind: 'entries'; entries: BackupEntry[] }
   | { kind: 'checked'; createdAt: Date; summary: BackupSummary }
-  | { kind: 'refused'; refusal: Refusal };
+  | { kind: 'refused'; refusal: FileRefusal };
 
 const scope = globalThis as unknown as {
   addEventListener(type: 'message', listener: (event: MessageEvent<RestoreJob>) => void): void;
@@ -29,7 +31,7 @@ scope.addEventListener('message', (event) => {
       scope.postMessage({ kind: 'checked', createdAt, summary });
     },
     (error: unknown) => {
-      const refusal: Refusal =
+      const refusal: FileRefusal =
         error instanceof BackupError ? error.toRefusal() : { kind: 'damaged', reason: error instanceof Error ? error.message : String(error) };
       scope.postMessage({ kind: 'refused', refusal });
     },

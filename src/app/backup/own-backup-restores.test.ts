@@ -31,7 +31,8 @@ import type { Products } from '../book/records/product';
 import { ProductIds, Shop } from '../book/records/shop';
 import type { Sale } from '../book/records/sale';
 import { KeyValueStore } from '../shared/store/key-value-store';
-import { buildBackup, checkBackup } from './backup-file';
+import { checkBackup } from './read';
+import { buildBackup } from './write';
 
 /*
  * Whatever the screens let a shopkeeper record, the backup of it restores: random runs of

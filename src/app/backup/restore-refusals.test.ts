@@ -20,7 +20,10 @@ import { ProductIds, Shop } from '../book/records/shop';
 import type { Products } from '../book/records/product';
 import type { Sale } from '../book/records/sale';
 import { KeyValueStore } from '../shared/store/key-value-store';
-import { BackupError, buildBackup, readBackup, type RefusalKind, refusalWords } from './backup-file';
+import { BackupError, type FileRefusalKind } from './file-refusal';
+import { readBackup } from './read';
+import { refusalWords } from './words';
+import { buildBackup } from './write';
 import { speakJobLanguage } from './worker-language';
 
 /*
@@ -156,7 +159,7 @@ describe('a backup changed by hand and sealed again', () => {
     expect((entries.find(([key]) => key === IN_CASH)![1] as Sale).undoneAt).toEqual(at(4));
   });
 
-  it.each<[string, Change, RefusalKind, string]>([
+  it.each<[string, Change, FileRefusalKind, string]>([
     // A sale on credit whose customer is gone: what is owed would drop, and the sale could never be undone.
     ['a sale on credit whose customer is deleted, with the listing', (s) => { delete s[WANJIRU]; delete s[SHOP].customerIds; }, 'figures',
       `${CREDIT_SALE}: on credit to a customer who is not in this backup`],
