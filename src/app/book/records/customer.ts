@@ -1,4 +1,4 @@
-import { fill } from './record';
+import { type FieldOrder, fill, inFieldOrder } from './record';
 
 /** A sale on credit in a customer's ledger: what they took, and what is owed of it. */
 export class CreditEntry {
@@ -20,6 +20,22 @@ export class CreditEntry {
   }
 }
 
+const CREDIT_FIELDS: FieldOrder<CreditEntry> = {
+  kind: true,
+  date: true,
+  saleId: true,
+  items: true,
+  total: true,
+  paidNow: true,
+  currency: true,
+  undoneAt: true,
+};
+
+/** A credit entry of the fields given, in their stored order, its kind first. */
+export function creditEntry(fields: Omit<CreditEntry, 'kind'>): CreditEntry {
+  return inFieldOrder(CREDIT_FIELDS, { ...fields, kind: 'credit' });
+}
+
 /** A payment towards what a customer owes. */
 export class PaymentEntry {
   declare kind: 'payment';
@@ -36,6 +52,21 @@ export class PaymentEntry {
     this.kind = 'payment';
     fill(this, ['date', 'amount', 'paidBy', 'currency', 'reference', 'undoneAt'], fields);
   }
+}
+
+const PAYMENT_FIELDS: FieldOrder<PaymentEntry> = {
+  kind: true,
+  date: true,
+  amount: true,
+  paidBy: true,
+  currency: true,
+  reference: true,
+  undoneAt: true,
+};
+
+/** A payment entry of the fields given, in their stored order, its kind first. */
+export function paymentEntry(fields: Omit<PaymentEntry, 'kind'>): PaymentEntry {
+  return inFieldOrder(PAYMENT_FIELDS, { ...fields, kind: 'payment' });
 }
 
 export type LedgerEntry = CreditEntry | PaymentEntry;
@@ -69,4 +100,19 @@ export class Customer {
   ) {
     fill(this, ['id', 'shopId', 'name', 'createdAt', 'ledger', 'phone', 'removedAt'], fields);
   }
+}
+
+const CUSTOMER_FIELDS: FieldOrder<Customer> = {
+  id: true,
+  shopId: true,
+  name: true,
+  createdAt: true,
+  ledger: true,
+  phone: true,
+  removedAt: true,
+};
+
+/** A customer record of the fields given, in their stored order. */
+export function customerRecord(fields: Customer): Customer {
+  return inFieldOrder(CUSTOMER_FIELDS, fields);
 }

@@ -1,4 +1,4 @@
-import { fill } from './record';
+import { type FieldOrder, fill, inFieldOrder } from './record';
 
 /** What an expense was for. */
 export type ExpenseCategory = 'transport' | 'rent' | 'electricity' | 'water' | 'wages' | 'phone' | 'repairs' | 'other';
@@ -37,4 +37,22 @@ export class Expense {
   ) {
     fill(this, ['id', 'shopId', 'day', 'recordedAt', 'amount', 'category', 'paidBy', 'currency', 'note', 'undoneAt'], fields);
   }
+}
+
+const EXPENSE_FIELDS: FieldOrder<Expense> = {
+  id: true,
+  shopId: true,
+  day: true,
+  recordedAt: true,
+  amount: true,
+  category: true,
+  paidBy: true,
+  currency: true,
+  note: true,
+  undoneAt: true,
+};
+
+/** An expense record of the fields given, in their stored order. */
+export function expenseRecord(fields: Expense): Expense {
+  return inFieldOrder(EXPENSE_FIELDS, fields);
 }

@@ -1,4 +1,4 @@
-import { fill } from './record';
+import { type FieldOrder, fill, inFieldOrder } from './record';
 import type { PaidBy } from './sale';
 
 /** One purchase entry of a product. */
@@ -32,6 +32,21 @@ export class Bought {
   }
 }
 
+const BOUGHT_FIELDS: FieldOrder<Bought> = {
+  date: true,
+  quantity: true,
+  totalPrice: true,
+  currency: true,
+  unitPrice: true,
+  priceBefore: true,
+  undoneAt: true,
+};
+
+/** A purchase entry of the fields given, in their stored order. */
+export function purchaseEntry(fields: Bought): Bought {
+  return inFieldOrder(BOUGHT_FIELDS, fields);
+}
+
 /** One sale entry of a product. */
 export class Sold {
   declare date: Date;
@@ -63,6 +78,23 @@ export class Sold {
   ) {
     fill(this, ['date', 'quantity', 'price', 'profit', 'currency', 'undoneAt', 'paidBy', 'reference', 'saleId'], fields);
   }
+}
+
+const SOLD_FIELDS: FieldOrder<Sold> = {
+  date: true,
+  quantity: true,
+  price: true,
+  profit: true,
+  currency: true,
+  undoneAt: true,
+  paidBy: true,
+  reference: true,
+  saleId: true,
+};
+
+/** A sale entry of the fields given, in their stored order. */
+export function saleEntry(fields: Sold): Sold {
+  return inFieldOrder(SOLD_FIELDS, fields);
 }
 
 /** One product (one record per product, despite the plural name). */
@@ -120,4 +152,25 @@ export class Products {
       fields,
     );
   }
+}
+
+const PRODUCT_FIELDS: FieldOrder<Products> = {
+  id: true,
+  name: true,
+  shopName: true,
+  shopId: true,
+  quantity: true,
+  lastUpdate: true,
+  description: true,
+  bought: true,
+  sold: true,
+  buyingPrice: true,
+  totalProfits: true,
+  resetAt: true,
+  sellingPrice: true,
+};
+
+/** A product record of the fields given, in their stored order. */
+export function productRecord(fields: Products): Products {
+  return inFieldOrder(PRODUCT_FIELDS, fields);
 }

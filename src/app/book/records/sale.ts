@@ -1,4 +1,4 @@
-import { fill } from './record';
+import { type FieldOrder, fill, inFieldOrder } from './record';
 
 /**
  * How a sale was paid: in cash, by mobile money (M-Pesa and the like), or on credit (the
@@ -21,6 +21,13 @@ export class SaleLine {
   constructor(...fields: [productId: string, name: string, quantity: number, price: number, profit: number]) {
     fill(this, ['productId', 'name', 'quantity', 'price', 'profit'], fields);
   }
+}
+
+const LINE_FIELDS: FieldOrder<SaleLine> = { productId: true, name: true, quantity: true, price: true, profit: true };
+
+/** A line of a sale of the fields given, in their stored order. */
+export function saleLine(fields: SaleLine): SaleLine {
+  return inFieldOrder(LINE_FIELDS, fields);
 }
 
 /**
@@ -66,4 +73,23 @@ export class Sale {
       fields,
     );
   }
+}
+
+const SALE_FIELDS: FieldOrder<Sale> = {
+  id: true,
+  shopId: true,
+  date: true,
+  lines: true,
+  total: true,
+  currency: true,
+  paidBy: true,
+  reference: true,
+  customerId: true,
+  paidNow: true,
+  undoneAt: true,
+};
+
+/** A sale record of the fields given, in their stored order. */
+export function saleRecord(fields: Sale): Sale {
+  return inFieldOrder(SALE_FIELDS, fields);
 }

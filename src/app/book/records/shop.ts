@@ -1,4 +1,4 @@
-import { fill } from './record';
+import { type FieldOrder, fill, inFieldOrder } from './record';
 
 /** One entry of a shop's product list. */
 export class ProductIds {
@@ -8,6 +8,13 @@ export class ProductIds {
   constructor(...fields: [id: string, name?: string]) {
     fill(this, ['id', 'name'], fields);
   }
+}
+
+const LISTING_FIELDS: FieldOrder<ProductIds> = { id: true, name: true };
+
+/** An entry of a shop's product list. */
+export function productListing(fields: ProductIds): ProductIds {
+  return inFieldOrder(LISTING_FIELDS, fields);
 }
 
 /** One shop. */
@@ -37,6 +44,21 @@ export class Shop {
   }
 }
 
+const SHOP_FIELDS: FieldOrder<Shop> = {
+  id: true,
+  name: true,
+  numberOfProducts: true,
+  currency: true,
+  productIds: true,
+  customerIds: true,
+  expenseIds: true,
+};
+
+/** A shop record of the fields given, in their stored order. */
+export function shopRecord(fields: Shop): Shop {
+  return inFieldOrder(SHOP_FIELDS, fields);
+}
+
 /** One entry of a shop's customer list. */
 export class CustomerIds {
   declare id: string;
@@ -45,4 +67,11 @@ export class CustomerIds {
   constructor(...fields: [id: string, name: string]) {
     fill(this, ['id', 'name'], fields);
   }
+}
+
+const CUSTOMER_LISTING_FIELDS: FieldOrder<CustomerIds> = { id: true, name: true };
+
+/** An entry of a shop's customer list. */
+export function customerListing(fields: CustomerIds): CustomerIds {
+  return inFieldOrder(CUSTOMER_LISTING_FIELDS, fields);
 }
