@@ -2,8 +2,9 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
 import { productGone, shopGone } from '../book/changed-elsewhere';
 import { ACTIVE_SHOP_KEY, TOUR_DONE_KEY } from '../book/records/store-keys';
-import { Bought, Products } from '../book/records/product';
-import { ProductIds, Shop } from '../book/records/shop';
+import { productRecord, type Products, purchaseEntry } from '../book/records/product';
+import { customerListing, productListing, type Shop, shopRecord } from '../book/records/shop';
+import { withChanges } from '../book/records/record';
 import { KeyValueStore } from '../shared/store/key-value-store';
 import {
   addProduct,
@@ -31,10 +32,27 @@ let counter = 0;
 async function seeded(stock = 10) {
   counter += 1;
   const shopId = `shop-${counter}`;
-  const sugar = new Products(`sugar-${counter}`, 'Sugar', 'Duka', shopId, stock, day, undefined, [
-    new Bought(day, stock, stock * 10, 'KSH', 10, null),
-  ], [], 10, 0);
-  const shop = new Shop(shopId, 'Duka', 1, 'KSH', [new ProductIds(sugar.id, 'Sugar')]);
+  const sugar = productRecord({
+    id: `sugar-${counter}`,
+    name: 'Sugar',
+    shopName: 'Duka',
+    shopId,
+    quantity: stock,
+    lastUpdate: day,
+    bought: [
+      purchaseEntry({ date: day, quantity: stock, totalPrice: stock * 10, currency: 'KSH', unitPrice: 10, priceBefore: null }),
+    ],
+    sold: [],
+    buyingPrice: 10,
+    totalProfits: 0,
+  });
+  const shop = shopRecord({
+    id: shopId,
+    name: 'Duka',
+    numberOfProducts: 1,
+    currency: 'KSH',
+    productIds: [productListing({ id: sugar.id, name: 'Sugar' })],
+  });
   await store.setAll([
     [shopId, shop],
     [sugar.id, sugar],
@@ -99,7 +117,17 @@ describe('commit: a command on the records as stored', () => {
 });
 
 describe('every command refuses, storing nothing, when its record is gone', () => {
-  const gone = (id: string) => new Products(id, 'Sugar', 'Duka', 'no-shop', 5, day, undefined, [], [], 10);
+  const gone = (id: string) => productRecord({
+    id,
+    name: 'Sugar',
+    shopName: 'Duka',
+    shopId: 'no-shop',
+    quantity: 5,
+    lastUpdate: day,
+    bought: [],
+    sold: [],
+    buyingPrice: 10,
+  });
   const purchase = (shown: Products) =>
     buy({ shown, productName: 'Sugar', itemsBought: 1, totalAmount: 10, buyingPrice: 10, askedAgainst: 10, currency: 'KSH', now });
   const cases: [string, () => Promise<unknown>, string, string][] = [
@@ -146,6 +174,25 @@ describe('the commands that list, delete, replace and undo', () => {
     expect(stored?.numberOfProducts).toBe(2);
   });
 
+  it('a shop edit renames the shop as stored: its lists stay, every field where it was, and the count is its list\'s', async () => {
+    const { shop } = await seeded();
+    const listed = withChanges(shop, {
+      numberOfProducts: 5,
+      customerIds: [customerListing({ id: `c-${counter}`, name: 'Wanjiru' })],
+      expenseIds: [`e-${counter}`],
+    });
+    await store.set(shop.id, listed);
+    const outcome = await commit(store, editShop({ shopId: shop.id, shopName: 'Duka Bora', currency: 'USD' }));
+    const stored = await store.get<Shop>(shop.id);
+    const edited = withChanges(listed, { name: 'Duka Bora', currency: 'USD', numberOfProducts: 1 });
+    expect(stored).toStrictEqual(edited);
+    expect(Object.keys(stored ?? {})).toStrictEqual(Object.keys(edited));
+    expect(outcome).toMatchObject({ status: 'done', result: edited });
+    expect(await store.get(ACTIVE_SHOP_KEY)).toBe(shop.id);
+    // The cases below start with no active shop.
+    await store.remove(ACTIVE_SHOP_KEY);
+  });
+
   it('a delete takes the product off the list and its record away together; a second one says it is gone', async () => {
     const { shop, sugar } = await seeded();
     const command = deleteProduct({ shopId: shop.id, productId: sugar.id, productName: 'Sugar' });
@@ -171,14 +218,18 @@ describe('the commands that list, delete, replace and undo', () => {
   });
 
   it('a new shop with an unnamed row stores the rows before it and no shop', async () => {
-    const rows = [new ProductIds(`r1-${counter}`, 'Sugar'), new ProductIds(`r2-${counter}`), new ProductIds(`r3-${counter}`, 'Salt')];
+    const rows = [
+      productListing({ id: `r1-${counter}`, name: 'Sugar' }),
+      productListing({ id: `r2-${counter}` }),
+      productListing({ id: `r3-${counter}`, name: 'Salt' }),
+    ];
     const outcome = await commit(
       store,
       newShop({ seenActive: undefined, shopId: `new-${counter}`, shopName: 'Duka', currency: 'KSH', rows, now }),
     );
     expect(outcome).toMatchObject({ status: 'done', result: 'unnamed' });
     expect(await store.getMany([rows[0].id, rows[2].id, `new-${counter}`])).toEqual([
-      new Products(rows[0].id, 'Sugar', 'Duka', `new-${counter}`, 0, now),
+      productRecord({ id: rows[0].id, name: 'Sugar', shopName: 'Duka', shopId: `new-${counter}`, quantity: 0, lastUpdate: now }),
       undefined,
       undefined,
     ]);
@@ -187,7 +238,7 @@ describe('the commands that list, delete, replace and undo', () => {
   it('a new shop never replaces a stored one, and takes the place of an active id that names none', async () => {
     const { shop } = await seeded();
     await store.set(ACTIVE_SHOP_KEY, shop.id);
-    const rows = [new ProductIds(`n1-${counter}`, 'Rice')];
+    const rows = [productListing({ id: `n1-${counter}`, name: 'Rice' })];
     const make = (seenActive: string | undefined, shopId: string) =>
       commit(store, newShop({ seenActive, shopId, shopName: 'Kiosk', currency: 'KSH', rows, now }));
     // Opened before the shop was stored (in another window), or over a stored shop.
@@ -204,13 +255,13 @@ describe('the commands that list, delete, replace and undo', () => {
   it('a restore leaves exactly the backup\'s records, with the tour passed', async () => {
     const createdAt = new Date(Date.UTC(2026, 10, 1));
     const entries = [
-      ['b-shop', new Shop('b-shop', 'Duka', 0, 'KSH', [])],
+      ['b-shop', shopRecord({ id: 'b-shop', name: 'Duka', numberOfProducts: 0, currency: 'KSH', productIds: [] })],
       [ACTIVE_SHOP_KEY, 'b-shop'],
     ] as const;
     expect(await commit(store, restore(entries, createdAt))).toMatchObject({ status: 'done', result: 2 });
     expect(await store.entries()).toEqual([
       [ACTIVE_SHOP_KEY, 'b-shop'],
-      ['b-shop', new Shop('b-shop', 'Duka', 0, 'KSH', [])],
+      ['b-shop', shopRecord({ id: 'b-shop', name: 'Duka', numberOfProducts: 0, currency: 'KSH', productIds: [] })],
       [TOUR_DONE_KEY, true],
       ['lastBackupAt', createdAt],
     ]);

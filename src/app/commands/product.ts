@@ -57,8 +57,8 @@ export function addProduct(input: NewProductInput): Command<[Shop | undefined, u
       // listing goes into the stored list, keeping what other windows added. A Save
       // repeated after a failed write lists the product once.
       const record = newProductRecord(id, name, shop.name, shopId, now, description, sellingPrice);
-      listProductInShop(shop, id, name);
-      return { writes: [[id, record], [shopId, shop]], result: { record, shop } };
+      const listed = listProductInShop(shop, id, name);
+      return { writes: [[id, record], [shopId, listed]], result: { record, shop: listed } };
     },
   };
 }

@@ -4,7 +4,7 @@ import { ACTIVE_SHOP_KEY } from '../book/records/store-keys';
 import type { ProductIds, Shop } from '../book/records/shop';
 import { withChanges } from '../book/records/record';
 import type { StoreEntry } from '../shared/store/store-api';
-import { newShopRecords, shopRecord, shopWarning } from '../book/shop/new-shop';
+import { newShopRecords, shopFromEditor, shopWarning } from '../book/shop/new-shop';
 import { type Command, refuse } from './command';
 
 export interface NewShopInput {
@@ -46,7 +46,7 @@ export function newShop(input: NewShopInput): Command<[unknown, Shop | undefined
       const writes: StoreEntry[] = records.map((record) => [record.id, record]);
       if (stoppedAtUnnamed) return { writes, result: 'unnamed' };
       // No half-made shop, and no active shop that names a record never written.
-      const shop = shopRecord(shopId, shopName, [...rows], currency);
+      const shop = shopFromEditor(shopId, shopName, [...rows], currency);
       return { writes: [...writes, [shopId, shop], [ACTIVE_SHOP_KEY, shopId]], result: 'saved' };
     },
   };
@@ -58,7 +58,11 @@ export interface ShopEditInput {
   currency: string;
 }
 
-/** The name and currency onto the shop as stored, so a product listed elsewhere meanwhile stays listed. */
+/**
+ * The name and currency onto the shop as stored, so a product listed, a customer added or
+ * an expense recorded elsewhere meanwhile stays; the count is taken anew from the list, so
+ * that a count gone astray is set right.
+ */
 export function editShop(input: ShopEditInput): Command<[Shop | undefined], Shop, 'warning' | 'gone'> {
   const { shopId, shopName, currency } = input;
   return {
@@ -69,11 +73,8 @@ export function editShop(input: ShopEditInput): Command<[Shop | undefined], Shop
       const warning = shopWarning(shopName);
       if (warning) return refuse('warning', warning, 'Warning');
       if (!current) return refuse('gone', shopGone());
-      // The customer and expense lists stay as stored: only the name and currency change.
-      const shop = withChanges(shopRecord(shopId, shopName, current.productIds ?? [], currency), {
-        customerIds: current.customerIds,
-        expenseIds: current.expenseIds,
-      });
+      const productIds = current.productIds ?? [];
+      const shop = withChanges(current, { name: shopName, currency, numberOfProducts: productIds.length, productIds });
       return { writes: [[shopId, shop], [ACTIVE_SHOP_KEY, shopId]], result: shop };
     },
   };

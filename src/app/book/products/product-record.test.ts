@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { Bought, Products, Sold } from '../records/product';
-import { ProductIds, Shop } from '../records/shop';
+import { type Bought, productRecord, type Products, purchaseEntry, saleEntry, type Sold } from '../records/product';
+import { productListing, type Shop, shopRecord } from '../records/shop';
 import { withChanges } from '../records/record';
 import {
   buyHistoryRefusal,
@@ -21,13 +21,20 @@ import {
 
 const earlier = new Date(Date.UTC(2024, 3, 2, 9, 0));
 const now = new Date(Date.UTC(2024, 4, 1, 8, 30, 0, 123));
-const firstBuy = new Bought(earlier, 12, 1200, 'KSH', 100);
-const firstSale = new Sold(earlier, 2, 140, 80, 'KSH');
+const firstBuy = purchaseEntry({ date: earlier, quantity: 12, totalPrice: 1200, currency: 'KSH', unitPrice: 100 });
+const firstSale = saleEntry({ date: earlier, quantity: 2, price: 140, profit: 80, currency: 'KSH' });
+
+/** Sugar of the shop Duka, with the fields given. */
+const sugar = (fields: Omit<Products, 'id' | 'name' | 'shopName' | 'shopId'>) =>
+  productRecord({ id: 'p1', name: 'sugar', shopName: 'Duka', shopId: 's1', ...fields });
 
 const withHistory = (bought?: Bought[], sold?: Sold[]) =>
-  new Products('p1', 'sugar', 'Duka', 's1', 10, earlier, 'white', bought, sold, 100, 80);
+  sugar({ quantity: 10, lastUpdate: earlier, description: 'white', bought, sold, buyingPrice: 100, totalProfits: 80 });
 
 const stocked = () => withHistory([firstBuy], [firstSale]);
+
+/** Sugar as a new product is stored, with the fields given. */
+const justAdded = (fields: Partial<Products> = {}) => sugar({ quantity: 0, lastUpdate: now, ...fields });
 
 const noName = { header: 'Error', message: 'Please provide a name for the product' };
 const info = (message: string) => ({ header: 'Info', message });
@@ -108,7 +115,7 @@ describe('sellHistoryRefusal', () => {
 describe('newProductRecord', () => {
   it('starts with no stock at the time given, with the typed description', () => {
     const record = newProductRecord('p1', 'sugar', 'Duka', 's1', now, 'white');
-    expect(record).toStrictEqual(new Products('p1', 'sugar', 'Duka', 's1', 0, now, 'white'));
+    expect(record).toStrictEqual(justAdded({ description: 'white' }));
     expect(record.lastUpdate).toBe(now);
   });
 
@@ -117,7 +124,7 @@ describe('newProductRecord', () => {
     ['no description', undefined],
   ])('leaves the description out for %s', (_what, description) => {
     const record = newProductRecord('p1', 'sugar', 'Duka', 's1', now, description);
-    expect(record).toStrictEqual(new Products('p1', 'sugar', 'Duka', 's1', 0, now));
+    expect(record).toStrictEqual(justAdded());
     expect(Object.keys(record)).toHaveLength(6);
   });
 });
@@ -127,7 +134,19 @@ describe('editedProductRecord', () => {
     const product = stocked();
     const record = editedProductRecord(product, 'brown sugar', 'New Duka', 's2', 'brown');
     expect(record).toStrictEqual(
-      new Products('p1', 'brown sugar', 'New Duka', 's2', 10, earlier, 'brown', [firstBuy], [firstSale], 100, 80),
+      productRecord({
+        id: 'p1',
+        name: 'brown sugar',
+        shopName: 'New Duka',
+        shopId: 's2',
+        quantity: 10,
+        lastUpdate: earlier,
+        description: 'brown',
+        bought: [firstBuy],
+        sold: [firstSale],
+        buyingPrice: 100,
+        totalProfits: 80,
+      }),
     );
     expect(record.lastUpdate).toBe(earlier);
     expect(product).toStrictEqual(stocked());
@@ -158,7 +177,7 @@ describe('the selling price', () => {
 
   it('is kept on a new product as typed, unrounded, as its last field; none typed, none kept', () => {
     const record = newProductRecord('p1', 'sugar', 'Duka', 's1', now, 'white', 60.5);
-    expect(record).toStrictEqual(new Products('p1', 'sugar', 'Duka', 's1', 0, now, 'white', undefined, undefined, undefined, undefined, undefined, 60.5));
+    expect(record).toStrictEqual(justAdded({ description: 'white', sellingPrice: 60.5 }));
     expect(Object.keys(record).at(-1)).toBe('sellingPrice');
     expect('sellingPrice' in newProductRecord('p1', 'sugar', 'Duka', 's1', now, 'white', null)).toBe(false);
   });
@@ -184,7 +203,16 @@ describe('resetProfitRecord', () => {
   it('sets the running profit to 0 at the time given, records when, and copies the rest', () => {
     const record = reset(stocked());
     expect(record).toStrictEqual(
-      new Products('p1', 'sugar', 'Duka', 's1', 10, now, 'white', [firstBuy], [firstSale], 100, 0, now),
+      sugar({
+        quantity: 10,
+        lastUpdate: now,
+        description: 'white',
+        bought: [firstBuy],
+        sold: [firstSale],
+        buyingPrice: 100,
+        totalProfits: 0,
+        resetAt: now,
+      }),
     );
     expect(record.lastUpdate).toBe(now);
     expect(record.sold?.[0].profit).toBe(80);
@@ -194,34 +222,48 @@ describe('resetProfitRecord', () => {
     ['a loss', -60],
     ['no running profit', undefined],
   ])('stores the number 0 after %s', (_what, totalProfits) => {
-    const product = new Products('p1', 'sugar', 'Duka', 's1', 10, earlier, undefined, [firstBuy], [], 100, totalProfits);
+    const product = sugar({ quantity: 10, lastUpdate: earlier, bought: [firstBuy], sold: [], buyingPrice: 100, totalProfits });
     expect(reset(product).totalProfits).toBe(0);
   });
 });
 
 describe('listProductInShop', () => {
-  const salt = () => new ProductIds('a', 'salt');
-  const duka = () => new Shop('s1', 'Duka', 1, 'KSH', [salt()]);
+  const salt = () => productListing({ id: 'a', name: 'salt' });
+  const duka = () => shopRecord({ id: 's1', name: 'Duka', numberOfProducts: 1, currency: 'KSH', productIds: [salt()] });
+  const listed = () =>
+    shopRecord({
+      id: 's1',
+      name: 'Duka',
+      numberOfProducts: 2,
+      currency: 'KSH',
+      productIds: [salt(), productListing({ id: 'b', name: 'sugar' })],
+    });
 
-  it('appends the product and counts it, in place', () => {
+  it('appends the product and counts it, on a copy: the shop given stays as it was', () => {
     const shop = duka();
-    expect(listProductInShop(shop, 'b', 'sugar')).toBe(true);
-    expect(shop).toStrictEqual(new Shop('s1', 'Duka', 2, 'KSH', [salt(), new ProductIds('b', 'sugar')]));
+    expect(listProductInShop(shop, 'b', 'sugar')).toStrictEqual(listed());
+    expect(shop).toStrictEqual(duka());
   });
 
   it.each([
     ['the product just added', 'b', 'sugar'],
     ['the same id under another name', 'b', 'brown sugar'],
   ])('lists and counts a product once: %s', (_what, id, name) => {
-    const shop = duka();
-    listProductInShop(shop, 'b', 'sugar');
-    expect(listProductInShop(shop, id, name)).toBe(false);
-    expect(shop).toStrictEqual(new Shop('s1', 'Duka', 2, 'KSH', [salt(), new ProductIds('b', 'sugar')]));
+    const shop = listProductInShop(duka(), 'b', 'sugar');
+    expect(listProductInShop(shop, id, name)).toBe(shop);
+    expect(shop).toStrictEqual(listed());
   });
 
   it('does not list again a product the shop already had', () => {
     const shop = duka();
-    expect(listProductInShop(shop, 'a', 'salt')).toBe(false);
+    expect(listProductInShop(shop, 'a', 'salt')).toBe(shop);
     expect(shop).toStrictEqual(duka());
+  });
+
+  it('starts the list of a shop stored without one', () => {
+    const { productIds: _none, ...bare } = duka();
+    const shop = listProductInShop(bare as Shop, 'b', 'sugar');
+    expect(shop.productIds).toStrictEqual([productListing({ id: 'b', name: 'sugar' })]);
+    expect(shop.numberOfProducts).toBe(2);
   });
 });

@@ -1,6 +1,6 @@
 import { say, sayer } from '../../shared/i18n/say';
-import { Products } from '../records/product';
-import { ProductIds, type Shop } from '../records/shop';
+import { type Products, productRecord } from '../records/product';
+import { productListing, type Shop } from '../records/shop';
 import { withChanges } from '../records/record';
 import { RECORD_LIMIT } from '../record-limit';
 
@@ -79,9 +79,16 @@ export function newProductRecord(
   description?: string,
   sellingPrice?: number | null,
 ): Products {
-  const record = new Products(id, name, shopName, shopId, 0, now, typed(description));
-  const price = typedPrice(sellingPrice);
-  return price === undefined ? record : withChanges(record, { sellingPrice: price });
+  return productRecord({
+    id,
+    name,
+    shopName,
+    shopId,
+    quantity: 0,
+    lastUpdate: now,
+    description: typed(description),
+    sellingPrice: typedPrice(sellingPrice),
+  });
 }
 
 /**
@@ -119,14 +126,16 @@ export function resetProfitRecord(
 }
 
 /**
- * Lists a new product in the shop, in place (the hand-over shop is the home screen's own
- * record). A product already listed is not listed again, so a Save repeated after a failed
- * or still-running shop write leaves one entry and counts it once. True when it was added.
+ * The shop with a new product listed at the end of its list and counted. A product
+ * already listed is not listed again, so a Save repeated after a failed or still-running
+ * shop write leaves one entry and counts it once: the shop comes back as given. The shop
+ * given is never changed.
  */
-export function listProductInShop(shop: Shop, id: string, name: string): boolean {
-  shop.productIds ??= [];
-  if (shop.productIds.some((entry) => entry.id === id)) return false;
-  shop.productIds.push(new ProductIds(id, name));
-  shop.numberOfProducts += 1;
-  return true;
+export function listProductInShop(shop: Shop, id: string, name: string): Shop {
+  const listed = shop.productIds ?? [];
+  if (listed.some((entry) => entry.id === id)) return shop;
+  return withChanges(shop, {
+    productIds: [...listed, productListing({ id, name })],
+    numberOfProducts: shop.numberOfProducts + 1,
+  });
 }

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { useKiswahili } from '../../../i18n/use-kiswahili';
 import { editShop, isRefusal, newShop } from '../../commands';
 import { useEnglish } from '../../shared/i18n/say';
-import { Products } from '../records/product';
-import { ProductIds, Shop } from '../records/shop';
+import { productRecord } from '../records/product';
+import { productListing, shopRecord } from '../records/shop';
 import {
   currencyLabel,
   CURRENCIES,
@@ -13,14 +13,14 @@ import {
   noRows,
   noShopName,
   shopNotDetected,
-  shopRecord,
+  shopFromEditor,
   shopWarning,
   tipAfterAdding,
   tipText,
   unnamedRow,
 } from './new-shop';
 
-const row = (id: string, name?: string) => new ProductIds(id, name);
+const row = (id: string, name?: string) => productListing({ id, name });
 
 afterEach(() => useEnglish());
 
@@ -53,8 +53,8 @@ describe('newShopRecords', () => {
     const { records, stoppedAtUnnamed } = newShopRecords([row('a', 'Sugar'), row('b', ' salt ')], 'Duka', 'shop', now);
     expect(stoppedAtUnnamed).toBe(false);
     expect(records).toEqual([
-      new Products('a', 'Sugar', 'Duka', 'shop', 0, now),
-      new Products('b', ' salt ', 'Duka', 'shop', 0, now),
+      productRecord({ id: 'a', name: 'Sugar', shopName: 'Duka', shopId: 'shop', quantity: 0, lastUpdate: now }),
+      productRecord({ id: 'b', name: ' salt ', shopName: 'Duka', shopId: 'shop', quantity: 0, lastUpdate: now }),
     ]);
     expect(records.every((r) => r.lastUpdate === now)).toBe(true);
     expect(Object.keys(records[0])).toEqual(['id', 'name', 'shopName', 'shopId', 'quantity', 'lastUpdate']);
@@ -71,11 +71,13 @@ describe('newShopRecords', () => {
   });
 });
 
-describe('shopRecord', () => {
+describe('shopFromEditor', () => {
   it('counts the entries of the list it is given and keeps their order', () => {
     const list = [row('b', 'Salt'), row('a', 'Sugar')];
-    expect(shopRecord('s', 'Duka', list, 'USD')).toEqual(new Shop('s', 'Duka', 2, 'USD', list));
-    expect(shopRecord('s', '', [], 'KSH').numberOfProducts).toBe(0);
+    expect(shopFromEditor('s', 'Duka', list, 'USD')).toEqual(
+      shopRecord({ id: 's', name: 'Duka', numberOfProducts: 2, currency: 'USD', productIds: list }),
+    );
+    expect(shopFromEditor('s', '', [], 'KSH').numberOfProducts).toBe(0);
   });
 });
 
@@ -135,7 +137,9 @@ describe('the words of the shop editor and its refusals', () => {
     return isRefusal(decision) ? decision.words : '';
   };
   const emptiedName = () => {
-    const decision = editShop({ shopId: 's', shopName: '', currency: 'KSH' }).rule([new Shop('s', 'Duka', 0, 'KSH', [])]);
+    const decision = editShop({ shopId: 's', shopName: '', currency: 'KSH' }).rule([
+      shopRecord({ id: 's', name: 'Duka', numberOfProducts: 0, currency: 'KSH', productIds: [] }),
+    ]);
     return isRefusal(decision) ? `${decision.header}: ${decision.words}` : '';
   };
 

@@ -1,6 +1,6 @@
 import { say, sayer } from '../../shared/i18n/say';
-import { Products } from '../records/product';
-import { type ProductIds, Shop } from '../records/shop';
+import { type Products, productRecord } from '../records/product';
+import { type ProductIds, type Shop, shopRecord } from '../records/shop';
 
 /**
  * The currencies a shop can keep its books in, in the order the chooser lists them: the
@@ -65,14 +65,14 @@ export function newShopRecords(rows: readonly ProductIds[], shopName: string, sh
     if (row.name === undefined || row.name === null || row.name === '') {
       return { records, stoppedAtUnnamed: true };
     }
-    records.push(new Products(row.id, row.name, shopName, shopId, 0, now));
+    records.push(productRecord({ id: row.id, name: row.name, shopName, shopId, quantity: 0, lastUpdate: now }));
   }
   return { records, stoppedAtUnnamed: false };
 }
 
 /** The shop record as the editor saves it; the count is always the length of the list. */
-export function shopRecord(shopId: string, shopName: string, productIds: ProductIds[], currency: string): Shop {
-  return new Shop(shopId, shopName, productIds.length, currency, productIds);
+export function shopFromEditor(shopId: string, shopName: string, productIds: ProductIds[], currency: string): Shop {
+  return shopRecord({ id: shopId, name: shopName, numberOfProducts: productIds.length, currency, productIds });
 }
 
 /** Whether adding a row that brought the list to `count` rows shows the tip. */
