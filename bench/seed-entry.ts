@@ -4,8 +4,8 @@
  * records are exactly what the app itself would have stored.
  */
 import { ACTIVE_SHOP_KEY, TOUR_DONE_KEY } from '../src/app/book/records/store-keys';
-import { Bought, Products, Sold } from '../src/app/book/records/product';
-import { ProductIds, Shop } from '../src/app/book/records/shop';
+import { type Bought, type Products, productRecord, purchaseEntry, saleEntry, type Sold } from '../src/app/book/records/product';
+import { productListing, type ProductIds, shopRecord } from '../src/app/book/records/shop';
 import { KeyValueStore, type StoreEntry } from '../src/app/shared/store/key-value-store';
 
 export interface HistorySize {
@@ -50,7 +50,7 @@ function dayOf(today: number, days: number, index: number, hour: number): Date {
  * purchase, so the stock never runs below zero at any point of the history; the stored
  * figures are those the history adds up to.
  */
-function productRecord(
+function seededProduct(
   index: number,
   shop: { id: string; name: string; currency: string },
   size: HistorySize,
@@ -66,7 +66,7 @@ function productRecord(
   for (let k = 0; k < size.bought; k++) {
     const quantity = 10;
     const date = dayOf(today, days, Math.floor((k * days) / size.bought), 8);
-    bought.push(new Bought(date, quantity, quantity * unitPrice, shop.currency, unitPrice));
+    bought.push(purchaseEntry({ date, quantity, totalPrice: quantity * unitPrice, currency: shop.currency, unitPrice }));
     stock += quantity;
   }
   let totalProfits = 0;
@@ -74,26 +74,26 @@ function productRecord(
     const quantity = (k % 5) + 1;
     const date = dayOf(today, days, Math.floor((k * days) / size.sold), 15);
     const profit = salePrice * quantity - unitPrice * quantity;
-    sold.push(new Sold(date, quantity, salePrice, profit, shop.currency));
+    sold.push(saleEntry({ date, quantity, price: salePrice, profit, currency: shop.currency }));
     stock -= quantity;
     totalProfits += profit;
   }
   const lastUpdate = new Date(
     Math.max(bought.at(-1)?.date.getTime() ?? 0, sold.at(-1)?.date.getTime() ?? 0, today - days * DAY_MS),
   );
-  return new Products(
+  return productRecord({
     id,
-    `item ${index + 1}`,
-    shop.name,
-    shop.id,
-    Math.max(stock, 0),
+    name: `item ${index + 1}`,
+    shopName: shop.name,
+    shopId: shop.id,
+    quantity: Math.max(stock, 0),
     lastUpdate,
-    `bench item number ${index + 1}`,
+    description: `bench item number ${index + 1}`,
     bought,
     sold,
-    size.bought > 0 ? unitPrice : undefined,
-    size.sold > 0 ? totalProfits : undefined,
-  );
+    buyingPrice: size.bought > 0 ? unitPrice : undefined,
+    totalProfits: size.sold > 0 ? totalProfits : undefined,
+  });
 }
 
 async function seedShop(count: number, options: SeedOptions = {}): Promise<SeedResult> {
@@ -119,15 +119,21 @@ async function seedShop(count: number, options: SeedOptions = {}): Promise<SeedR
 
   for (let i = 0; i < count; i++) {
     const size = i === 0 && options.first ? options.first : standard;
-    const record = productRecord(i, shop, size, days, today);
+    const record = seededProduct(i, shop, size, days, today);
     if (i === 0) first = record;
-    ids.push(new ProductIds(record.id, record.name));
+    ids.push(productListing({ id: record.id, name: record.name }));
     batch.push([record.id, record]);
     if (batch.length >= chunk) await flush();
   }
   // The shop and the keys that open it come last, so that a seeding cut short never
   // leaves a shop listing products that are not there.
-  batch.push([shop.id, new Shop(shop.id, shop.name, count, shop.currency, ids)]);
+  batch.push([shop.id, shopRecord({
+    id: shop.id,
+    name: shop.name,
+    numberOfProducts: count,
+    currency: shop.currency,
+    productIds: ids,
+  })]);
   batch.push([TOUR_DONE_KEY, true]);
   batch.push([ACTIVE_SHOP_KEY, shop.id]);
   await flush();

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { Bought, Products } from '../book/records/product';
-import { Customer, type LedgerEntry } from '../book/records/customer';
-import { CustomerIds, ProductIds, Shop } from '../book/records/shop';
+import { productRecord, type Products, purchaseEntry } from '../book/records/product';
+import { type Customer, customerRecord, type LedgerEntry } from '../book/records/customer';
+import { customerListing, productListing, type Shop, shopRecord } from '../book/records/shop';
 import type { Sale } from '../book/records/sale';
 import { KeyValueStore } from '../shared/store/key-value-store';
 import { DashboardService } from '../state/dashboard.service';
@@ -105,12 +105,41 @@ describe('sales of several items, payments and undos, committed to the store in 
         run += 1;
         const shopId = `shop-${run}`;
         const productIds = Array.from({ length: PRODUCTS }, (_, i) => `p${i}-${run}`);
-        const seededCustomers = Array.from({ length: CUSTOMERS }, (_, i) => new Customer(`c${i}-${run}`, shopId, `Customer ${i}`, new Date(start), []));
+        const seededCustomers = Array.from({ length: CUSTOMERS }, (_, i) =>
+          customerRecord({ id: `c${i}-${run}`, shopId, name: `Customer ${i}`, createdAt: new Date(start), ledger: [] }),
+        );
         const products = productIds.map(
           (id, i) =>
-            new Products(id, `item ${i}`, 'Duka', shopId, 12, new Date(start), undefined, [new Bought(new Date(start), 12, 12 * (10 + i), 'KSH', 10 + i, null)], [], 10 + i, 0),
+            productRecord({
+              id,
+              name: `item ${i}`,
+              shopName: 'Duka',
+              shopId,
+              quantity: 12,
+              lastUpdate: new Date(start),
+              bought: [
+                purchaseEntry({
+                  date: new Date(start),
+                  quantity: 12,
+                  totalPrice: 12 * (10 + i),
+                  currency: 'KSH',
+                  unitPrice: 10 + i,
+                  priceBefore: null,
+                }),
+              ],
+              sold: [],
+              buyingPrice: 10 + i,
+              totalProfits: 0,
+            }),
         );
-        const shop = new Shop(shopId, 'Duka', PRODUCTS, 'KSH', products.map((p) => new ProductIds(p.id, p.name)), seededCustomers.map((c) => new CustomerIds(c.id, c.name)));
+        const shop = shopRecord({
+          id: shopId,
+          name: 'Duka',
+          numberOfProducts: PRODUCTS,
+          currency: 'KSH',
+          productIds: products.map((p) => productListing({ id: p.id, name: p.name })),
+          customerIds: seededCustomers.map((c) => customerListing({ id: c.id, name: c.name })),
+        });
         await store.setAll([[shopId, shop], ...products.map((p) => [p.id, p] as const), ...seededCustomers.map((c) => [c.id, c] as const)]);
         const saleIds: string[] = [];
 

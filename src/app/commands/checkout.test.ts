@@ -1,10 +1,10 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
 import { shopGone } from '../book/changed-elsewhere';
-import { CreditEntry, Customer } from '../book/records/customer';
-import { CustomerIds, ProductIds, Shop } from '../book/records/shop';
-import { Products, Sold } from '../book/records/product';
-import { Sale } from '../book/records/sale';
+import { creditEntry, type Customer, customerRecord } from '../book/records/customer';
+import { customerListing, productListing, type Shop, shopRecord } from '../book/records/shop';
+import { productRecord, type Products, saleEntry } from '../book/records/product';
+import type { Sale } from '../book/records/sale';
 import { KeyValueStore } from '../shared/store/key-value-store';
 import { badPhone, noCustomerName } from '../book/customers/customer-rules';
 import { owed } from '../book/customers/ledger';
@@ -39,14 +39,30 @@ async function seeded() {
   counter += 1;
   const shopId = `shop-${counter}`;
   const item = (name: string, stock: number, buyingPrice: number) =>
-    new Products(`${name.toLowerCase()}-${counter}`, name.toLowerCase(), 'Duka', shopId, stock, day, undefined, [], [], buyingPrice, 5);
+    productRecord({
+      id: `${name.toLowerCase()}-${counter}`,
+      name: name.toLowerCase(),
+      shopName: 'Duka',
+      shopId,
+      quantity: stock,
+      lastUpdate: day,
+      bought: [],
+      sold: [],
+      buyingPrice,
+      totalProfits: 5,
+    });
   const sugar = item('Sugar', 10, 10);
   const milk = item('Milk', 5, 40);
   const bread = item('Bread', 8, 20);
-  const wanjiru = new Customer(`wanjiru-${counter}`, shopId, 'Wanjiru', day, []);
-  const shop = new Shop(shopId, 'Duka', 3, 'KSH', [sugar, milk, bread].map((p) => new ProductIds(p.id, p.name)), [
-    new CustomerIds(wanjiru.id, 'Wanjiru'),
-  ]);
+  const wanjiru = customerRecord({ id: `wanjiru-${counter}`, shopId, name: 'Wanjiru', createdAt: day, ledger: [] });
+  const shop = shopRecord({
+    id: shopId,
+    name: 'Duka',
+    numberOfProducts: 3,
+    currency: 'KSH',
+    productIds: [sugar, milk, bread].map((p) => productListing({ id: p.id, name: p.name })),
+    customerIds: [customerListing({ id: wanjiru.id, name: 'Wanjiru' })],
+  });
   await store.setAll([
     [shopId, shop],
     [sugar.id, sugar],
@@ -99,7 +115,8 @@ describe('checkout: a sale of several items in one transaction', () => {
     const [sugar, milk, bread] = await store.getMany<Products>([f.sugar.id, f.milk.id, f.bread.id]);
     expect([sugar?.quantity, milk?.quantity, bread?.quantity]).toEqual([8, 4, 5]);
     expect([sugar?.totalProfits, milk?.totalProfits, bread?.totalProfits]).toEqual([15, 15, 20]);
-    expect(sugar?.sold).toStrictEqual([structuredClone(new Sold(now, 2, 15, 10, 'KSH', undefined, 'cash', undefined, input.saleId))]);
+    const entry = saleEntry({ date: now, quantity: 2, price: 15, profit: 10, currency: 'KSH', paidBy: 'cash', saleId: input.saleId });
+    expect(sugar?.sold).toStrictEqual([structuredClone(entry)]);
     expect(sugar?.lastUpdate).toEqual(now);
     expect(await stored<Sale>(input.saleId)).toStrictEqual(structuredClone(result.sale));
     expect(result.sale).toMatchObject({
@@ -144,7 +161,14 @@ describe('checkout: a sale of several items in one transaction', () => {
     const result = await done(input);
     const wanjiru = await stored<Customer>(f.wanjiru.id);
     expect(wanjiru.ledger).toStrictEqual([
-      structuredClone(new CreditEntry(now, input.saleId, ['2 Sugar', '1 Milk', '3 Bread'], 155, 55, 'KSH')),
+      structuredClone(creditEntry({
+        date: now,
+        saleId: input.saleId,
+        items: ['2 Sugar', '1 Milk', '3 Bread'],
+        total: 155,
+        paidNow: 55,
+        currency: 'KSH',
+      })),
     ]);
     expect(owed(wanjiru)).toBe(100);
     expect(structuredClone(result.customer)).toStrictEqual(wanjiru);
@@ -405,9 +429,9 @@ describe('a sale of one item, and its undo, beside the sales of several', () => 
     await commit(store, sell({ ...base, shown: await stored<Products>(f.sugar.id), paidBy: 'cash' }));
     expect((await stored<Products>(f.sugar.id)).sold).toStrictEqual(
       structuredClone([
-        new Sold(now, 1, 15, 5, 'KSH'),
-        new Sold(now, 1, 15, 5, 'KSH', undefined, 'mobile', 'QX1'),
-        new Sold(now, 1, 15, 5, 'KSH', undefined, 'cash'),
+        saleEntry({ date: now, quantity: 1, price: 15, profit: 5, currency: 'KSH' }),
+        saleEntry({ date: now, quantity: 1, price: 15, profit: 5, currency: 'KSH', paidBy: 'mobile', reference: 'QX1' }),
+        saleEntry({ date: now, quantity: 1, price: 15, profit: 5, currency: 'KSH', paidBy: 'cash' }),
       ]),
     );
     expect(

@@ -1,10 +1,10 @@
 import { shopGone } from '../book/changed-elsewhere';
 import { titleCase } from '../shared/format/format';
 import { say, sayer } from '../shared/i18n/say';
-import { CreditEntry, Customer, presentCustomer } from '../book/records/customer';
-import { CustomerIds, type Shop } from '../book/records/shop';
-import { type PaidBy, Sale, SaleLine } from '../book/records/sale';
-import { type Products, Sold } from '../book/records/product';
+import { creditEntry, type Customer, customerRecord, presentCustomer } from '../book/records/customer';
+import { customerListing, type Shop } from '../book/records/shop';
+import { type PaidBy, type Sale, type SaleLine, saleLine, saleRecord } from '../book/records/sale';
+import { type Products, saleEntry } from '../book/records/product';
 import { withChanges } from '../book/records/record';
 import type { StoreEntry } from '../shared/store/store-api';
 import { customerGone as someCustomerGone, customerName, normalPhone } from '../book/customers/customer-rules';
@@ -121,7 +121,16 @@ export function checkout(input: CheckoutInput): Command<readonly unknown[], Chec
         if (!product) return refuse('gone', productGone(line.product.name));
         const figures = storedLineFigures(product, line);
         if ('error' in figures) return refuse('changed', figures.error);
-        const entry = new Sold(now, figures.quantity, figures.price, figures.profit, currency, undefined, paidBy, reference, saleId);
+        const entry = saleEntry({
+          date: now,
+          quantity: figures.quantity,
+          price: figures.price,
+          profit: figures.profit,
+          currency,
+          paidBy,
+          reference,
+          saleId,
+        });
         records.push(
           withChanges(product, {
             quantity: (product.quantity ?? 0) - figures.quantity,
@@ -131,7 +140,13 @@ export function checkout(input: CheckoutInput): Command<readonly unknown[], Chec
             totalProfits: product.totalProfits ? product.totalProfits + figures.profit : figures.profit,
           }),
         );
-        saleLines.push(new SaleLine(product.id, product.name, figures.quantity, figures.price, figures.profit));
+        saleLines.push(saleLine({
+          productId: product.id,
+          name: product.name,
+          quantity: figures.quantity,
+          price: figures.price,
+          profit: figures.profit,
+        }));
         total += figures.amount;
         profit += figures.profit;
       }
@@ -145,7 +160,7 @@ export function checkout(input: CheckoutInput): Command<readonly unknown[], Chec
         paidNow = paidNowOf(payment) as number;
         const storedCustomer = stored[1 + lines.length] as Customer | undefined;
         const items = saleLines.map((line) => lineItem(line.quantity, line.name));
-        const entry = new CreditEntry(now, saleId, items, total, paidNow, currency);
+        const entry = creditEntry({ date: now, saleId, items, total, paidNow, currency });
         if (customer.kind === 'existing') {
           const listed = shop.customerIds?.find((listing) => listing.id === customer.id);
           if (!presentCustomer(storedCustomer) || storedCustomer?.shopId !== shopId) {
@@ -155,15 +170,33 @@ export function checkout(input: CheckoutInput): Command<readonly unknown[], Chec
         } else {
           const name = customerName(customer.name);
           if (storedCustomer) return refuse('changed', customerTaken(name));
-          owner = new Customer(customer.id, shopId, name, now, [entry], normalPhone(customer.phone));
-          const listing = new CustomerIds(customer.id, name);
+          owner = customerRecord({
+            id: customer.id,
+            shopId,
+            name,
+            createdAt: now,
+            ledger: [entry],
+            phone: normalPhone(customer.phone),
+          });
+          const listing = customerListing({ id: customer.id, name });
           writes.push([shopId, withChanges(shop, { customerIds: [...(shop.customerIds ?? []), listing] })]);
         }
         if (!withinRecordLimit(owed(owner))) return refuse('input', owingTooLarge(owner.name));
         writes.push([owner.id, owner]);
       }
 
-      const sale = new Sale(saleId, shopId, now, saleLines, total, currency, paidBy, reference, owner?.id, paidNow);
+      const sale = saleRecord({
+        id: saleId,
+        shopId,
+        date: now,
+        lines: saleLines,
+        total,
+        currency,
+        paidBy,
+        reference,
+        customerId: owner?.id,
+        paidNow,
+      });
       writes.push([saleId, sale]);
       return { writes, result: { sale, records, customer: owner, total, profit } };
     },

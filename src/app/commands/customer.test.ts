@@ -1,8 +1,8 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
 import { shopGone } from '../book/changed-elsewhere';
-import { CreditEntry, Customer, PaymentEntry } from '../book/records/customer';
-import { CustomerIds, Shop } from '../book/records/shop';
+import { creditEntry, type Customer, customerRecord, type PaymentEntry, paymentEntry } from '../book/records/customer';
+import { customerListing, type Shop, shopRecord } from '../book/records/shop';
 import { KeyValueStore } from '../shared/store/key-value-store';
 import { badPhone, CUSTOMER_NAME_LIMIT, customerGone, customerListed, customerNameTooLong, noCustomerName } from '../book/customers/customer-rules';
 import { owed } from '../book/customers/ledger';
@@ -22,10 +22,25 @@ let counter = 0;
 async function seeded(owes = 300) {
   counter += 1;
   const shopId = `shop-${counter}`;
-  const ledger = owes > 0 ? [new CreditEntry(day, `sale-${counter}`, ['2 Sugar'], owes + 40, 40, 'KSH')] : [];
-  const wanjiru = new Customer(`wanjiru-${counter}`, shopId, 'Wanjiru', day, ledger, '0712 345 678');
-  const otieno = new Customer(`otieno-${counter}`, shopId, 'Otieno', day, []);
-  const shop = new Shop(shopId, 'Duka', 0, 'KSH', [], [new CustomerIds(wanjiru.id, 'Wanjiru'), new CustomerIds(otieno.id, 'Otieno')]);
+  const credit = creditEntry({ date: day, saleId: `sale-${counter}`, items: ['2 Sugar'], total: owes + 40, paidNow: 40, currency: 'KSH' });
+  const ledger = owes > 0 ? [credit] : [];
+  const wanjiru = customerRecord({
+    id: `wanjiru-${counter}`,
+    shopId,
+    name: 'Wanjiru',
+    createdAt: day,
+    ledger,
+    phone: '0712 345 678',
+  });
+  const otieno = customerRecord({ id: `otieno-${counter}`, shopId, name: 'Otieno', createdAt: day, ledger: [] });
+  const shop = shopRecord({
+    id: shopId,
+    name: 'Duka',
+    numberOfProducts: 0,
+    currency: 'KSH',
+    productIds: [],
+    customerIds: [customerListing({ id: wanjiru.id, name: 'Wanjiru' }), customerListing({ id: otieno.id, name: 'Otieno' })],
+  });
   await store.setAll([
     [shopId, shop],
     [wanjiru.id, wanjiru],
@@ -42,7 +57,14 @@ describe('adding and editing a customer', () => {
     const id = `amina-${counter}`;
     const outcome = await commit(store, addCustomer({ id, shopId: shop.id, name: '  Amina ', phone: ' (0712) 345-678 ', now }));
     expect(outcome.status).toBe('done');
-    expect(await get<Customer>(id)).toStrictEqual(structuredClone(new Customer(id, shop.id, 'Amina', now, [], '(0712) 345-678')));
+    expect(await get<Customer>(id)).toStrictEqual(structuredClone(customerRecord({
+      id,
+      shopId: shop.id,
+      name: 'Amina',
+      createdAt: now,
+      ledger: [],
+      phone: '(0712) 345-678',
+    })));
     expect((await get<Shop>(shop.id)).customerIds?.map((entry) => entry.name)).toEqual(['Wanjiru', 'Otieno', 'Amina']);
     // Saved again (a second tap that got through): the customer is not replaced.
     expect(await commit(store, addCustomer({ id, shopId: shop.id, name: 'Amina', now: later }))).toMatchObject({
@@ -54,7 +76,7 @@ describe('adding and editing a customer', () => {
 
   it('a shop\'s first customer starts its list', async () => {
     counter += 1;
-    const shop = new Shop(`bare-${counter}`, 'Duka', 0, 'KSH', []);
+    const shop = shopRecord({ id: `bare-${counter}`, name: 'Duka', numberOfProducts: 0, currency: 'KSH', productIds: [] });
     await store.set(shop.id, shop);
     await commit(store, addCustomer({ id: `c-${counter}`, shopId: shop.id, name: 'Amina', now }));
     expect((await get<Shop>(shop.id)).customerIds).toEqual([{ id: `c-${counter}`, name: 'Amina' }]);
@@ -65,7 +87,13 @@ describe('adding and editing a customer', () => {
     const outcome = await commit(store, editCustomer({ id: wanjiru.id, shopId: shop.id, name: ' Wanjiru K. ', phone: ' ' }));
     expect(outcome.status).toBe('done');
     const stored = await get<Customer>(wanjiru.id);
-    expect(stored).toStrictEqual(structuredClone(new Customer(wanjiru.id, shop.id, 'Wanjiru K.', day, wanjiru.ledger)));
+    expect(stored).toStrictEqual(structuredClone(customerRecord({
+      id: wanjiru.id,
+      shopId: shop.id,
+      name: 'Wanjiru K.',
+      createdAt: day,
+      ledger: wanjiru.ledger,
+    })));
     expect((await get<Shop>(shop.id)).customerIds?.map((entry) => entry.name)).toEqual(['Wanjiru K.', 'Otieno']);
   });
 
@@ -160,10 +188,21 @@ describe('payments', () => {
     );
     expect(outcome.status).toBe('done');
     const stored = await get<Customer>(wanjiru.id);
-    expect(stored.ledger.at(-1)).toStrictEqual(structuredClone(new PaymentEntry(now, 120, 'mobile', 'KSH', 'QX12AB')));
+    expect(stored.ledger.at(-1)).toStrictEqual(structuredClone(paymentEntry({
+      date: now,
+      amount: 120,
+      paidBy: 'mobile',
+      currency: 'KSH',
+      reference: 'QX12AB',
+    })));
     expect(owed(stored)).toBe(180);
     await commit(store, recordPayment({ customerId: wanjiru.id, amount: 30, paidBy: 'cash', reference: 'ignored', currency: 'KSH', now }));
-    expect((await get<Customer>(wanjiru.id)).ledger.at(-1)).toStrictEqual(structuredClone(new PaymentEntry(now, 30, 'cash', 'KSH')));
+    expect((await get<Customer>(wanjiru.id)).ledger.at(-1)).toStrictEqual(structuredClone(paymentEntry({
+      date: now,
+      amount: 30,
+      paidBy: 'cash',
+      currency: 'KSH',
+    })));
   });
 
   it.each([
@@ -187,10 +226,10 @@ describe('payments', () => {
   it('writes money in the currency\'s decimals, and takes a payment of exactly what a sum of fractions shows', async () => {
     counter += 1;
     const ledger = [
-      new CreditEntry(day, 's1', ['1 Rice'], 0.1, 0, 'USD'),
-      new CreditEntry(day, 's2', ['1 Salt'], 0.2, 0, 'USD'),
+      creditEntry({ date: day, saleId: 's1', items: ['1 Rice'], total: 0.1, paidNow: 0, currency: 'USD' }),
+      creditEntry({ date: day, saleId: 's2', items: ['1 Salt'], total: 0.2, paidNow: 0, currency: 'USD' }),
     ];
-    const ama = new Customer(`ama-${counter}`, 'shop', 'Ama', day, ledger);
+    const ama = customerRecord({ id: `ama-${counter}`, shopId: 'shop', name: 'Ama', createdAt: day, ledger });
     await store.set(ama.id, ama);
     const pay = (amount: number) => commit(store, recordPayment({ customerId: ama.id, amount, paidBy: 'cash', currency: 'USD', now }));
     expect(await pay(0.31)).toMatchObject({ refusal: { words: 'Ama owes USD 0.30; a payment of USD 0.31 is more than that. Nothing was saved.' } });

@@ -1,6 +1,6 @@
 import { shopGone } from '../book/changed-elsewhere';
-import { Customer, PaymentEntry, presentCustomer } from '../book/records/customer';
-import { CustomerIds, type Shop } from '../book/records/shop';
+import { type Customer, customerRecord, type PaymentEntry, paymentEntry, presentCustomer } from '../book/records/customer';
+import { customerListing, type Shop } from '../book/records/shop';
 import { withChanges } from '../book/records/record';
 import {
   alreadyRemoved,
@@ -42,8 +42,8 @@ export type CustomerRefusal = 'input' | 'gone' | 'owes' | 'recorded';
 function listedAs(shop: Shop, id: string, name: string): Shop {
   const list = shop.customerIds ?? [];
   const customerIds = list.some((entry) => entry.id === id)
-    ? list.map((entry) => (entry.id === id ? new CustomerIds(id, name) : entry))
-    : [...list, new CustomerIds(id, name)];
+    ? list.map((entry) => (entry.id === id ? customerListing({ id, name }) : entry))
+    : [...list, customerListing({ id, name })];
   return withChanges(shop, { customerIds });
 }
 
@@ -65,7 +65,14 @@ export function addCustomer(input: CustomerInput): Command<readonly unknown[], {
       const error = customerError(name, phone);
       if (error) return refuse('input', error);
       if (!stored) return refuse('gone', shopGone());
-      const customer = new Customer(id, shopId, customerName(name), now, [], normalPhone(phone));
+      const customer = customerRecord({
+        id,
+        shopId,
+        name: customerName(name),
+        createdAt: now,
+        ledger: [],
+        phone: normalPhone(phone),
+      });
       const shop = listedAs(stored, id, customer.name);
       return { writes: [[id, customer], [shopId, shop]], result: { customer, shop } };
     },
@@ -152,7 +159,7 @@ export function recordPayment(
       // Against the ledger as stored: a payment taken in another window meanwhile counts.
       const owes = owed(stored);
       if (owes <= 0) return refuse('too-much', owesNothing(stored.name), 'Info');
-      const entry = new PaymentEntry(now, amount, paidBy, currency, reference);
+      const entry = paymentEntry({ date: now, amount, paidBy, currency, reference });
       const customer = withChanges(stored, { ledger: [...(stored.ledger ?? []), entry] });
       // Paying to the last cent of what shows leaves nothing, not a trace below 0.
       if (owed(customer) < 0) return refuse('too-much', paymentTooMuch(stored.name, owes, amount, currency));

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { ACTIVE_SHOP_KEY, LANGUAGE_KEY, LAST_BACKUP_KEY, TOUR_DONE_KEY } from '../book/records/store-keys';
-import { Shop } from '../book/records/shop';
+import { shopRecord } from '../book/records/shop';
 import { KeyValueStore } from '../shared/store/key-value-store';
 import { chooseLanguage, restore } from './device';
 import { commit } from './commit';
@@ -15,7 +15,7 @@ describe("the phone's language", () => {
     expect(await store.get(LANGUAGE_KEY)).toBe('sw');
 
     const createdAt = new Date(Date.UTC(2026, 10, 1));
-    const shop = new Shop('b-shop', 'Duka', 0, 'KSH', []);
+    const shop = shopRecord({ id: 'b-shop', name: 'Duka', numberOfProducts: 0, currency: 'KSH', productIds: [] });
     // A file never holds a language; should one come with it anyway, the phone's own choice wins.
     await commit(store, restore([['b-shop', shop], [ACTIVE_SHOP_KEY, 'b-shop'], [LANGUAGE_KEY, 'en']], createdAt));
     expect(await store.entries()).toEqual([

@@ -1,8 +1,9 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
 import { shopGone } from '../book/changed-elsewhere';
-import { CustomerIds, ProductIds, Shop } from '../book/records/shop';
-import { Expense } from '../book/records/expense';
+import { customerListing, productListing, type Shop, shopRecord } from '../book/records/shop';
+import { type Expense, expenseRecord } from '../book/records/expense';
+import { withChanges } from '../book/records/record';
 import { KeyValueStore } from '../shared/store/key-value-store';
 import {
   badDay,
@@ -31,7 +32,15 @@ let counter = 0;
 /** A shop with a product and a customer listed, and `expenseIds` as given (none: never had an expense). */
 async function seeded(expenseIds?: string[]) {
   counter += 1;
-  const shop = new Shop(`shop-${counter}`, 'Duka', 1, 'KSH', [new ProductIds('p1', 'Sugar')], [new CustomerIds('c1', 'Wanjiru')], expenseIds);
+  const shop = shopRecord({
+    id: `shop-${counter}`,
+    name: 'Duka',
+    numberOfProducts: 1,
+    currency: 'KSH',
+    productIds: [productListing({ id: 'p1', name: 'Sugar' })],
+    customerIds: [customerListing({ id: 'c1', name: 'Wanjiru' })],
+    expenseIds,
+  });
   await store.set(shop.id, shop);
   return shop;
 }
@@ -58,9 +67,19 @@ describe('recording an expense', () => {
     expect(outcome.status).toBe('done');
     const id = `expense-${counter}`;
     expect(await get<Expense>(id)).toStrictEqual(
-      structuredClone(new Expense(id, shop.id, '2026-12-21', now, 5000, 'rent', 'mobile', 'KSH', 'December rent')),
+      structuredClone(expenseRecord({
+        id,
+        shopId: shop.id,
+        day: '2026-12-21',
+        recordedAt: now,
+        amount: 5000,
+        category: 'rent',
+        paidBy: 'mobile',
+        currency: 'KSH',
+        note: 'December rent',
+      })),
     );
-    expect(await get<Shop>(shop.id)).toStrictEqual(structuredClone({ ...shop, expenseIds: ['older', id] }));
+    expect(await get<Shop>(shop.id)).toStrictEqual(structuredClone(withChanges(shop, { expenseIds: ['older', id] })));
   });
 
   it('starts the list with a shop\'s first expense; a blank note is none; saved again, it is recorded once', async () => {
@@ -147,7 +166,7 @@ describe('undoing an expense', () => {
     const { shop, expense } = await recorded();
     const outcome = await commit(store, undoExpense({ expense, now: later }));
     expect(outcome.status).toBe('done');
-    expect(await get<Expense>(expense.id)).toStrictEqual(structuredClone({ ...expense, undoneAt: later }));
+    expect(await get<Expense>(expense.id)).toStrictEqual(structuredClone(withChanges(expense, { undoneAt: later })));
     expect((await get<Shop>(shop.id)).expenseIds).toEqual([expense.id]);
   });
 
@@ -156,7 +175,7 @@ describe('undoing an expense', () => {
     await commit(store, undoExpense({ expense, now: later }));
     const put = vi.spyOn(IDBObjectStore.prototype, 'put');
     // The window that shows it standing still, and one that shows it undone.
-    for (const shown of [expense, { ...expense, undoneAt: later }]) {
+    for (const shown of [expense, withChanges(expense, { undoneAt: later })]) {
       expect(await commit(store, undoExpense({ expense: shown, now: new Date(2026, 11, 28) }))).toMatchObject({
         status: 'refused',
         refusal: { refused: 'done-before', header: 'Info', words: 'This expense was already undone on Dec 26, 2026.' },
@@ -166,7 +185,16 @@ describe('undoing an expense', () => {
   });
 
   it('refuses one no longer stored', async () => {
-    const shown = new Expense('never-stored', 'shop', '2026-12-21', now, 10, 'water', 'cash', 'KSH');
+    const shown = expenseRecord({
+      id: 'never-stored',
+      shopId: 'shop',
+      day: '2026-12-21',
+      recordedAt: now,
+      amount: 10,
+      category: 'water',
+      paidBy: 'cash',
+      currency: 'KSH',
+    });
     expect(await commit(store, undoExpense({ expense: shown, now: later }))).toMatchObject({
       status: 'refused',
       refusal: { refused: 'gone', words: expenseGone() },

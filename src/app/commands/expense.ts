@@ -1,4 +1,4 @@
-import { Expense, type ExpenseCategory } from '../book/records/expense';
+import { type Expense, type ExpenseCategory, expenseRecord } from '../book/records/expense';
 import type { Shop } from '../book/records/shop';
 import { withChanges } from '../book/records/record';
 import { expenseError, expenseGone, expenseListed, expenseNote, expenseUndoneOn, localDay } from '../book/expenses/expense-rules';
@@ -43,17 +43,17 @@ export function addExpense(input: ExpenseInput): Command<readonly unknown[], { e
       const error = expenseError({ amount, category, note, day, paidBy }, localDay(now));
       if (error) return refuse('input', error);
       if (!stored) return refuse('gone', shopGone());
-      const expense = new Expense(
+      const expense = expenseRecord({
         id,
         shopId,
-        (day as string).trim(),
-        now,
-        amount as number,
-        (category as string).trim() as ExpenseCategory,
-        paidBy as 'cash' | 'mobile',
+        day: (day as string).trim(),
+        recordedAt: now,
+        amount: amount as number,
+        category: (category as string).trim() as ExpenseCategory,
+        paidBy: paidBy as 'cash' | 'mobile',
         currency,
-        expenseNote(note),
-      );
+        note: expenseNote(note),
+      });
       const shop = withChanges(stored, { expenseIds: [...listed, id] });
       return { writes: [[id, expense], [shopId, shop]], result: { expense, shop } };
     },

@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { productGone } from '../book/changed-elsewhere';
-import { Products } from '../book/records/product';
-import { Shop } from '../book/records/shop';
+import type { Products } from '../book/records/product';
+import { type Shop, shopRecord } from '../book/records/shop';
 import { KeyValueStore } from '../shared/store/key-value-store';
 import { badSellingPrice, noProductName } from '../book/products/product-record';
 import { addProduct, commit, editProduct } from '.';
@@ -17,7 +17,7 @@ let counter = 0;
 
 async function emptyShop() {
   counter += 1;
-  const shop = new Shop(`shop-${counter}`, 'Duka', 0, 'KSH', []);
+  const shop = shopRecord({ id: `shop-${counter}`, name: 'Duka', numberOfProducts: 0, currency: 'KSH', productIds: [] });
   await store.setAll([[shop.id, shop]]);
   return shop;
 }

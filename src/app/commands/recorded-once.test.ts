@@ -2,9 +2,9 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
 import { useKiswahili } from '../../i18n/use-kiswahili';
 import { useEnglish } from '../shared/i18n/say';
-import { Bought, Products } from '../book/records/product';
-import { Customer } from '../book/records/customer';
-import { CustomerIds, ProductIds, Shop } from '../book/records/shop';
+import { productRecord, type Products, purchaseEntry } from '../book/records/product';
+import { customerRecord } from '../book/records/customer';
+import { customerListing, productListing, shopRecord } from '../book/records/shop';
 import type { Sale } from '../book/records/sale';
 import { KeyValueStore } from '../shared/store/key-value-store';
 import { addCustomer, addExpense, addProduct, checkout, type CheckoutInput, commit, type Command, undoCheckout } from '.';
@@ -32,13 +32,28 @@ async function seeded() {
   counter += 1;
   const shopId = `shop-${counter}`;
   const item = (name: string, stock: number, price: number) =>
-    new Products(`${name}-${counter}`, name, 'Duka', shopId, stock, day, undefined, [new Bought(day, stock, stock * price, 'KSH', price)], [], price);
+    productRecord({
+      id: `${name}-${counter}`,
+      name,
+      shopName: 'Duka',
+      shopId,
+      quantity: stock,
+      lastUpdate: day,
+      bought: [purchaseEntry({ date: day, quantity: stock, totalPrice: stock * price, currency: 'KSH', unitPrice: price })],
+      sold: [],
+      buyingPrice: price,
+    });
   const sugar = item('sugar', 10, 10);
   const milk = item('milk', 5, 40);
-  const wanjiru = new Customer(`wanjiru-${counter}`, shopId, 'Wanjiru', day, []);
-  const shop = new Shop(shopId, 'Duka', 2, 'KSH', [new ProductIds(sugar.id, 'sugar'), new ProductIds(milk.id, 'milk')], [
-    new CustomerIds(wanjiru.id, 'Wanjiru'),
-  ]);
+  const wanjiru = customerRecord({ id: `wanjiru-${counter}`, shopId, name: 'Wanjiru', createdAt: day, ledger: [] });
+  const shop = shopRecord({
+    id: shopId,
+    name: 'Duka',
+    numberOfProducts: 2,
+    currency: 'KSH',
+    productIds: [productListing({ id: sugar.id, name: 'sugar' }), productListing({ id: milk.id, name: 'milk' })],
+    customerIds: [customerListing({ id: wanjiru.id, name: 'Wanjiru' })],
+  });
   await store.setAll([
     [shopId, shop],
     [sugar.id, sugar],

@@ -6,11 +6,11 @@ import { useKiswahili } from '../../i18n/use-kiswahili';
 import { periodBounds } from '../book/periods/period';
 import { useEnglish } from '../shared/i18n/say';
 import { ACTIVE_SHOP_KEY } from '../book/records/store-keys';
-import { Bought, Products, Sold } from '../book/records/product';
-import { CreditEntry, Customer, PaymentEntry } from '../book/records/customer';
-import { CustomerIds, ProductIds, Shop } from '../book/records/shop';
-import { Expense } from '../book/records/expense';
-import { Sale, SaleLine } from '../book/records/sale';
+import { productRecord, purchaseEntry, saleEntry } from '../book/records/product';
+import { creditEntry, customerRecord, paymentEntry } from '../book/records/customer';
+import { customerListing, productListing, shopRecord } from '../book/records/shop';
+import { expenseRecord } from '../book/records/expense';
+import { saleLine, saleRecord } from '../book/records/sale';
 import type { KeyValueReader } from '../shared/store/store-api';
 import { type Cell, cellText, csvText, exportFileName, type ExportRecords, exportTable, localDateTime, readForExport } from './csv';
 import { columns, type ExportKind, exported, nothingToExport } from './export-texts';
@@ -30,27 +30,117 @@ const local = (day: number, hour = 12, minute = 0) => new Date(2026, 11, day, ho
 const NOW = local(24, 17, 45);
 
 function records(): ExportRecords {
-  const sugar = new Products(SUGAR, '=HYPERLINK("x")', 'Mama Duka', SHOP, 7, local(23, 9, 5), 'white, 1 kg',
-    [new Bought(local(1, 8), 10, 400, 'KSH', 40), new Bought(local(24, 8), 5, 212.5, 'KSH', 42.5, 40, local(24, 9))],
-    [
-      // A sale naming no way of payment: cash.
-      new Sold(local(2, 10, 30), 1, 60, 20, 'KSH'),
-      new Sold(local(24, 10), 2, 0.1, -79.8, 'KSH', undefined, 'mobile', 'QX12AB34'),
-      new Sold(local(24, 11), 3, 60, 60, 'KSH', local(24, 12), 'credit', undefined, SALE),
+  const sugar = productRecord({
+    id: SUGAR,
+    name: '=HYPERLINK("x")',
+    shopName: 'Mama Duka',
+    shopId: SHOP,
+    quantity: 7,
+    lastUpdate: local(23, 9, 5),
+    description: 'white, 1 kg',
+    bought: [
+      purchaseEntry({ date: local(1, 8), quantity: 10, totalPrice: 400, currency: 'KSH', unitPrice: 40 }),
+      purchaseEntry({
+        date: local(24, 8),
+        quantity: 5,
+        totalPrice: 212.5,
+        currency: 'KSH',
+        unitPrice: 42.5,
+        priceBefore: 40,
+        undoneAt: local(24, 9),
+      }),
     ],
-    40, 0.2, undefined, 60);
-  const salt = new Products(SALT, 'Salt, coarse "Kilimanjaro"\nbag', 'Mama Duka', SHOP, 0, local(20));
-  const sale = new Sale(SALE, SHOP, local(24, 11), [new SaleLine(SUGAR, 'Sugar', 3, 60, 60)], 180, 'KSH', 'credit', undefined, WANJIRU, 30, local(24, 12));
-  const wanjiru = new Customer(WANJIRU, SHOP, 'Wanjiru', local(1), [
-    new CreditEntry(local(10), SALE, ['3 Sugar'], 500, 200, 'KSH'),
-    new PaymentEntry(local(12), 100, 'mobile', 'KSH', 'QX1'),
-  ], '+254 712 345 678');
-  const gone = new Customer(GONE, SHOP, 'Otieno', local(1), [], undefined, local(5));
-  const shop = new Shop(SHOP, 'Mama Duka', 2, 'KSH', [new ProductIds(SUGAR, 'Sugar'), new ProductIds(SALT, 'Salt')],
-    [new CustomerIds(WANJIRU, 'Wanjiru'), new CustomerIds(GONE, 'Otieno')], [WATER, RENT]);
+    sold: [
+      // A sale naming no way of payment: cash.
+      saleEntry({ date: local(2, 10, 30), quantity: 1, price: 60, profit: 20, currency: 'KSH' }),
+      saleEntry({
+        date: local(24, 10),
+        quantity: 2,
+        price: 0.1,
+        profit: -79.8,
+        currency: 'KSH',
+        paidBy: 'mobile',
+        reference: 'QX12AB34',
+      }),
+      saleEntry({
+        date: local(24, 11),
+        quantity: 3,
+        price: 60,
+        profit: 60,
+        currency: 'KSH',
+        undoneAt: local(24, 12),
+        paidBy: 'credit',
+        saleId: SALE,
+      }),
+    ],
+    buyingPrice: 40,
+    totalProfits: 0.2,
+    sellingPrice: 60,
+  });
+  const salt = productRecord({
+    id: SALT,
+    name: 'Salt, coarse "Kilimanjaro"\nbag',
+    shopName: 'Mama Duka',
+    shopId: SHOP,
+    quantity: 0,
+    lastUpdate: local(20),
+  });
+  const sale = saleRecord({
+    id: SALE,
+    shopId: SHOP,
+    date: local(24, 11),
+    lines: [saleLine({ productId: SUGAR, name: 'Sugar', quantity: 3, price: 60, profit: 60 })],
+    total: 180,
+    currency: 'KSH',
+    paidBy: 'credit',
+    customerId: WANJIRU,
+    paidNow: 30,
+    undoneAt: local(24, 12),
+  });
+  const wanjiru = customerRecord({
+    id: WANJIRU,
+    shopId: SHOP,
+    name: 'Wanjiru',
+    createdAt: local(1),
+    ledger: [
+      creditEntry({ date: local(10), saleId: SALE, items: ['3 Sugar'], total: 500, paidNow: 200, currency: 'KSH' }),
+      paymentEntry({ date: local(12), amount: 100, paidBy: 'mobile', currency: 'KSH', reference: 'QX1' }),
+    ],
+    phone: '+254 712 345 678',
+  });
+  const gone = customerRecord({ id: GONE, shopId: SHOP, name: 'Otieno', createdAt: local(1), ledger: [], removedAt: local(5) });
+  const shop = shopRecord({
+    id: SHOP,
+    name: 'Mama Duka',
+    numberOfProducts: 2,
+    currency: 'KSH',
+    productIds: [productListing({ id: SUGAR, name: 'Sugar' }), productListing({ id: SALT, name: 'Salt' })],
+    customerIds: [customerListing({ id: WANJIRU, name: 'Wanjiru' }), customerListing({ id: GONE, name: 'Otieno' })],
+    expenseIds: [WATER, RENT],
+  });
   const expenses = [
-    new Expense(WATER, SHOP, '2026-12-24', local(24, 9), 150.5, 'water', 'mobile', 'KSH', undefined, local(24, 10)),
-    new Expense(RENT, SHOP, '2026-12-01', local(2, 8), 5000, 'rent', 'cash', 'KSH', '-5 kg of rice, as agreed'),
+    expenseRecord({
+      id: WATER,
+      shopId: SHOP,
+      day: '2026-12-24',
+      recordedAt: local(24, 9),
+      amount: 150.5,
+      category: 'water',
+      paidBy: 'mobile',
+      currency: 'KSH',
+      undoneAt: local(24, 10),
+    }),
+    expenseRecord({
+      id: RENT,
+      shopId: SHOP,
+      day: '2026-12-01',
+      recordedAt: local(2, 8),
+      amount: 5000,
+      category: 'rent',
+      paidBy: 'cash',
+      currency: 'KSH',
+      note: '-5 kg of rice, as agreed',
+    }),
   ];
   return { shop, products: [sugar, salt], sales: [sale], customers: [wanjiru, gone], expenses };
 }
@@ -112,11 +202,20 @@ describe('the rows of each kind', () => {
 
   it("takes an entry at the period's first moment and leaves one at the next period's out", () => {
     const shop = records();
-    const edges = new Products(SUGAR, 'Sugar', 'Mama Duka', SHOP, 1, local(24), undefined, [], [
-      new Sold(local(23, 23, 59), 1, 1, 0, 'KSH'),
-      new Sold(local(24, 0, 0), 1, 2, 0, 'KSH'),
-      new Sold(local(25, 0, 0), 1, 3, 0, 'KSH'),
-    ]);
+    const edges = productRecord({
+      id: SUGAR,
+      name: 'Sugar',
+      shopName: 'Mama Duka',
+      shopId: SHOP,
+      quantity: 1,
+      lastUpdate: local(24),
+      bought: [],
+      sold: [
+        saleEntry({ date: local(23, 23, 59), quantity: 1, price: 1, profit: 0, currency: 'KSH' }),
+        saleEntry({ date: local(24, 0, 0), quantity: 1, price: 2, profit: 0, currency: 'KSH' }),
+        saleEntry({ date: local(25, 0, 0), quantity: 1, price: 3, profit: 0, currency: 'KSH' }),
+      ],
+    });
     const table = exportTable('sales', { ...shop, products: [edges], sales: [] }, periodBounds('today', NOW));
     expect(table.rows.map((row) => row[3])).toEqual([2]);
   });

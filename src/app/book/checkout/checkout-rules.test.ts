@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { useKiswahili } from '../../../i18n/use-kiswahili';
 import { useEnglish } from '../../shared/i18n/say';
-import { Products } from '../records/product';
-import { Sale, SaleLine } from '../records/sale';
+import { productRecord } from '../records/product';
+import { type Sale, saleLine, saleRecord } from '../records/sale';
 import {
   checkoutTotal,
   checkoutUndoQuestion,
@@ -17,8 +17,13 @@ import {
 } from './checkout-rules';
 
 const date = new Date(2026, 11, 1, 9);
-const lines = [new SaleLine('p1', 'sugar', 2, 150, 40), new SaleLine('p2', 'MILK', 1, 90, 10), new SaleLine('p3', 'bread', 3, 50, 30)];
-const sale = (fields: Partial<Sale>): Sale => Object.assign(new Sale('s1', 'shop', date, lines, 540, 'KSH', 'cash'), fields);
+const lines = [
+  saleLine({ productId: 'p1', name: 'sugar', quantity: 2, price: 150, profit: 40 }),
+  saleLine({ productId: 'p2', name: 'MILK', quantity: 1, price: 90, profit: 10 }),
+  saleLine({ productId: 'p3', name: 'bread', quantity: 3, price: 50, profit: 30 }),
+];
+const sale = (fields: Partial<Sale>): Sale =>
+  saleRecord({ id: 's1', shopId: 'shop', date, lines, total: 540, currency: 'KSH', paidBy: 'cash', ...fields });
 
 describe('the texts of a sale of several items', () => {
   it.each([
@@ -72,7 +77,17 @@ describe('the texts of a sale of several items', () => {
 });
 
 describe('the lines as typed', () => {
-  const product = new Products('p1', 'sugar', 'Duka', 'shop', 10, date, undefined, [], [], 100);
+  const product = productRecord({
+    id: 'p1',
+    name: 'sugar',
+    shopName: 'Duka',
+    shopId: 'shop',
+    quantity: 10,
+    lastUpdate: date,
+    bought: [],
+    sold: [],
+    buyingPrice: 100,
+  });
 
   it('totals the lines that read as numbers, as the screen shows the total while typing', () => {
     expect(checkoutTotal([{ quantity: 2, price: 150 }, { quantity: null, price: 90 }, { quantity: 3, price: 50 }])).toBe(450);

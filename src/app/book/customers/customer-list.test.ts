@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
-import { CreditEntry, Customer, PaymentEntry } from '../records/customer';
+import { creditEntry, type Customer, customerRecord, paymentEntry } from '../records/customer';
+import { withChanges } from '../records/record';
 import { chatUrl, customerRows, isCustomerOf, phoneDigits, searchRows } from './customer-list';
 import { owesText, owedToYou, paymentRecorded, undoPaymentQuestion } from './customers-texts';
 
@@ -11,10 +12,10 @@ const DAY = new Date('2026-12-20T10:00:00Z');
 /** A customer who took `credit` on credit (paying `paidNow` of it) and has since paid `paid`. */
 function customer(id: string, name: string, credit = 0, paidNow = 0, paid: number[] = [], phone?: string): Customer {
   const ledger = [
-    ...(credit > 0 ? [new CreditEntry(DAY, 'sale-' + id, ['2 Sugar'], credit, paidNow, 'KSH')] : []),
-    ...paid.map((amount) => new PaymentEntry(DAY, amount, 'cash', 'KSH')),
+    ...(credit > 0 ? [creditEntry({ date: DAY, saleId: 'sale-' + id, items: ['2 Sugar'], total: credit, paidNow, currency: 'KSH' })] : []),
+    ...paid.map((amount) => paymentEntry({ date: DAY, amount, paidBy: 'cash', currency: 'KSH' })),
   ];
-  return new Customer(id, SHOP, name, DAY, ledger, phone);
+  return customerRecord({ id, shopId: SHOP, name, createdAt: DAY, ledger, phone });
 }
 
 const names = (rows: { customer: Customer }[]) => rows.map((row) => row.customer.name);
@@ -81,7 +82,7 @@ describe('the customers list', () => {
 
   it.each<[string, unknown, boolean]>([
     ['a customer of the shop', customer('a', 'Wanjiru'), true],
-    ['a customer of another shop', { ...customer('a', 'Wanjiru'), shopId: 'shop-2' }, false],
+    ['a customer of another shop', withChanges(customer('a', 'Wanjiru'), { shopId: 'shop-2' }), false],
     ['a product', { id: 'p', name: 'Sugar', shopId: SHOP, shopName: 'Duka', quantity: 1 }, false],
     ['nothing', undefined, false],
   ])('a stored value is a customer record: %s', (_what, value, expected) => {

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
-import { CreditEntry, type LedgerEntry, PaymentEntry } from '../records/customer';
+import { creditEntry, type LedgerEntry, paymentEntry } from '../records/customer';
 import { ledgerRows, owed } from './ledger';
 
 const day = (n: number) => new Date(Date.UTC(2026, 11, n, 9));
 const credit = (n: number, total: number, paidNow = 0, undoneAt?: Date) =>
-  new CreditEntry(day(n), `sale-${n}`, ['1 Sugar'], total, paidNow, 'KSH', undoneAt);
+  creditEntry({ date: day(n), saleId: `sale-${n}`, items: ['1 Sugar'], total, paidNow, currency: 'KSH', undoneAt });
 const payment = (n: number, amount: number, undoneAt?: Date) =>
-  new PaymentEntry(day(n), amount, 'cash', 'KSH', undefined, undoneAt);
+  paymentEntry({ date: day(n), amount, paidBy: 'cash', currency: 'KSH', undoneAt });
 
 describe('owed: what the ledger says a customer owes', () => {
   it.each<[string, LedgerEntry[], number]>([

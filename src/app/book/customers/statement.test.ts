@@ -3,23 +3,38 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { useKiswahili } from '../../../i18n/use-kiswahili';
 import { mediumDate, mediumDateTime } from '../../shared/format/format';
 import { useEnglish } from '../../shared/i18n/say';
-import { CreditEntry, Customer, PaymentEntry } from '../records/customer';
-import { Shop } from '../records/shop';
+import { creditEntry, customerRecord, paymentEntry } from '../records/customer';
+import { shopRecord } from '../records/shop';
 import { statementText } from './statement';
 
 /** A time on the phone's own clock, as the statement writes its dates. */
 const at = (day: number, hour = 9) => new Date(2026, 11, day, hour, 5);
-const shop = new Shop('s1', 'mama duka', 0, 'KSH', []);
+const shop = shopRecord({ id: 's1', name: 'mama duka', numberOfProducts: 0, currency: 'KSH', productIds: [] });
 
 describe('statementText', () => {
   it('lists every entry oldest first with the balance after it, then what is owed and when it was made', () => {
-    const customer = new Customer('c1', 's1', 'Wanjiru', at(1), [
-      new CreditEntry(at(1), 'sale-1', ['2 Sugar', '1 Milk'], 1540, 240, 'KSH'),
-      new PaymentEntry(at(3), 100, 'cash', 'KSH'),
-      new CreditEntry(at(4), 'sale-2', ['3 Bread'], 90, 0, 'KSH', at(5)),
-      new PaymentEntry(at(6), 50, 'mobile', 'KSH', 'QX12AB'),
-      new PaymentEntry(at(7), 20, 'cash', 'KSH', undefined, at(8)),
-    ], '0712 345 678');
+    const customer = customerRecord({
+      id: 'c1',
+      shopId: 's1',
+      name: 'Wanjiru',
+      createdAt: at(1),
+      ledger: [
+        creditEntry({ date: at(1), saleId: 'sale-1', items: ['2 Sugar', '1 Milk'], total: 1540, paidNow: 240, currency: 'KSH' }),
+        paymentEntry({ date: at(3), amount: 100, paidBy: 'cash', currency: 'KSH' }),
+        creditEntry({
+          date: at(4),
+          saleId: 'sale-2',
+          items: ['3 Bread'],
+          total: 90,
+          paidNow: 0,
+          currency: 'KSH',
+          undoneAt: at(5),
+        }),
+        paymentEntry({ date: at(6), amount: 50, paidBy: 'mobile', currency: 'KSH', reference: 'QX12AB' }),
+        paymentEntry({ date: at(7), amount: 20, paidBy: 'cash', currency: 'KSH', undoneAt: at(8) }),
+      ],
+      phone: '0712 345 678',
+    });
     expect(statementText(shop, customer, at(24, 14))).toBe(
       [
         'Mama Duka',
@@ -40,7 +55,7 @@ describe('statementText', () => {
   });
 
   it('says so when there is nothing yet, and leaves out a phone not given', () => {
-    const customer = new Customer('c1', 's1', 'Otieno', at(1), []);
+    const customer = customerRecord({ id: 'c1', shopId: 's1', name: 'Otieno', createdAt: at(1), ledger: [] });
     expect(statementText(shop, customer, at(2)).split('\n')).toEqual([
       'Mama Duka',
       'Statement for Otieno',
@@ -53,8 +68,15 @@ describe('statementText', () => {
   });
 
   it('writes amounts with the decimals of the currency', () => {
-    const customer = new Customer('c1', 's1', 'Ama', at(1), [new CreditEntry(at(1), 'sale-1', ['1 Rice'], 12.5, 2.25, 'GHS')]);
-    const text = statementText(new Shop('s1', 'Kiosk', 0, 'GHS', []), customer, at(2));
+    const customer = customerRecord({
+      id: 'c1',
+      shopId: 's1',
+      name: 'Ama',
+      createdAt: at(1),
+      ledger: [creditEntry({ date: at(1), saleId: 'sale-1', items: ['1 Rice'], total: 12.5, paidNow: 2.25, currency: 'GHS' })],
+    });
+    const kiosk = shopRecord({ id: 's1', name: 'Kiosk', numberOfProducts: 0, currency: 'GHS', productIds: [] });
+    const text = statementText(kiosk, customer, at(2));
     expect(text).toContain('  Total GHS 12.50, paid now GHS 2.25. Balance GHS 10.25');
     expect(text).toContain('Owed: GHS 10.25');
   });
@@ -65,10 +87,16 @@ describe('statementText in Kiswahili', () => {
 
   it('is written whole in the language chosen when it is made, with the dates of its locale', () => {
     useKiswahili();
-    const customer = new Customer('c1', 's1', 'Wanjiru', at(1), [
-      new CreditEntry(at(1), 'sale-1', ['2 Sugar'], 1540, 240, 'KSH'),
-      new PaymentEntry(at(6), 50, 'mobile', 'KSH', 'QX12AB', at(7)),
-    ]);
+    const customer = customerRecord({
+      id: 'c1',
+      shopId: 's1',
+      name: 'Wanjiru',
+      createdAt: at(1),
+      ledger: [
+        creditEntry({ date: at(1), saleId: 'sale-1', items: ['2 Sugar'], total: 1540, paidNow: 240, currency: 'KSH' }),
+        paymentEntry({ date: at(6), amount: 50, paidBy: 'mobile', currency: 'KSH', reference: 'QX12AB', undoneAt: at(7) }),
+      ],
+    });
     expect(statementText(shop, customer, at(24, 14)).split('\n')).toEqual([
       'Mama Duka',
       'Taarifa ya deni ya Wanjiru',

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { useKiswahili } from '../../../i18n/use-kiswahili';
 import { useEnglish } from '../../shared/i18n/say';
-import { Expense } from '../records/expense';
+import { expenseRecord } from '../records/expense';
 import {
   badDay,
   badExpenseAmount,
@@ -187,7 +187,7 @@ describe('the checks of an expense', () => {
 describe('the list', () => {
   const at = (day: number, hour: number) => new Date(2026, 11, day, hour);
   const expense = (id: string, day: string, recordedAt: Date, amount: number, undoneAt?: Date) =>
-    new Expense(id, 'shop', day, recordedAt, amount, 'rent', 'cash', 'KSH', undefined, undoneAt);
+    expenseRecord({ id, shopId: 'shop', day, recordedAt, amount, category: 'rent', paidBy: 'cash', currency: 'KSH', undoneAt });
 
   it('runs newest first: by the day paid, then by when it was recorded', () => {
     const list = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { Bought, Products, Sold } from '../records/product';
+import { productRecord, type Products, purchaseEntry, saleEntry } from '../records/product';
 import {
   amountLabel,
   buyingPriceDecision,
@@ -16,15 +16,27 @@ import { RECORD_LIMIT, tooLarge } from '../record-limit';
 
 const earlier = new Date(Date.UTC(2024, 3, 2, 9, 0));
 const now = new Date(Date.UTC(2024, 4, 1, 8, 30, 0, 123));
-const firstBuy = new Bought(earlier, 10, 500, 'KSH', 50);
-const firstSale = new Sold(earlier, 2, 120, 140, 'KSH');
+const firstBuy = purchaseEntry({ date: earlier, quantity: 10, totalPrice: 500, currency: 'KSH', unitPrice: 50 });
+const firstSale = saleEntry({ date: earlier, quantity: 2, price: 120, profit: 140, currency: 'KSH' });
+
+/** Sugar of the shop Duka, with the fields given. */
+const sugar = (fields: Omit<Products, 'id' | 'name' | 'shopName' | 'shopId'>) =>
+  productRecord({ id: 'p1', name: 'sugar', shopName: 'Duka', shopId: 's1', ...fields });
 
 /** A product bought and sold before: every field set. */
 const stocked = () =>
-  new Products('p1', 'sugar', 'Duka', 's1', 10, earlier, 'white', [firstBuy], [firstSale], 50, 140);
+  sugar({
+    quantity: 10,
+    lastUpdate: earlier,
+    description: 'white',
+    bought: [firstBuy],
+    sold: [firstSale],
+    buyingPrice: 50,
+    totalProfits: 140,
+  });
 
 /** A product never bought: the six fields of a new record (a missing quantity is left out too). */
-const bare = (quantity?: number) => new Products('p1', 'sugar', 'Duka', 's1', quantity as number, earlier);
+const bare = (quantity?: number) => sugar({ quantity: quantity as number, lastUpdate: earlier });
 
 describe('purchaseInputError', () => {
   it.each([
@@ -125,7 +137,7 @@ describe('buyingPriceDecision', () => {
 });
 
 describe('planPurchase', () => {
-  const at = (buyingPrice?: number) => new Products('p1', 'sugar', 'Duka', 's1', 10, earlier, undefined, [], [], buyingPrice);
+  const at = (buyingPrice?: number) => sugar({ quantity: 10, lastUpdate: earlier, bought: [], sold: [], buyingPrice });
 
   it.each([
     ['refused inputs, before any price', at(160), 0, 500, 'KSH', { error: missingPurchaseInput() }],
@@ -202,9 +214,24 @@ describe('amountLabel', () => {
 describe('recordPurchase', () => {
   it('adds the entry, with the price it replaces, and the stock, and carries the rest over', () => {
     const { record, entry } = recordPurchase(stocked(), 4, 220, 55, 'KSH', now);
-    expect(entry).toStrictEqual(new Bought(now, 4, 220, 'KSH', 55, 50));
+    expect(entry).toStrictEqual(purchaseEntry({
+      date: now,
+      quantity: 4,
+      totalPrice: 220,
+      currency: 'KSH',
+      unitPrice: 55,
+      priceBefore: 50,
+    }));
     expect(record).toStrictEqual(
-      new Products('p1', 'sugar', 'Duka', 's1', 14, now, 'white', [firstBuy, entry], [firstSale], 55, 140),
+      sugar({
+        quantity: 14,
+        lastUpdate: now,
+        description: 'white',
+        bought: [firstBuy, entry],
+        sold: [firstSale],
+        buyingPrice: 55,
+        totalProfits: 140,
+      }),
     );
     expect(entry.date).toBe(now);
     expect(record.lastUpdate).toBe(now);
@@ -222,12 +249,20 @@ describe('recordPurchase', () => {
     ['a buying price of 0 (none)', 0, 0],
     ['a buying price', 37.5, 37.5],
   ])('records the price that stood before it: %s', (_what, buyingPrice, before) => {
-    const product = new Products('p1', 'sugar', 'Duka', 's1', 2, earlier, undefined, [], [], buyingPrice);
+    const product = sugar({ quantity: 2, lastUpdate: earlier, bought: [], sold: [], buyingPrice });
     expect(recordPurchase(product, 4, 220, 55, 'KSH', now).entry.priceBefore).toBe(before);
   });
 
   it('carries the time of the last reset over', () => {
-    const product = new Products('p1', 'sugar', 'Duka', 's1', 2, earlier, undefined, [], [], 50, 0, earlier);
+    const product = sugar({
+      quantity: 2,
+      lastUpdate: earlier,
+      bought: [],
+      sold: [],
+      buyingPrice: 50,
+      totalProfits: 0,
+      resetAt: earlier,
+    });
     expect(recordPurchase(product, 4, 220, 55, 'KSH', now).record.resetAt).toBe(earlier);
   });
 
@@ -248,7 +283,7 @@ describe('recordPurchase', () => {
   it('starts the history of a product never bought and leaves its absent fields out', () => {
     const { record, entry } = recordPurchase(bare(0), 3, 30, 10, 'USD', now);
     expect(record).toStrictEqual(
-      new Products('p1', 'sugar', 'Duka', 's1', 3, now, undefined, [entry], undefined, 10, undefined),
+      sugar({ quantity: 3, lastUpdate: now, bought: [entry], buyingPrice: 10 }),
     );
     expect(Object.keys(record).sort()).toEqual(
       ['bought', 'buyingPrice', 'id', 'lastUpdate', 'name', 'quantity', 'shopId', 'shopName'],

@@ -1,4 +1,4 @@
-import { Bought, type Products } from '../records/product';
+import { type Bought, type Products, purchaseEntry } from '../records/product';
 import { withChanges } from '../records/record';
 import { countText, moneyText, sameAmountShown } from '../../shared/format/money';
 import { say, sayer } from '../../shared/i18n/say';
@@ -130,7 +130,14 @@ export function recordPurchase(
 ): { record: Products; entry: Bought } {
   // The price that stood before, so that undoing this purchase can put it back.
   const priceBefore = product.buyingPrice === undefined || product.buyingPrice === null ? null : product.buyingPrice;
-  const entry = new Bought(now, itemsBought, totalAmount, currency, unitPrice(totalAmount, itemsBought), priceBefore);
+  const entry = purchaseEntry({
+    date: now,
+    quantity: itemsBought,
+    totalPrice: totalAmount,
+    currency,
+    unitPrice: unitPrice(totalAmount, itemsBought),
+    priceBefore,
+  });
   const quantity = purchasedStock(product, itemsBought);
   const record = withChanges(product, { quantity, lastUpdate: now, bought: [...(product.bought ?? []), entry], buyingPrice });
   return { record, entry };

@@ -1,23 +1,35 @@
 import { describe, expect, it } from 'vitest';
 
-import { Bought, Products, Sold } from '../records/product';
+import { type Bought, productRecord, type Products, purchaseEntry, saleEntry } from '../records/product';
 import { RECORD_LIMIT, tooLarge } from '../record-limit';
 import { noBuyingPrice, notEnoughStock, recordSale, missingSaleInput } from './sale';
 
 const earlier = new Date(Date.UTC(2024, 3, 2, 9, 0));
 const now = new Date(Date.UTC(2024, 4, 1, 8, 30, 0, 123));
-const firstBuy = new Bought(earlier, 12, 1200, 'KSH', 100);
-const firstSale = new Sold(earlier, 2, 120, 40, 'KSH');
+const firstBuy = purchaseEntry({ date: earlier, quantity: 12, totalPrice: 1200, currency: 'KSH', unitPrice: 100 });
+const firstSale = saleEntry({ date: earlier, quantity: 2, price: 120, profit: 40, currency: 'KSH' });
+
+/** Sugar of the shop Duka, with the fields given. */
+const sugar = (fields: Omit<Products, 'id' | 'name' | 'shopName' | 'shopId'>) =>
+  productRecord({ id: 'p1', name: 'sugar', shopName: 'Duka', shopId: 's1', ...fields });
 
 /** Ten in stock, sold before, with the buying price and running profit given (an undefined one is left out). */
 const pricedAt = (buyingPrice: number | undefined, totalProfits: number | undefined) =>
-  new Products('p1', 'sugar', 'Duka', 's1', 10, earlier, 'white', [firstBuy], [firstSale], buyingPrice, totalProfits);
+  sugar({
+    quantity: 10,
+    lastUpdate: earlier,
+    description: 'white',
+    bought: [firstBuy],
+    sold: [firstSale],
+    buyingPrice,
+    totalProfits,
+  });
 
 const stocked = () => pricedAt(100, 40);
 
 /** Bought, never sold, no description. */
 const neverSold = (quantity: number, buyingPrice: number) =>
-  new Products('p1', 'sugar', 'Duka', 's1', quantity, earlier, undefined, [firstBuy], undefined, buyingPrice);
+  sugar({ quantity, lastUpdate: earlier, bought: [firstBuy], buyingPrice });
 
 const sell = (product: Products, items: number | null | undefined, price: number | null | undefined) =>
   recordSale(product, items, price, 'KSH', now);
@@ -65,7 +77,7 @@ describe('recordSale limits', () => {
   const justOver = RECORD_LIMIT + 0.125;
   /** A product with `quantity` in stock, the buying price and running profit given. */
   const holding = (quantity: number, buyingPrice: number, totalProfits?: number) =>
-    new Products('p1', 'sugar', 'Duka', 's1', quantity, earlier, undefined, [firstBuy], undefined, buyingPrice, totalProfits);
+    sugar({ quantity, lastUpdate: earlier, bought: [firstBuy], buyingPrice, totalProfits });
 
   it.each([
     ['the whole stock at the limit, at the buying price', holding(RECORD_LIMIT, 1), RECORD_LIMIT, 1, undefined],
@@ -117,9 +129,17 @@ describe('recordSale profit', () => {
 describe('recordSale record', () => {
   it('adds the entry, takes the items out of stock and carries the rest over', () => {
     const { record, entry } = success(sell(stocked(), 4, 120));
-    expect(entry).toStrictEqual(new Sold(now, 4, 120, 80, 'KSH'));
+    expect(entry).toStrictEqual(saleEntry({ date: now, quantity: 4, price: 120, profit: 80, currency: 'KSH' }));
     expect(record).toStrictEqual(
-      new Products('p1', 'sugar', 'Duka', 's1', 6, now, 'white', [firstBuy], [firstSale, entry], 100, 120),
+      sugar({
+        quantity: 6,
+        lastUpdate: now,
+        description: 'white',
+        bought: [firstBuy],
+        sold: [firstSale, entry],
+        buyingPrice: 100,
+        totalProfits: 120,
+      }),
     );
     expect(entry.date).toBe(now);
     expect(record.lastUpdate).toBe(now);
@@ -133,7 +153,7 @@ describe('recordSale record', () => {
   it('starts the sale history of a product never sold and leaves its description out', () => {
     const { record, entry } = success(sell(neverSold(5, 100), 2, 150));
     expect(record).toStrictEqual(
-      new Products('p1', 'sugar', 'Duka', 's1', 3, now, undefined, [firstBuy], [entry], 100, 100),
+      sugar({ quantity: 3, lastUpdate: now, bought: [firstBuy], sold: [entry], buyingPrice: 100, totalProfits: 100 }),
     );
     expect('description' in record).toBe(false);
   });

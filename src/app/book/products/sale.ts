@@ -1,4 +1,4 @@
-import { type Products, Sold } from '../records/product';
+import { type Products, saleEntry, type Sold } from '../records/product';
 import { withChanges } from '../records/record';
 import { sayer } from '../../shared/i18n/say';
 import { isRecordable } from './purchase';
@@ -47,7 +47,7 @@ export function recordSale(
   if (!withinRecordLimit(itemsSold, eachItemPrice, quantity, buyingPrice, profit, totalProfits)) {
     return { error: tooLarge() };
   }
-  const entry = new Sold(now, itemsSold, eachItemPrice, profit, currency);
+  const entry = saleEntry({ date: now, quantity: itemsSold, price: eachItemPrice, profit, currency });
   const record = withChanges(product, { quantity, lastUpdate: now, sold: [...(product.sold ?? []), entry], totalProfits });
   return { record, entry, profit };
 }

@@ -3,8 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buy, commit, type Outcome, resetProfit, sell, undo } from '../../commands';
 import { mediumDate } from '../../shared/format/format';
-import { Bought, Products, Sold } from '../records/product';
-import { ProductIds, Shop } from '../records/shop';
+import { type Bought, productRecord, type Products, purchaseEntry, saleEntry, type Sold } from '../records/product';
+import { productListing, shopRecord } from '../records/shop';
+import { withChanges } from '../records/record';
 import { KeyValueStore } from '../../shared/store/key-value-store';
 import { DashboardService } from '../../state/dashboard.service';
 import { barHeight, chartScale } from '../../screens/dashboard/chart';
@@ -138,12 +139,22 @@ function bySize(figures: readonly number[]): Expected {
 
 const store = new KeyValueStore('stock-invariants');
 
-const neighbour = new Products(
-  NEIGHBOUR_ID, 'salt', 'Duka', 'stock-shop', RECORD_LIMIT, new Date(start), undefined,
-  [new Bought(new Date(start), RECORD_LIMIT, RECORD_LIMIT, 'KSH', 1)],
-  [new Sold(new Date(start), RECORD_LIMIT, RECORD_LIMIT, RECORD_LIMIT, 'KSH')],
-  RECORD_LIMIT, RECORD_LIMIT,
-);
+const neighbour = productRecord({
+  id: NEIGHBOUR_ID,
+  name: 'salt',
+  shopName: 'Duka',
+  shopId: 'stock-shop',
+  quantity: RECORD_LIMIT,
+  lastUpdate: new Date(start),
+  bought: [
+    purchaseEntry({ date: new Date(start), quantity: RECORD_LIMIT, totalPrice: RECORD_LIMIT, currency: 'KSH', unitPrice: 1 }),
+  ],
+  sold: [
+    saleEntry({ date: new Date(start), quantity: RECORD_LIMIT, price: RECORD_LIMIT, profit: RECORD_LIMIT, currency: 'KSH' }),
+  ],
+  buyingPrice: RECORD_LIMIT,
+  totalProfits: RECORD_LIMIT,
+});
 
 beforeAll(() => store.setAll([[NEIGHBOUR_ID, neighbour]]));
 afterAll(() => store.close());
@@ -188,9 +199,9 @@ describe('a product through any run of purchases, sales, resets and undos, commi
         run += 1;
         const productId = `stock-product-${run}`;
         const shopId = `stock-shop-${run}`;
-        const listed = [new ProductIds(productId, 'sugar'), new ProductIds(NEIGHBOUR_ID, 'salt')];
+        const listed = [productListing({ id: productId, name: 'sugar' }), productListing({ id: NEIGHBOUR_ID, name: 'salt' })];
         await store.setAll([
-          [shopId, new Shop(shopId, 'Duka', 2, 'KSH', listed)],
+          [shopId, shopRecord({ id: shopId, name: 'Duka', numberOfProducts: 2, currency: 'KSH', productIds: listed })],
           [productId, newProductRecord(productId, 'sugar', 'Duka', shopId, new Date(start))],
         ]);
 
@@ -251,7 +262,14 @@ describe('a product through any run of purchases, sales, resets and undos, commi
               if ('error' in plan) expect(plan.error).toBe(tooLarge());
               else expect(chosen).toBe(kept);
               if (outcome.status === 'done') {
-                const entry = structuredClone(new Bought(now, items, amount, 'KSH', newPrice, buyingPrice ?? null));
+                const entry = structuredClone(purchaseEntry({
+                  date: now,
+                  quantity: items,
+                  totalPrice: amount,
+                  currency: 'KSH',
+                  unitPrice: newPrice,
+                  priceBefore: buyingPrice ?? null,
+                }));
                 apply = () => {
                   bought.push(entry);
                   buyingPrice = kept;
@@ -281,7 +299,7 @@ describe('a product through any run of purchases, sales, resets and undos, commi
               expected = bySize([items, price, profit, total + profit]);
               if (made.status === 'done') {
                 expect(made.result.profit).toBe(profit);
-                const entry = structuredClone(new Sold(now, items, price, profit, 'KSH'));
+                const entry = structuredClone(saleEntry({ date: now, quantity: items, price, profit, currency: 'KSH' }));
                 apply = () => sold.push(entry);
               }
             }
@@ -319,7 +337,7 @@ describe('a product through any run of purchases, sales, resets and undos, commi
             if (outcome.status === 'done') {
               written = outcome.result as Products;
               apply = () => {
-                list[index] = { ...entry, undoneAt: now };
+                list[index] = withChanges(entry, { undoneAt: now });
                 // The price that stood before the purchase, as its entry recorded it.
                 if (kind === 'purchase') buyingPrice = (entry as Bought).priceBefore ?? undefined;
               };

@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
-import { Bought, Products, Sold } from '../records/product';
-import { ProductIds, Shop } from '../records/shop';
+import { type Bought, productRecord, type Products, purchaseEntry, saleEntry, type Sold } from '../records/product';
+import { productListing, shopRecord } from '../records/shop';
+import { withChanges } from '../records/record';
 import { stockChanged } from '../changed-elsewhere';
 import { dashboardFigures } from '../figures/figures';
 import { recordPurchase } from './purchase';
@@ -58,7 +59,7 @@ function run(steps: readonly Step[], product = fresh()): Products {
 
 /** Every figure a shopkeeper sees of a product: the card's and the dashboard's. */
 function figures(product: Products) {
-  const shop = new Shop(SHOP, 'Duka', 1, 'KSH', [new ProductIds(product.id)]);
+  const shop = shopRecord({ id: SHOP, name: 'Duka', numberOfProducts: 1, currency: 'KSH', productIds: [productListing({ id: product.id })] });
   const { lowStockProducts, ...dashboard } = dashboardFigures(shop, [product]);
   return {
     quantity: product.quantity,
@@ -180,8 +181,20 @@ describe('an undone purchase puts the stock and the buying price back', () => {
 
 describe('purchases whose entries hold no price they replaced', () => {
   const unpriced = (unitPrices: number[], buyingPrice: number) =>
-    new Products('p1', 'sugar', 'Duka', SHOP, unitPrices.length * 10, at(0), undefined,
-      unitPrices.map((unit, i) => new Bought(at(i), 10, unit * 10, 'KSH', unit)), [], buyingPrice, 0);
+    productRecord({
+      id: 'p1',
+      name: 'sugar',
+      shopName: 'Duka',
+      shopId: SHOP,
+      quantity: unitPrices.length * 10,
+      lastUpdate: at(0),
+      bought: unitPrices.map((unit, i) =>
+        purchaseEntry({ date: at(i), quantity: 10, totalPrice: unit * 10, currency: 'KSH', unitPrice: unit }),
+      ),
+      sold: [],
+      buyingPrice,
+      totalProfits: 0,
+    });
 
   it('go back to the unit price of the purchase before, and the question says so', () => {
     const product = unpriced([5, 8], 8);
@@ -235,33 +248,41 @@ describe('the questions', () => {
 });
 
 describe('the figures in the questions and refusals', () => {
-  const sold = (entry: Sold) => new Products('p1', 'sugar', 'Duka', SHOP, 10, at(0), undefined, [], [entry], 0.35, entry.profit);
-  const bought = (entry: Bought) => new Products('p1', 'sugar', 'Duka', SHOP, 10, at(0), undefined, [entry], [], entry.unitPrice);
+  /** Ten sugar in stock, sold once on the day with the sale's other fields given. */
+  const sold = (fields: Omit<Sold, 'date'>) => {
+    const entry = saleEntry({ date: at(0), ...fields });
+    return withChanges(fresh(), { quantity: 10, bought: [], sold: [entry], buyingPrice: 0.35, totalProfits: entry.profit });
+  };
+  /** Ten sugar in stock, bought once on the day with the purchase's other fields given. */
+  const bought = (fields: Omit<Bought, 'date'>) => {
+    const entry = purchaseEntry({ date: at(0), ...fields });
+    return withChanges(fresh(), { quantity: 10, bought: [entry], sold: [], buyingPrice: entry.unitPrice });
+  };
 
   it.each<[string, () => string, string]>([
     [
       'a sale in cents, its profit noisy',
-      () => saleUndoQuestion(sold(new Sold(at(0), 3, 0.45, 0.45 * 3 - 0.35 * 3, 'USD')), 0),
+      () => saleUndoQuestion(sold({ quantity: 3, price: 0.45, profit: 0.45 * 3 - 0.35 * 3, currency: 'USD' }), 0),
       '3 Sugar at USD 0.45 each on Dec 20, 2026. The 3 go back into stock, and the profit of USD 0.30 comes off the running total.',
     ],
     [
       'a sale in cents at a loss',
-      () => saleUndoQuestion(sold(new Sold(at(0), 3, 0.1, 0.1 * 3 - 0.3 * 3, 'USD')), 0),
+      () => saleUndoQuestion(sold({ quantity: 3, price: 0.1, profit: 0.1 * 3 - 0.3 * 3, currency: 'USD' }), 0),
       '3 Sugar at USD 0.10 each on Dec 20, 2026. The 3 go back into stock, and the loss of USD 0.60 comes off the running total.',
     ],
     [
       'a sale of a noisy fraction in shillings',
-      () => saleUndoQuestion(sold(new Sold(at(0), 2.5000000000000004, 1234.6, 2500.5, 'KSH')), 0),
+      () => saleUndoQuestion(sold({ quantity: 2.5000000000000004, price: 1234.6, profit: 2500.5, currency: 'KSH' }), 0),
       '2.5 Sugar at KSH 1,235 each on Dec 20, 2026. The 2.5 go back into stock, and the profit of KSH 2,501 comes off the running total.',
     ],
     [
       'a purchase in cents',
-      () => purchaseUndoQuestion(bought(new Bought(at(0), 10, 3.5, 'USD', 0.35, 0.3)), 0, 'USD'),
+      () => purchaseUndoQuestion(bought({ quantity: 10, totalPrice: 3.5, currency: 'USD', unitPrice: 0.35, priceBefore: 0.3 }), 0, 'USD'),
       '10 Sugar for USD 3.50 in total on Dec 20, 2026. The 10 come out of stock, and the buying price goes back to USD 0.30.',
     ],
     [
       'a large purchase in shillings',
-      () => purchaseUndoQuestion(bought(new Bought(at(0), 1500, 250000, 'KSH', 500 / 3, 160)), 0, 'KSH'),
+      () => purchaseUndoQuestion(bought({ quantity: 1500, totalPrice: 250000, currency: 'KSH', unitPrice: 500 / 3, priceBefore: 160 }), 0, 'KSH'),
       '1,500 Sugar for KSH 250,000 in total on Dec 20, 2026. The 1,500 come out of stock, and the buying price goes back to KSH 160.',
     ],
     [

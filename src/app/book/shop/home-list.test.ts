@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ACTIVE_SHOP_KEY } from '../records/store-keys';
-import { Bought, Products, Sold } from '../records/product';
-import { ProductIds, Shop } from '../records/shop';
+import { productRecord, type Products, purchaseEntry, saleEntry } from '../records/product';
+import { productListing, shopRecord } from '../records/shop';
 import { type KeyValueReader, KeyValueStore } from '../../shared/store/key-value-store';
 import { filterRows, loadShopProducts, shopWithout } from './home-list';
 
 const when = new Date(Date.UTC(2024, 0, 5));
-const product = (id: string, name: string) => new Products(id, name, 'Duka', 'shop-1', 1, when);
+const product = (id: string, name: string) =>
+  productRecord({ id, name, shopName: 'Duka', shopId: 'shop-1', quantity: 1, lastUpdate: when });
 
 const sugar = product('p-sugar', 'Sugar');
 const salt = product('p-salt', 'Salt');
@@ -45,18 +46,31 @@ describe('filterRows', () => {
 
 describe('shopWithout', () => {
   it('drops the entry by id, counts one less, and keeps the rest as it was', () => {
-    const shop = new Shop('shop-1', 'Duka', 3, 'USD', [
-      new ProductIds('p-sugar', 'Sugar'),
-      new ProductIds('p-salt', 'Salt'),
-      new ProductIds('p-soap'),
-    ]);
+    const shop = shopRecord({
+      id: 'shop-1',
+      name: 'Duka',
+      numberOfProducts: 3,
+      currency: 'USD',
+      productIds: [
+        productListing({ id: 'p-sugar', name: 'Sugar' }),
+        productListing({ id: 'p-salt', name: 'Salt' }),
+        productListing({ id: 'p-soap' }),
+      ],
+    });
     const next = shopWithout(shop, 'p-salt');
-    expect(next).toEqual(new Shop('shop-1', 'Duka', 2, 'USD', [new ProductIds('p-sugar', 'Sugar'), new ProductIds('p-soap')]));
+    expect(next).toEqual(shopRecord({
+      id: 'shop-1',
+      name: 'Duka',
+      numberOfProducts: 2,
+      currency: 'USD',
+      productIds: [productListing({ id: 'p-sugar', name: 'Sugar' }), productListing({ id: 'p-soap' })],
+    }));
     expect(shop.productIds).toHaveLength(3);
   });
 
   it('leaves an empty list when the only product goes', () => {
-    const next = shopWithout(new Shop('s', 'Duka', 1, 'KSH', [new ProductIds('only')]), 'only');
+    const shop = shopRecord({ id: 's', name: 'Duka', numberOfProducts: 1, currency: 'KSH', productIds: [productListing({ id: 'only' })] });
+    const next = shopWithout(shop, 'only');
     expect(next.productIds).toEqual([]);
     expect(next.numberOfProducts).toBe(0);
   });
@@ -80,11 +94,13 @@ describe('loadShopProducts', () => {
   });
 
   it('lists products in the shop order and skips ids without a record', async () => {
-    const shop = new Shop('shop-1', 'Duka', 3, 'KSH', [
-      new ProductIds('p-soap'),
-      new ProductIds('p-missing'),
-      new ProductIds('p-sugar'),
-    ]);
+    const shop = shopRecord({
+      id: 'shop-1',
+      name: 'Duka',
+      numberOfProducts: 3,
+      currency: 'KSH',
+      productIds: [productListing({ id: 'p-soap' }), productListing({ id: 'p-missing' }), productListing({ id: 'p-sugar' })],
+    });
     await Promise.all([store.set(ACTIVE_SHOP_KEY, 'shop-1'), store.set('shop-1', shop), store.set('p-sugar', sugar), store.set('p-soap', soap)]);
     const load = await loadShopProducts(store);
     expect(load.isShop).toBe(true);
@@ -94,11 +110,28 @@ describe('loadShopProducts', () => {
 
   it('keeps each row without its histories, and everything the row shows', async () => {
     const when2 = new Date(Date.UTC(2024, 1, 2));
-    const full = new Products('p-full', 'Rice', 'Duka', 'shop-1', 7, when2, 'long grain',
-      [new Bought(when2, 10, 100, 'KSH', 10)], [new Sold(when2, 3, 15, 15, 'KSH')], 10, 15);
+    const full = productRecord({
+      id: 'p-full',
+      name: 'Rice',
+      shopName: 'Duka',
+      shopId: 'shop-1',
+      quantity: 7,
+      lastUpdate: when2,
+      description: 'long grain',
+      bought: [purchaseEntry({ date: when2, quantity: 10, totalPrice: 100, currency: 'KSH', unitPrice: 10 })],
+      sold: [saleEntry({ date: when2, quantity: 3, price: 15, profit: 15, currency: 'KSH' })],
+      buyingPrice: 10,
+      totalProfits: 15,
+    });
     await store.setAll([
       [ACTIVE_SHOP_KEY, 'shop-1'],
-      ['shop-1', new Shop('shop-1', 'Duka', 1, 'KSH', [new ProductIds('p-full')])],
+      ['shop-1', shopRecord({
+        id: 'shop-1',
+        name: 'Duka',
+        numberOfProducts: 1,
+        currency: 'KSH',
+        productIds: [productListing({ id: 'p-full' })],
+      })],
       ['p-full', full],
     ]);
     const [row] = (await loadShopProducts(store)).products;
@@ -122,7 +155,13 @@ describe('loadShopProducts', () => {
   ])('rejects with the failure of the read of %s', async (_what, failing) => {
     await store.setAll([
       [ACTIVE_SHOP_KEY, 'shop-1'],
-      ['shop-1', new Shop('shop-1', 'Duka', 1, 'KSH', [new ProductIds('p-soap')])],
+      ['shop-1', shopRecord({
+        id: 'shop-1',
+        name: 'Duka',
+        numberOfProducts: 1,
+        currency: 'KSH',
+        productIds: [productListing({ id: 'p-soap' })],
+      })],
     ]);
     await expect(loadShopProducts(failing as KeyValueReader)).rejects.toThrow('disk gone');
   });
@@ -131,7 +170,13 @@ describe('loadShopProducts', () => {
     const ids = Array.from({ length: 300 }, (_, i) => `bulk-${i}`);
     await store.setAll([
       [ACTIVE_SHOP_KEY, 'shop-1'],
-      ['shop-1', new Shop('shop-1', 'Duka', ids.length, 'KSH', ids.map((id) => new ProductIds(id)))],
+      ['shop-1', shopRecord({
+        id: 'shop-1',
+        name: 'Duka',
+        numberOfProducts: ids.length,
+        currency: 'KSH',
+        productIds: ids.map((id) => productListing({ id })),
+      })],
       ...ids.map((id): [string, Products] => [id, product(id, id)]),
     ]);
     const getMany = vi.spyOn(store, 'getMany');

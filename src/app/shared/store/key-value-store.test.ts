@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { Bought, Products, Sold } from '../../book/records/product';
-import { ProductIds, Shop } from '../../book/records/shop';
+import { productRecord, type Products, purchaseEntry, saleEntry } from '../../book/records/product';
+import { productListing, Shop, shopRecord } from '../../book/records/shop';
 import { errorText, KeyValueStore } from './key-value-store';
 
 const when = new Date(Date.UTC(2024, 0, 5, 10, 11, 12, 345));
@@ -10,27 +10,51 @@ describe('KeyValueStore', () => {
   const store = new KeyValueStore();
 
   it.each([
-    ['a shop', new Shop('s1', 'Mama Mboga', 2, 'KSH', [new ProductIds('p1', 'Sugar'), new ProductIds('p2')])],
-    ['an editor-made product (six fields)', new Products('p1', 'Sugar', 'Mama Mboga', 's1', 0, when)],
+    ['a shop', shopRecord({
+      id: 's1',
+      name: 'Mama Mboga',
+      numberOfProducts: 2,
+      currency: 'KSH',
+      productIds: [productListing({ id: 'p1', name: 'Sugar' }), productListing({ id: 'p2' })],
+    })],
+    ['an editor-made product (six fields)', productRecord({
+      id: 'p1',
+      name: 'Sugar',
+      shopName: 'Mama Mboga',
+      shopId: 's1',
+      quantity: 0,
+      lastUpdate: when,
+    })],
     [
       'a full product',
-      new Products(
-        'p2',
-        'salt',
-        'Mama Mboga',
-        's1',
-        2.5,
-        when,
-        'fine grain',
-        [new Bought(when, 3, 100, 'KSH', 100 / 3), new Bought(new Date(when.getTime() + 1), 1, 0.3, 'USD', 0.3)],
-        [new Sold(new Date(when.getTime() + 2), 1.5, 120, 0.1 * 3 - 0.3 * 3, 'KSH')],
-        100 / 3,
-        -1250.4,
-      ),
+      productRecord({
+        id: 'p2',
+        name: 'salt',
+        shopName: 'Mama Mboga',
+        shopId: 's1',
+        quantity: 2.5,
+        lastUpdate: when,
+        description: 'fine grain',
+        bought: [
+          purchaseEntry({ date: when, quantity: 3, totalPrice: 100, currency: 'KSH', unitPrice: 100 / 3 }),
+          purchaseEntry({ date: new Date(when.getTime() + 1), quantity: 1, totalPrice: 0.3, currency: 'USD', unitPrice: 0.3 }),
+        ],
+        sold: [
+          saleEntry({
+            date: new Date(when.getTime() + 2),
+            quantity: 1.5,
+            price: 120,
+            profit: 0.1 * 3 - 0.3 * 3,
+            currency: 'KSH',
+          }),
+        ],
+        buyingPrice: 100 / 3,
+        totalProfits: -1250.4,
+      }),
     ],
-    ['a purchase entry', new Bought(when, 3, 100, 'KSH', 100 / 3)],
-    ['a sale entry', new Sold(when, 4, 120, 80, 'KSH')],
-    ['a product list entry', new ProductIds('p3', 'soap')],
+    ['a purchase entry', purchaseEntry({ date: when, quantity: 3, totalPrice: 100, currency: 'KSH', unitPrice: 100 / 3 })],
+    ['a sale entry', saleEntry({ date: when, quantity: 4, price: 120, profit: 80, currency: 'KSH' })],
+    ['a product list entry', productListing({ id: 'p3', name: 'soap' })],
     ['the tour flag', true],
     ['the active shop id', 's1'],
   ])('reads back %s exactly as written', async (_what, value) => {
@@ -43,7 +67,17 @@ describe('KeyValueStore', () => {
   });
 
   it('keeps Dates as Dates to the millisecond and numbers unrounded', async () => {
-    await store.set('p', new Products('p', 'x', 'shop', 's', 100 / 3, when, undefined, [], [], 0.1 + 0.2));
+    await store.set('p', productRecord({
+      id: 'p',
+      name: 'x',
+      shopName: 'shop',
+      shopId: 's',
+      quantity: 100 / 3,
+      lastUpdate: when,
+      bought: [],
+      sold: [],
+      buyingPrice: 0.1 + 0.2,
+    }));
     const back = (await store.get<Products>('p'))!;
     expect(back.lastUpdate).toBeInstanceOf(Date);
     expect(back.lastUpdate.getTime()).toBe(when.getTime());
@@ -52,10 +86,10 @@ describe('KeyValueStore', () => {
   });
 
   it('leaves out trailing fields that were not given', async () => {
-    await store.set('six', new Products('six', 'x', 'shop', 's', 0, when));
+    await store.set('six', productRecord({ id: 'six', name: 'x', shopName: 'shop', shopId: 's', quantity: 0, lastUpdate: when }));
     const back = (await store.get<Record<string, unknown>>('six'))!;
     expect(Object.keys(back)).toEqual(['id', 'name', 'shopName', 'shopId', 'quantity', 'lastUpdate']);
-    expect(Object.keys(new ProductIds('only-id'))).toEqual(['id']);
+    expect(Object.keys(productListing({ id: 'only-id' }))).toEqual(['id']);
   });
 
   it('gives nothing for a key never written or removed', async () => {
