@@ -29,7 +29,8 @@ const PURE = [
   '^src/app/back-button\\.ts$',
   '^src/app/seo/page-title\\.ts$',
   '^src/app/platform/file-picker\\.ts$',
-  '^src/app/shared/store/store-failure\\.ts$',
+  '^src/app/shared/store/(store-failure|book-changes)\\.ts$',
+  '^src/app/safety/(copy-files|copy-on-disk|opfs-folder|refresh-schedule|safety-words)\\.ts$',
   '^src/app/shared/i18n/(say|language)\\.ts$',
   '^src/i18n/',
 ];
