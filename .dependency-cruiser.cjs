@@ -6,7 +6,7 @@
 //   commands/             every change to the records as a named command, run by `commit`
 //   platform/ seo/        what the phone and the browser provide
 //   state/                what screens read and call: the command runner, the records on screen, the language, the store gate
-//   backup/ export/       the files, over the book and the commands
+//   backup/ export/ safety/  the files (and the safety copy of the book), over the book and the commands
 //   screens/              the screens, by feature
 //   menu/ intro/ shell/   the frame: the menu, the tour, the start, the back button
 //   src/app/*.ts          the root component, the routes and the configuration
@@ -20,7 +20,7 @@
 // it through the commands and a real store.
 
 /** The floors from the bottom; a folder imports from its own floor and those below. */
-const FLOORS = [['shared'], ['book'], ['commands'], ['platform', 'seo'], ['state'], ['backup', 'export'], ['screens'], ['menu', 'intro', 'shell']];
+const FLOORS = [['shared'], ['book'], ['commands'], ['platform', 'seo'], ['state'], ['backup', 'export', 'safety'], ['screens'], ['menu', 'intro', 'shell']];
 
 const folders = (names) => `^src/app/(${names.join('|')})/`;
 /** The root files: the top floor, which nothing imports. */

@@ -10,8 +10,11 @@ import { titleOnNavigation } from './seo/title-on-navigation';
 import { TOUR_DONE_KEY } from './book/records/store-keys';
 import { StoreFailureScreenComponent } from './shell/store-failure-screen.component';
 import { StoreGate } from './state/store-gate.service';
+import { AppPlatform } from './platform/app-platform';
+import { CopyOfferComponent } from './safety/copy-offer.component';
 import { StoreService } from './shared/store/store.service';
 import { exposeScreensOnceOverlaysGo } from './shared/ui/overlay-exposure';
+import { SafetyWatch } from './shell/safety-watch.service';
 import { StartUpService } from './shell/start-up.service';
 
 /** Where the split pane shows the menu beside the screens: Ionic's "lg", written out to be watched here too. */
@@ -19,18 +22,24 @@ const WIDE_WINDOW = '(min-width: 992px)';
 
 /**
  * The shell: the menu beside or over the screens once the store is open, its failure
- * otherwise. The menu's code comes only once the menu can show (see MenuGate): on a wide
- * window at once, on a phone as soon as a screen with the menu's button can show.
+ * otherwise, or the safety copy of a book the store has lost. The menu's code comes only
+ * once the menu can show (see MenuGate): on a wide window at once, on a phone as soon as
+ * a screen with the menu's button can show.
  */
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  imports: [IonApp, IonSplitPane, IonRouterOutlet, StoreFailureScreenComponent],
+  imports: [IonApp, IonSplitPane, IonRouterOutlet, StoreFailureScreenComponent, CopyOfferComponent],
 })
 export class AppComponent implements OnInit {
   readonly store = inject(StoreGate);
   readonly menu = inject(MenuGate);
   readonly wideWindow = WIDE_WINDOW;
+  readonly safety = inject(SafetyWatch);
+  /** Beside a store that cannot be opened: that a copy of the records is kept, where one is. */
+  readonly copyKept = signal<string | undefined>(undefined);
+  readonly bringingBack = signal(false);
+  private readonly platform = inject(AppPlatform);
   private readonly records = inject(StoreService);
   private readonly startUp = inject(StartUpService);
   private readonly outlet = viewChild(IonRouterOutlet);
@@ -60,8 +69,11 @@ export class AppComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.store.open().then((open) => {
-      if (!open) return;
+    void this.store.open(() => this.safety.checkOnStart()).then((open) => {
+      if (!open) {
+        void this.safety.copyKeptWords().then((words) => this.copyKept.set(words));
+        return;
+      }
       void this.startUp.run();
       // A tour behind the user: home, with the menu's button, is the first screen. A flag
       // that cannot be read leaves the screens to say so, the menu with them.
@@ -72,6 +84,17 @@ export class AppComponent implements OnInit {
         () => this.menu.want(),
       );
     });
+  }
+
+  /** "Bring it back" beside a store that could not be opened: once the records are back (or found there), the app starts afresh. */
+  async bringBackUnopened(): Promise<void> {
+    if (this.bringingBack()) return;
+    this.bringingBack.set(true);
+    try {
+      if (await this.safety.bringBackUnopened()) this.platform.restart();
+    } finally {
+      this.bringingBack.set(false);
+    }
   }
 
   /**

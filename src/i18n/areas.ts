@@ -8,6 +8,7 @@ export const TEXT_AREAS = [
   'shell',
   'tour',
   'failures',
+  'safety',
   'backup',
   'export',
   'home',

@@ -14,6 +14,23 @@ function headerText(header: string): string {
   return Object.prototype.hasOwnProperty.call(HEADERS, header) ? HEADERS[header as AlertHeader] : header;
 }
 
+/**
+ * What the app adds to the alert of a failed write, having looked at what the failure left
+ * (the store may have been emptied under it): words in place of the failure's own, where
+ * those would mislead; a line above them; and answers beside OK, the one chosen run once
+ * the alert has closed.
+ */
+export interface FailedWriteAdvice {
+  message?: string;
+  subHeader?: string;
+  answers?: ReadonlyArray<{ text: string; role: string; run: () => void }>;
+}
+
+export type FailedWriteAdviser = (error: unknown) => Promise<FailedWriteAdvice | undefined>;
+
+/** How long the alert of a failed write waits for its advice; a look that takes longer is left out. */
+const ADVICE_PATIENCE_MS = 3_000;
+
 /** One button of an action sheet: its text, the role it closes the sheet with, an icon. */
 export interface SheetButton {
   text: string;
@@ -37,6 +54,9 @@ export class NotifierService {
   private asked = 0;
   /** The toasts presented and not yet gone, those still coming in among them. */
   private readonly toastsUp = new Set<HTMLIonToastElement>();
+  /** The toasts asked for and not yet presented (nor dropped). */
+  private toastsComing = 0;
+  private adviser?: FailedWriteAdviser;
 
   /** The toolkit's controller for one kind of overlay, its code fetched once. */
   private controller<T>(kind: string, load: () => Promise<Type<T>>): Promise<T> {
@@ -107,8 +127,14 @@ export class NotifierService {
    */
   async presentToast(message: string, duration = 2000): Promise<void> {
     const asked = this.asked;
-    const toast = await (await this.toasts()).create({ message, duration, position: 'middle' });
-    await this.untilNoAlertOrSheet();
+    this.toastsComing += 1;
+    let toast: HTMLIonToastElement;
+    try {
+      toast = await (await this.toasts()).create({ message, duration, position: 'middle' });
+      await this.untilNoAlertOrSheet();
+    } finally {
+      this.toastsComing -= 1;
+    }
     // An alert or sheet asked for meanwhile would have taken this toast down at once.
     if (asked !== this.asked) {
       toast.remove();
@@ -155,7 +181,54 @@ export class NotifierService {
     } else if (outcome.status === 'refused') {
       await this.presentAlert(outcome.refusal.header, outcome.refusal.words);
     } else {
-      await this.presentAlert('Error', failureText(outcome.error));
+      await this.presentFailure(outcome.error);
+    }
+  }
+
+  /** From now on the alert of every failed write carries what `adviser` makes of the failure. */
+  adviseOnFailedWrites(adviser: FailedWriteAdviser): void {
+    this.adviser = adviser;
+  }
+
+  /** The alert of a failed write: the failure's words, or the adviser's, and its answers beside OK. */
+  private async presentFailure(error: unknown): Promise<void> {
+    const advice = await this.adviceOn(error);
+    await this.clearToasts();
+    const answers = advice?.answers ?? [];
+    const alert = await (await this.alerts()).create({
+      header: headerText('Error'),
+      ...(advice?.subHeader ? { subHeader: advice.subHeader } : {}),
+      message: advice?.message ?? failureText(error),
+      buttons: [...answers.map(({ text, role }) => ({ text, role })), say('common.ok')],
+    });
+    await alert.present();
+    if (answers.length > 0) {
+      void alert.onDidDismiss().then(({ role }) => answers.find((answer) => answer.role === role)?.run());
+    }
+  }
+
+  private async adviceOn(error: unknown): Promise<FailedWriteAdvice | undefined> {
+    const adviser = this.adviser;
+    if (!adviser) return undefined;
+    let patience: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<undefined>((resolve) => (patience = setTimeout(() => resolve(undefined), ADVICE_PATIENCE_MS)));
+    try {
+      return await Promise.race([adviser(error).catch(() => undefined), late]);
+    } finally {
+      clearTimeout(patience);
+    }
+  }
+
+  /**
+   * Resolves once no toast has been on screen, or on its way there, for `quietMs`: for a
+   * message of the app's own, asked for beside a screen's, that must not take the toast of
+   * what the user just did down with it (the screen asks for its toast a moment after).
+   */
+  async untilQuiet(quietMs = 500): Promise<void> {
+    for (;;) {
+      while (this.toastsUp.size > 0) await Promise.all([...this.toastsUp].map((toast) => toast.onDidDismiss()));
+      await new Promise((resolve) => setTimeout(resolve, quietMs));
+      if (this.toastsUp.size === 0 && this.toastsComing === 0) return;
     }
   }
 

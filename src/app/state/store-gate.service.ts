@@ -25,8 +25,12 @@ export class StoreGate {
     inject(DestroyRef).onDestroy(() => clearTimeout(this.patience));
   }
 
-  /** Opens the store, once; true when it opened. Every store operation waits for this opening. */
-  open(): Promise<boolean> {
+  /**
+   * Opens the store, once; true when it opened. Every store operation waits for this
+   * opening. `beforeShow` runs once the store is open and before any screen shows (a look
+   * at whether the store still holds its book); the screens wait for it.
+   */
+  open(beforeShow: () => Promise<void> = () => Promise.resolve()): Promise<boolean> {
     // An opening that never answers would leave a blank screen: say so after a while,
     // and still show the app should the storage answer later.
     this.patience = setTimeout(() => this.problem.set({ reason: NOT_ANSWERING }), STORE_OPEN_PATIENCE_MS);
@@ -34,8 +38,9 @@ export class StoreGate {
       // The screens show in the language chosen on this device from their first drawing.
       () => this.language.followStored(),
     ).then(
-      () => {
+      async () => {
         clearTimeout(this.patience);
+        await beforeShow().catch(() => undefined);
         this.isOpen.set(true);
         void this.platform.keepStorage();
         return true;

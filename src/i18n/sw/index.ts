@@ -3,6 +3,7 @@ import common from './common.json';
 import shell from './shell.json';
 import tour from './tour.json';
 import failures from './failures.json';
+import safety from './safety.json';
 import backup from './backup.json';
 import exportTexts from './export.json';
 import home from './home.json';
@@ -13,5 +14,5 @@ import expenses from './expenses.json';
 import dashboard from './dashboard.json';
 
 /** Every Kiswahili text, loaded when Kiswahili is chosen (a chunk of its own that the offline worker keeps). */
-const texts: Dictionary = { common, shell, tour, failures, backup, export: exportTexts, home, products, sale, customers, expenses, dashboard };
+const texts: Dictionary = { common, shell, tour, failures, safety, backup, export: exportTexts, home, products, sale, customers, expenses, dashboard };
 export default texts;

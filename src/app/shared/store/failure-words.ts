@@ -11,7 +11,7 @@ import { say } from '../i18n/say';
 export type FailedAction = 'save' | 'read';
 
 /** The kinds of failure that IndexedDB and the structured clone give, as Tavo tells them apart. */
-type FailureKind = 'full' | 'aborted' | 'closed' | 'disk' | 'unstorable' | 'changed' | 'unavailable' | 'timeout' | 'other';
+export type FailureKind = 'full' | 'aborted' | 'closed' | 'disk' | 'unstorable' | 'changed' | 'unavailable' | 'timeout' | 'other';
 
 // A map, not an object: a failure named "constructor" must not find Object's own.
 const KIND_OF: ReadonlyMap<string, FailureKind> = new Map<string, FailureKind>([
@@ -37,6 +37,21 @@ function field(error: unknown, key: 'name' | 'message'): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** The kind of a failed save or read; a failure that carries nothing at all is a transaction aborted without an error of its own. */
+export function failureKind(error: unknown): FailureKind {
+  return error === null || error === undefined ? 'aborted' : (KIND_OF.get(field(error, 'name')) ?? 'other');
+}
+
+/**
+ * A failure of the phone's storage itself (full, or its disk failing): the browser may
+ * lose every record then, not only the change that failed, so a backup to another place
+ * comes first.
+ */
+export function isStorageFailure(error: unknown): boolean {
+  const kind = failureKind(error);
+  return kind === 'full' || kind === 'disk';
+}
+
 /**
  * The browser's own words on one line: "name: message", the name left out when there is
  * none or the message already starts with it; '' when the failure carries neither.
@@ -59,7 +74,7 @@ function browserWords(error: unknown): string {
  * at the moment it is made; the browser's own words stay as the browser gave them.
  */
 export function failureText(error: unknown, action: FailedAction = 'save'): string {
-  const kind: FailureKind = error === null || error === undefined ? 'aborted' : (KIND_OF.get(field(error, 'name')) ?? 'other');
+  const kind = failureKind(error);
   // The plain words of each kind, for a save and for a read: failures.<action>.<kind>.
   const words = say(`failures.${action}.${kind}`);
   const detail = browserWords(error);
