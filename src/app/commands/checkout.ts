@@ -30,7 +30,7 @@ import {
 } from '../book/checkout/checkout-rules';
 import { saleUndoneOn, undoSale } from '../book/products/undo';
 import { withinRecordLimit } from '../book/record-limit';
-import { type Command, refuse } from './command';
+import { type Command, isRefusal, refuse } from './command';
 
 /**
  * A sale of several items (the "New Sale" screen, or the sell dialog paid on credit): every
@@ -120,7 +120,7 @@ export function checkout(input: CheckoutInput): Command<readonly unknown[], Chec
         const product = stored[1 + i] as Products | undefined;
         if (!product) return refuse('gone', productGone(line.product.name));
         const figures = storedLineFigures(product, line);
-        if ('error' in figures) return refuse('changed', figures.error);
+        if (isRefusal(figures)) return figures;
         const entry = saleEntry({
           date: now,
           quantity: figures.quantity,
@@ -250,7 +250,7 @@ export function undoCheckout(input: CheckoutUndoInput): Command<readonly unknown
           return refuse('changed', saleEntryChanged(product.name), 'Info');
         }
         const undone = undoSale(product, index, now);
-        if ('refusal' in undone) return refuse('cannot', undone.refusal, 'Info');
+        if (isRefusal(undone)) return undone;
         records.push(undone.record);
       }
 

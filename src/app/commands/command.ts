@@ -1,3 +1,4 @@
+import type { Refusal } from '../book/refusal';
 import type { StoreEntry } from '../shared/store/store-api';
 
 /**
@@ -7,19 +8,8 @@ import type { StoreEntry } from '../shared/store/store-api';
  * it always sees what is stored at that moment, whatever another window wrote before.
  */
 
-/** The header of an alert: a plain error, a word of information, or a warning. */
-export type AlertHeader = 'Error' | 'Info' | 'Warning';
-
-/**
- * Why a command stored nothing, with the words the user reads. `kind` names the case for
- * the code that acts on it (a screen that goes home when its product is gone), so no code
- * ever compares the words.
- */
-export interface Refusal<K extends string = string> {
-  readonly refused: K;
-  readonly header: AlertHeader;
-  readonly words: string;
-}
+export type { AlertHeader, Refusal } from '../book/refusal';
+export { isRefusal, refuse } from '../book/refusal';
 
 /** What a command's rule decided: the writes (and deletes) with what it gives back, or a refusal. */
 export type Decision<R, K extends string = string> =
@@ -58,12 +48,3 @@ export type Outcome<R, K extends string = string> =
       readonly seen: readonly StoreEntry[];
     }
   | { readonly status: 'failed'; readonly error: unknown };
-
-/** A refusal with its words; an alert's header is "Error" unless said otherwise. */
-export function refuse<K extends string>(refused: K, words: string, header: AlertHeader = 'Error'): Refusal<K> {
-  return { refused, header, words };
-}
-
-export function isRefusal<R, K extends string>(decision: Decision<R, K>): decision is Refusal<K> {
-  return 'refused' in decision;
-}

@@ -17,7 +17,7 @@ import {
   undoPurchase,
   undoSale,
 } from '../book/products/undo';
-import { type Command, refuse } from './command';
+import { type Command, isRefusal, refuse } from './command';
 
 /**
  * The commands that move stock: a purchase, a sale and the undo of either. Each first
@@ -58,15 +58,15 @@ export function sell(input: SaleInput): Command<[Products | undefined], SaleDone
     keys: [shown.id],
     rule: ([stored]) => {
       const seen = recordSale(shown, itemsSold, eachItemPrice, currency, now);
-      if ('error' in seen) return refuse('input', seen.error);
+      if (isRefusal(seen)) return seen;
       const badReference = paidBy === 'mobile' ? checkReference(input.reference) : undefined;
       if (badReference) return refuse('input', badReference);
       if (!stored) return refuse('gone', productGone());
       const made = recordSale(stored, itemsSold, eachItemPrice, currency, now);
-      if ('error' in made) {
+      if (isRefusal(made)) {
         const words = isShortOfStock(stored, itemsSold)
           ? stockChanged(productName, stored.quantity ?? 0, itemsSold ?? 0)
-          : recordChanged(productName, made.error);
+          : recordChanged(productName, made.words);
         return refuse('changed', words);
       }
       const record = paidBy ? withPayment(made.record, paidBy, reference) : made.record;
@@ -154,7 +154,7 @@ export function undo(input: UndoInput): Command<[Products | undefined], Products
         return refuse('changed', recordChanged(stored.name, say('products.undo.entryChanged')), 'Info');
       }
       const undone = rules.undo(stored, index, now);
-      if ('refusal' in undone) return refuse('cannot', undone.refusal, 'Info');
+      if (isRefusal(undone)) return undone;
       return { writes: [[stored.id, undone.record]], result: undone.record };
     },
   };

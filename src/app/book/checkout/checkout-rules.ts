@@ -6,6 +6,7 @@ import type { Products } from '../records/product';
 import type { Sale } from '../records/sale';
 import { customerError } from '../customers/customer-rules';
 import { tooLarge, withinRecordLimit } from '../record-limit';
+import { isRefusal, type Refusal, refuse } from '../refusal';
 
 /**
  * The rules of a sale of several items (the "New Sale" screen): what each line and the
@@ -100,38 +101,41 @@ export function lineProfit(price: number, buyingPrice: number, quantity: number)
 }
 
 /** What a line of the given product would store, or why it cannot: the figures, checked. */
-export type LineFigures = { error: string } | { quantity: number; price: number; profit: number; amount: number };
+export type LineFigures<K extends string = string> = Refusal<K> | { quantity: number; price: number; profit: number; amount: number };
 
 /**
  * A line checked against a product (the one shown, or the one stored): its count, its
  * price, the stock, the buying price, then that every figure it stores is small enough to
- * keep. `stockError` words the refusal of a stock too small, which differs between the two.
+ * keep. `refused` names the refusal's kind and `stockError` words the refusal of a stock
+ * too small, both of which differ between the two.
  */
-function lineFigures(
+function lineFigures<K extends string>(
+  refused: K,
   product: Pick<Products, 'name' | 'quantity' | 'buyingPrice' | 'totalProfits'>,
   line: Pick<CheckoutLine, 'quantity' | 'price'>,
   stockError: (stock: number, quantity: number) => string,
   priceError: () => string,
   sizeError: () => string,
-): LineFigures {
+): LineFigures<K> {
   const { quantity, price } = line;
-  if (!isWholeCount(quantity)) return { error: notWholeQuantity(product.name) };
-  if (!isPositive(price)) return { error: badPrice(product.name) };
+  if (!isWholeCount(quantity)) return refuse(refused, notWholeQuantity(product.name));
+  if (!isPositive(price)) return refuse(refused, badPrice(product.name));
   const stock = product.quantity ?? 0;
-  if (stock < quantity) return { error: stockError(stock, quantity) };
+  if (stock < quantity) return refuse(refused, stockError(stock, quantity));
   const buyingPrice = buyingPriceOf(product);
-  if (buyingPrice === undefined) return { error: priceError() };
+  if (buyingPrice === undefined) return refuse(refused, priceError());
   const profit = lineProfit(price, buyingPrice, quantity);
   const amount = price * quantity;
   const totalProfits = (product.totalProfits ?? 0) + profit;
-  if (!withinRecordLimit(quantity, price, amount, stock - quantity, profit, totalProfits)) return { error: sizeError() };
+  if (!withinRecordLimit(quantity, price, amount, stock - quantity, profit, totalProfits)) return refuse(refused, sizeError());
   return { quantity, price, profit, amount };
 }
 
 /** A line checked against its product as the screen shows it; refusals name the line. */
-export function shownLineFigures(line: CheckoutLine): LineFigures {
+export function shownLineFigures(line: CheckoutLine): LineFigures<'input'> {
   const name = line.product.name;
   return lineFigures(
+    'input',
     line.product,
     line,
     (stock, quantity) => notInStock(name, stock, quantity),
@@ -144,9 +148,10 @@ export function shownLineFigures(line: CheckoutLine): LineFigures {
  * A line checked against its product as stored, which another window may have changed
  * since the screen drew it: the refusals say so, naming the product.
  */
-export function storedLineFigures(stored: Products, line: CheckoutLine): LineFigures {
+export function storedLineFigures(stored: Products, line: CheckoutLine): LineFigures<'changed'> {
   const name = titleCase(stored.name);
   return lineFigures(
+    'changed',
     stored,
     line,
     (stock, quantity) => stockChanged(name, stock, quantity),
@@ -171,7 +176,7 @@ export function linesError(lines: readonly CheckoutLine[]): string | undefined {
   let total = 0;
   for (const line of lines) {
     const figures = shownLineFigures(line);
-    if ('error' in figures) return figures.error;
+    if (isRefusal(figures)) return figures.words;
     if (seen.has(line.product.id)) return soldTwice(line.product.name);
     seen.add(line.product.id);
     total += figures.amount;

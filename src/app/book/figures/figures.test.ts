@@ -9,6 +9,7 @@ import { withChanges } from '../records/record';
 import { recordPurchase } from '../products/purchase';
 import { resetProfitRecord } from '../products/product-record';
 import { recordSale } from '../products/sale';
+import { isRefusal } from '../refusal';
 import { undoSale } from '../products/undo';
 import { isoDateKey } from '../../shared/format/date-key';
 import {
@@ -306,7 +307,7 @@ describe('periodFigures against entry-by-entry sums', () => {
         record = recordPurchase(record, s.items, s.items * s.unit, s.unit, 'KSH', s.date).record;
       } else if (s.kind === 'sell') {
         const result = recordSale(record, s.items, s.price, 'KSH', s.date);
-        if ('error' in result) continue;
+        if (isRefusal(result)) continue;
         const entry = s.paidBy === undefined ? result.entry : withChanges(result.entry, { paidBy: s.paidBy });
         costs.set(entry, s.items * record.buyingPrice!);
         record = { ...result.record, sold: [...(record.sold ?? []), entry] };

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { type Bought, productRecord, type Products, purchaseEntry, saleEntry } from '../records/product';
 import { RECORD_LIMIT, tooLarge } from '../record-limit';
+import { isRefusal, refuse } from '../refusal';
 import { noBuyingPrice, notEnoughStock, recordSale, missingSaleInput } from './sale';
 
 const earlier = new Date(Date.UTC(2024, 3, 2, 9, 0));
@@ -35,7 +36,7 @@ const sell = (product: Products, items: number | null | undefined, price: number
   recordSale(product, items, price, 'KSH', now);
 
 const success = (result: ReturnType<typeof recordSale>) => {
-  if ('error' in result) throw new Error('refused: ' + result.error);
+  if (isRefusal(result)) throw new Error('refused: ' + result.words);
   return result;
 };
 
@@ -68,7 +69,7 @@ describe('recordSale refusals', () => {
     ['no buying price', pricedAt(undefined, 40), 4, 120, noBuyingPrice()],
     ['a buying price of 0', pricedAt(0, 40), 4, 120, noBuyingPrice()],
   ])('%s', (_what, product, items, price, error) => {
-    expect(sell(product, items, price)).toStrictEqual({ error });
+    expect(sell(product, items, price)).toStrictEqual(refuse('input', error));
   });
 });
 
@@ -98,8 +99,8 @@ describe('recordSale limits', () => {
   ])('%s', (_what, product, items, price, error) => {
     const before = structuredClone(product);
     const result = sell(product, items, price);
-    if (error) expect(result).toStrictEqual({ error });
-    else expect(result).not.toHaveProperty('error');
+    if (error) expect(result).toStrictEqual(refuse('input', error));
+    else expect(result).not.toHaveProperty('refused');
     expect(structuredClone(product)).toStrictEqual(before);
   });
 });

@@ -3,6 +3,7 @@ import { withChanges } from '../records/record';
 import { sayer } from '../../shared/i18n/say';
 import { isRecordable } from './purchase';
 import { tooLarge, withinRecordLimit } from '../record-limit';
+import { type Refusal, refuse } from '../refusal';
 
 // Each refusal is worded when it is made, in the language chosen at that moment.
 
@@ -15,7 +16,7 @@ export function isShortOfStock(product: Products, itemsSold: number | null | und
   return typeof itemsSold === 'number' && (product.quantity ?? 0) - itemsSold < 0;
 }
 
-export type SaleResult = { error: string } | { record: Products; entry: Sold; profit: number };
+export type SaleResult = Refusal<'input'> | { record: Products; entry: Sold; profit: number };
 
 /**
  * A sale, checked in order (stock, then the inputs, then the buying price, then that every
@@ -32,20 +33,20 @@ export function recordSale(
   now: Date,
 ): SaleResult {
   if (isShortOfStock(product, itemsSold)) {
-    return { error: notEnoughStock() };
+    return refuse('input', notEnoughStock());
   }
   if (!isRecordable(itemsSold) || !isRecordable(eachItemPrice)) {
-    return { error: missingSaleInput() };
+    return refuse('input', missingSaleInput());
   }
   const buyingPrice = product.buyingPrice;
   if (buyingPrice === undefined || buyingPrice === null || buyingPrice === 0) {
-    return { error: noBuyingPrice() };
+    return refuse('input', noBuyingPrice());
   }
   const profit = eachItemPrice * itemsSold - buyingPrice * itemsSold;
   const totalProfits = product.totalProfits ? product.totalProfits + profit : profit;
   const quantity = (product.quantity ?? 0) - itemsSold;
   if (!withinRecordLimit(itemsSold, eachItemPrice, quantity, buyingPrice, profit, totalProfits)) {
-    return { error: tooLarge() };
+    return refuse('input', tooLarge());
   }
   const entry = saleEntry({ date: now, quantity: itemsSold, price: eachItemPrice, profit, currency });
   const record = withChanges(product, { quantity, lastUpdate: now, sold: [...(product.sold ?? []), entry], totalProfits });

@@ -5,6 +5,7 @@ import { type Bought, productRecord, type Products, purchaseEntry, saleEntry, ty
 import { productListing, shopRecord } from '../records/shop';
 import { withChanges } from '../records/record';
 import { stockChanged } from '../changed-elsewhere';
+import { isRefusal, refuse } from '../refusal';
 import { dashboardFigures } from '../figures/figures';
 import { recordPurchase } from './purchase';
 import { newProductRecord, resetProfitRecord } from './product-record';
@@ -44,13 +45,13 @@ function run(steps: readonly Step[], product = fresh()): Products {
       product = recordPurchase(product, step.buy, step.total, kept, 'KSH', now).record;
     } else if ('sell' in step) {
       const result = recordSale(product, step.sell, step.each, 'KSH', now);
-      if ('error' in result) throw new Error(result.error);
+      if (isRefusal(result)) throw new Error(result.words);
       product = result.record;
     } else if ('reset' in step) {
       product = resetProfitRecord(product, product.name, product.shopName, product.shopId, now, product.description);
     } else {
       const result = 'undoSale' in step ? undoSale(product, step.undoSale, now) : undoPurchase(product, step.undoPurchase, now);
-      if ('refusal' in result) throw new Error(result.refusal);
+      if (isRefusal(result)) throw new Error(result.words);
       product = result.record;
     }
   });
@@ -164,13 +165,13 @@ describe('an undone purchase puts the stock and the buying price back', () => {
   ])('refuses %s, and changes nothing', (_what, steps, index, refusal) => {
     const product = run(steps);
     const copy = structuredClone(product);
-    expect(undoPurchase(product, index, at(20))).toEqual({ refusal });
+    expect(undoPurchase(product, index, at(20))).toEqual(refuse('cannot', refusal, 'Info'));
     expect(product).toEqual(copy);
   });
 
   it('refuses a sale undone already', () => {
     const product = run([{ buy: 10, total: 50 }, { sell: 3, each: 8 }, { undoSale: 0 }]);
-    expect(undoSale(product, 0, at(20))).toEqual({ refusal: 'This sale was undone on Dec 20, 2026.' });
+    expect(undoSale(product, 0, at(20))).toEqual(refuse('cannot', 'This sale was undone on Dec 20, 2026.', 'Info'));
   });
 
   it('once the newest is undone, the one before it is the newest', () => {

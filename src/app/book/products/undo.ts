@@ -4,6 +4,7 @@ import { mediumDate, titleCase } from '../../shared/format/format';
 import { countText, moneyText } from '../../shared/format/money';
 import { say, sayer, type TextParams } from '../../shared/i18n/say';
 import { tooLarge, withinRecordLimit } from '../record-limit';
+import { type Refusal, refuse } from '../refusal';
 
 /**
  * Undoing a wrong purchase or sale from its history. The entry stays in the history,
@@ -11,7 +12,8 @@ import { tooLarge, withinRecordLimit } from '../record-limit';
  * running total and the buying price stand as if it had never been made.
  */
 
-export type UndoResult = { refusal: string } | { record: Products };
+/** An undo refused is told as information: nothing is wrong, the entry just cannot go. */
+export type UndoResult = Refusal<'cannot'> | { record: Products };
 
 /** Whether an entry has been undone. */
 const isUndone = <T extends { undoneAt?: Date }>(entry: T): entry is T & { undoneAt: Date } => entry.undoneAt !== undefined;
@@ -53,12 +55,12 @@ export function saleUndoRefusal(product: Products, index: number): string | unde
  */
 export function undoSale(product: Products, index: number, now: Date): UndoResult {
   const refusal = saleUndoRefusal(product, index);
-  if (refusal) return { refusal };
+  if (refusal) return refuse('cannot', refusal, 'Info');
   const sales = product.sold ?? [];
   const entry = sales[index];
   const quantity = (product.quantity ?? 0) + entry.quantity;
   const totalProfits = resetSince(product, entry) ? product.totalProfits : (product.totalProfits ?? 0) - entry.profit;
-  if (!withinRecordLimit(quantity, totalProfits ?? 0)) return { refusal: tooLarge() };
+  if (!withinRecordLimit(quantity, totalProfits ?? 0)) return refuse('cannot', tooLarge(), 'Info');
   const sold = sales.map((sale, i) => (i === index ? withChanges(sale, { undoneAt: now }) : sale));
   return { record: withChanges(product, { quantity, sold, totalProfits, lastUpdate: now }) };
 }
@@ -111,12 +113,12 @@ export function priceBefore(product: Products, index: number): PriceBack {
  */
 export function undoPurchase(product: Products, index: number, now: Date): UndoResult {
   const refusal = purchaseUndoRefusal(product, index);
-  if (refusal) return { refusal };
+  if (refusal) return refuse('cannot', refusal, 'Info');
   const purchases = product.bought ?? [];
   const entry = purchases[index];
   const quantity = (product.quantity ?? 0) - entry.quantity;
   const buyingPrice = priceBefore(product, index).price;
-  if (!withinRecordLimit(quantity, buyingPrice ?? 0)) return { refusal: tooLarge() };
+  if (!withinRecordLimit(quantity, buyingPrice ?? 0)) return refuse('cannot', tooLarge(), 'Info');
   const bought = purchases.map((purchase, i) => (i === index ? withChanges(purchase, { undoneAt: now }) : purchase));
   return { record: withChanges(product, { quantity, bought, buyingPrice, lastUpdate: now }) };
 }
