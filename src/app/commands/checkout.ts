@@ -6,6 +6,7 @@ import { customerListing, type Shop } from '../book/records/shop';
 import { type PaidBy, type Sale, type SaleLine, saleLine, saleRecord } from '../book/records/sale';
 import { type Products, saleEntry } from '../book/records/product';
 import { withChanges } from '../book/records/record';
+import { runningProfit, saleTotal } from '../book/sums';
 import type { StoreEntry } from '../shared/store/store-api';
 import { customerGone as someCustomerGone, customerName, normalPhone } from '../book/customers/customer-rules';
 import { owed } from '../book/customers/ledger';
@@ -112,7 +113,6 @@ export function checkout(input: CheckoutInput): Command<readonly unknown[], Chec
 
       const records: Products[] = [];
       const saleLines: SaleLine[] = [];
-      let total = 0;
       let profit = 0;
       const paidBy: PaidBy = payment.paidBy;
       const reference = payment.paidBy === 'mobile' ? normalReference(payment.reference) : undefined;
@@ -137,7 +137,7 @@ export function checkout(input: CheckoutInput): Command<readonly unknown[], Chec
             lastUpdate: now,
             sold: [...(product.sold ?? []), entry],
             // Added to the running total as a sale on its own adds to it.
-            totalProfits: product.totalProfits ? product.totalProfits + figures.profit : figures.profit,
+            totalProfits: runningProfit(product.totalProfits, figures.profit),
           }),
         );
         saleLines.push(saleLine({
@@ -147,9 +147,9 @@ export function checkout(input: CheckoutInput): Command<readonly unknown[], Chec
           price: figures.price,
           profit: figures.profit,
         }));
-        total += figures.amount;
         profit += figures.profit;
       }
+      const total = saleTotal(saleLines);
       if (!withinRecordLimit(total, profit)) return refuse('input', totalTooLarge());
 
       const writes: StoreEntry[] = records.map((record) => [record.id, record]);

@@ -2,6 +2,7 @@ import { shopGone } from '../book/changed-elsewhere';
 import { type Customer, customerRecord, type PaymentEntry, paymentEntry, presentCustomer } from '../book/records/customer';
 import { customerListing, type Shop } from '../book/records/shop';
 import { withChanges } from '../book/records/record';
+import { isPositiveNumber } from '../book/values';
 import {
   alreadyRemoved,
   badAmount,
@@ -151,7 +152,7 @@ export function recordPayment(
     keys: [customerId],
     rule: (records) => {
       const stored = presentCustomer(records[0] as Customer | undefined);
-      if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) return refuse('input', badAmount());
+      if (!isPositiveNumber(amount)) return refuse('input', badAmount());
       if (!withinRecordLimit(amount)) return refuse('input', tooLarge());
       const badReference = paidBy === 'mobile' ? checkReference(input.reference) : undefined;
       if (badReference) return refuse('input', badReference);

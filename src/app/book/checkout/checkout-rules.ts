@@ -7,6 +7,8 @@ import type { Sale } from '../records/sale';
 import { customerError } from '../customers/customer-rules';
 import { tooLarge, withinRecordLimit } from '../record-limit';
 import { isRefusal, type Refusal, refuse } from '../refusal';
+import { runningProfit, saleTotal } from '../sums';
+import { isPositiveNumber, trimmedOrNone } from '../values';
 
 /**
  * The rules of a sale of several items (the "New Sale" screen): what each line and the
@@ -88,9 +90,6 @@ export function totalTooLarge(): string {
 const isWholeCount = (value: number | null | undefined): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value > 0;
 
-const isPositive = (value: number | null | undefined): value is number =>
-  typeof value === 'number' && Number.isFinite(value) && value > 0;
-
 /** The buying price a line's profit is measured against, if the product has one. */
 const buyingPriceOf = (product: Pick<Products, 'buyingPrice'>): number | undefined =>
   product.buyingPrice ? product.buyingPrice : undefined;
@@ -119,14 +118,14 @@ function lineFigures<K extends string>(
 ): LineFigures<K> {
   const { quantity, price } = line;
   if (!isWholeCount(quantity)) return refuse(refused, notWholeQuantity(product.name));
-  if (!isPositive(price)) return refuse(refused, badPrice(product.name));
+  if (!isPositiveNumber(price)) return refuse(refused, badPrice(product.name));
   const stock = product.quantity ?? 0;
   if (stock < quantity) return refuse(refused, stockError(stock, quantity));
   const buyingPrice = buyingPriceOf(product);
   if (buyingPrice === undefined) return refuse(refused, priceError());
   const profit = lineProfit(price, buyingPrice, quantity);
   const amount = price * quantity;
-  const totalProfits = (product.totalProfits ?? 0) + profit;
+  const totalProfits = runningProfit(product.totalProfits, profit);
   if (!withinRecordLimit(quantity, price, amount, stock - quantity, profit, totalProfits)) return refuse(refused, sizeError());
   return { quantity, price, profit, amount };
 }
@@ -162,26 +161,22 @@ export function storedLineFigures(stored: Products, line: CheckoutLine): LineFig
 
 /** The total of the lines that read as numbers: what the screen shows as the sale's total. */
 export function checkoutTotal(lines: readonly Pick<CheckoutLine, 'quantity' | 'price'>[]): number {
-  let total = 0;
-  for (const { quantity, price } of lines) {
-    if (isPositive(quantity) && isPositive(price)) total += quantity * price;
-  }
-  return total;
+  return saleTotal(lines.filter((line): line is { quantity: number; price: number } => isPositiveNumber(line.quantity) && isPositiveNumber(line.price)));
 }
 
 /** Why the lines cannot be sold as shown, naming the first line that fails, if any. */
 export function linesError(lines: readonly CheckoutLine[]): string | undefined {
   if (lines.length === 0) return noLines();
   const seen = new Set<string>();
-  let total = 0;
+  const sold: { quantity: number; price: number }[] = [];
   for (const line of lines) {
     const figures = shownLineFigures(line);
     if (isRefusal(figures)) return figures.words;
     if (seen.has(line.product.id)) return soldTwice(line.product.name);
     seen.add(line.product.id);
-    total += figures.amount;
+    sold.push(figures);
   }
-  return withinRecordLimit(total) ? undefined : totalTooLarge();
+  return withinRecordLimit(saleTotal(sold)) ? undefined : totalTooLarge();
 }
 
 // ---------------------------------------------------------------------------------------
@@ -195,10 +190,7 @@ export function referenceTooLong(): string {
 }
 
 /** The code as stored: trimmed; none when left empty. */
-export function normalReference(reference: string | null | undefined): string | undefined {
-  const trimmed = (reference ?? '').trim();
-  return trimmed === '' ? undefined : trimmed;
-}
+export const normalReference = trimmedOrNone;
 
 /** Why this mobile money code cannot be stored, if it cannot. */
 export function checkReference(reference: string | null | undefined): string | undefined {

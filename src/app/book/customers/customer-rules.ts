@@ -1,6 +1,7 @@
 import { mediumDate } from '../../shared/format/format';
 import { countText, moneyText } from '../../shared/format/money';
 import { say, sayer } from '../../shared/i18n/say';
+import { trimmedOrNone } from '../values';
 
 /**
  * The checks a customer's name and phone number pass before they are stored, and the
@@ -40,10 +41,7 @@ export function checkName(name: string | null | undefined): string | undefined {
 }
 
 /** The phone as it is stored: trimmed, as typed otherwise; none when left empty. */
-export function normalPhone(phone: string | null | undefined): string | undefined {
-  const trimmed = (phone ?? '').trim();
-  return trimmed === '' ? undefined : trimmed;
-}
+export const normalPhone = trimmedOrNone;
 
 /** Only digits, spaces, '+', '-', '(' and ')'. */
 const PHONE_CHARACTERS = /^[0-9 +\-()]+$/;

@@ -3,6 +3,7 @@ import { countText } from '../../shared/format/money';
 import { say, sayer } from '../../shared/i18n/say';
 import type { Expense, ExpenseCategory } from '../records/expense';
 import { RECORD_LIMIT, withinRecordLimit } from '../record-limit';
+import { isPositiveNumber, trimmedOrNone } from '../values';
 
 /**
  * The rules of an expense: what it may be for, the checks its fields pass before it is
@@ -32,10 +33,7 @@ export function categoryLabel(category: string): string {
 export const NOTE_LIMIT = 1000;
 
 /** The note as it is stored: trimmed; none when left empty. */
-export function expenseNote(note: string | null | undefined): string | undefined {
-  const trimmed = (note ?? '').trim();
-  return trimmed === '' ? undefined : trimmed;
-}
+export const expenseNote = trimmedOrNone;
 
 // ---------------------------------------------------------------------------------------
 // Local calendar days
@@ -106,9 +104,8 @@ export interface ExpenseFields {
  */
 export function expenseError(fields: ExpenseFields, today: string): string | undefined {
   const { amount, category, day, paidBy } = fields;
-  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
-    return amount === Infinity ? expenseTooLarge() : badExpenseAmount();
-  }
+  if (amount === Infinity) return expenseTooLarge();
+  if (!isPositiveNumber(amount)) return badExpenseAmount();
   if (!withinRecordLimit(amount)) return expenseTooLarge();
   if (category === null || category === undefined || category.trim() === '') return noCategory();
   if (!isExpenseCategory(category.trim())) return unknownCategory();

@@ -3,6 +3,7 @@ import { type Products, productRecord } from '../records/product';
 import { productListing, type Shop } from '../records/shop';
 import { withChanges } from '../records/record';
 import { RECORD_LIMIT } from '../record-limit';
+import { isPositiveNumber } from '../values';
 
 // Each refusal is worded when it is made, in the language chosen at that moment; the
 // product's name goes in as the shopkeeper typed it.
@@ -58,8 +59,9 @@ export const sellingPriceTooLarge = sayer('products.refusal.sellingPriceTooLarge
  */
 export function sellingPriceError(price: number | null | undefined): string | undefined {
   if (price === null || price === undefined) return undefined;
-  if (typeof price !== 'number' || Number.isNaN(price) || price <= 0) return badSellingPrice();
-  if (!Number.isFinite(price) || price > RECORD_LIMIT) return sellingPriceTooLarge();
+  if (price === Infinity) return sellingPriceTooLarge();
+  if (!isPositiveNumber(price)) return badSellingPrice();
+  if (price > RECORD_LIMIT) return sellingPriceTooLarge();
   return undefined;
 }
 

@@ -3,22 +3,14 @@ import { withChanges } from '../records/record';
 import { countText, moneyText, sameAmountShown } from '../../shared/format/money';
 import { say, sayer } from '../../shared/i18n/say';
 import { tooLarge, withinRecordLimit } from '../record-limit';
+import { isPositiveNumber } from '../values';
 
 /** The refusal of a purchase without both figures, worded when it is made, in the language chosen then. */
 export const missingPurchaseInput = sayer('products.bought.missing');
 
-/**
- * A count or amount that can be recorded: a finite number above zero. An empty field
- * (none), zero, a negative value (which would lower the stock on a purchase) and a value
- * that is not a finite number are all refused.
- */
-export function isRecordable(value: number | null | undefined): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0;
-}
-
 /** The refusal of a purchase's inputs, if any. */
 export function purchaseInputError(itemsBought: number | null | undefined, totalAmount: number | null | undefined): string | undefined {
-  return isRecordable(itemsBought) && isRecordable(totalAmount) ? undefined : missingPurchaseInput();
+  return isPositiveNumber(itemsBought) && isPositiveNumber(totalAmount) ? undefined : missingPurchaseInput();
 }
 
 /**
@@ -32,7 +24,7 @@ export function purchaseError(
   totalAmount: number | null | undefined,
   buyingPrice?: number,
 ): string | undefined {
-  if (!isRecordable(itemsBought) || !isRecordable(totalAmount)) return missingPurchaseInput();
+  if (!isPositiveNumber(itemsBought) || !isPositiveNumber(totalAmount)) return missingPurchaseInput();
   return purchaseLimitError(product, itemsBought, totalAmount, buyingPrice);
 }
 

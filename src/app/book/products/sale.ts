@@ -1,9 +1,10 @@
 import { type Products, saleEntry, type Sold } from '../records/product';
 import { withChanges } from '../records/record';
 import { sayer } from '../../shared/i18n/say';
-import { isRecordable } from './purchase';
 import { tooLarge, withinRecordLimit } from '../record-limit';
 import { type Refusal, refuse } from '../refusal';
+import { runningProfit } from '../sums';
+import { isPositiveNumber } from '../values';
 
 // Each refusal is worded when it is made, in the language chosen at that moment.
 
@@ -35,7 +36,7 @@ export function recordSale(
   if (isShortOfStock(product, itemsSold)) {
     return refuse('input', notEnoughStock());
   }
-  if (!isRecordable(itemsSold) || !isRecordable(eachItemPrice)) {
+  if (!isPositiveNumber(itemsSold) || !isPositiveNumber(eachItemPrice)) {
     return refuse('input', missingSaleInput());
   }
   const buyingPrice = product.buyingPrice;
@@ -43,7 +44,7 @@ export function recordSale(
     return refuse('input', noBuyingPrice());
   }
   const profit = eachItemPrice * itemsSold - buyingPrice * itemsSold;
-  const totalProfits = product.totalProfits ? product.totalProfits + profit : profit;
+  const totalProfits = runningProfit(product.totalProfits, profit);
   const quantity = (product.quantity ?? 0) - itemsSold;
   if (!withinRecordLimit(itemsSold, eachItemPrice, quantity, buyingPrice, profit, totalProfits)) {
     return refuse('input', tooLarge());
