@@ -21,7 +21,7 @@ export interface CopyOfferWords {
 @Component({
   selector: 'app-copy-offer',
   templateUrl: './copy-offer.component.html',
-  styleUrl: '../shared/store/store-failure-screen.component.scss',
+  styleUrl: '../shell/store-failure-screen.component.scss',
   imports: [IonButton, TranslatePipe],
 })
 export class CopyOfferComponent {
