@@ -6,7 +6,7 @@ import { customerListing, productListing, type Shop, shopRecord } from '../book/
 import { productRecord, type Products, saleEntry } from '../book/records/product';
 import type { Sale } from '../book/records/sale';
 import { KeyValueStore } from '../shared/store/key-value-store';
-import { badPhone, noCustomerName } from '../book/customers/customer-rules';
+import { badPhone } from '../book/customers/customer-rules';
 import { owed } from '../book/customers/ledger';
 import { referenceTooLong } from '../book/checkout/checkout-rules';
 import { RECORD_LIMIT } from '../book/record-limit';
@@ -23,6 +23,7 @@ import {
   undo,
   undoCheckout,
 } from '.';
+import { say } from '../shared/i18n/say';
 
 const store = new KeyValueStore('checkout');
 afterAll(() => store.close());
@@ -266,7 +267,7 @@ describe('checkout refuses, naming the line, and stores nothing', () => {
     [
       'a new customer without a name',
       (f) => sale(f, [line(f.sugar, 1, 15)], { paidBy: 'credit', customer: { kind: 'new', id: 'c-new', name: '   ' }, paidNow: 0 }),
-      `${noCustomerName()} Nothing was saved.`,
+      `${say('customers.refusal.noName')} Nothing was saved.`,
     ],
     [
       'a new customer with a bad phone',

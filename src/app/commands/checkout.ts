@@ -1,6 +1,6 @@
 import { shopGone } from '../book/changed-elsewhere';
 import { titleCase } from '../shared/format/format';
-import { say, sayer } from '../shared/i18n/say';
+import { say } from '../shared/i18n/say';
 import { creditEntry, type Customer, customerRecord, presentCustomer } from '../book/records/customer';
 import { customerListing, type Shop } from '../book/records/shop';
 import { type PaidBy, type Sale, type SaleLine, saleLine, saleRecord } from '../book/records/sale';
@@ -82,8 +82,6 @@ function owingTooLarge(name: string): string {
   return unsaved(say('sale.refusal.owingTooLarge', { name }));
 }
 
-/** Worded when refused, in the language chosen then. */
-export const saleRecorded = sayer('sale.refusal.recorded');
 
 /** The customer a credit sale goes to, if it is one. */
 const creditCustomer = (payment: Payment): CreditCustomer | undefined =>
@@ -104,7 +102,7 @@ export function checkout(input: CheckoutInput): Command<readonly unknown[], Chec
     rule: (stored) => {
       // First of all: the stock a reloaded screen shows is what this very sale left, which
       // the checks of the lines would refuse.
-      if (stored[stored.length - 1] !== undefined) return refuse('recorded', saleRecorded(), 'Info');
+      if (stored[stored.length - 1] !== undefined) return refuse('recorded', say('sale.refusal.recorded'), 'Info');
       // First as the screen shows it, so the refusal reads against what the shopkeeper sees.
       const seen = checkoutError(lines, payment, currency);
       if (seen) return refuse('input', seen);

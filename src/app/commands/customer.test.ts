@@ -4,10 +4,11 @@ import { shopGone } from '../book/changed-elsewhere';
 import { creditEntry, type Customer, customerRecord, type PaymentEntry, paymentEntry } from '../book/records/customer';
 import { customerListing, type Shop, shopRecord } from '../book/records/shop';
 import { KeyValueStore } from '../shared/store/key-value-store';
-import { badPhone, CUSTOMER_NAME_LIMIT, customerGone, customerListed, customerNameTooLong, noCustomerName } from '../book/customers/customer-rules';
+import { badPhone, CUSTOMER_NAME_LIMIT, customerGone, customerListed } from '../book/customers/customer-rules';
 import { owed } from '../book/customers/ledger';
 import { tooLarge } from '../book/record-limit';
 import { addCustomer, commit, editCustomer, recordPayment, removeCustomer, undoPayment } from '.';
+import { say } from '../shared/i18n/say';
 
 const store = new KeyValueStore('customers');
 afterAll(() => store.close());
@@ -98,8 +99,8 @@ describe('adding and editing a customer', () => {
   });
 
   const refusals: [string, string, string | undefined, string][] = [
-    ['no name', '   ', undefined, noCustomerName()],
-    ['a name too long to keep', 'a'.repeat(CUSTOMER_NAME_LIMIT + 1), undefined, customerNameTooLong()],
+    ['no name', '   ', undefined, say('customers.refusal.noName')],
+    ['a name too long to keep', 'a'.repeat(CUSTOMER_NAME_LIMIT + 1), undefined, say('customers.refusal.nameTooLong')],
     ['a phone of 6 digits', 'Amina', '071 234', badPhone()],
     ['a phone of 16 digits', 'Amina', '+1234567890123456', badPhone()],
     ['a phone with letters', 'Amina', '0712 ABC 678', badPhone()],

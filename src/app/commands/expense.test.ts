@@ -6,19 +6,15 @@ import { type Expense, expenseRecord } from '../book/records/expense';
 import { withChanges } from '../book/records/record';
 import { KeyValueStore } from '../shared/store/key-value-store';
 import {
-  badDay,
-  badExpenseAmount,
   dayInFuture,
-  dayTooEarly,
   expenseGone,
   expenseListed,
   expenseTooLarge,
-  noCategory,
   NOTE_LIMIT,
   noteTooLong,
-  unknownCategory,
 } from '../book/expenses/expense-rules';
 import { addExpense, commit, editShop, type ExpenseInput, undoExpense } from '.';
+import { say } from '../shared/i18n/say';
 
 const store = new KeyValueStore('expenses');
 afterAll(() => store.close());
@@ -110,16 +106,16 @@ describe('recording an expense', () => {
   });
 
   it.each<[string, Partial<ExpenseInput>, string]>([
-    ['no amount', { amount: null }, badExpenseAmount()],
-    ['an amount of 0', { amount: 0 }, badExpenseAmount()],
-    ['a negative amount', { amount: -10 }, badExpenseAmount()],
-    ['not a number', { amount: NaN }, badExpenseAmount()],
+    ['no amount', { amount: null }, say('expenses.refusal.badAmount')],
+    ['an amount of 0', { amount: 0 }, say('expenses.refusal.badAmount')],
+    ['a negative amount', { amount: -10 }, say('expenses.refusal.badAmount')],
+    ['not a number', { amount: NaN }, say('expenses.refusal.badAmount')],
     ['an amount beyond what a record keeps', { amount: 1e16 }, expenseTooLarge()],
-    ['no category', { category: '' }, noCategory()],
-    ['an unknown category', { category: 'bribes' }, unknownCategory()],
-    ['a day that does not exist', { day: '2026-02-30' }, badDay()],
-    ['no day', { day: undefined }, badDay()],
-    ['a day before 2000', { day: '1999-06-01' }, dayTooEarly()],
+    ['no category', { category: '' }, say('expenses.refusal.noCategory')],
+    ['an unknown category', { category: 'bribes' }, say('expenses.refusal.unknownCategory')],
+    ['a day that does not exist', { day: '2026-02-30' }, say('expenses.refusal.badDay')],
+    ['no day', { day: undefined }, say('expenses.refusal.badDay')],
+    ['a day before 2000', { day: '1999-06-01' }, say('expenses.refusal.dayTooEarly')],
     // 22:30 on the 24th: the 25th is still tomorrow here, whatever the hour is in UTC.
     ['tomorrow', { day: '2026-12-25' }, dayInFuture('2026-12-25')],
     ['a note too long to keep', { note: 'n'.repeat(NOTE_LIMIT + 1) }, noteTooLong()],

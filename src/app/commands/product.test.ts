@@ -4,8 +4,9 @@ import { productGone } from '../book/changed-elsewhere';
 import type { Products } from '../book/records/product';
 import { type Shop, shopRecord } from '../book/records/shop';
 import { KeyValueStore } from '../shared/store/key-value-store';
-import { badSellingPrice, noProductName } from '../book/products/product-record';
+import { noProductName } from '../book/products/product-record';
 import { addProduct, commit, editProduct } from '.';
+import { say } from '../shared/i18n/say';
 
 /** The product form's commands with a selling price, on the records as stored. */
 
@@ -33,8 +34,8 @@ describe('a new product with a selling price', () => {
   });
 
   it.each<[string, string, number | null, string]>([
-    ['a price of 0', 'Sugar', 0, badSellingPrice()],
-    ['a price below 0', 'Sugar', -5, badSellingPrice()],
+    ['a price of 0', 'Sugar', 0, say('products.refusal.badSellingPrice')],
+    ['a price below 0', 'Sugar', -5, say('products.refusal.badSellingPrice')],
     ['no name, whatever the price', '', 0, noProductName()],
   ])('is refused for %s, with nothing stored', async (_what, name, sellingPrice, words) => {
     const shop = await emptyShop();

@@ -1,5 +1,5 @@
 import { alreadyDeleted, productGone, shopGone } from '../book/changed-elsewhere';
-import { sayer } from '../shared/i18n/say';
+import { say } from '../shared/i18n/say';
 import type { Products } from '../book/records/product';
 import type { Shop } from '../book/records/shop';
 import { shopWithout } from '../book/shop/home-list';
@@ -35,8 +35,6 @@ export interface ProductSaved {
  */
 export type ProductRefusal = 'no-name' | 'selling-price' | 'gone' | 'recorded';
 
-/** Worded when refused, in the language chosen then. */
-export const productAdded = sayer('products.refusal.added');
 
 /**
  * Keys: [shopId, id]. A record under the id is this product added already: saved again,
@@ -48,7 +46,7 @@ export function addProduct(input: NewProductInput): Command<[Shop | undefined, u
     name: 'new product',
     keys: [shopId, id],
     rule: ([shop, own]) => {
-      if (own !== undefined) return refuse('recorded', productAdded(), 'Info');
+      if (own !== undefined) return refuse('recorded', say('products.refusal.added'), 'Info');
       if (!name) return refuse('no-name', noProductName());
       const badPrice = sellingPriceError(sellingPrice);
       if (badPrice) return refuse('selling-price', badPrice);

@@ -1,5 +1,5 @@
 import { shopGone } from '../book/changed-elsewhere';
-import { sayer } from '../shared/i18n/say';
+import { say } from '../shared/i18n/say';
 import { ACTIVE_SHOP_KEY } from '../book/records/store-keys';
 import type { ProductIds, Shop } from '../book/records/shop';
 import { withChanges } from '../book/records/record';
@@ -27,7 +27,6 @@ export type NewShopDone = 'saved' | 'unnamed';
  * A new shop never replaces a stored one: one made in another window meanwhile stays, and
  * is the one edited. Worded when refused, in the language chosen then.
  */
-export const shopExists = sayer('home.refusal.shopExists');
 
 export function newShop(input: NewShopInput): Command<[unknown, Shop | undefined], NewShopDone, 'warning' | 'exists'> {
   const { seenActive, shopId, shopName, currency, rows, now } = input;
@@ -40,7 +39,7 @@ export function newShop(input: NewShopInput): Command<[unknown, Shop | undefined
       if (warning) return refuse('warning', warning, 'Warning');
       const activeNow = typeof active === 'string' && active !== '' ? active : undefined;
       if (activeNow !== seenActive || (seenActive !== undefined && named !== undefined)) {
-        return refuse('exists', shopExists());
+        return refuse('exists', say('home.refusal.shopExists'));
       }
       const { records, stoppedAtUnnamed } = newShopRecords(rows, shopName, shopId, now);
       const writes: StoreEntry[] = records.map((record) => [record.id, record]);

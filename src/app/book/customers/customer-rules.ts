@@ -20,8 +20,6 @@ export const PHONE_DIGITS_MAX = 15;
 /** Its longest written form: the digits with a few spaces, dashes and brackets between them. */
 export const PHONE_LENGTH_MAX = 32;
 
-export const noCustomerName = sayer('customers.refusal.noName');
-export const customerNameTooLong = sayer('customers.refusal.nameTooLong');
 
 export function badPhone(): string {
   return say('customers.refusal.badPhone', { min: countText(PHONE_DIGITS_MIN), max: countText(PHONE_DIGITS_MAX) });
@@ -35,8 +33,8 @@ export function customerName(name: string | null | undefined): string {
 /** Why this name cannot be stored, if it cannot. */
 export function checkName(name: string | null | undefined): string | undefined {
   const trimmed = customerName(name);
-  if (trimmed === '') return noCustomerName();
-  if (trimmed.length > CUSTOMER_NAME_LIMIT) return customerNameTooLong();
+  if (trimmed === '') return say('customers.refusal.noName');
+  if (trimmed.length > CUSTOMER_NAME_LIMIT) return say('customers.refusal.nameTooLong');
   return undefined;
 }
 

@@ -1,15 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { useKiswahili } from '../../../i18n/use-kiswahili';
-import { useEnglish } from '../../shared/i18n/say';
+import { say, useEnglish } from '../../shared/i18n/say';
 import { expenseRecord } from '../records/expense';
 import {
-  badDay,
-  badExpenseAmount,
-  badPaidBy,
   categoryLabel,
   dayInFuture,
-  dayTooEarly,
   EXPENSE_CATEGORIES,
   expenseError,
   type ExpenseFields,
@@ -20,10 +16,8 @@ import {
   isRealDay,
   localDay,
   newestFirst,
-  noCategory,
   NOTE_LIMIT,
   noteTooLong,
-  unknownCategory,
 } from './expense-rules';
 
 afterEach(() => useEnglish());
@@ -128,25 +122,25 @@ describe('the checks of an expense', () => {
   });
 
   it.each<[string, Partial<ExpenseFields>, string]>([
-    ['no amount', { amount: null }, badExpenseAmount()],
-    ['an amount of 0', { amount: 0 }, badExpenseAmount()],
-    ['a negative amount', { amount: -5 }, badExpenseAmount()],
-    ['an amount that is no number', { amount: NaN }, badExpenseAmount()],
+    ['no amount', { amount: null }, say('expenses.refusal.badAmount')],
+    ['an amount of 0', { amount: 0 }, say('expenses.refusal.badAmount')],
+    ['a negative amount', { amount: -5 }, say('expenses.refusal.badAmount')],
+    ['an amount that is no number', { amount: NaN }, say('expenses.refusal.badAmount')],
     ['an amount beyond what a record keeps', { amount: 1e15 + 1 }, expenseTooLarge()],
     ['an amount too large to be a number', { amount: Infinity }, expenseTooLarge()],
-    ['no category', { category: undefined }, noCategory()],
-    ['a blank category', { category: ' ' }, noCategory()],
-    ['a category Tavo does not know', { category: 'food' }, unknownCategory()],
+    ['no category', { category: undefined }, say('expenses.refusal.noCategory')],
+    ['a blank category', { category: ' ' }, say('expenses.refusal.noCategory')],
+    ['a category Tavo does not know', { category: 'food' }, say('expenses.refusal.unknownCategory')],
     ['a note too long to keep', { note: 'n'.repeat(NOTE_LIMIT + 1) }, noteTooLong()],
-    ['no day', { day: '' }, badDay()],
-    ['a day that does not exist', { day: '2026-02-30' }, badDay()],
-    ['a day written another way', { day: '21/12/2026' }, badDay()],
-    ['a day before 2000', { day: '1999-12-31' }, dayTooEarly()],
+    ['no day', { day: '' }, say('expenses.refusal.badDay')],
+    ['a day that does not exist', { day: '2026-02-30' }, say('expenses.refusal.badDay')],
+    ['a day written another way', { day: '21/12/2026' }, say('expenses.refusal.badDay')],
+    ['a day before 2000', { day: '1999-12-31' }, say('expenses.refusal.dayTooEarly')],
     ['tomorrow', { day: '2026-12-25' }, dayInFuture('2026-12-25')],
     ['a day years ahead', { day: '2030-01-01' }, dayInFuture('2030-01-01')],
-    ['no way of paying', { paidBy: undefined }, badPaidBy()],
-    ['paid on credit', { paidBy: 'credit' }, badPaidBy()],
-    ['no amount and no category: the amount first, as the form reads', { amount: null, category: '' }, badExpenseAmount()],
+    ['no way of paying', { paidBy: undefined }, say('expenses.refusal.badPaidBy')],
+    ['paid on credit', { paidBy: 'credit' }, say('expenses.refusal.badPaidBy')],
+    ['no amount and no category: the amount first, as the form reads', { amount: null, category: '' }, say('expenses.refusal.badAmount')],
   ])('refuses %s', (_what, change, words) => {
     expect(expenseError({ ...good, ...change }, today)).toBe(words);
   });
@@ -159,7 +153,7 @@ describe('the checks of an expense', () => {
       'This amount is too large to record: Tavo keeps amounts up to 1,000,000,000,000,000. Please check it. Nothing was saved.',
     );
     expect(noteTooLong()).toBe('The note is too long to keep: up to 1,000 characters. Please shorten it. Nothing was saved.');
-    for (const words of [badExpenseAmount(), expenseTooLarge(), noCategory(), unknownCategory(), noteTooLong(), badDay(), dayTooEarly(), badPaidBy()]) {
+    for (const words of [say('expenses.refusal.badAmount'), expenseTooLarge(), say('expenses.refusal.noCategory'), say('expenses.refusal.unknownCategory'), noteTooLong(), say('expenses.refusal.badDay'), say('expenses.refusal.dayTooEarly'), say('expenses.refusal.badPaidBy')]) {
       expect(words).toMatch(/ Nothing was saved\.$/);
     }
   });

@@ -64,19 +64,13 @@ export function isRealDay(text: unknown): text is string {
 
 // Each refusal is worded when it is made, in the language chosen at that moment.
 
-export const badExpenseAmount = sayer('expenses.refusal.badAmount');
 
 export const expenseTooLarge = () => say('expenses.refusal.tooLarge', { limit: countText(RECORD_LIMIT) });
 
-export const noCategory = sayer('expenses.refusal.noCategory');
 
-export const unknownCategory = sayer('expenses.refusal.unknownCategory');
 
-export const badPaidBy = sayer('expenses.refusal.badPaidBy');
 
-export const badDay = sayer('expenses.refusal.badDay');
 
-export const dayTooEarly = sayer('expenses.refusal.dayTooEarly');
 
 /** A day after today: an expense is recorded once it has been paid. */
 export const dayInFuture = (day: string) => say('expenses.refusal.dayInFuture', { date: mediumDate(day) });
@@ -105,16 +99,16 @@ export interface ExpenseFields {
 export function expenseError(fields: ExpenseFields, today: string): string | undefined {
   const { amount, category, day, paidBy } = fields;
   if (amount === Infinity) return expenseTooLarge();
-  if (!isPositiveNumber(amount)) return badExpenseAmount();
+  if (!isPositiveNumber(amount)) return say('expenses.refusal.badAmount');
   if (!withinRecordLimit(amount)) return expenseTooLarge();
-  if (category === null || category === undefined || category.trim() === '') return noCategory();
-  if (!isExpenseCategory(category.trim())) return unknownCategory();
+  if (category === null || category === undefined || category.trim() === '') return say('expenses.refusal.noCategory');
+  if (!isExpenseCategory(category.trim())) return say('expenses.refusal.unknownCategory');
   if ((expenseNote(fields.note) ?? '').length > NOTE_LIMIT) return noteTooLong();
   const trimmedDay = (day ?? '').trim();
-  if (!isRealDay(trimmedDay)) return badDay();
-  if (trimmedDay < EARLIEST_DAY) return dayTooEarly();
+  if (!isRealDay(trimmedDay)) return say('expenses.refusal.badDay');
+  if (trimmedDay < EARLIEST_DAY) return say('expenses.refusal.dayTooEarly');
   if (trimmedDay > today) return dayInFuture(trimmedDay);
-  if (paidBy !== 'cash' && paidBy !== 'mobile') return badPaidBy();
+  if (paidBy !== 'cash' && paidBy !== 'mobile') return say('expenses.refusal.badPaidBy');
   return undefined;
 }
 

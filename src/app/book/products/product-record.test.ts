@@ -10,14 +10,12 @@ import {
   listProductInShop,
   newProductRecord,
   noProductName,
-  noStock,
-  badSellingPrice,
   resetProfitRecord,
-  sellingPriceTooLarge,
   sellHistoryRefusal,
   sellingPriceError,
   sellRefusal,
 } from './product-record';
+import { say } from '../../shared/i18n/say';
 
 const earlier = new Date(Date.UTC(2024, 3, 2, 9, 0));
 const now = new Date(Date.UTC(2024, 4, 1, 8, 30, 0, 123));
@@ -60,17 +58,17 @@ describe('sellRefusal', () => {
     );
 
   it('says there is nothing in stock', () => {
-    expect(noStock()).toBe('You do not have any items in stock. You need to buy an item first before you can sell it.');
+    expect(say('products.refusal.noStock')).toBe('You do not have any items in stock. You need to buy an item first before you can sell it.');
   });
 
   it.each([
     ['no name, nothing in stock, never bought', '', 0, withHistory(), noName],
     ['no name', '', 10, stocked(), noName],
-    ['nothing in stock', 'sugar', 0, stocked(), info(noStock())],
-    ['half an item in stock', 'sugar', 0.5, stocked(), info(noStock())],
-    ['no quantity', 'sugar', undefined, stocked(), info(noStock())],
-    ['a null quantity', 'sugar', null, stocked(), info(noStock())],
-    ['nothing in stock and never bought', 'sugar', 0, withHistory([]), info(noStock())],
+    ['nothing in stock', 'sugar', 0, stocked(), info(say('products.refusal.noStock'))],
+    ['half an item in stock', 'sugar', 0.5, stocked(), info(say('products.refusal.noStock'))],
+    ['no quantity', 'sugar', undefined, stocked(), info(say('products.refusal.noStock'))],
+    ['a null quantity', 'sugar', null, stocked(), info(say('products.refusal.noStock'))],
+    ['nothing in stock and never bought', 'sugar', 0, withHistory([]), info(say('products.refusal.noStock'))],
     ['never bought (no list)', 'sugar', 5, withHistory(), neverBought('sugar')],
     ['never bought (empty list)', 'sugar', 5, withHistory([]), neverBought('sugar')],
     ['never bought, the name as typed', 'apple JUICE', 1, withHistory(), neverBought('apple JUICE')],
@@ -160,17 +158,17 @@ describe('the selling price', () => {
     ['60', 60, undefined],
     ['a fraction of a unit', 0.35, undefined],
     ['the largest figure kept', 1e15, undefined],
-    ['0', 0, badSellingPrice()],
-    ['below 0', -5, badSellingPrice()],
-    ['not a number', Number.NaN, badSellingPrice()],
-    ['beyond the largest figure kept', 1e15 + 2, sellingPriceTooLarge()],
-    ['too large to read', Number.POSITIVE_INFINITY, sellingPriceTooLarge()],
+    ['0', 0, say('products.refusal.badSellingPrice')],
+    ['below 0', -5, say('products.refusal.badSellingPrice')],
+    ['not a number', Number.NaN, say('products.refusal.badSellingPrice')],
+    ['beyond the largest figure kept', 1e15 + 2, say('products.refusal.sellingPriceTooLarge')],
+    ['too large to read', Number.POSITIVE_INFINITY, say('products.refusal.sellingPriceTooLarge')],
   ])('%s', (_what, price, expected) => {
     expect(sellingPriceError(price)).toBe(expected);
   });
 
   it('says what is wrong and what to do, in plain words', () => {
-    expect(badSellingPrice()).toBe(
+    expect(say('products.refusal.badSellingPrice')).toBe(
       'The selling price must be a number above 0, such as 60. Leave it empty if the item has no usual price. Nothing was saved.',
     );
   });

@@ -9,7 +9,6 @@ import { isPositiveNumber } from '../values';
 // product's name goes in as the shopkeeper typed it.
 
 export const noProductName = sayer('products.refusal.noName');
-export const noStock = sayer('products.refusal.noStock');
 
 export interface Refusal {
   header: 'Error' | 'Info';
@@ -30,7 +29,7 @@ export function buyRefusal(name: string): Refusal | undefined {
 export function sellRefusal(name: string, quantity: number | null | undefined, product: Products | undefined): Refusal | undefined {
   const refusal = noName(name);
   if (refusal) return refusal;
-  if (!((quantity ?? 0) >= 1)) return { header: 'Info', message: noStock() };
+  if (!((quantity ?? 0) >= 1)) return { header: 'Info', message: say('products.refusal.noStock') };
   if (never(product?.bought)) return { header: 'Info', message: say('products.refusal.neverBought', { name }) };
   return undefined;
 }
@@ -49,8 +48,6 @@ export function sellHistoryRefusal(name: string, product: Products | undefined):
   return undefined;
 }
 
-export const badSellingPrice = sayer('products.refusal.badSellingPrice');
-export const sellingPriceTooLarge = sayer('products.refusal.sellingPriceTooLarge');
 
 /**
  * Why a typed selling price cannot be kept, if it cannot: none (an empty box) is fine; a
@@ -59,9 +56,9 @@ export const sellingPriceTooLarge = sayer('products.refusal.sellingPriceTooLarge
  */
 export function sellingPriceError(price: number | null | undefined): string | undefined {
   if (price === null || price === undefined) return undefined;
-  if (price === Infinity) return sellingPriceTooLarge();
-  if (!isPositiveNumber(price)) return badSellingPrice();
-  if (price > RECORD_LIMIT) return sellingPriceTooLarge();
+  if (price === Infinity) return say('products.refusal.sellingPriceTooLarge');
+  if (!isPositiveNumber(price)) return say('products.refusal.badSellingPrice');
+  if (price > RECORD_LIMIT) return say('products.refusal.sellingPriceTooLarge');
   return undefined;
 }
 

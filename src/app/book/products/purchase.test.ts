@@ -5,7 +5,6 @@ import {
   amountLabel,
   buyingPriceDecision,
   planPurchase,
-  missingPurchaseInput,
   priceChangeMessage,
   purchaseError,
   purchaseInputError,
@@ -13,6 +12,7 @@ import {
   unitPrice,
 } from './purchase';
 import { RECORD_LIMIT, tooLarge } from '../record-limit';
+import { say } from '../../shared/i18n/say';
 
 const earlier = new Date(Date.UTC(2024, 3, 2, 9, 0));
 const now = new Date(Date.UTC(2024, 4, 1, 8, 30, 0, 123));
@@ -48,13 +48,13 @@ describe('purchaseInputError', () => {
     ['Infinity', Infinity],
     ['-Infinity', -Infinity],
   ])('refuses a count or an amount that is %s', (_what, bad) => {
-    expect(purchaseInputError(bad, 100)).toBe(missingPurchaseInput());
-    expect(purchaseInputError(3, bad)).toBe(missingPurchaseInput());
-    expect(purchaseInputError(bad, bad)).toBe(missingPurchaseInput());
+    expect(purchaseInputError(bad, 100)).toBe(say('products.bought.missing'));
+    expect(purchaseInputError(3, bad)).toBe(say('products.bought.missing'));
+    expect(purchaseInputError(bad, bad)).toBe(say('products.bought.missing'));
   });
 
   it('says what to fill in', () => {
-    expect(missingPurchaseInput()).toBe('Please provide the number of items bought and the total amount before saving.');
+    expect(say('products.bought.missing')).toBe('Please provide the number of items bought and the total amount before saving.');
   });
 
   it.each([
@@ -93,9 +93,9 @@ describe('purchaseError', () => {
     ['a kept buying price at the limit', stocked(), 4, 220, RECORD_LIMIT, undefined],
     ['a kept buying price over the limit', stocked(), 4, 220, 2e15, tooLarge()],
     ['an endless kept buying price', stocked(), 4, 220, Infinity, tooLarge()],
-    ['a count of 0 with an amount of 1e308: the inputs first', bare(0), 0, 1e308, undefined, missingPurchaseInput()],
-    ['an endless amount: the inputs first', bare(0), 3, Infinity, undefined, missingPurchaseInput()],
-    ['no count with a kept price over the limit: the inputs first', stocked(), null, 220, 2e15, missingPurchaseInput()],
+    ['a count of 0 with an amount of 1e308: the inputs first', bare(0), 0, 1e308, undefined, say('products.bought.missing')],
+    ['an endless amount: the inputs first', bare(0), 3, Infinity, undefined, say('products.bought.missing')],
+    ['no count with a kept price over the limit: the inputs first', stocked(), null, 220, 2e15, say('products.bought.missing')],
   ])('%s', (_what, product, items, total, buyingPrice, expected) => {
     expect(purchaseError(product, items, total, buyingPrice)).toBe(expected);
   });
@@ -140,7 +140,7 @@ describe('planPurchase', () => {
   const at = (buyingPrice?: number) => sugar({ quantity: 10, lastUpdate: earlier, bought: [], sold: [], buyingPrice });
 
   it.each([
-    ['refused inputs, before any price', at(160), 0, 500, 'KSH', { error: missingPurchaseInput() }],
+    ['refused inputs, before any price', at(160), 0, 500, 'KSH', { error: say('products.bought.missing') }],
     ['figures too large, before any price', at(160), 1, 2e15, 'KSH', { error: tooLarge() }],
     ['a first price', at(undefined), 3, 500, 'KSH', { ask: false, price: 166.66666666666666 }],
     ['a price that reads differently in shillings', at(160), 3, 500, 'KSH', { ask: true, existing: 160, newPrice: 166.66666666666666 }],

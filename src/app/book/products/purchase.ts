@@ -1,16 +1,14 @@
 import { type Bought, type Products, purchaseEntry } from '../records/product';
 import { withChanges } from '../records/record';
 import { countText, moneyText, sameAmountShown } from '../../shared/format/money';
-import { say, sayer } from '../../shared/i18n/say';
+import { say } from '../../shared/i18n/say';
 import { tooLarge, withinRecordLimit } from '../record-limit';
 import { isPositiveNumber } from '../values';
 
-/** The refusal of a purchase without both figures, worded when it is made, in the language chosen then. */
-export const missingPurchaseInput = sayer('products.bought.missing');
 
 /** The refusal of a purchase's inputs, if any. */
 export function purchaseInputError(itemsBought: number | null | undefined, totalAmount: number | null | undefined): string | undefined {
-  return isPositiveNumber(itemsBought) && isPositiveNumber(totalAmount) ? undefined : missingPurchaseInput();
+  return isPositiveNumber(itemsBought) && isPositiveNumber(totalAmount) ? undefined : say('products.bought.missing');
 }
 
 /**
@@ -24,7 +22,7 @@ export function purchaseError(
   totalAmount: number | null | undefined,
   buyingPrice?: number,
 ): string | undefined {
-  if (!isPositiveNumber(itemsBought) || !isPositiveNumber(totalAmount)) return missingPurchaseInput();
+  if (!isPositiveNumber(itemsBought) || !isPositiveNumber(totalAmount)) return say('products.bought.missing');
   return purchaseLimitError(product, itemsBought, totalAmount, buyingPrice);
 }
 

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { type Bought, productRecord, type Products, purchaseEntry, saleEntry } from '../records/product';
 import { RECORD_LIMIT, tooLarge } from '../record-limit';
 import { isRefusal, refuse } from '../refusal';
-import { noBuyingPrice, notEnoughStock, recordSale, missingSaleInput } from './sale';
+import { noBuyingPrice, recordSale } from './sale';
+import { say } from '../../shared/i18n/say';
 
 const earlier = new Date(Date.UTC(2024, 3, 2, 9, 0));
 const now = new Date(Date.UTC(2024, 4, 1, 8, 30, 0, 123));
@@ -42,30 +43,30 @@ const success = (result: ReturnType<typeof recordSale>) => {
 
 describe('recordSale refusals', () => {
   it('words them as the shop keeper sees them', () => {
-    expect(notEnoughStock()).toBe('Hmmmm... Something doesnt feel right, you do not have enough items in stock to sell');
-    expect(missingSaleInput()).toBe('Please provide the number of items sold and the total amount before saving.');
+    expect(say('products.sold.notEnoughStock')).toBe('Hmmmm... Something doesnt feel right, you do not have enough items in stock to sell');
+    expect(say('products.sold.missing')).toBe('Please provide the number of items sold and the total amount before saving.');
     expect(noBuyingPrice()).toBe('Buying price for the above product not specified.');
   });
 
   it.each([
-    ['more than in stock', stocked(), 11, 120, notEnoughStock()],
-    ['more than in stock, no price typed', stocked(), 11, undefined, notEnoughStock()],
-    ['more than in stock, price 0', stocked(), 11, 0, notEnoughStock()],
-    ['more than in stock, no buying price', pricedAt(undefined, 40), 11, 120, notEnoughStock()],
-    ['an endless count', stocked(), Infinity, 120, notEnoughStock()],
-    ['no count typed (stock not checked)', stocked(), undefined, 120, missingSaleInput()],
-    ['a null count', stocked(), null, 120, missingSaleInput()],
-    ['a count of 0', stocked(), 0, 120, missingSaleInput()],
-    ['a negative count', stocked(), -1, 120, missingSaleInput()],
-    ['a NaN count', stocked(), NaN, 120, missingSaleInput()],
-    ['a count of -Infinity', stocked(), -Infinity, 120, missingSaleInput()],
-    ['no price typed', stocked(), 4, undefined, missingSaleInput()],
-    ['a null price', stocked(), 4, null, missingSaleInput()],
-    ['a price of 0', stocked(), 4, 0, missingSaleInput()],
-    ['a negative price', stocked(), 4, -5, missingSaleInput()],
-    ['a NaN price', stocked(), 4, NaN, missingSaleInput()],
-    ['an endless price', stocked(), 4, Infinity, missingSaleInput()],
-    ['empty inputs and no buying price', pricedAt(undefined, 40), undefined, undefined, missingSaleInput()],
+    ['more than in stock', stocked(), 11, 120, say('products.sold.notEnoughStock')],
+    ['more than in stock, no price typed', stocked(), 11, undefined, say('products.sold.notEnoughStock')],
+    ['more than in stock, price 0', stocked(), 11, 0, say('products.sold.notEnoughStock')],
+    ['more than in stock, no buying price', pricedAt(undefined, 40), 11, 120, say('products.sold.notEnoughStock')],
+    ['an endless count', stocked(), Infinity, 120, say('products.sold.notEnoughStock')],
+    ['no count typed (stock not checked)', stocked(), undefined, 120, say('products.sold.missing')],
+    ['a null count', stocked(), null, 120, say('products.sold.missing')],
+    ['a count of 0', stocked(), 0, 120, say('products.sold.missing')],
+    ['a negative count', stocked(), -1, 120, say('products.sold.missing')],
+    ['a NaN count', stocked(), NaN, 120, say('products.sold.missing')],
+    ['a count of -Infinity', stocked(), -Infinity, 120, say('products.sold.missing')],
+    ['no price typed', stocked(), 4, undefined, say('products.sold.missing')],
+    ['a null price', stocked(), 4, null, say('products.sold.missing')],
+    ['a price of 0', stocked(), 4, 0, say('products.sold.missing')],
+    ['a negative price', stocked(), 4, -5, say('products.sold.missing')],
+    ['a NaN price', stocked(), 4, NaN, say('products.sold.missing')],
+    ['an endless price', stocked(), 4, Infinity, say('products.sold.missing')],
+    ['empty inputs and no buying price', pricedAt(undefined, 40), undefined, undefined, say('products.sold.missing')],
     ['no buying price', pricedAt(undefined, 40), 4, 120, noBuyingPrice()],
     ['a buying price of 0', pricedAt(0, 40), 4, 120, noBuyingPrice()],
   ])('%s', (_what, product, items, price, error) => {
@@ -93,8 +94,8 @@ describe('recordSale limits', () => {
     ['a running profit brought back under the limit', holding(10, 100, justOver), 1, 50, undefined],
     ['a stored buying price over the limit', holding(10, 2e15), 1, 2e15, tooLarge()],
     ['a stored stock that stays over the limit', holding(3e15, 100), 1, 200, tooLarge()],
-    ['more than in stock at 1e308: the stock first', holding(10, 100), 11, 1e308, notEnoughStock()],
-    ['a count of 0 at 1e308: the inputs first', holding(10, 100), 0, 1e308, missingSaleInput()],
+    ['more than in stock at 1e308: the stock first', holding(10, 100), 11, 1e308, say('products.sold.notEnoughStock')],
+    ['a count of 0 at 1e308: the inputs first', holding(10, 100), 0, 1e308, say('products.sold.missing')],
     ['no buying price at 1e308: the buying price first', pricedAt(undefined, 40), 1, 1e308, noBuyingPrice()],
   ])('%s', (_what, product, items, price, error) => {
     const before = structuredClone(product);

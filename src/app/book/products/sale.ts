@@ -1,6 +1,6 @@
 import { type Products, saleEntry, type Sold } from '../records/product';
 import { withChanges } from '../records/record';
-import { sayer } from '../../shared/i18n/say';
+import { say, sayer } from '../../shared/i18n/say';
 import { tooLarge, withinRecordLimit } from '../record-limit';
 import { type Refusal, refuse } from '../refusal';
 import { runningProfit } from '../sums';
@@ -8,8 +8,6 @@ import { isPositiveNumber } from '../values';
 
 // Each refusal is worded when it is made, in the language chosen at that moment.
 
-export const notEnoughStock = sayer('products.sold.notEnoughStock');
-export const missingSaleInput = sayer('products.sold.missing');
 export const noBuyingPrice = sayer('products.sold.noBuyingPrice');
 
 /** True when the stock holds fewer than the items sold: the first check of a sale. */
@@ -34,10 +32,10 @@ export function recordSale(
   now: Date,
 ): SaleResult {
   if (isShortOfStock(product, itemsSold)) {
-    return refuse('input', notEnoughStock());
+    return refuse('input', say('products.sold.notEnoughStock'));
   }
   if (!isPositiveNumber(itemsSold) || !isPositiveNumber(eachItemPrice)) {
-    return refuse('input', missingSaleInput());
+    return refuse('input', say('products.sold.missing'));
   }
   const buyingPrice = product.buyingPrice;
   if (buyingPrice === undefined || buyingPrice === null || buyingPrice === 0) {

@@ -9,11 +9,12 @@ import { withChanges } from '../records/record';
 import { KeyValueStore } from '../../shared/store/key-value-store';
 import { DashboardService } from '../../state/dashboard.service';
 import { barHeight, chartScale } from '../../screens/dashboard/chart';
-import { missingPurchaseInput, planPurchase } from './purchase';
+import { planPurchase } from './purchase';
 import { newProductRecord } from './product-record';
 import { RECORD_LIMIT, tooLarge } from '../record-limit';
-import { noBuyingPrice, notEnoughStock, missingSaleInput } from './sale';
-import { notNewestPurchase, soldSince } from './undo';
+import { noBuyingPrice } from './sale';
+import { soldSince } from './undo';
+import { say } from '../../shared/i18n/say';
 
 /*
  * Random runs of purchases, sales, resets of the running profit and undos on one product,
@@ -251,8 +252,8 @@ describe('a product through any run of purchases, sales, resets and undos, commi
             }));
             let expected: Expected;
             if (!positive(items) || !positive(amount)) {
-              expected = { refused: missingPurchaseInput() };
-              expect(plan).toStrictEqual({ error: missingPurchaseInput() });
+              expected = { refused: say('products.bought.missing') };
+              expect(plan).toStrictEqual({ error: say('products.bought.missing') });
             } else {
               const newPrice = amount / items;
               // Asked only when the two prices read differently in whole shillings, the shop's currency.
@@ -289,9 +290,9 @@ describe('a product through any run of purchases, sales, resets and undos, commi
             outcome = made;
             let expected: Expected;
             if (typeof items === 'number' && product.quantity - items < 0) {
-              expected = { refused: notEnoughStock() };
+              expected = { refused: say('products.sold.notEnoughStock') };
             } else if (!positive(items) || !positive(price)) {
-              expected = { refused: missingSaleInput() };
+              expected = { refused: say('products.sold.missing') };
             } else if (!buyingPrice) {
               expected = { refused: noBuyingPrice() };
             } else {
@@ -326,7 +327,7 @@ describe('a product through any run of purchases, sales, resets and undos, commi
               const sale = entry as Sold;
               expected = bySize([stock + sale.quantity, afterReset(sale) ? total - sale.profit : total]);
             } else if (index !== newestCounting(bought)) {
-              expected = { refused: notNewestPurchase() };
+              expected = { refused: say('products.undo.purchase.notNewest') };
             } else if (product.quantity < entry.quantity) {
               // The stored stock decides, to the last bit; the sums check it against the model.
               expected = { refused: soldSince(product.name, entry.quantity, product.quantity) };

@@ -11,13 +11,13 @@ import { recordPurchase } from './purchase';
 import { newProductRecord, resetProfitRecord } from './product-record';
 import { recordSale } from './sale';
 import {
-  notNewestPurchase,
   purchaseUndoQuestion,
   saleUndoQuestion,
   soldSince,
   undoPurchase,
   undoSale,
 } from './undo';
+import { say } from '../../shared/i18n/say';
 
 const SHOP = 's1';
 const start = Date.UTC(2026, 11, 20, 8);
@@ -160,7 +160,7 @@ describe('an undone purchase puts the stock and the buying price back', () => {
 
   it.each<[string, Step[], number, string]>([
     ['a purchase whose items were sold', [{ buy: 10, total: 50 }, { sell: 8, each: 6 }], 0, soldSince('sugar', 10, 2)],
-    ['any purchase but the newest', [{ buy: 10, total: 50 }, { buy: 5, total: 25 }], 0, notNewestPurchase()],
+    ['any purchase but the newest', [{ buy: 10, total: 50 }, { buy: 5, total: 25 }], 0, say('products.undo.purchase.notNewest')],
     ['a purchase undone already', [{ buy: 10, total: 50 }, { undoPurchase: 0 }], 0, 'This purchase was undone on Dec 20, 2026.'],
   ])('refuses %s, and changes nothing', (_what, steps, index, refusal) => {
     const product = run(steps);

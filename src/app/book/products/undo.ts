@@ -27,7 +27,6 @@ function undoneOn(kind: 'sale' | 'purchase', undoneAt: Date): string {
 /** A sale undone already, one item's or a whole sale of several: when it was. */
 export const saleUndoneOn = (undoneAt: Date): string => undoneOn('sale', undoneAt);
 
-export const notNewestPurchase = sayer('products.undo.purchase.notNewest');
 
 export function soldSince(productName: string, items: number, stock: number): string {
   return say('products.undo.purchase.soldSince', { stock: countText(stock), name: titleCase(productName), items: countText(items) });
@@ -77,7 +76,7 @@ export function purchaseUndoRefusal(product: Products, index: number): string | 
   const entry = product.bought?.[index];
   if (!entry) return say('products.undo.purchase.gone');
   if (isUndone(entry)) return undoneOn('purchase', entry.undoneAt);
-  if (index !== newestActivePurchase(product)) return notNewestPurchase();
+  if (index !== newestActivePurchase(product)) return say('products.undo.purchase.notNewest');
   if ((product.quantity ?? 0) < entry.quantity) return soldSince(product.name, entry.quantity, product.quantity ?? 0);
   return undefined;
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { useKiswahili } from '../../../i18n/use-kiswahili';
 import { editShop, isRefusal, newShop } from '../../commands';
-import { useEnglish } from '../../shared/i18n/say';
+import { say, useEnglish } from '../../shared/i18n/say';
 import { productRecord } from '../records/product';
 import { productListing, shopRecord } from '../records/shop';
 import {
@@ -10,8 +10,6 @@ import {
   CURRENCIES,
   DEFAULT_CURRENCY,
   newShopRecords,
-  noRows,
-  noShopName,
   shopNotDetected,
   shopFromEditor,
   shopWarning,
@@ -26,16 +24,16 @@ afterEach(() => useEnglish());
 
 describe('shopWarning', () => {
   it.each([
-    ['no name, with rows', '', [row('a', 'x')], noShopName],
-    ['no name and no rows: the name comes first', '', [], noShopName],
-    ['a missing name', undefined, [row('a')], noShopName],
-    ['a name and no rows', 'Duka', [], noRows],
+    ['no name, with rows', '', [row('a', 'x')], 'home.refusal.noShopName'],
+    ['no name and no rows: the name comes first', '', [], 'home.refusal.noShopName'],
+    ['a missing name', undefined, [row('a')], 'home.refusal.noShopName'],
+    ['a name and no rows', 'Duka', [], 'home.refusal.noRows'],
     ['a name of blanks and a row', '   ', [row('a')], undefined],
     ['a name and an unnamed row (checked later, while writing)', 'Duka', [row('a')], undefined],
     ['edit mode, a name', 'Duka', undefined, undefined],
-    ['edit mode, an emptied name', '', undefined, noShopName],
+    ['edit mode, an emptied name', '', undefined, 'home.refusal.noShopName'],
   ])('%s', (_what, name, rows, expected) => {
-    expect(shopWarning(name, rows)).toBe(expected?.());
+    expect(shopWarning(name, rows)).toBe(expected && say(expected));
   });
 
   it('words the two warnings as the screen shows them', () => {

@@ -29,9 +29,7 @@ export const DEFAULT_CURRENCY = 'KSH';
 /** The row count at which adding a row suggests saving now and adding the rest later. */
 const TIP_AT_ROWS = 8;
 
-/** The refusals and the tip of the shop editor, worded when they are shown, in the language chosen then. */
-export const noShopName = sayer('home.refusal.noShopName');
-export const noRows = sayer('home.refusal.noRows');
+/** A refusal and the tip of the shop editor that the screen words too, each worded when it is shown, in the language chosen then. */
 export const unnamedRow = sayer('home.refusal.unnamedRow');
 export const shopNotDetected = sayer('home.refusal.shopNotDetected');
 export const tipText = sayer('home.editor.tip');
@@ -42,8 +40,8 @@ export const tipText = sayer('home.editor.tip');
  * Edit mode passes no rows to check.
  */
 export function shopWarning(shopName: string | null | undefined, rows?: readonly ProductIds[]): string | undefined {
-  if (shopName === undefined || shopName === null || shopName === '') return noShopName();
-  if (rows !== undefined && rows.length === 0) return noRows();
+  if (shopName === undefined || shopName === null || shopName === '') return say('home.refusal.noShopName');
+  if (rows !== undefined && rows.length === 0) return say('home.refusal.noRows');
   return undefined;
 }
 
