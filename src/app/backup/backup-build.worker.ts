@@ -7,7 +7,7 @@ import { type JobLanguage, speakJobLanguage } from './worker-language';
  * Builds the backup file away from the screen's thread: reads every record in one read of
  * the store, writes the file's text and its checksum, and checks the records as a restore
  * would. Reading here too keeps the page from taking in every record and handing each over
- * again (each of the two was a task of a fifth of a second for 5,000 products).
+ * again (each of the two would be a task of a fifth of a second for 5,000 products).
  */
 /** `now` dates the file; the language is that of the words of a refusal of its records. */
 export type BuildRequest = JobLanguage & { now: Date };

@@ -61,7 +61,7 @@ function sealed(file: Record<string, unknown>): string {
 /** The same text with its checksum made anew: an edit that the checksum does not see. */
 const resealed = (text: string) => sealBody(text.replace(SEAL, ''));
 
-/** The file as the version before wrote it: version 1, no checksum. */
+/** The file as Tavo's version 1 writes it: files of version 1 carry no checksum. */
 function asVersion1(text: string): string {
   const { checksum: _gone, ...rest } = JSON.parse(text) as Record<string, unknown>;
   return JSON.stringify({ ...rest, version: 1 });
@@ -166,7 +166,7 @@ describe('a backup written and read back', () => {
     expect(restoreQuestion(back.summary)).toContain('This backup holds no shop: 0 products, 0 purchases and 0 sales.');
   });
 
-  it('reads a file of the version before, which has no checksum, after every other check', async () => {
+  it('reads a file of version 1, which has no checksum, after every other check', async () => {
     const old = asVersion1(await fileText());
     expect(old).not.toContain('checksum');
     expect((await checkBackup(old)).entries).toEqual(store().filter(([key]) => key !== LAST_BACKUP_KEY));
@@ -258,7 +258,7 @@ describe('the fields that undo added', () => {
         [new Sold(at(3), 5, 6, 0.1 * 3 - 0.3, 'KSH', at(8))], 10 / 3, 0, at(6))];
     });
 
-  it('read back exactly, and a backup made before them still reads', async () => {
+  it('read back exactly, and a backup without undos or resets reads too', async () => {
     expect((await checkBackup(await buildBackup(withUndo(), made))).entries).toEqual(withUndo().filter(([key]) => key !== LAST_BACKUP_KEY));
     await expect(checkBackup(await buildBackup(store(), made))).resolves.toBeDefined();
   });
@@ -425,7 +425,7 @@ describe('records that Tavo can have written restore', () => {
     ['a stock that carries the rounding of its sums', () => product(SALT, (p) => Object.assign(p, {
       quantity: 0, bought: [0.1, 0.2].map((quantity) => ({ date: tag(at(1)), quantity, totalPrice: quantity, currency: 'KSH', unitPrice: 1 })),
       sold: [{ date: tag(at(2)), quantity: 0.3, price: 1, profit: 0, currency: 'KSH' }] }))],
-    ['a stock above its entries (kept from before Tavo kept every purchase)', () => product(SUGAR, (p) => (p['quantity'] = 40))],
+    ['a stock above its entries (an older Tavo stored a stock without every purchase that made it)', () => product(SUGAR, (p) => (p['quantity'] = 40))],
     ['a stock and no purchases at all', () => product(SALT, (p) => (p['quantity'] = 12))],
     ['sales and no purchases, with no stock', () => product(SALT, (p) => (p['sold'] = [{ date: tag(at(3)), quantity: 1, price: 5, profit: 1, currency: 'KSH' }]))],
     ['a stock at the limit', () => product(SALT, (p) => (p['quantity'] = 1e15))],
@@ -640,7 +640,7 @@ describe('a backup with sales of several items and customers', () => {
     expect((back.entries.find(([key]) => key === IN_CASH)![1] as Sale).undoneAt).toBeInstanceOf(Date);
   });
 
-  it('counts the customers in the question before a restore; a file without any reads as before', async () => {
+  it('counts the customers in the question before a restore; a file without any says nothing of customers', async () => {
     const { summary } = await checkBackup(await buildBackup(customerStore(), made));
     expect(summary).toEqual({ shopName: 'Mama Duka', products: 2, purchases: 2, sales: 4, customers: 1, createdAt: made });
     expect(restoreQuestion(summary)).toMatch(/^This backup holds the shop Mama Duka: 2 products, 2 purchases, 4 sales and 1 customer\. It was made on /);
@@ -648,7 +648,7 @@ describe('a backup with sales of several items and customers', () => {
     expect((await checkBackup(await fileText())).summary).not.toHaveProperty('customers');
   });
 
-  it('of version 2, without the new records, still restores, as does version 1', async () => {
+  it('of version 2, without sales of several items or customers, still restores, as does version 1', async () => {
     const text = await fileText();
     expect(await verdict(asVersion2(text))).toEqual({ kind: 'accepted' });
     expect((await checkBackup(asVersion2(text))).entries).toEqual(store().filter(([key]) => key !== LAST_BACKUP_KEY));

@@ -14,7 +14,7 @@ export const DESCRIPTION_LIMIT = 100_000;
 /** A credit entry's item reads "2 Sugar": a product's name, and the count before it. */
 export const ITEM_LIMIT = NAME_LIMIT + 40;
 
-/** No phone clock that Tavo has run under reads before this. */
+/** A record dated before this was dated by a clock set wrong: Tavo never ran then. */
 export const EARLIEST_TIME = Date.UTC(2000, 0, 1);
 /**
  * How far a phone's clock may have run ahead: a year. A phone whose clock was set wrong

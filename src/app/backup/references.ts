@@ -54,7 +54,7 @@ export function checkExpenseListings(shops: ReadonlyMap<string, Shop>, expenses:
 /**
  * Each customer listed once, by the shop it names, and each listed id a stored customer:
  * a customer is added, and removed, with the shop's list in one write, so none is ever
- * left out of the list (unlike a product, whose rows an old version wrote before its shop).
+ * left out of the list (unlike a product, whose rows an older Tavo wrote before its shop).
  */
 export function checkCustomerListings(shops: ReadonlyMap<string, Shop>, customers: ReadonlyMap<string, Customer>): void {
   const listed = new Set<string>();

@@ -41,7 +41,7 @@ export function refusalWords(refusal: Pick<FileRefusal, 'kind' | 'shown'>): stri
 
 /**
  * What the user is told after a backup of records that Tavo itself would not restore (a
- * record kept from before a check existed), so that it is known while the phone still
+ * record written by an older Tavo that did not check it), so that it is known while the phone still
  * holds the records, not on the day the backup is needed.
  */
 export function unrestorableWords(refusal: FileRefusal): string {

@@ -18,7 +18,7 @@ export interface WrittenBackup {
 
 /**
  * The backup of the given store entries, made at `now`. A shop's list entry that names no
- * record (left by an interrupted write in an older version; no screen shows it) is left
+ * record (an interrupted write of an older Tavo can leave one; no screen shows it) is left
  * out of the file, so that every file this writes passes the restore's checks.
  */
 export async function writeBackup(entries: readonly BackupEntry[], now: Date): Promise<WrittenBackup> {

@@ -156,7 +156,7 @@ export class SideMenuComponent {
   async restore(): Promise<void> {
     // The chooser opens within the tap itself: a browser opens one only while the tap's
     // user activation lasts (some 5 s), and the backup code may still be on its way over a
-    // slow network or a busy phone, which left a tap on Restore doing nothing.
+    // slow network or a busy phone; opened after it, the chooser would never show.
     const picking = this.platform.pickFile(BACKUP_FILE_KINDS);
     await (await this.backups()).restore(picking);
   }
@@ -175,7 +175,7 @@ export class SideMenuComponent {
 
   /**
    * A menu item tapped while the menu is still sliding in: Ionic drops the item's own
-   * close while the menu moves, which left the menu open over the screen the item opened,
+   * close while the menu moves, which would leave the menu open over the screen the item opened,
    * and that screen hidden from screen readers. The menu then closes as soon as it is open.
    */
   async menuItemTapped(): Promise<void> {

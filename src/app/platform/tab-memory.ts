@@ -4,7 +4,7 @@ import { Injectable } from '@angular/core';
  * What this browser tab remembers across a reload (a phone that dropped the tab reloads
  * it): which screen showed what. Kept in the tab's session storage, never beside the
  * records; where the browser offers none, nothing is remembered and the screens start
- * from home as before.
+ * from home, as on a first visit.
  */
 @Injectable({ providedIn: 'root' })
 export class TabMemory {

@@ -108,7 +108,7 @@ export class AddShopPage implements ViewWillEnter, ViewDidEnter {
   }
 
   /**
-   * New mode never replaces a stored shop (an address typed or kept from before, a reload):
+   * New mode never replaces a stored shop (an address typed or bookmarked, a reload):
    * with a shop stored, the editor edits it.
    */
   private async editStoredShop(): Promise<void> {
