@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { refuse } from '../refusal';
 import { type Bought, productRecord, type Products, purchaseEntry, saleEntry, type Sold } from '../records/product';
 import { productListing, type Shop, shopRecord } from '../records/shop';
 import { withChanges } from '../records/record';
@@ -34,8 +35,8 @@ const stocked = () => withHistory([firstBuy], [firstSale]);
 /** Sugar as a new product is stored, with the fields given. */
 const justAdded = (fields: Partial<Products> = {}) => sugar({ quantity: 0, lastUpdate: now, ...fields });
 
-const noName = { header: 'Error', message: 'Please provide a name for the product' };
-const info = (message: string) => ({ header: 'Info', message });
+const noName = refuse('no-name', 'Please provide a name for the product');
+const info = (refused: string, words: string) => refuse(refused, words, 'Info');
 
 describe('buyRefusal', () => {
   it.each([
@@ -46,13 +47,14 @@ describe('buyRefusal', () => {
   });
 
   it('asks for the name in the words the shop keeper sees', () => {
-    expect(noProductName()).toBe(noName.message);
+    expect(noProductName()).toBe(noName.words);
   });
 });
 
 describe('sellRefusal', () => {
   const neverBought = (name: string) =>
     info(
+      'never-bought',
       'You do not have any ' + name + ' in stock. Add ' + name +
         ' in stock using the "Add Stock" button first before you can sell any.',
     );
@@ -64,11 +66,11 @@ describe('sellRefusal', () => {
   it.each([
     ['no name, nothing in stock, never bought', '', 0, withHistory(), noName],
     ['no name', '', 10, stocked(), noName],
-    ['nothing in stock', 'sugar', 0, stocked(), info(say('products.refusal.noStock'))],
-    ['half an item in stock', 'sugar', 0.5, stocked(), info(say('products.refusal.noStock'))],
-    ['no quantity', 'sugar', undefined, stocked(), info(say('products.refusal.noStock'))],
-    ['a null quantity', 'sugar', null, stocked(), info(say('products.refusal.noStock'))],
-    ['nothing in stock and never bought', 'sugar', 0, withHistory([]), info(say('products.refusal.noStock'))],
+    ['nothing in stock', 'sugar', 0, stocked(), info('no-stock', say('products.refusal.noStock'))],
+    ['half an item in stock', 'sugar', 0.5, stocked(), info('no-stock', say('products.refusal.noStock'))],
+    ['no quantity', 'sugar', undefined, stocked(), info('no-stock', say('products.refusal.noStock'))],
+    ['a null quantity', 'sugar', null, stocked(), info('no-stock', say('products.refusal.noStock'))],
+    ['nothing in stock and never bought', 'sugar', 0, withHistory([]), info('no-stock', say('products.refusal.noStock'))],
     ['never bought (no list)', 'sugar', 5, withHistory(), neverBought('sugar')],
     ['never bought (empty list)', 'sugar', 5, withHistory([]), neverBought('sugar')],
     ['never bought, the name as typed', 'apple JUICE', 1, withHistory(), neverBought('apple JUICE')],
@@ -81,6 +83,7 @@ describe('sellRefusal', () => {
 
 describe('buyHistoryRefusal', () => {
   const neverBought = info(
+    'never-bought',
     'You do not have any sugar in stock. Add sugar in stock using the "Add Stock" button first ' +
       'for you to view your buying history',
   );
@@ -97,7 +100,7 @@ describe('buyHistoryRefusal', () => {
 });
 
 describe('sellHistoryRefusal', () => {
-  const neverSold = info('You have not yet sold any sugar');
+  const neverSold = info('never-sold', 'You have not yet sold any sugar');
 
   it.each([
     ['no name, never sold', '', withHistory([firstBuy]), noName],

@@ -3,6 +3,7 @@ import { type Products, productRecord } from '../records/product';
 import { productListing, type Shop } from '../records/shop';
 import { withChanges } from '../records/record';
 import { RECORD_LIMIT } from '../record-limit';
+import { type Refusal, refuse } from '../refusal';
 import { isPositiveNumber } from '../values';
 
 // Each refusal is worded when it is made, in the language chosen at that moment; the
@@ -10,41 +11,38 @@ import { isPositiveNumber } from '../values';
 
 export const noProductName = sayer('products.refusal.noName');
 
-export interface Refusal {
-  header: 'Error' | 'Info';
-  message: string;
-}
+/** Why a dialog or a history of the product screen opens nothing. */
+export type OpenRefusal = Refusal<'no-name' | 'no-stock' | 'never-bought' | 'never-sold'>;
 
-const noName = (name: string | null | undefined): Refusal | undefined =>
-  name ? undefined : { header: 'Error', message: noProductName() };
+const noName = (name: string | null | undefined): OpenRefusal | undefined => (name ? undefined : refuse('no-name', noProductName()));
 
 const never = (list: readonly unknown[] | null | undefined) => !list || list.length === 0;
 
 /** Why "buy" opens nothing, if it does not. */
-export function buyRefusal(name: string): Refusal | undefined {
+export function buyRefusal(name: string): OpenRefusal | undefined {
   return noName(name);
 }
 
 /** Why "sell" opens nothing: no name, less than one item in stock, or never bought. */
-export function sellRefusal(name: string, quantity: number | null | undefined, product: Products | undefined): Refusal | undefined {
+export function sellRefusal(name: string, quantity: number | null | undefined, product: Products | undefined): OpenRefusal | undefined {
   const refusal = noName(name);
   if (refusal) return refusal;
-  if (!((quantity ?? 0) >= 1)) return { header: 'Info', message: say('products.refusal.noStock') };
-  if (never(product?.bought)) return { header: 'Info', message: say('products.refusal.neverBought', { name }) };
+  if (!((quantity ?? 0) >= 1)) return refuse('no-stock', say('products.refusal.noStock'), 'Info');
+  if (never(product?.bought)) return refuse('never-bought', say('products.refusal.neverBought', { name }), 'Info');
   return undefined;
 }
 
-export function buyHistoryRefusal(name: string, product: Products | undefined): Refusal | undefined {
+export function buyHistoryRefusal(name: string, product: Products | undefined): OpenRefusal | undefined {
   const refusal = noName(name);
   if (refusal) return refusal;
-  if (never(product?.bought)) return { header: 'Info', message: say('products.refusal.neverBoughtHistory', { name }) };
+  if (never(product?.bought)) return refuse('never-bought', say('products.refusal.neverBoughtHistory', { name }), 'Info');
   return undefined;
 }
 
-export function sellHistoryRefusal(name: string, product: Products | undefined): Refusal | undefined {
+export function sellHistoryRefusal(name: string, product: Products | undefined): OpenRefusal | undefined {
   const refusal = noName(name);
   if (refusal) return refusal;
-  if (never(product?.sold)) return { header: 'Info', message: say('products.refusal.neverSold', { name }) };
+  if (never(product?.sold)) return refuse('never-sold', say('products.refusal.neverSold', { name }), 'Info');
   return undefined;
 }
 

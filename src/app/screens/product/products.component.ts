@@ -47,7 +47,7 @@ import { OneAtATime } from '../../shared/ui/one-at-a-time';
 import {
   buyHistoryRefusal,
   buyRefusal,
-  type Refusal,
+  type OpenRefusal,
   sellHistoryRefusal,
   sellRefusal,
 } from '../../book/products/product-record';
@@ -323,13 +323,13 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
    * The card shows what the dialog stored by itself: it follows the record as stored.
    */
   private async openDialog(
-    refusal: Refusal | undefined,
+    refusal: OpenRefusal | undefined,
     component: Type<unknown>,
     titleKey: string,
     componentProps: Record<string, unknown>,
   ): Promise<void> {
     if (refusal) {
-      await this.notifier.presentAlert(refusal.header, refusal.message);
+      await this.notifier.presentAlert(refusal.header, refusal.words);
       return;
     }
     const modal = await this.modals.create({
