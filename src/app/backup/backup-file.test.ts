@@ -2,11 +2,11 @@ import { createHash } from 'node:crypto';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { Bought, Products, Sold } from '../book/records/product';
-import { CreditEntry, Customer, type LedgerEntry, PaymentEntry } from '../book/records/customer';
-import { CustomerIds, ProductIds, Shop } from '../book/records/shop';
-import { Expense } from '../book/records/expense';
-import { Sale, SaleLine } from '../book/records/sale';
+import { type Bought, productRecord, type Products, purchaseEntry, saleEntry, type Sold } from '../book/records/product';
+import { creditEntry, type Customer, customerRecord, type LedgerEntry, paymentEntry } from '../book/records/customer';
+import { customerListing, type ProductIds, productListing, type Shop, shopRecord } from '../book/records/shop';
+import { type Expense, expenseRecord } from '../book/records/expense';
+import { type Sale, saleLine, saleRecord } from '../book/records/sale';
 import { useEnglish } from '../shared/i18n/say';
 import { owed } from '../book/customers/ledger';
 import { LAST_BACKUP_KEY } from '../book/records/store-keys';
@@ -28,14 +28,15 @@ const made = new Date(Date.UTC(2026, 11, 24, 7, 15, 0, 123));
 
 /** A shop with a sold and reset product, a new one, the tour flag and an older backup time. */
 function store(): BackupEntry[] {
-  const sugar = new Products(SUGAR, 'Sugar', 'Mama Duka', SHOP, 7, at(5), 'white, 1 kg',
-    [new Bought(at(1), 10, 100 / 3, 'KSH', 10 / 3), new Bought(at(2), 2, 9, 'KSH', 4.5)],
-    [new Sold(at(3), 5, 6, 0.1 * 3 - 0.3, 'KSH')], 4.5, 0);
-  const salt = new Products(SALT, '<img src=x onerror=alert(1)>', 'Mama Duka', SHOP, 0, at(4));
+  const sugar = productRecord({ id: SUGAR, name: 'Sugar', shopName: 'Mama Duka', shopId: SHOP, quantity: 7, lastUpdate: at(5), description: 'white, 1 kg',
+    bought: [purchaseEntry({ date: at(1), quantity: 10, totalPrice: 100 / 3, currency: 'KSH', unitPrice: 10 / 3 }), purchaseEntry({ date: at(2), quantity: 2, totalPrice: 9, currency: 'KSH', unitPrice: 4.5 })],
+    sold: [saleEntry({ date: at(3), quantity: 5, price: 6, profit: 0.1 * 3 - 0.3, currency: 'KSH' })],
+    buyingPrice: 4.5, totalProfits: 0 });
+  const salt = productRecord({ id: SALT, name: '<img src=x onerror=alert(1)>', shopName: 'Mama Duka', shopId: SHOP, quantity: 0, lastUpdate: at(4) });
   return [
     ['ion_did_tutorial', true],
     ['activeShopId', SHOP],
-    [SHOP, new Shop(SHOP, 'Mama Duka', 2, 'KSH', [new ProductIds(SUGAR, 'Sugar'), new ProductIds(SALT)])],
+    [SHOP, shopRecord({ id: SHOP, name: 'Mama Duka', numberOfProducts: 2, currency: 'KSH', productIds: [productListing({ id: SUGAR, name: 'Sugar' }), productListing({ id: SALT })] })],
     [SUGAR, sugar],
     [SALT, salt],
     [LAST_BACKUP_KEY, at(0)],
@@ -196,19 +197,19 @@ function bigShop(count: number, perProduct: number): BackupEntry[] {
       const when = new Date(Date.UTC(2026, 0, 1) + (p * perProduct + e) * 60_000);
       if (e % 2 === 0) {
         const items = 10 + (e % 7);
-        bought.push(new Bought(when, items, items * 45.5, 'KSH', (items * 45.5) / items, price ?? null));
+        bought.push(purchaseEntry({ date: when, quantity: items, totalPrice: items * 45.5, currency: 'KSH', unitPrice: (items * 45.5) / items, priceBefore: price ?? null }));
         stock += items;
         price = 45.5;
       } else {
         const items = 1 + (e % 5);
-        sold.push(new Sold(when, items, 60, (60 - 45.5) * items, 'KSH'));
+        sold.push(saleEntry({ date: when, quantity: items, price: 60, profit: (60 - 45.5) * items, currency: 'KSH' }));
         stock -= items;
       }
     }
-    list.push(new ProductIds(id, `Item ${p + 1}`));
-    records.push([id, new Products(id, `Item ${p + 1}`, 'Duka Kubwa', SHOP, stock, new Date(Date.UTC(2026, 5, 1)), undefined, bought, sold, price, 0)]);
+    list.push(productListing({ id, name: `Item ${p + 1}` }));
+    records.push([id, productRecord({ id, name: `Item ${p + 1}`, shopName: 'Duka Kubwa', shopId: SHOP, quantity: stock, lastUpdate: new Date(Date.UTC(2026, 5, 1)), bought, sold, buyingPrice: price, totalProfits: 0 })]);
   }
-  return [['ion_did_tutorial', true], ['activeShopId', SHOP], [SHOP, new Shop(SHOP, 'Duka Kubwa', count, 'KSH', list)], ...records];
+  return [['ion_did_tutorial', true], ['activeShopId', SHOP], [SHOP, shopRecord({ id: SHOP, name: 'Duka Kubwa', numberOfProducts: count, currency: 'KSH', productIds: list })], ...records];
 }
 
 describe('a big shop', () => {
@@ -253,9 +254,10 @@ describe('the fields that undo added', () => {
       if (key !== SUGAR) return [key, value];
       const sugar = value as Products;
       // 10 bought; the purchase of 2 and the sale of 5 undone: 10 in stock.
-      return [key, new Products(SUGAR, sugar.name, sugar.shopName, SHOP, 10, at(5), sugar.description,
-        [new Bought(at(1), 10, 100 / 3, 'KSH', 10 / 3, null), new Bought(at(2), 2, 9, 'KSH', 4.5, 10 / 3, at(7))],
-        [new Sold(at(3), 5, 6, 0.1 * 3 - 0.3, 'KSH', at(8))], 10 / 3, 0, at(6))];
+      return [key, productRecord({ id: SUGAR, name: sugar.name, shopName: sugar.shopName, shopId: SHOP, quantity: 10, lastUpdate: at(5), description: sugar.description,
+        bought: [purchaseEntry({ date: at(1), quantity: 10, totalPrice: 100 / 3, currency: 'KSH', unitPrice: 10 / 3, priceBefore: null }), purchaseEntry({ date: at(2), quantity: 2, totalPrice: 9, currency: 'KSH', unitPrice: 4.5, priceBefore: 10 / 3, undoneAt: at(7) })],
+        sold: [saleEntry({ date: at(3), quantity: 5, price: 6, profit: 0.1 * 3 - 0.3, currency: 'KSH', undoneAt: at(8) })],
+        buyingPrice: 10 / 3, totalProfits: 0, resetAt: at(6) })];
     });
 
   it('read back exactly, and a backup without undos or resets reads too', async () => {
@@ -594,28 +596,28 @@ const WANJIRU = '00000000-0000-4000-8000-0000000000a1';
  * cash and 25 by mobile money, the latter undone: she owes 25.
  */
 function customerStore(): BackupEntry[] {
-  const sugar = new Products(SUGAR, 'Sugar', 'Mama Duka', SHOP, 15, at(5), undefined,
-    [new Bought(at(1), 20, 800, 'KSH', 40, null)],
-    [new Sold(at(2), 2, 60, 40, 'KSH', undefined, 'credit', undefined, ON_CREDIT),
-      new Sold(at(3), 1, 65, 25, 'KSH', at(4), 'cash', undefined, IN_CASH),
-      new Sold(at(5), 3, 60, 60, 'KSH', undefined, 'mobile', 'QK7H2LM')],
-    40, 100, undefined, 60);
-  const milk = new Products(MILK, 'Milk', 'Mama Duka', SHOP, 9, at(2), undefined,
-    [new Bought(at(1), 10, 450, 'KSH', 45, null)],
-    [new Sold(at(2), 1, 55, 10, 'KSH', undefined, 'credit', undefined, ON_CREDIT)], 45, 10, undefined, 55);
+  const sugar = productRecord({ id: SUGAR, name: 'Sugar', shopName: 'Mama Duka', shopId: SHOP, quantity: 15, lastUpdate: at(5),
+    bought: [purchaseEntry({ date: at(1), quantity: 20, totalPrice: 800, currency: 'KSH', unitPrice: 40, priceBefore: null })],
+    sold: [saleEntry({ date: at(2), quantity: 2, price: 60, profit: 40, currency: 'KSH', paidBy: 'credit', saleId: ON_CREDIT }),
+      saleEntry({ date: at(3), quantity: 1, price: 65, profit: 25, currency: 'KSH', undoneAt: at(4), paidBy: 'cash', saleId: IN_CASH }),
+      saleEntry({ date: at(5), quantity: 3, price: 60, profit: 60, currency: 'KSH', paidBy: 'mobile', reference: 'QK7H2LM' })], buyingPrice: 40, totalProfits: 100, sellingPrice: 60 });
+  const milk = productRecord({ id: MILK, name: 'Milk', shopName: 'Mama Duka', shopId: SHOP, quantity: 9, lastUpdate: at(2),
+    bought: [purchaseEntry({ date: at(1), quantity: 10, totalPrice: 450, currency: 'KSH', unitPrice: 45, priceBefore: null })],
+    sold: [saleEntry({ date: at(2), quantity: 1, price: 55, profit: 10, currency: 'KSH', paidBy: 'credit', saleId: ON_CREDIT })],
+    buyingPrice: 45, totalProfits: 10, sellingPrice: 55 });
   return [
     ['ion_did_tutorial', true],
     ['activeShopId', SHOP],
-    [SHOP, new Shop(SHOP, 'Mama Duka', 2, 'KSH', [new ProductIds(SUGAR, 'Sugar'), new ProductIds(MILK, 'Milk')], [new CustomerIds(WANJIRU, 'Wanjiru')])],
+    [SHOP, shopRecord({ id: SHOP, name: 'Mama Duka', numberOfProducts: 2, currency: 'KSH', productIds: [productListing({ id: SUGAR, name: 'Sugar' }), productListing({ id: MILK, name: 'Milk' })], customerIds: [customerListing({ id: WANJIRU, name: 'Wanjiru' })] })],
     [SUGAR, sugar],
     [MILK, milk],
-    [ON_CREDIT, new Sale(ON_CREDIT, SHOP, at(2), [new SaleLine(SUGAR, 'Sugar', 2, 60, 40), new SaleLine(MILK, 'Milk', 1, 55, 10)], 175, 'KSH', 'credit', undefined, WANJIRU, 50)],
-    [IN_CASH, new Sale(IN_CASH, SHOP, at(3), [new SaleLine(SUGAR, 'Sugar', 1, 65, 25)], 65, 'KSH', 'cash', undefined, undefined, undefined, at(4))],
-    [WANJIRU, new Customer(WANJIRU, SHOP, 'Wanjiru', at(1), [
-      new CreditEntry(at(2), ON_CREDIT, ['2 Sugar', '1 Milk'], 175, 50, 'KSH'),
-      new PaymentEntry(at(6), 100, 'cash', 'KSH'),
-      new PaymentEntry(at(7), 25, 'mobile', 'KSH', 'QX12AB', at(8)),
-    ], '+254 712 345 678')],
+    [ON_CREDIT, saleRecord({ id: ON_CREDIT, shopId: SHOP, date: at(2), lines: [saleLine({ productId: SUGAR, name: 'Sugar', quantity: 2, price: 60, profit: 40 }), saleLine({ productId: MILK, name: 'Milk', quantity: 1, price: 55, profit: 10 })], total: 175, currency: 'KSH', paidBy: 'credit', customerId: WANJIRU, paidNow: 50 })],
+    [IN_CASH, saleRecord({ id: IN_CASH, shopId: SHOP, date: at(3), lines: [saleLine({ productId: SUGAR, name: 'Sugar', quantity: 1, price: 65, profit: 25 })], total: 65, currency: 'KSH', paidBy: 'cash', undoneAt: at(4) })],
+    [WANJIRU, customerRecord({ id: WANJIRU, shopId: SHOP, name: 'Wanjiru', createdAt: at(1), ledger: [
+      creditEntry({ date: at(2), saleId: ON_CREDIT, items: ['2 Sugar', '1 Milk'], total: 175, paidNow: 50, currency: 'KSH' }),
+      paymentEntry({ date: at(6), amount: 100, paidBy: 'cash', currency: 'KSH' }),
+      paymentEntry({ date: at(7), amount: 25, paidBy: 'mobile', currency: 'KSH', reference: 'QX12AB', undoneAt: at(8) }),
+    ], phone: '+254 712 345 678' })],
   ];
 }
 
@@ -838,9 +840,9 @@ const RENT_RECORDED = new Date(Date.UTC(2026, 11, 21, 9));
 function expenseStore(): BackupEntry[] {
   return [
     ...store().map(([key, value]): BackupEntry =>
-      key === SHOP ? [key, new Shop(SHOP, 'Mama Duka', 2, 'KSH', (value as Shop).productIds, undefined, [RENT, WATER])] : [key, value]),
-    [RENT, new Expense(RENT, SHOP, '2026-12-21', RENT_RECORDED, 5000, 'rent', 'mobile', 'KSH', '<b>December</b> rent')],
-    [WATER, new Expense(WATER, SHOP, '2026-12-20', at(11), 120.5, 'water', 'cash', 'KSH', undefined, at(12))],
+      key === SHOP ? [key, shopRecord({ id: SHOP, name: 'Mama Duka', numberOfProducts: 2, currency: 'KSH', productIds: (value as Shop).productIds, expenseIds: [RENT, WATER] })] : [key, value]),
+    [RENT, expenseRecord({ id: RENT, shopId: SHOP, day: '2026-12-21', recordedAt: RENT_RECORDED, amount: 5000, category: 'rent', paidBy: 'mobile', currency: 'KSH', note: '<b>December</b> rent' })],
+    [WATER, expenseRecord({ id: WATER, shopId: SHOP, day: '2026-12-20', recordedAt: at(11), amount: 120.5, category: 'water', paidBy: 'cash', currency: 'KSH', undoneAt: at(12) })],
   ];
 }
 

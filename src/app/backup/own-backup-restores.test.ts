@@ -28,7 +28,7 @@ import { RECORD_LIMIT } from '../book/record-limit';
 import type { Customer } from '../book/records/customer';
 import type { Expense } from '../book/records/expense';
 import type { Products } from '../book/records/product';
-import { ProductIds, Shop } from '../book/records/shop';
+import { productListing, shopRecord, type Shop } from '../book/records/shop';
 import type { Sale } from '../book/records/sale';
 import { KeyValueStore } from '../shared/store/key-value-store';
 import { checkBackup } from './read';
@@ -84,7 +84,7 @@ describe('the backup of whatever Tavo recorded', () => {
       fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 40, size: 'max' }), async (steps) => {
         await store.replaceAll([
           ['activeShopId', SHOP],
-          [SHOP, new Shop(SHOP, 'Duka', 1, 'KSH', [new ProductIds(PRODUCT, 'sugar')])],
+          [SHOP, shopRecord({ id: SHOP, name: 'Duka', numberOfProducts: 1, currency: 'KSH', productIds: [productListing({ id: PRODUCT, name: 'sugar' })] })],
           [PRODUCT, newProductRecord(PRODUCT, 'sugar', 'Duka', SHOP, new Date(start))],
         ]);
         for (const [i, move] of steps.entries()) {
@@ -223,7 +223,7 @@ describe('the backup of a shop with sales of several items and customers', () =>
       fc.asyncProperty(fc.array(shopStep, { minLength: 1, maxLength: 40, size: 'max' }), async (steps) => {
         await shopStore.replaceAll([
           ['activeShopId', SHOP],
-          [SHOP, new Shop(SHOP, 'Duka', ITEMS.length, 'KSH', ITEMS.map((id, i) => new ProductIds(id, NAMES[i])))],
+          [SHOP, shopRecord({ id: SHOP, name: 'Duka', numberOfProducts: ITEMS.length, currency: 'KSH', productIds: ITEMS.map((id, i) => productListing({ id, name: NAMES[i] })) })],
           ...ITEMS.map((id, i): [string, Products] => [id, newProductRecord(id, NAMES[i], 'Duka', SHOP, new Date(start))]),
         ]);
         // Each item in stock from the start, so that most sales go through.
@@ -376,7 +376,7 @@ describe('the backup of a shop with expenses', () => {
       fc.asyncProperty(fc.array(expenseStep, { minLength: 1, maxLength: 30, size: 'max' }), async (steps) => {
         await expenseStore.replaceAll([
           ['activeShopId', SHOP],
-          [SHOP, new Shop(SHOP, 'Duka', 1, 'KSH', [new ProductIds(PRODUCT, 'sugar')])],
+          [SHOP, shopRecord({ id: SHOP, name: 'Duka', numberOfProducts: 1, currency: 'KSH', productIds: [productListing({ id: PRODUCT, name: 'sugar' })] })],
           [PRODUCT, newProductRecord(PRODUCT, 'sugar', 'Duka', SHOP, new Date(start))],
         ]);
         let made = 0;

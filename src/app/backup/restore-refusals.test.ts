@@ -16,7 +16,7 @@ import {
 } from '../commands';
 import { newProductRecord } from '../book/products/product-record';
 import { useEnglish } from '../shared/i18n/say';
-import { ProductIds, Shop } from '../book/records/shop';
+import { productListing, shopRecord } from '../book/records/shop';
 import type { Products } from '../book/records/product';
 import type { Sale } from '../book/records/sale';
 import { KeyValueStore } from '../shared/store/key-value-store';
@@ -76,7 +76,7 @@ const product = async (id: string) => (await shopStore.get<Products>(id))!;
 async function recordShop(): Promise<void> {
   await shopStore.replaceAll([
     ['activeShopId', SHOP],
-    [SHOP, new Shop(SHOP, 'Mama Duka', 2, 'KSH', [new ProductIds(SUGAR, 'Sugar'), new ProductIds(MILK, 'Milk')])],
+    [SHOP, shopRecord({ id: SHOP, name: 'Mama Duka', numberOfProducts: 2, currency: 'KSH', productIds: [productListing({ id: SUGAR, name: 'Sugar' }), productListing({ id: MILK, name: 'Milk' })] })],
     [SUGAR, newProductRecord(SUGAR, 'Sugar', 'Mama Duka', SHOP, at(0))],
     [MILK, newProductRecord(MILK, 'Milk', 'Mama Duka', SHOP, at(0))],
   ]);
@@ -134,7 +134,7 @@ async function restoreOnPhone(text: string): Promise<void> {
 const PHONE_SHOP = '5a0c3a55-8f0e-4d2c-9b1a-0c7d2e4f6a99';
 const PHONE_RECORDS: [string, unknown][] = [
   ['activeShopId', PHONE_SHOP],
-  [PHONE_SHOP, new Shop(PHONE_SHOP, 'Duka la Simu', 0, 'KSH', [])],
+  [PHONE_SHOP, shopRecord({ id: PHONE_SHOP, name: 'Duka la Simu', numberOfProducts: 0, currency: 'KSH', productIds: [] })],
 ];
 
 /** What the user is told of each kind of refusal, around what is shown of it. */

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { readBackup } from '../backup/read';
 import { buildBackup } from '../backup/write';
 import { newProductRecord } from '../book/products/product-record';
-import { ProductIds, Shop } from '../book/records/shop';
+import { productListing, shopRecord } from '../book/records/shop';
 import { ACTIVE_SHOP_KEY, LAST_BACKUP_KEY, TOUR_DONE_KEY } from '../book/records/store-keys';
 import {
   COPY_FILE,
@@ -30,7 +30,7 @@ function book(...products: Array<[id: string, name: string]>): Array<[string, un
   return [
     [ACTIVE_SHOP_KEY, SHOP],
     [TOUR_DONE_KEY, true],
-    [SHOP, new Shop(SHOP, 'Duka', products.length, 'KSH', products.map(([id, name]) => new ProductIds(id, name)))],
+    [SHOP, shopRecord({ id: SHOP, name: 'Duka', numberOfProducts: products.length, currency: 'KSH', productIds: products.map(([id, name]) => productListing({ id, name })) })],
     ...products.map(([id, name]): [string, unknown] => [id, newProductRecord(id, name, 'Duka', SHOP, MORNING)]),
   ];
 }

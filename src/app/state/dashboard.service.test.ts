@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { CreditEntry, Customer, PaymentEntry } from '../book/records/customer';
-import { CustomerIds, ProductIds, Shop } from '../book/records/shop';
-import { Expense } from '../book/records/expense';
-import { Products, Sold } from '../book/records/product';
+import { creditEntry, type Customer, customerRecord, paymentEntry } from '../book/records/customer';
+import { customerListing, productListing, type Shop, shopRecord } from '../book/records/shop';
+import { expenseRecord } from '../book/records/expense';
+import { productRecord, type Products, saleEntry, type Sold } from '../book/records/product';
+import { withChanges } from '../book/records/record';
 import { dashboardFigures, moneyIn, periodFigures } from '../book/figures/figures';
 import { KeyValueStore } from '../shared/store/key-value-store';
 import type { KeyValueReader } from '../shared/store/store-api';
@@ -27,7 +28,7 @@ async function put(key: string, value: unknown): Promise<void> {
 
 /** One sale of `quantity` items at `price` each, on the given ISO time (or text kept as text). */
 const sale = (date: string | Date, quantity: number, price: number): Sold =>
-  new Sold((typeof date === 'string' ? new Date(date) : date) as Date, quantity, price, 0, 'KSH');
+  saleEntry({ date: (typeof date === 'string' ? new Date(date) : date) as Date, quantity, price, profit: 0, currency: 'KSH' });
 
 interface Fields {
   quantity?: number;
@@ -37,14 +38,14 @@ interface Fields {
 }
 
 const product = (id: string, { quantity = 1, sold, buyingPrice, totalProfits }: Fields = {}): Products =>
-  new Products(id, `Item ${id}`, 'Duka', SHOP, quantity as number, when, undefined, undefined, sold, buyingPrice, totalProfits);
+  productRecord({ id, name: `Item ${id}`, shopName: 'Duka', shopId: SHOP, quantity: quantity as number, lastUpdate: when, sold, buyingPrice, totalProfits });
 
 /**
  * Saves the shop listing `listed` (in that order) and the given product records. The
  * shop's numberOfProducts is deliberately wrong: no figure may rely on it.
  */
 async function seed(listed: readonly string[], products: readonly Products[], shopId = SHOP): Promise<Shop> {
-  const shop = new Shop(shopId, 'Duka', 99, 'KSH', listed.map((id) => new ProductIds(id)));
+  const shop = shopRecord({ id: shopId, name: 'Duka', numberOfProducts: 99, currency: 'KSH', productIds: listed.map((id) => productListing({ id })) });
   await Promise.all([put(shopId, shop), ...products.map((p) => put(p.id, p))]);
   return shop;
 }
@@ -409,7 +410,7 @@ describe('DashboardService money in by way of payment, and what is owed', () => 
   const at = new Date('2024-03-05T10:00:00Z');
   const undone = new Date('2024-03-06T10:00:00Z');
   const paid = (quantity: number, price: number, paidBy?: 'cash' | 'mobile' | 'credit', undoneAt?: Date) =>
-    new Sold(at, quantity, price, 0, 'KSH', undoneAt, paidBy, undefined, paidBy === 'credit' ? 'sale-1' : undefined);
+    saleEntry({ date: at, quantity, price, profit: 0, currency: 'KSH', undoneAt, paidBy, saleId: paidBy === 'credit' ? 'sale-1' : undefined });
   // Cash naming no way of payment 2 × 100, cash 1 × 50, mobile 3 × 20 (and an undone one),
   // and the lines of Wanjiru's credit sale of 155 (and of one undone) and of Otieno's of 60.
   const products = [
@@ -417,19 +418,19 @@ describe('DashboardService money in by way of payment, and what is owed', () => 
     product('B', { sold: [paid(3, 20, 'mobile'), paid(4, 20, 'mobile', undone), paid(1, 35, 'credit'), paid(2, 20, 'credit', undone)] }),
     product('C', { sold: [paid(3, 20, 'credit')] }),
   ];
-  const wanjiru = new Customer('wanjiru', SHOP, 'Wanjiru', at, [
-    new CreditEntry(at, 'sale-1', ['1 Item A', '1 Item B'], 155, 55, 'KSH'),
-    new CreditEntry(at, 'sale-2', ['2 Item B'], 40, 10, 'KSH', undone),
-    new PaymentEntry(at, 30, 'cash', 'KSH'),
-    new PaymentEntry(at, 20, 'mobile', 'KSH', 'QX1'),
-    new PaymentEntry(at, 10, 'cash', 'KSH', undefined, undone),
-  ]);
-  const otieno = new Customer('otieno', SHOP, 'Otieno', at, [new CreditEntry(at, 'sale-3', ['3 Item C'], 60, 0, 'KSH')]);
+  const wanjiru = customerRecord({ id: 'wanjiru', shopId: SHOP, name: 'Wanjiru', createdAt: at, ledger: [
+    creditEntry({ date: at, saleId: 'sale-1', items: ['1 Item A', '1 Item B'], total: 155, paidNow: 55, currency: 'KSH' }),
+    creditEntry({ date: at, saleId: 'sale-2', items: ['2 Item B'], total: 40, paidNow: 10, currency: 'KSH', undoneAt: undone }),
+    paymentEntry({ date: at, amount: 30, paidBy: 'cash', currency: 'KSH' }),
+    paymentEntry({ date: at, amount: 20, paidBy: 'mobile', currency: 'KSH', reference: 'QX1' }),
+    paymentEntry({ date: at, amount: 10, paidBy: 'cash', currency: 'KSH', undoneAt: undone }),
+  ] });
+  const otieno = customerRecord({ id: 'otieno', shopId: SHOP, name: 'Otieno', createdAt: at, ledger: [creditEntry({ date: at, saleId: 'sale-3', items: ['3 Item C'], total: 60, paidNow: 0, currency: 'KSH' })] });
 
   async function seedCustomers(listed: readonly string[], customers: readonly Customer[]): Promise<void> {
     await seed(['A', 'B', 'C'], products);
-    const shop = await store.get<Shop>(SHOP);
-    await put(SHOP, { ...shop, customerIds: listed.map((id) => new CustomerIds(id, id)) });
+    const shop = (await store.get<Shop>(SHOP))!;
+    await put(SHOP, withChanges(shop, { customerIds: listed.map((id) => customerListing({ id, name: id })) }));
     await Promise.all(customers.map((c) => put(c.id, c)));
   }
 
@@ -472,12 +473,12 @@ describe('DashboardService money in by way of payment, and what is owed', () => 
 });
 
 describe('DashboardService.load', () => {
-  const expenseOf = (id: string, amount: number) => new Expense(id, SHOP, '2024-03-05', when, amount, 'rent', 'cash', 'KSH');
+  const expenseOf = (id: string, amount: number) => expenseRecord({ id, shopId: SHOP, day: '2024-03-05', recordedAt: when, amount, category: 'rent', paidBy: 'cash', currency: 'KSH' });
 
   it('reads the listed expenses in one read beside the products\' and customers\', skipping missing ones', async () => {
     await seed(['A'], [duka.A]);
-    const shop = await store.get<Shop>(SHOP);
-    await put(SHOP, { ...shop, expenseIds: ['x1', 'gone', 'x2'] });
+    const shop = (await store.get<Shop>(SHOP))!;
+    await put(SHOP, withChanges(shop, { expenseIds: ['x1', 'gone', 'x2'] }));
     await Promise.all([put('x1', expenseOf('x1', 10)), put('x2', expenseOf('x2', 5))]);
     const watch = watched();
     const { dashboard, records } = await new DashboardService(watch.reader).load(SHOP);
@@ -489,8 +490,8 @@ describe('DashboardService.load', () => {
 
   it('rejects with the error of an expense read', async () => {
     await seed(['A'], [duka.A]);
-    const shop = await store.get<Shop>(SHOP);
-    await put(SHOP, { ...shop, expenseIds: ['x1'] });
+    const shop = (await store.get<Shop>(SHOP))!;
+    await put(SHOP, withChanges(shop, { expenseIds: ['x1'] }));
     const failing: KeyValueReader = {
       get: (key) => store.get(key),
       getMany: (keys) => (keys.includes('x1') ? Promise.reject(new Error('disk gone at x1')) : store.getMany(keys)),

@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { CreditEntry, Customer, PaymentEntry } from '../records/customer';
-import { ProductIds, Shop } from '../records/shop';
-import { Expense } from '../records/expense';
-import { Products, Sold } from '../records/product';
+import { creditEntry, type CreditEntry, customerRecord, type PaymentEntry, paymentEntry } from '../records/customer';
+import { productListing, type Shop, shopRecord } from '../records/shop';
+import { expenseRecord } from '../records/expense';
+import { productRecord, type Products, saleEntry, type Sold } from '../records/product';
 import { withChanges } from '../records/record';
 import { recordPurchase } from '../products/purchase';
 import { resetProfitRecord } from '../products/product-record';
@@ -28,7 +28,7 @@ const SHOP = 'shop-a';
 const when = new Date(Date.UTC(2024, 0, 5));
 
 /** One sale of `quantity` items at `price` each, at the given time. */
-const sale = (date: Date, quantity: number, price: number): Sold => new Sold(date, quantity, price, 0, 'KSH');
+const sale = (date: Date, quantity: number, price: number): Sold => saleEntry({ date, quantity, price, profit: 0, currency: 'KSH' });
 
 interface Fields {
   quantity?: number;
@@ -38,7 +38,7 @@ interface Fields {
 }
 
 const product = (id: string, { quantity = 1, sold, buyingPrice, totalProfits }: Fields = {}): Products =>
-  new Products(id, `Item ${id}`, 'Duka', SHOP, quantity as number, when, undefined, undefined, sold, buyingPrice, totalProfits);
+  productRecord({ id, name: `Item ${id}`, shopName: 'Duka', shopId: SHOP, quantity: quantity as number, lastUpdate: when, sold, buyingPrice, totalProfits });
 
 const names = (list: readonly { name: string }[]) => list.map((entry) => entry.name);
 
@@ -131,7 +131,7 @@ describe('dashboardFigures, the one pass', () => {
             ),
           }),
         );
-        const shop = new Shop(SHOP, 'Duka', 0, 'KSH', products.map((p) => new ProductIds(p.id)));
+        const shop = shopRecord({ id: SHOP, name: 'Duka', numberOfProducts: 0, currency: 'KSH', productIds: products.map((p) => productListing({ id: p.id })) });
         expect(dashboardFigures(shop, products, limit, threshold, days)).toEqual({
           shop,
           overall: overallFigures(products),
@@ -172,9 +172,9 @@ describe('periodFigures, the figures of a period', () => {
   const now = new Date('2026-12-24T07:00:00Z');
   const at = (iso: string) => new Date(iso);
   const sold = (iso: string, quantity: number, price: number, profit: number, paidBy?: 'cash' | 'mobile' | 'credit', undoneAt?: Date) =>
-    new Sold(at(iso), quantity, price, profit, 'KSH', undoneAt, paidBy);
+    saleEntry({ date: at(iso), quantity, price, profit, currency: 'KSH', undoneAt, paidBy });
   const expense = (id: string, day: string, amount: number, undoneAt?: Date) =>
-    new Expense(id, SHOP, day, at(`${day}T12:00:00Z`), amount, 'rent', 'cash', 'KSH', undefined, undoneAt);
+    expenseRecord({ id, shopId: SHOP, day, recordedAt: at(`${day}T12:00:00Z`), amount, category: 'rent', paidBy: 'cash', currency: 'KSH', undoneAt });
 
   // Sugar (bought at 40, so each sale's cost is 40 an item): today 2 × 60 in cash at 00:30
   // local (21:30 UTC the day before), Monday 1 × 55 by mobile money, 1 December 3 × 50 on
@@ -193,12 +193,12 @@ describe('periodFigures, the figures of a period', () => {
   const salt = product('salt', { totalProfits: 25, sold: [sold('2026-12-20T12:00:00Z', 5, 10, 25, 'cash')] });
   // Wanjiru took the credit sale of 1 December (150, 20 paid at once), paid 30 in cash
   // today, 10 by mobile money on 15 December, and a payment of 99 today was undone.
-  const wanjiru = new Customer('wanjiru', SHOP, 'Wanjiru', at('2026-11-01T00:00:00Z'), [
-    new CreditEntry(at('2026-12-01T05:00:00Z'), 'sale-1', ['3 Sugar'], 150, 20, 'KSH'),
-    new PaymentEntry(at('2026-12-15T09:00:00Z'), 10, 'mobile', 'KSH'),
-    new PaymentEntry(at('2026-12-24T06:00:00Z'), 30, 'cash', 'KSH'),
-    new PaymentEntry(at('2026-12-24T06:10:00Z'), 99, 'cash', 'KSH', undefined, at('2026-12-24T06:20:00Z')),
-  ]);
+  const wanjiru = customerRecord({ id: 'wanjiru', shopId: SHOP, name: 'Wanjiru', createdAt: at('2026-11-01T00:00:00Z'), ledger: [
+    creditEntry({ date: at('2026-12-01T05:00:00Z'), saleId: 'sale-1', items: ['3 Sugar'], total: 150, paidNow: 20, currency: 'KSH' }),
+    paymentEntry({ date: at('2026-12-15T09:00:00Z'), amount: 10, paidBy: 'mobile', currency: 'KSH' }),
+    paymentEntry({ date: at('2026-12-24T06:00:00Z'), amount: 30, paidBy: 'cash', currency: 'KSH' }),
+    paymentEntry({ date: at('2026-12-24T06:10:00Z'), amount: 99, paidBy: 'cash', currency: 'KSH', undoneAt: at('2026-12-24T06:20:00Z') }),
+  ] });
   const records: Omit<ShopRead, 'shop'> = {
     products: [sugar, salt],
     customers: [wanjiru],
@@ -234,7 +234,7 @@ describe('periodFigures, the figures of a period', () => {
   });
 
   it('takes an expense by its day, whatever time it was recorded', () => {
-    const late = new Expense('late', SHOP, '2026-12-23', at('2026-12-24T06:00:00Z'), 40, 'transport', 'mobile', 'KSH');
+    const late = expenseRecord({ id: 'late', shopId: SHOP, day: '2026-12-23', recordedAt: at('2026-12-24T06:00:00Z'), amount: 40, category: 'transport', paidBy: 'mobile', currency: 'KSH' });
     expect(periodFigures({ products: [], customers: [], expenses: [late] }, 'today', now).expenses).toBe(0);
     expect(periodFigures({ products: [], customers: [], expenses: [late] }, 'week', now).expenses).toBe(40);
   });
@@ -327,16 +327,16 @@ describe('periodFigures against entry-by-entry sums', () => {
     fc.oneof(
       fc.record({ date: near(now), total: fc.integer({ min: 0, max: 500 }), paid: fc.integer({ min: 0, max: 500 }), undone: fc.boolean() }).map(
         ({ date, total, paid, undone }) =>
-          new CreditEntry(date, 'sale', ['1 Item'], total, Math.min(paid, total), 'KSH', undone ? date : undefined),
+          creditEntry({ date, saleId: 'sale', items: ['1 Item'], total, paidNow: Math.min(paid, total), currency: 'KSH', undoneAt: undone ? date : undefined }),
       ),
       fc.record({ date: near(now), amount: fc.integer({ min: 1, max: 300 }), mobile: fc.boolean(), undone: fc.boolean() }).map(
         ({ date, amount, mobile, undone }) =>
-          new PaymentEntry(date, amount, mobile ? 'mobile' : 'cash', 'KSH', undefined, undone ? date : undefined),
+          paymentEntry({ date, amount, paidBy: mobile ? 'mobile' : 'cash', currency: 'KSH', undoneAt: undone ? date : undefined }),
       ),
     );
   const expenseNear = (now: Date) =>
     fc.record({ date: near(now), amount: fc.integer({ min: 1, max: 400 }), undone: fc.boolean() }).map(
-      ({ date, amount, undone }) => new Expense(`x-${date.getTime()}`, SHOP, dayText(date), date, amount, 'other', 'cash', 'KSH', undefined, undone ? date : undefined),
+      ({ date, amount, undone }) => expenseRecord({ id: `x-${date.getTime()}`, shopId: SHOP, day: dayText(date), recordedAt: date, amount, category: 'other', paidBy: 'cash', currency: 'KSH', undoneAt: undone ? date : undefined }),
     );
 
   const shopNear = fc
@@ -392,7 +392,7 @@ describe('periodFigures against entry-by-entry sums', () => {
         fc.property(shopNear, ({ now, products: plans, ledgers, expenses }) => {
           const costs = new Map<Sold, number>();
           const products = plans.map((steps, i) => build(`p${i}`, steps, costs));
-          const customers = ledgers.map((ledger, i) => new Customer(`c${i}`, SHOP, `C${i}`, now, ledger));
+          const customers = ledgers.map((ledger, i) => customerRecord({ id: `c${i}`, shopId: SHOP, name: `C${i}`, createdAt: now, ledger }));
           const records = { products, customers, expenses };
           for (const kind of PERIOD_KINDS) {
             expect(periodFigures(records, kind, now)).toEqual(yardstick(records, kind, now, costs));
@@ -423,8 +423,8 @@ describe('periodFigures against entry-by-entry sums', () => {
     const ledger = fc.array(
       fc.record({ credit: fc.boolean(), a: figure, b: figure, mobile: fc.boolean(), undone: fc.boolean() }).map(({ credit, a, b, mobile, undone }) =>
         credit
-          ? new CreditEntry(when, 's', [], a, b, 'KSH', undone ? when : undefined)
-          : new PaymentEntry(when, a, mobile ? 'mobile' : 'cash', 'KSH', undefined, undone ? when : undefined),
+          ? creditEntry({ date: when, saleId: 's', items: [], total: a, paidNow: b, currency: 'KSH', undoneAt: undone ? when : undefined })
+          : paymentEntry({ date: when, amount: a, paidBy: mobile ? 'mobile' : 'cash', currency: 'KSH', undoneAt: undone ? when : undefined }),
       ),
       { maxLength: 5 },
     );
@@ -433,11 +433,11 @@ describe('periodFigures against entry-by-entry sums', () => {
         const products = shapes.map((shape, i) =>
           product(`p${i}`, {
             totalProfits: shape.totalProfits,
-            sold: shape.sold?.map((e) => new Sold(e.date, e.quantity, e.price, e.profit, 'KSH', e.undone ? e.date : undefined, e.paidBy)),
+            sold: shape.sold?.map((e) => saleEntry({ date: e.date, quantity: e.quantity, price: e.price, profit: e.profit, currency: 'KSH', undoneAt: e.undone ? e.date : undefined, paidBy: e.paidBy })),
           }),
         );
-        const customers = ledgers.map((entries, i) => new Customer(`c${i}`, SHOP, `C${i}`, when, entries));
-        const shop = new Shop(SHOP, 'Duka', 0, 'KSH', products.map((p) => new ProductIds(p.id)));
+        const customers = ledgers.map((entries, i) => customerRecord({ id: `c${i}`, shopId: SHOP, name: `C${i}`, createdAt: when, ledger: entries }));
+        const shop = shopRecord({ id: SHOP, name: 'Duka', numberOfProducts: 0, currency: 'KSH', productIds: products.map((p) => productListing({ id: p.id })) });
         const whole = dashboardFigures(shop, products);
         const money = moneyIn(products, customers);
         const all = periodFigures({ products, customers, expenses: [] }, 'all', when);

@@ -24,7 +24,7 @@ import { editShop, newShop } from '../../commands';
 import { say } from '../../shared/i18n/say';
 import { newId } from '../../book/ids';
 import { ACTIVE_SHOP_KEY } from '../../book/records/store-keys';
-import { ProductIds, type Shop } from '../../book/records/shop';
+import { productListing, type ProductIds, type Shop } from '../../book/records/shop';
 import { CommandRunner } from '../../state/command-runner.service';
 import { StoreService } from '../../shared/store/store.service';
 import { NotifierService } from '../../state/notifier.service';
@@ -99,7 +99,7 @@ export class AddShopPage implements ViewWillEnter, ViewDidEnter {
     this.currency.set(DEFAULT_CURRENCY);
     this.shopName.set('');
     if (this.newShop()) {
-      this.productIds.set([new ProductIds(newId())]);
+      this.productIds.set([productListing({ id: newId() })]);
       void this.editStoredShop();
     } else {
       this.productIds.set([]);
@@ -157,7 +157,7 @@ export class AddShopPage implements ViewWillEnter, ViewDidEnter {
   }
 
   addShopItem(): void {
-    this.productIds.update((rows) => [...rows, new ProductIds(newId())]);
+    this.productIds.update((rows) => [...rows, productListing({ id: newId() })]);
     if (tipAfterAdding(this.productIds().length)) {
       void this.notifier.presentAlert(say('home.editor.tipHeader'), tipText());
     }
@@ -173,7 +173,7 @@ export class AddShopPage implements ViewWillEnter, ViewDidEnter {
   }
 
   renameRow(i: number, name: string | null | undefined): void {
-    this.productIds.update((rows) => rows.map((row, j) => (j === i ? new ProductIds(row.id, name ?? '') : row)));
+    this.productIds.update((rows) => rows.map((row, j) => (j === i ? productListing({ id: row.id, name: name ?? '' }) : row)));
   }
 
   /** The check mark in new mode: the shop, its rows and the active shop, all at once, then home. */
