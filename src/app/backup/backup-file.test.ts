@@ -7,6 +7,7 @@ import { creditEntry, type Customer, customerRecord, type LedgerEntry, paymentEn
 import { customerListing, type ProductIds, productListing, type Shop, shopRecord } from '../book/records/shop';
 import { type Expense, expenseRecord } from '../book/records/expense';
 import { type Sale, saleLine, saleRecord } from '../book/records/sale';
+import { withChanges } from '../book/records/record';
 import { useEnglish } from '../shared/i18n/say';
 import { owed } from '../book/customers/ledger';
 import { LAST_BACKUP_KEY } from '../book/records/store-keys';
@@ -139,7 +140,7 @@ describe('a backup written and read back', () => {
 
   it('writes a name in any script as UTF-8 that the checksum covers byte for byte', async () => {
     const entries = store().map(([key, value]): BackupEntry =>
-      key === SALT ? [key, { ...(value as Products), name: 'Чай 🍵 दाल \ud800' }] : [key, value]);
+      key === SALT ? [key, withChanges(value as Products, { name: 'Чай 🍵 दाल \ud800' })] : [key, value]);
     const back = await checkBackup(await buildBackup(entries, made));
     expect((back.entries.find(([key]) => key === SALT)![1] as Products).name).toBe('Чай 🍵 दाल \ud800');
   });
@@ -459,7 +460,7 @@ describe('records that Tavo can have written restore', () => {
 
 describe('a store that a restore would refuse', () => {
   it('is found as its backup is written, with the same refusal', async () => {
-    const entries = store().map(([key, value]): BackupEntry => (key === SUGAR ? [key, { ...(value as Products), quantity: 2 }] : [key, value]));
+    const entries = store().map(([key, value]): BackupEntry => (key === SUGAR ? [key, withChanges(value as Products, { quantity: 2 })] : [key, value]));
     const written = await writeBackup(entries, made);
     expect(storeRefusal(written, made)).toMatchObject({ kind: 'figures', shown: 'Sugar: the stock is 2, but its purchases and sales make 7' });
     expect(storeRefusal(await writeBackup(store(), made), made)).toBeUndefined();
@@ -697,7 +698,7 @@ describe('a backup with sales of several items and customers', () => {
 
   it('that a restore would refuse is found as it is written', async () => {
     const entries = customerStore().map(([key, value]): BackupEntry =>
-      key === ON_CREDIT ? [key, { ...(value as Sale), total: 170 }] : [key, value]);
+      key === ON_CREDIT ? [key, withChanges(value as Sale, { total: 170 })] : [key, value]);
     expect(storeRefusal(await writeBackup(entries, made), made)).toMatchObject({ kind: 'figures' });
     expect(storeRefusal(await writeBackup(customerStore(), made), made)).toBeUndefined();
   });
@@ -883,7 +884,7 @@ describe('a backup with expenses', () => {
   });
 
   it('that a restore would refuse is found as it is written', async () => {
-    const entries = expenseStore().map(([key, value]): BackupEntry => (key === RENT ? [key, { ...(value as Expense), amount: 0 }] : [key, value]));
+    const entries = expenseStore().map(([key, value]): BackupEntry => (key === RENT ? [key, withChanges(value as Expense, { amount: 0 })] : [key, value]));
     expect(storeRefusal(await writeBackup(entries, made), made)).toMatchObject({ kind: 'impossible', shown: 'the expense of 2026-12-21: an amount of 0' });
     expect(storeRefusal(await writeBackup(expenseStore(), made), made)).toBeUndefined();
   });

@@ -28,7 +28,8 @@ import { RECORD_LIMIT } from '../book/record-limit';
 import type { Customer } from '../book/records/customer';
 import type { Expense } from '../book/records/expense';
 import type { Products } from '../book/records/product';
-import { productListing, shopRecord, type Shop } from '../book/records/shop';
+import { productListing, type Shop, shopRecord } from '../book/records/shop';
+import { withChanges } from '../book/records/record';
 import type { Sale } from '../book/records/sale';
 import { KeyValueStore } from '../shared/store/key-value-store';
 import { checkBackup } from './read';
@@ -401,7 +402,7 @@ describe('the backup of a shop with expenses', () => {
             if (id === undefined) continue;
             const stored = (await expenseStore.get<Expense>(id))!;
             // A window that still shows it standing, or one that shows it as stored.
-            const shown = move.shownUndone ? stored : { ...stored, undoneAt: undefined };
+            const shown = move.shownUndone ? stored : withChanges(stored, { undoneAt: undefined });
             await commit(expenseStore, undoExpense({ expense: shown, now }));
           } else {
             await commit(expenseStore, editShop({ shopId: SHOP, shopName: `Duka ${i}`, currency: 'KSH' }));

@@ -1,5 +1,6 @@
 import { ACTIVE_SHOP_KEY, LANGUAGE_KEY, LAST_BACKUP_KEY } from '../book/records/store-keys';
 import type { Shop } from '../book/records/shop';
+import { withChanges } from '../book/records/record';
 import { tavoFileName } from '../shared/format/file-name';
 import { BackupError, type FileRefusal } from './file-refusal';
 import { BACKUP_FORMAT, BACKUP_VERSION, type BackupEntry, datedJson, sealOfBody } from './format';
@@ -65,7 +66,7 @@ function isShopRecord(value: unknown): value is Shop {
 
 function withoutDanglingListings(shop: Shop, keys: ReadonlySet<string>): Shop {
   const productIds = shop.productIds.filter((entry) => keys.has(entry?.id));
-  return productIds.length === shop.productIds.length ? shop : { ...shop, productIds };
+  return productIds.length === shop.productIds.length ? shop : withChanges(shop, { productIds });
 }
 
 /**

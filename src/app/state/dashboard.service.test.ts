@@ -239,7 +239,7 @@ describe('DashboardService top sellers', () => {
   });
 
   it('gives the name as stored', async () => {
-    const named = { ...selling('A', 1), name: '  Sukari 2kg ' };
+    const named = withChanges(selling('A', 1), { name: '  Sukari 2kg ' });
     await seed(['A'], [named as Products]);
     expect(names(await topSellers())).toEqual(['  Sukari 2kg ']);
   });
@@ -337,7 +337,7 @@ describe('DashboardService daily sales', () => {
   });
 
   it('rejects when a sale has no valid date', async () => {
-    const broken = { ...sale('2024-03-05T10:00:00Z', 1, 10), date: new Date('not a date') };
+    const broken = withChanges(sale('2024-03-05T10:00:00Z', 1, 10), { date: new Date('not a date') });
     await seed(['A'], [product('A', { sold: [broken] })]);
     await expect(dailySales()).rejects.toThrow(RangeError);
   });

@@ -310,7 +310,7 @@ describe('periodFigures against entry-by-entry sums', () => {
         if (isRefusal(result)) continue;
         const entry = s.paidBy === undefined ? result.entry : withChanges(result.entry, { paidBy: s.paidBy });
         costs.set(entry, s.items * record.buyingPrice!);
-        record = { ...result.record, sold: [...(record.sold ?? []), entry] };
+        record = withChanges(result.record, { sold: [...(record.sold ?? []), entry] });
       } else if (s.kind === 'undo') {
         const sold = record.sold ?? [];
         if (sold.length === 0) continue;
