@@ -23,6 +23,7 @@ import {
 import { owed } from '../book/customers/ledger';
 import { localDay, NOTE_LIMIT } from '../book/expenses/expense-rules';
 import { planPurchase } from '../book/products/purchase';
+import { isRefusal } from '../book/refusal';
 import { newProductRecord } from '../book/products/product-record';
 import { RECORD_LIMIT } from '../book/record-limit';
 import type { Customer } from '../book/records/customer';
@@ -94,7 +95,7 @@ describe('the backup of whatever Tavo recorded', () => {
           const common = { shown, productName: shown.name, currency: 'KSH', now };
           if (move.kind === 'buy') {
             const plan = planPurchase(shown, move.items, move.total, 'KSH');
-            if ('error' in plan) continue;
+            if (isRefusal(plan)) continue;
             const price = !plan.ask ? plan.price : move.keep ? plan.existing : plan.newPrice;
             await commit(store, buy({ ...common, itemsBought: move.items, totalAmount: move.total, buyingPrice: price, askedAgainst: shown.buyingPrice }));
           } else if (move.kind === 'sell') {
@@ -248,7 +249,7 @@ describe('the backup of a shop with sales of several items and customers', () =>
             const common = { shown, productName: shown.name, currency: 'KSH', now };
             if (move.kind === 'stock') {
               const plan = planPurchase(shown, move.items, move.total, 'KSH');
-              if ('error' in plan) continue;
+              if (isRefusal(plan)) continue;
               const buyingPrice = !plan.ask ? plan.price : plan.newPrice;
               await commit(shopStore, buy({ ...common, itemsBought: move.items, totalAmount: move.total, buyingPrice, askedAgainst: shown.buyingPrice }));
             } else {

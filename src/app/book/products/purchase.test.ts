@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { refuse } from '../refusal';
 import { productRecord, type Products, purchaseEntry, saleEntry } from '../records/product';
 import {
   amountLabel,
@@ -140,8 +141,8 @@ describe('planPurchase', () => {
   const at = (buyingPrice?: number) => sugar({ quantity: 10, lastUpdate: earlier, bought: [], sold: [], buyingPrice });
 
   it.each([
-    ['refused inputs, before any price', at(160), 0, 500, 'KSH', { error: say('products.bought.missing') }],
-    ['figures too large, before any price', at(160), 1, 2e15, 'KSH', { error: tooLarge() }],
+    ['refused inputs, before any price', at(160), 0, 500, 'KSH', refuse('input', say('products.bought.missing'))],
+    ['figures too large, before any price', at(160), 1, 2e15, 'KSH', refuse('input', tooLarge())],
     ['a first price', at(undefined), 3, 500, 'KSH', { ask: false, price: 166.66666666666666 }],
     ['a price that reads differently in shillings', at(160), 3, 500, 'KSH', { ask: true, existing: 160, newPrice: 166.66666666666666 }],
     ['a price that reads the same in shillings', at(160), 3, 481, 'KSH', { ask: false, price: 160 }],

@@ -4,6 +4,7 @@ import { countText, moneyText, sameAmountShown } from '../../shared/format/money
 import { say } from '../../shared/i18n/say';
 import { tooLarge, withinRecordLimit } from '../record-limit';
 import { isPositiveNumber } from '../values';
+import { type Refusal, refuse } from '../refusal';
 
 
 /** The refusal of a purchase's inputs, if any. */
@@ -79,9 +80,9 @@ export function planPurchase(
   itemsBought: number | null | undefined,
   totalAmount: number | null | undefined,
   currency: string,
-): { error: string } | PriceDecision {
+): Refusal<'input'> | PriceDecision {
   const error = purchaseError(product, itemsBought, totalAmount);
-  if (error) return { error };
+  if (error) return refuse('input', error);
   return buyingPriceDecision(product.buyingPrice, unitPrice(totalAmount as number, itemsBought as number), currency);
 }
 

@@ -15,6 +15,7 @@ import { RECORD_LIMIT, tooLarge } from '../record-limit';
 import { noBuyingPrice } from './sale';
 import { soldSince } from './undo';
 import { say } from '../../shared/i18n/say';
+import { isRefusal, refuse } from '../refusal';
 
 /*
  * Random runs of purchases, sales, resets of the running profit and undos on one product,
@@ -245,7 +246,7 @@ describe('a product through any run of purchases, sales, resets and undos, commi
             const plan = planPurchase(product, items, amount, 'KSH');
             // The dialog stops at a refused plan; the purchase is committed all the same, with
             // the price that stands, to show that the command refuses it on its own.
-            const chosen = 'error' in plan ? (product.buyingPrice ?? 1) : !plan.ask ? plan.price : answer === 'switch' ? plan.newPrice : plan.existing;
+            const chosen = isRefusal(plan) ? (product.buyingPrice ?? 1) : !plan.ask ? plan.price : answer === 'switch' ? plan.newPrice : plan.existing;
             outcome = await commit(store, buy({
               shown: product, productName: product.name, itemsBought: items, totalAmount: amount,
               buyingPrice: chosen, askedAgainst: product.buyingPrice, currency: 'KSH', now,
@@ -253,14 +254,14 @@ describe('a product through any run of purchases, sales, resets and undos, commi
             let expected: Expected;
             if (!positive(items) || !positive(amount)) {
               expected = { refused: say('products.bought.missing') };
-              expect(plan).toStrictEqual({ error: say('products.bought.missing') });
+              expect(plan).toStrictEqual(refuse('input', say('products.bought.missing')));
             } else {
               const newPrice = amount / items;
               // Asked only when the two prices read differently in whole shillings, the shop's currency.
               const asked = !!buyingPrice && Math.round(buyingPrice) !== Math.round(newPrice);
               const kept = !asked ? (buyingPrice || newPrice) : answer === 'switch' ? newPrice : (buyingPrice as number);
               expected = bySize([items, amount, newPrice, stock + items, kept]);
-              if ('error' in plan) expect(plan.error).toBe(tooLarge());
+              if (isRefusal(plan)) expect(plan.words).toBe(tooLarge());
               else expect(chosen).toBe(kept);
               if (outcome.status === 'done') {
                 const entry = structuredClone(purchaseEntry({
@@ -279,7 +280,7 @@ describe('a product through any run of purchases, sales, resets and undos, commi
             }
             expectOutcome(outcome, expected, 'input', 'Error');
             // What the dialog lets through, the command stores, and the other way round.
-            expect(outcome.status).toBe('error' in plan ? 'refused' : 'done');
+            expect(outcome.status).toBe(isRefusal(plan) ? 'refused' : 'done');
             if (outcome.status === 'done') written = outcome.result as Products;
           } else if (move.kind === 'sell') {
             const { count, price } = move;

@@ -17,6 +17,7 @@ import { DialogFrameComponent } from '../../../shared/ui/dialog-frame.component'
 import { GONE_ROLE } from '../../dialog-save';
 import { ProductsService } from '../../../state/products.service';
 import { amountLabel, planPurchase, priceChangeMessage, purchaseError } from '../../../book/products/purchase';
+import { isRefusal } from '../../../book/refusal';
 
 /** The purchase dialog: stock up, and the buying price of one item. */
 @Component({
@@ -74,8 +75,8 @@ export class BoughtComponent implements OnInit {
     const stored = await this.readStored();
     if (!stored) return stored === null;
     const decision = planPurchase(stored, this.itemsBought(), this.totalAmount(), this.currency());
-    if ('error' in decision) {
-      await this.notifier.presentAlert('Error', recordChanged(this.productName, decision.error));
+    if (isRefusal(decision)) {
+      await this.notifier.presentAlert(decision.header, recordChanged(this.productName, decision.words));
       return false;
     }
     if (!decision.ask) return this.saveBought(decision.price, stored.buyingPrice);
