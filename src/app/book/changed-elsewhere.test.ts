@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { useKiswahili } from '../../i18n/use-kiswahili';
-import { alreadyDeleted, priceChanged, recordChanged, stockChanged } from './changed-elsewhere';
-import { useEnglish } from '../shared/i18n/say';
+import { stockChanged } from './changed-elsewhere';
+import { say, useEnglish } from '../shared/i18n/say';
 
 afterEach(() => useEnglish());
 
@@ -11,7 +11,7 @@ describe('the refusals of a change made in another window', () => {
     expect(stockChanged('Sugar', 0.1 + 0.2, 1500)).toBe(
       'The stock of Sugar changed in another window of Tavo: 0.3 in stock now, fewer than the 1,500 being sold. Nothing was saved.',
     );
-    expect(recordChanged('Sugar', 'It has no buying price.')).toBe(
+    expect(say('failures.elsewhere.recordChanged', { name: 'Sugar', reason: 'It has no buying price.' })).toBe(
       'The records of Sugar changed in another window of Tavo. It has no buying price. Nothing was saved.',
     );
   });
@@ -19,9 +19,9 @@ describe('the refusals of a change made in another window', () => {
   // In Kiswahili the sentence is the translation's own, around the shopkeeper's name as typed.
   it.each([
     ['stock', () => stockChanged('Sukari ya {{name}}', 2.5, 1500), ['Sukari ya {{name}}', '2.5', '1,500']],
-    ['price', () => priceChanged('Unga'), ['Unga']],
-    ['record', () => recordChanged('Unga', 'Sababu.'), ['Unga', 'Sababu.']],
-    ['deleted', () => alreadyDeleted('Unga'), ['Unga']],
+    ['price', () => say('failures.elsewhere.priceChanged', { name: 'Unga' }), ['Unga']],
+    ['record', () => say('failures.elsewhere.recordChanged', { name: 'Unga', reason: 'Sababu.' }), ['Unga', 'Sababu.']],
+    ['deleted', () => say('failures.elsewhere.alreadyDeleted', { name: 'Unga' }), ['Unga']],
   ])('read whole in Kiswahili: %s', (_what, text, kept) => {
     useKiswahili();
     const words = text();

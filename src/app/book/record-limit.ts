@@ -1,5 +1,3 @@
-import { sayer } from '../shared/i18n/say';
-
 /**
  * The largest magnitude a purchase or a sale may store in a figure. Stock, prices and
  * profits are kept as computed, unrounded, and later added and multiplied (a second
@@ -7,9 +5,6 @@ import { sayer } from '../shared/i18n/say';
  * none of those can run over to Infinity, and whole amounts stay exact.
  */
 export const RECORD_LIMIT = 1e15;
-
-/** The refusal of figures beyond the limit, worded when it is made, in the language chosen then. */
-export const tooLarge = sayer('products.refusal.tooLarge');
 
 /** True when every figure is a finite number no larger in size than the limit. */
 export function withinRecordLimit(...figures: readonly number[]): boolean {

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
-import { shopGone } from '../book/changed-elsewhere';
 import { creditEntry, type Customer, customerRecord } from '../book/records/customer';
 import { customerListing, productListing, type Shop, shopRecord } from '../book/records/shop';
 import { productRecord, type Products, saleEntry } from '../book/records/product';
@@ -10,7 +9,6 @@ import { badPhone } from '../book/customers/customer-rules';
 import { owed } from '../book/customers/ledger';
 import { referenceTooLong } from '../book/checkout/checkout-rules';
 import { RECORD_LIMIT } from '../book/record-limit';
-import { partOfASale } from '../book/products/undo';
 import {
   type CheckoutInput,
   type CheckoutLine,
@@ -322,7 +320,7 @@ describe('checkout refuses, naming the line, and stores nothing', () => {
       'gone',
       'This customer was removed in another window of Tavo. Nothing was saved.',
     );
-    await expectRefused({ ...sale(f, [line(f.milk, 1, 50)]), shopId: 'no-shop' }, 'gone', shopGone());
+    await expectRefused({ ...sale(f, [line(f.milk, 1, 50)]), shopId: 'no-shop' }, 'gone', say('failures.elsewhere.shopGone'));
   });
 
   it('refuses a product whose buying price is gone from the stored record', async () => {
@@ -447,7 +445,7 @@ describe('a sale of one item, and its undo, beside the sales of several', () => 
     const before = await store.entries();
     expect(await commit(store, undo({ kind: 'sale', shown: sugar, index: 0, now: later }))).toMatchObject({
       status: 'refused',
-      refusal: { refused: 'cannot', header: 'Info', words: partOfASale() },
+      refusal: { refused: 'cannot', header: 'Info', words: say('products.undo.sale.partOfASale') },
     });
     expect(await store.entries()).toEqual(before);
   });

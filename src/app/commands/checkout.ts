@@ -1,4 +1,3 @@
-import { shopGone } from '../book/changed-elsewhere';
 import { titleCase } from '../shared/format/format';
 import { say } from '../shared/i18n/say';
 import { creditEntry, type Customer, customerRecord, presentCustomer } from '../book/records/customer';
@@ -8,15 +7,13 @@ import { type Products, saleEntry } from '../book/records/product';
 import { withChanges } from '../book/records/record';
 import { runningProfit, saleTotal } from '../book/sums';
 import type { StoreEntry } from '../shared/store/store-api';
-import { customerGone as someCustomerGone, customerName, normalPhone } from '../book/customers/customer-rules';
+import { customerName, normalPhone } from '../book/customers/customer-rules';
 import { owed } from '../book/customers/ledger';
 import {
   type CheckoutLine,
   checkoutError,
-  customerGoneFromSale,
   type CreditCustomer,
   leftOwing,
-  ledgerEntryChanged,
   lineItem,
   normalReference,
   paidNowOf,
@@ -24,7 +21,6 @@ import {
   type Payment,
   productGoneFromSale,
   saleEntryChanged,
-  saleNotStored,
   storedLineFigures,
   totalTooLarge,
   unsaved,
@@ -65,13 +61,12 @@ export interface CheckoutDone {
  */
 export type CheckoutRefusal = 'input' | 'gone' | 'changed' | 'recorded';
 
-
 function productGone(name: string): string {
   return unsaved(say('sale.refusal.productGone', { name: titleCase(name) }));
 }
 
 function customerGone(name: string | undefined): string {
-  return name === undefined ? someCustomerGone() : unsaved(say('sale.refusal.customerGone', { name }));
+  return name === undefined ? say('customers.refusal.gone') : unsaved(say('sale.refusal.customerGone', { name }));
 }
 
 function customerTaken(name: string): string {
@@ -81,7 +76,6 @@ function customerTaken(name: string): string {
 function owingTooLarge(name: string): string {
   return unsaved(say('sale.refusal.owingTooLarge', { name }));
 }
-
 
 /** The customer a credit sale goes to, if it is one. */
 const creditCustomer = (payment: Payment): CreditCustomer | undefined =>
@@ -107,7 +101,7 @@ export function checkout(input: CheckoutInput): Command<readonly unknown[], Chec
       const seen = checkoutError(lines, payment, currency);
       if (seen) return refuse('input', seen);
       const shop = stored[0] as Shop | undefined;
-      if (!shop) return refuse('gone', shopGone());
+      if (!shop) return refuse('gone', say('failures.elsewhere.shopGone'));
 
       const records: Products[] = [];
       const saleLines: SaleLine[] = [];
@@ -232,10 +226,10 @@ export function undoCheckout(input: CheckoutUndoInput): Command<readonly unknown
     rule: (stored) => {
       if (shown.undoneAt !== undefined) return refuse('cannot', saleUndoneOn(shown.undoneAt), 'Info');
       const sale = stored[0] as Sale | undefined;
-      if (!sale) return refuse('gone', saleNotStored(), 'Info');
+      if (!sale) return refuse('gone', say('sale.undo.notStored'), 'Info');
       if (sale.undoneAt !== undefined) return refuse('cannot', saleUndoneOn(sale.undoneAt), 'Info');
       if (!sameTime(sale.date, shown.date) || sale.lines.length !== shown.lines.length) {
-        return refuse('changed', saleNotStored(), 'Info');
+        return refuse('changed', say('sale.undo.notStored'), 'Info');
       }
 
       const records: Products[] = [];
@@ -256,11 +250,11 @@ export function undoCheckout(input: CheckoutUndoInput): Command<readonly unknown
       let owner: Customer | undefined;
       if (sale.paidBy === 'credit' && sale.customerId) {
         const customer = presentCustomer(stored[1 + sale.lines.length] as Customer | undefined);
-        if (!customer || sale.customerId !== shown.customerId) return refuse('gone', customerGoneFromSale(), 'Info');
+        if (!customer || sale.customerId !== shown.customerId) return refuse('gone', say('sale.undo.customerGone'), 'Info');
         const ledger = customer.ledger ?? [];
         const index = ledger.findIndex((entry) => entry.kind === 'credit' && entry.saleId === sale.id);
         const entry = ledger[index];
-        if (!entry || entry.undoneAt !== undefined) return refuse('changed', ledgerEntryChanged(customer.name), 'Info');
+        if (!entry || entry.undoneAt !== undefined) return refuse('changed', say('sale.undo.ledgerChanged', { name: customer.name }), 'Info');
         owner = withChanges(customer, {
           ledger: ledger.map((kept, i) => (i === index ? withChanges(kept, { undoneAt: now }) : kept)),
         });

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
-import { productGone, shopGone } from '../book/changed-elsewhere';
 import { ACTIVE_SHOP_KEY, TOUR_DONE_KEY } from '../book/records/store-keys';
 import { productRecord, type Products, purchaseEntry } from '../book/records/product';
 import { customerListing, productListing, type Shop, shopRecord } from '../book/records/shop';
@@ -19,6 +18,7 @@ import {
   sell,
   undo,
 } from '.';
+import { say } from '../shared/i18n/say';
 
 const store = new KeyValueStore('commands');
 afterAll(() => store.close());
@@ -131,28 +131,28 @@ describe('every command refuses, storing nothing, when its record is gone', () =
   const purchase = (shown: Products) =>
     buy({ shown, productName: 'Sugar', itemsBought: 1, totalAmount: 10, buyingPrice: 10, askedAgainst: 10, currency: 'KSH', now });
   const cases: [string, () => Promise<unknown>, string, string][] = [
-    ['a sale', () => commit(store, sale(gone('gone-1'), 1)), 'gone', productGone()],
-    ['a purchase', () => commit(store, purchase(gone('gone-2'))), 'gone', productGone()],
-    ['a reset', () => commit(store, resetProfit({ id: 'gone-3', shopName: 'Duka', shopId: 'no-shop', now })), 'gone', productGone()],
+    ['a sale', () => commit(store, sale(gone('gone-1'), 1)), 'gone', say('failures.elsewhere.productGone')],
+    ['a purchase', () => commit(store, purchase(gone('gone-2'))), 'gone', say('failures.elsewhere.productGone')],
+    ['a reset', () => commit(store, resetProfit({ id: 'gone-3', shopName: 'Duka', shopId: 'no-shop', now })), 'gone', say('failures.elsewhere.productGone')],
     [
       'a product edit',
       () => commit(store, editProduct({ id: 'gone-4', name: 'Salt', description: '', shopName: 'Duka', shopId: 'no-shop' })),
       'gone',
-      productGone(),
+      say('failures.elsewhere.productGone'),
     ],
     [
       'a new product',
       () => commit(store, addProduct({ id: 'gone-5', name: 'Salt', description: '', shopId: 'no-shop', now })),
       'gone',
-      shopGone(),
+      say('failures.elsewhere.shopGone'),
     ],
     [
       'a delete',
       () => commit(store, deleteProduct({ shopId: 'no-shop', productId: 'gone-6', productName: 'Salt' })),
       'shop-gone',
-      shopGone(),
+      say('failures.elsewhere.shopGone'),
     ],
-    ['a shop edit', () => commit(store, editShop({ shopId: 'no-shop', shopName: 'Duka', currency: 'KSH' })), 'gone', shopGone()],
+    ['a shop edit', () => commit(store, editShop({ shopId: 'no-shop', shopName: 'Duka', currency: 'KSH' })), 'gone', say('failures.elsewhere.shopGone')],
   ];
 
   it.each(cases)('%s', async (_what, run, kind, words) => {

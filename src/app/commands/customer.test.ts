@@ -1,12 +1,10 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
-import { shopGone } from '../book/changed-elsewhere';
 import { creditEntry, type Customer, customerRecord, type PaymentEntry, paymentEntry } from '../book/records/customer';
 import { customerListing, type Shop, shopRecord } from '../book/records/shop';
 import { KeyValueStore } from '../shared/store/key-value-store';
-import { badPhone, CUSTOMER_NAME_LIMIT, customerGone, customerListed } from '../book/customers/customer-rules';
+import { badPhone, CUSTOMER_NAME_LIMIT } from '../book/customers/customer-rules';
 import { owed } from '../book/customers/ledger';
-import { tooLarge } from '../book/record-limit';
 import { addCustomer, commit, editCustomer, recordPayment, removeCustomer, undoPayment } from '.';
 import { say } from '../shared/i18n/say';
 
@@ -70,7 +68,7 @@ describe('adding and editing a customer', () => {
     // Saved again (a second tap that got through): the customer is not replaced.
     expect(await commit(store, addCustomer({ id, shopId: shop.id, name: 'Amina', now: later }))).toMatchObject({
       status: 'refused',
-      refusal: { refused: 'recorded', header: 'Info', words: customerListed() },
+      refusal: { refused: 'recorded', header: 'Info', words: say('customers.refusal.listed') },
     });
     expect((await get<Customer>(id)).createdAt).toEqual(now);
   });
@@ -132,10 +130,10 @@ describe('adding and editing a customer', () => {
   it('refuses when the shop or the customer is gone', async () => {
     const { shop } = await seeded();
     expect(await commit(store, addCustomer({ id: 'x', shopId: 'no-shop', name: 'Amina', now }))).toMatchObject({
-      refusal: { refused: 'gone', words: shopGone() },
+      refusal: { refused: 'gone', words: say('failures.elsewhere.shopGone') },
     });
     expect(await commit(store, editCustomer({ id: 'nobody', shopId: shop.id, name: 'Amina' }))).toMatchObject({
-      refusal: { refused: 'gone', words: customerGone() },
+      refusal: { refused: 'gone', words: say('customers.refusal.gone') },
     });
   });
 });
@@ -213,7 +211,7 @@ describe('payments', () => {
     ['a negative amount', 300, -5, 'input', 'Error', 'Please type the amount paid, a number above 0. Nothing was saved.'],
     ['no amount', 300, null, 'input', 'Error', 'Please type the amount paid, a number above 0. Nothing was saved.'],
     ['not a number', 300, NaN, 'input', 'Error', 'Please type the amount paid, a number above 0. Nothing was saved.'],
-    ['an amount beyond what a record keeps', 300, 1e16, 'input', 'Error', tooLarge()],
+    ['an amount beyond what a record keeps', 300, 1e16, 'input', 'Error', say('products.refusal.tooLarge')],
   ] as const)('refuses %s', async (_what, owes, amount, refused, header, words) => {
     const { wanjiru } = await seeded(owes);
     const put = vi.spyOn(IDBObjectStore.prototype, 'put');
@@ -248,7 +246,7 @@ describe('payments', () => {
 
   it('refuses a payment of a customer removed meanwhile', async () => {
     expect(await commit(store, recordPayment({ customerId: 'nobody', amount: 5, paidBy: 'cash', currency: 'KSH', now }))).toMatchObject({
-      refusal: { refused: 'gone', words: customerGone() },
+      refusal: { refused: 'gone', words: say('customers.refusal.gone') },
     });
   });
 });

@@ -1,18 +1,10 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
-import { shopGone } from '../book/changed-elsewhere';
 import { customerListing, productListing, type Shop, shopRecord } from '../book/records/shop';
 import { type Expense, expenseRecord } from '../book/records/expense';
 import { withChanges } from '../book/records/record';
 import { KeyValueStore } from '../shared/store/key-value-store';
-import {
-  dayInFuture,
-  expenseGone,
-  expenseListed,
-  expenseTooLarge,
-  NOTE_LIMIT,
-  noteTooLong,
-} from '../book/expenses/expense-rules';
+import { dayInFuture, expenseTooLarge, NOTE_LIMIT, noteTooLong } from '../book/expenses/expense-rules';
 import { addExpense, commit, editShop, type ExpenseInput, undoExpense } from '.';
 import { say } from '../shared/i18n/say';
 
@@ -89,7 +81,7 @@ describe('recording an expense', () => {
     // A second tap that got through, after the first was stored: nothing is written again.
     expect(await commit(store, addExpense({ ...first, now: later }))).toMatchObject({
       status: 'refused',
-      refusal: { refused: 'recorded', header: 'Info', words: expenseListed() },
+      refusal: { refused: 'recorded', header: 'Info', words: say('expenses.refusal.listed') },
     });
     expect((await get<Expense>(first.id)).recordedAt).toEqual(now);
     expect((await get<Shop>(shop.id)).expenseIds).toEqual([first.id]);
@@ -131,7 +123,7 @@ describe('recording an expense', () => {
 
   it('refuses when the shop is gone, storing nothing', async () => {
     const before = await store.entries();
-    expect(await commit(store, addExpense(input('no-shop')))).toMatchObject({ refusal: { refused: 'gone', words: shopGone() } });
+    expect(await commit(store, addExpense(input('no-shop')))).toMatchObject({ refusal: { refused: 'gone', words: say('failures.elsewhere.shopGone') } });
     expect(await store.entries()).toEqual(before);
   });
 
@@ -193,7 +185,7 @@ describe('undoing an expense', () => {
     });
     expect(await commit(store, undoExpense({ expense: shown, now: later }))).toMatchObject({
       status: 'refused',
-      refusal: { refused: 'gone', words: expenseGone() },
+      refusal: { refused: 'gone', words: say('expenses.refusal.gone') },
     });
     expect(await store.get('never-stored')).toBeUndefined();
   });

@@ -1,10 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { productGone } from '../book/changed-elsewhere';
 import type { Products } from '../book/records/product';
 import { type Shop, shopRecord } from '../book/records/shop';
 import { KeyValueStore } from '../shared/store/key-value-store';
-import { noProductName } from '../book/products/product-record';
 import { addProduct, commit, editProduct } from '.';
 import { say } from '../shared/i18n/say';
 
@@ -36,7 +34,7 @@ describe('a new product with a selling price', () => {
   it.each<[string, string, number | null, string]>([
     ['a price of 0', 'Sugar', 0, say('products.refusal.badSellingPrice')],
     ['a price below 0', 'Sugar', -5, say('products.refusal.badSellingPrice')],
-    ['no name, whatever the price', '', 0, noProductName()],
+    ['no name, whatever the price', '', 0, say('products.refusal.noName')],
   ])('is refused for %s, with nothing stored', async (_what, name, sellingPrice, words) => {
     const shop = await emptyShop();
     const outcome = await commit(store, addProduct({ id: `refused-${counter}`, name, description: '', shopId: shop.id, now, sellingPrice }));
@@ -74,6 +72,6 @@ describe('an edit of the selling price', () => {
     expect(refused.status === 'refused' && refused.refusal.refused).toBe('selling-price');
     expect((await store.get<Products>(id))?.sellingPrice).toBe(25);
     const gone = await commit(store, editProduct({ id: 'never-stored', name: 'Salt', description: '', shopName: 'Duka', shopId: shop.id, sellingPrice: 5 }));
-    expect(gone.status === 'refused' && gone.refusal.words).toBe(productGone());
+    expect(gone.status === 'refused' && gone.refusal.words).toBe(say('failures.elsewhere.productGone'));
   });
 });

@@ -1,4 +1,3 @@
-import { alreadyDeleted, productGone, shopGone } from '../book/changed-elsewhere';
 import { say } from '../shared/i18n/say';
 import type { Products } from '../book/records/product';
 import type { Shop } from '../book/records/shop';
@@ -7,7 +6,6 @@ import {
   editedProductRecord,
   listProductInShop,
   newProductRecord,
-  noProductName,
   resetProfitRecord,
   sellingPriceError,
 } from '../book/products/product-record';
@@ -35,7 +33,6 @@ export interface ProductSaved {
  */
 export type ProductRefusal = 'no-name' | 'selling-price' | 'gone' | 'recorded';
 
-
 /**
  * Keys: [shopId, id]. A record under the id is this product added already: saved again,
  * it would be replaced by one with no stock and no history.
@@ -47,10 +44,10 @@ export function addProduct(input: NewProductInput): Command<[Shop | undefined, u
     keys: [shopId, id],
     rule: ([shop, own]) => {
       if (own !== undefined) return refuse('recorded', say('products.refusal.added'), 'Info');
-      if (!name) return refuse('no-name', noProductName());
+      if (!name) return refuse('no-name', say('products.refusal.noName'));
       const badPrice = sellingPriceError(sellingPrice);
       if (badPrice) return refuse('selling-price', badPrice);
-      if (!shop) return refuse('gone', shopGone());
+      if (!shop) return refuse('gone', say('failures.elsewhere.shopGone'));
       // The record names the shop as stored, which another window may have renamed; the
       // listing goes into the stored list, keeping what other windows added. A Save
       // repeated after a failed write lists the product once.
@@ -78,10 +75,10 @@ export function editProduct(input: ProductEditInput): Command<[Products | undefi
     name: 'product edit',
     keys: [id],
     rule: ([stored]) => {
-      if (!name) return refuse('no-name', noProductName());
+      if (!name) return refuse('no-name', say('products.refusal.noName'));
       const badPrice = sellingPriceError(sellingPrice);
       if (badPrice) return refuse('selling-price', badPrice);
-      if (!stored) return refuse('gone', productGone());
+      if (!stored) return refuse('gone', say('failures.elsewhere.productGone'));
       const record = editedProductRecord(stored, name, shopName, shopId, description, sellingPrice);
       return { writes: [[id, record]], result: { record } };
     },
@@ -102,7 +99,7 @@ export function resetProfit(input: ResetInput): Command<[Products | undefined], 
     name: 'reset',
     keys: [id],
     rule: ([stored]) => {
-      if (!stored) return refuse('gone', productGone());
+      if (!stored) return refuse('gone', say('failures.elsewhere.productGone'));
       const record = resetProfitRecord(stored, stored.name, shopName, shopId, now, stored.description);
       return { writes: [[id, record]], result: record };
     },
@@ -127,9 +124,9 @@ export function deleteProduct(input: DeleteInput): Command<[Shop | undefined], S
     name: 'delete',
     keys: [shopId],
     rule: ([stored]) => {
-      if (!stored) return refuse('shop-gone', shopGone());
+      if (!stored) return refuse('shop-gone', say('failures.elsewhere.shopGone'));
       if (!(stored.productIds ?? []).some((entry) => entry.id === productId)) {
-        return refuse('unlisted', alreadyDeleted(productName), 'Info');
+        return refuse('unlisted', say('failures.elsewhere.alreadyDeleted', { name: productName }), 'Info');
       }
       const shop = shopWithout(stored, productId);
       return { writes: [[shopId, shop]], deletes: [productId], result: shop };

@@ -1,4 +1,3 @@
-import { shopGone } from '../book/changed-elsewhere';
 import { say } from '../shared/i18n/say';
 import { ACTIVE_SHOP_KEY } from '../book/records/store-keys';
 import type { ProductIds, Shop } from '../book/records/shop';
@@ -71,7 +70,7 @@ export function editShop(input: ShopEditInput): Command<[Shop | undefined], Shop
       // An emptied name would lock the user out of every product.
       const warning = shopWarning(shopName);
       if (warning) return refuse('warning', warning, 'Warning');
-      if (!current) return refuse('gone', shopGone());
+      if (!current) return refuse('gone', say('failures.elsewhere.shopGone'));
       const productIds = current.productIds ?? [];
       const shop = withChanges(current, { name: shopName, currency, numberOfProducts: productIds.length, productIds });
       return { writes: [[shopId, shop], [ACTIVE_SHOP_KEY, shopId]], result: shop };

@@ -1,22 +1,11 @@
-import {
-  productGone,
-  priceChanged,
-  recordChanged,
-  stockChanged,
-} from '../book/changed-elsewhere';
+import { stockChanged } from '../book/changed-elsewhere';
 import { say } from '../shared/i18n/say';
 import type { Products } from '../book/records/product';
 import { withChanges } from '../book/records/record';
 import { checkReference, normalReference } from '../book/checkout/checkout-rules';
 import { purchaseError, recordPurchase } from '../book/products/purchase';
 import { isShortOfStock, recordSale } from '../book/products/sale';
-import {
-  partOfASale,
-  purchaseUndoRefusal,
-  saleUndoRefusal,
-  undoPurchase,
-  undoSale,
-} from '../book/products/undo';
+import { purchaseUndoRefusal, saleUndoRefusal, undoPurchase, undoSale } from '../book/products/undo';
 import { type Command, isRefusal, refuse } from './command';
 
 /**
@@ -61,12 +50,12 @@ export function sell(input: SaleInput): Command<[Products | undefined], SaleDone
       if (isRefusal(seen)) return seen;
       const badReference = paidBy === 'mobile' ? checkReference(input.reference) : undefined;
       if (badReference) return refuse('input', badReference);
-      if (!stored) return refuse('gone', productGone());
+      if (!stored) return refuse('gone', say('failures.elsewhere.productGone'));
       const made = recordSale(stored, itemsSold, eachItemPrice, currency, now);
       if (isRefusal(made)) {
         const words = isShortOfStock(stored, itemsSold)
           ? stockChanged(productName, stored.quantity ?? 0, itemsSold ?? 0)
-          : recordChanged(productName, made.words);
+          : say('failures.elsewhere.recordChanged', { name: productName, reason: made.words });
         return refuse('changed', words);
       }
       const record = paidBy ? withPayment(made.record, paidBy, reference) : made.record;
@@ -101,10 +90,10 @@ export function buy(input: PurchaseInput): Command<[Products | undefined], Produ
     rule: ([stored]) => {
       const seen = purchaseError(shown, itemsBought, totalAmount, buyingPrice);
       if (seen) return refuse('input', seen);
-      if (!stored) return refuse('gone', productGone());
-      if ((stored.buyingPrice ?? 0) !== (askedAgainst ?? 0)) return refuse('changed', priceChanged(productName));
+      if (!stored) return refuse('gone', say('failures.elsewhere.productGone'));
+      if ((stored.buyingPrice ?? 0) !== (askedAgainst ?? 0)) return refuse('changed', say('failures.elsewhere.priceChanged', { name: productName }));
       const limit = purchaseError(stored, itemsBought, totalAmount, buyingPrice);
-      if (limit) return refuse('changed', recordChanged(productName, limit));
+      if (limit) return refuse('changed', say('failures.elsewhere.recordChanged', { name: productName, reason: limit }));
       // The input checks above let through only numbers that can be recorded.
       const { record } = recordPurchase(stored, itemsBought as number, totalAmount as number, buyingPrice, currency, now);
       return { writes: [[stored.id, record]], result: record };
@@ -146,12 +135,12 @@ export function undo(input: UndoInput): Command<[Products | undefined], Products
       // A line of a sale of several items goes with its sale: undone alone, the sale's
       // record and a customer's ledger would still count it.
       if (kind === 'sale' && (shown.sold?.[index]?.saleId ?? stored?.sold?.[index]?.saleId) !== undefined) {
-        return refuse('cannot', partOfASale(), 'Info');
+        return refuse('cannot', say('products.undo.sale.partOfASale'), 'Info');
       }
-      if (!stored) return refuse('gone', productGone(), 'Info');
+      if (!stored) return refuse('gone', say('failures.elsewhere.productGone'), 'Info');
       const same = rules.list(stored)?.[index];
       if (!same || !entry || new Date(same.date).getTime() !== new Date(entry.date).getTime() || same.quantity !== entry.quantity) {
-        return refuse('changed', recordChanged(stored.name, say('products.undo.entryChanged')), 'Info');
+        return refuse('changed', say('failures.elsewhere.recordChanged', { name: stored.name, reason: say('products.undo.entryChanged') }), 'Info');
       }
       const undone = rules.undo(stored, index, now);
       if (isRefusal(undone)) return undone;

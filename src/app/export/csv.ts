@@ -13,7 +13,8 @@ import type { Products } from '../book/records/product';
 import type { Sale } from '../book/records/sale';
 import type { Shop } from '../book/records/shop';
 import type { KeyValueReader } from '../shared/store/store-api';
-import { columns, type ExportKind, undoneCell } from './export-texts';
+import { columns, type ExportKind } from './export-texts';
+import { say } from '../shared/i18n/say';
 
 /**
  * The shop's records as spreadsheet files (CSV): the rows of each kind, and the file's
@@ -94,7 +95,7 @@ export function localDateTime(date: Date): string {
 
 /** An entry's "Undone" cell, its word looked up once for a whole file. */
 function undoneMark(): (entry: { undoneAt?: Date }) => Cell {
-  const word = undoneCell();
+  const word = say('export.cell.undone');
   return (entry) => (entry.undoneAt === undefined ? undefined : word);
 }
 

@@ -1,5 +1,5 @@
 import { periodLabel, type PeriodKind } from '../book/periods/period';
-import { say, sayer } from '../shared/i18n/say';
+import { say } from '../shared/i18n/say';
 
 /**
  * Every text the export shows or writes into its files, as keys of the export texts
@@ -31,9 +31,6 @@ const COLUMN_KEYS = {
 export function columns(kind: ExportKind): string[] {
   return COLUMN_KEYS[kind].map((column) => say(`export.column.${column}`));
 }
-
-/** The "Undone" cell of an entry that was undone; empty for one that counts. */
-export const undoneCell = sayer('export.cell.undone');
 
 /** The toast once the file is handed over: "Sales exported." */
 export const exported = (kind: ExportKind) => say(`export.exported.${kind}`);

@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 
-import { recordsRestoredElsewhere } from '../book/changed-elsewhere';
 import { StoreService } from '../shared/store/store.service';
 import { NotifierService } from '../state/notifier.service';
+import { say } from '../shared/i18n/say';
 
 /**
  * Another window replaced every record from a backup: this window says so in plain words,
@@ -32,6 +32,6 @@ export class RestoreNoticeService {
     const path = this.router.url.split(/[?#]/)[0];
     if (path.startsWith('/home/products')) return;
     if (path.startsWith('/home/add-shop')) await this.router.navigateByUrl('/home');
-    await this.notifier.presentAlert('Info', recordsRestoredElsewhere());
+    await this.notifier.presentAlert('Info', say('failures.elsewhere.recordsRestored'));
   }
 }

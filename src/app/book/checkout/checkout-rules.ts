@@ -1,11 +1,11 @@
-import { recordChanged, stockChanged } from '../changed-elsewhere';
+import { stockChanged } from '../changed-elsewhere';
 import { mediumDate, titleCase } from '../../shared/format/format';
 import { countText, moneyText } from '../../shared/format/money';
-import { say, sayer } from '../../shared/i18n/say';
+import { say } from '../../shared/i18n/say';
 import type { Products } from '../records/product';
 import type { Sale } from '../records/sale';
 import { customerError } from '../customers/customer-rules';
-import { tooLarge, withinRecordLimit } from '../record-limit';
+import { withinRecordLimit } from '../record-limit';
 import { isRefusal, type Refusal, refuse } from '../refusal';
 import { runningProfit, saleTotal } from '../sums';
 import { isPositiveNumber, trimmedOrNone } from '../values';
@@ -154,8 +154,8 @@ export function storedLineFigures(stored: Products, line: CheckoutLine): LineFig
     stored,
     line,
     (stock, quantity) => stockChanged(name, stock, quantity),
-    () => recordChanged(name, noBuyingPriceReason(stored.name)),
-    () => recordChanged(name, tooLarge()),
+    () => say('failures.elsewhere.recordChanged', { name, reason: noBuyingPriceReason(stored.name) }),
+    () => say('failures.elsewhere.recordChanged', { name, reason: say('products.refusal.tooLarge') }),
   );
 }
 
@@ -249,7 +249,6 @@ export function saleRecordedText(total: number, profit: number, currency: string
   return say(profit >= 0 ? 'sale.recorded.profit' : 'sale.recorded.loss', amounts);
 }
 
-
 /** What a sale on credit left owing: its total less what was paid at once. */
 export function leftOwing(sale: Pick<Sale, 'total' | 'paidNow'>): number {
   return sale.total - (sale.paidNow ?? 0);
@@ -286,20 +285,12 @@ export function checkoutUndoQuestion(sale: Sale, customerName?: string): string 
   return `${what} ${stock} ${kept}`;
 }
 
-export const saleNotStored = sayer('sale.undo.notStored');
-
 export function productGoneFromSale(name: string): string {
   return say('sale.undo.productGone', { name: titleCase(name) });
 }
 
 export function saleEntryChanged(name: string): string {
-  return recordChanged(titleCase(name), say('sale.undo.entryChanged'));
-}
-
-export const customerGoneFromSale = sayer('sale.undo.customerGone');
-
-export function ledgerEntryChanged(customerName: string): string {
-  return say('sale.undo.ledgerChanged', { name: customerName });
+  return say('failures.elsewhere.recordChanged', { name: titleCase(name), reason: say('sale.undo.entryChanged') });
 }
 
 /** Undoing would take more off the balance than is left of it: the customer paid towards the sale. */

@@ -1,6 +1,6 @@
 import { mediumDate } from '../../shared/format/format';
 import { countText, moneyText } from '../../shared/format/money';
-import { say, sayer } from '../../shared/i18n/say';
+import { say } from '../../shared/i18n/say';
 import { trimmedOrNone } from '../values';
 
 /**
@@ -19,7 +19,6 @@ export const PHONE_DIGITS_MIN = 7;
 export const PHONE_DIGITS_MAX = 15;
 /** Its longest written form: the digits with a few spaces, dashes and brackets between them. */
 export const PHONE_LENGTH_MAX = 32;
-
 
 export function badPhone(): string {
   return say('customers.refusal.badPhone', { min: countText(PHONE_DIGITS_MIN), max: countText(PHONE_DIGITS_MAX) });
@@ -61,9 +60,6 @@ export function customerError(name: string | null | undefined, phone: string | n
 // ---------------------------------------------------------------------------------------
 // The refusals of the customer commands
 
-export const customerGone = sayer('customers.refusal.gone');
-export const customerListed = sayer('customers.refusal.listed');
-
 /** A removal that another window made first; `name` is undefined when no record names the customer any more. */
 export function alreadyRemoved(name: string | undefined): string {
   return name === undefined ? say('customers.refusal.someoneAlreadyRemoved') : say('customers.refusal.alreadyRemoved', { name });
@@ -73,12 +69,6 @@ export function owesSoKept(name: string, owes: number, currency: string): string
   return say('customers.refusal.owesSoKept', { name, amount: moneyText(owes, currency) });
 }
 
-export const badAmount = sayer('customers.refusal.badAmount');
-
-export function owesNothing(name: string): string {
-  return say('customers.refusal.owesNothing', { name });
-}
-
 export function paymentTooMuch(name: string, owes: number, amount: number, currency: string): string {
   return say('customers.refusal.tooMuch', { name, owes: moneyText(owes, currency), amount: moneyText(amount, currency) });
 }
@@ -86,5 +76,3 @@ export function paymentTooMuch(name: string, owes: number, amount: number, curre
 export function paymentUndoneOn(undoneAt: Date): string {
   return say('customers.refusal.undoneOn', { date: mediumDate(undoneAt) });
 }
-
-export const paymentChanged = sayer('customers.refusal.changed');

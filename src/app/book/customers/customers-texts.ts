@@ -19,11 +19,6 @@ export function owesText(owed: number, currency: string): string {
   return owed > 0 ? say('customers.owes', { amount: moneyText(owed, currency) }) : say('customers.owesNothing');
 }
 
-/** A search that matches no customer says so, rather than leave an empty list that reads as no customers. */
-export function noMatch(text: string): string {
-  return say('customers.noMatch', { text });
-}
-
 /** How many customers the list holds, for a screen reader: "12 customers". */
 export function customerCount(count: number): string {
   return sayCount('customers.count', count);
@@ -32,11 +27,6 @@ export function customerCount(count: number): string {
 /** A payment's row heading: "Payment · Mobile money". */
 export function paymentHeading(paidBy: 'cash' | 'mobile'): string {
   return say('customers.customer.payment', { how: PAID_BY[paidBy] });
-}
-
-/** Under the payment dialog's heading: who pays, and what they owe. */
-export function payerLine(name: string, owes: string): string {
-  return say('customers.payment.payer', { name, owes });
 }
 
 /** The toast once a payment is stored: "Payment recorded: KSH 200. Wanjiru owes KSH 100." */
@@ -56,16 +46,6 @@ export function undoPaymentQuestion(name: string, amount: number, owedAfter: num
 /** The name of a payment's undo control, heard with what it undoes. */
 export function undoPaymentLabel(amount: number, currency: string): string {
   return say('customers.customer.undoPaymentLabel', { amount: moneyText(amount, currency) });
-}
-
-/** The question before a customer who owes nothing is removed. */
-export function removeQuestion(name: string): string {
-  return say('customers.customer.removeQuestion', { name });
-}
-
-/** The statement's title, for the share sheet: "Statement for Wanjiru". */
-export function statementTitle(name: string): string {
-  return say('customers.statement.title', { name });
 }
 
 /** The ledger's name, so that a screen reader tells how many entries it holds. */

@@ -3,7 +3,6 @@ import { moneyText } from '../../shared/format/money';
 import { say } from '../../shared/i18n/say';
 import type { Customer, LedgerEntry } from '../records/customer';
 import type { Shop } from '../records/shop';
-import { statementTitle } from './customers-texts';
 import { ledgerRows, owed } from './ledger';
 
 /**
@@ -37,7 +36,7 @@ function entryLines(entry: LedgerEntry, balance: number, currency: string): stri
 export function statementText(shop: Pick<Shop, 'name' | 'currency'>, customer: Customer, now: Date): string {
   const currency = shop.currency;
   const who = customer.phone ? `${customer.name}, ${customer.phone}` : customer.name;
-  const lines = [titleCase(shop.name.trim()), statementTitle(who), ''];
+  const lines = [titleCase(shop.name.trim()), say('customers.statement.title', { name: who }), ''];
   const ledger = customer.ledger ?? [];
   if (ledger.length === 0) lines.push(say('customers.statement.none'));
   // The ledger screen's rows and balances, oldest first.

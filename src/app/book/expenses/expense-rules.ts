@@ -1,6 +1,6 @@
 import { mediumDate } from '../../shared/format/format';
 import { countText } from '../../shared/format/money';
-import { say, sayer } from '../../shared/i18n/say';
+import { say } from '../../shared/i18n/say';
 import type { Expense, ExpenseCategory } from '../records/expense';
 import { RECORD_LIMIT, withinRecordLimit } from '../record-limit';
 import { isPositiveNumber, trimmedOrNone } from '../values';
@@ -64,22 +64,12 @@ export function isRealDay(text: unknown): text is string {
 
 // Each refusal is worded when it is made, in the language chosen at that moment.
 
-
 export const expenseTooLarge = () => say('expenses.refusal.tooLarge', { limit: countText(RECORD_LIMIT) });
-
-
-
-
-
 
 /** A day after today: an expense is recorded once it has been paid. */
 export const dayInFuture = (day: string) => say('expenses.refusal.dayInFuture', { date: mediumDate(day) });
 
 export const noteTooLong = () => say('expenses.refusal.noteTooLong', { limit: countText(NOTE_LIMIT) });
-
-export const expenseListed = sayer('expenses.refusal.listed');
-
-export const expenseGone = sayer('expenses.refusal.gone');
 
 export const expenseUndoneOn = (undoneAt: Date) => say('expenses.refusal.undoneOn', { date: mediumDate(undoneAt) });
 

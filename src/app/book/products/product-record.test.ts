@@ -10,7 +10,6 @@ import {
   editedProductRecord,
   listProductInShop,
   newProductRecord,
-  noProductName,
   resetProfitRecord,
   sellHistoryRefusal,
   sellingPriceError,
@@ -47,7 +46,7 @@ describe('buyRefusal', () => {
   });
 
   it('asks for the name in the words the shop keeper sees', () => {
-    expect(noProductName()).toBe(noName.words);
+    expect(say('products.refusal.noName')).toBe(noName.words);
   });
 });
 

@@ -1,4 +1,4 @@
-import { say, sayer } from '../../shared/i18n/say';
+import { say } from '../../shared/i18n/say';
 import { type Products, productRecord } from '../records/product';
 import { productListing, type Shop } from '../records/shop';
 import { withChanges } from '../records/record';
@@ -9,12 +9,10 @@ import { isPositiveNumber } from '../values';
 // Each refusal is worded when it is made, in the language chosen at that moment; the
 // product's name goes in as the shopkeeper typed it.
 
-export const noProductName = sayer('products.refusal.noName');
-
 /** Why a dialog or a history of the product screen opens nothing. */
 export type OpenRefusal = Refusal<'no-name' | 'no-stock' | 'never-bought' | 'never-sold'>;
 
-const noName = (name: string | null | undefined): OpenRefusal | undefined => (name ? undefined : refuse('no-name', noProductName()));
+const noName = (name: string | null | undefined): OpenRefusal | undefined => (name ? undefined : refuse('no-name', say('products.refusal.noName')));
 
 const never = (list: readonly unknown[] | null | undefined) => !list || list.length === 0;
 
@@ -45,7 +43,6 @@ export function sellHistoryRefusal(name: string, product: Products | undefined):
   if (never(product?.sold)) return refuse('never-sold', say('products.refusal.neverSold', { name }), 'Info');
   return undefined;
 }
-
 
 /**
  * Why a typed selling price cannot be kept, if it cannot: none (an empty box) is fine; a

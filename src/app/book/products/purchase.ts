@@ -2,10 +2,9 @@ import { type Bought, type Products, purchaseEntry } from '../records/product';
 import { withChanges } from '../records/record';
 import { countText, moneyText, sameAmountShown } from '../../shared/format/money';
 import { say } from '../../shared/i18n/say';
-import { tooLarge, withinRecordLimit } from '../record-limit';
+import { withinRecordLimit } from '../record-limit';
 import { isPositiveNumber } from '../values';
 import { type Refusal, refuse } from '../refusal';
-
 
 /** The refusal of a purchase's inputs, if any. */
 export function purchaseInputError(itemsBought: number | null | undefined, totalAmount: number | null | undefined): string | undefined {
@@ -51,7 +50,7 @@ function purchaseLimitError(
 ): string | undefined {
   const figures = [itemsBought, totalAmount, unitPrice(totalAmount, itemsBought), purchasedStock(product, itemsBought)];
   if (buyingPrice !== undefined) figures.push(buyingPrice);
-  return withinRecordLimit(...figures) ? undefined : tooLarge();
+  return withinRecordLimit(...figures) ? undefined : say('products.refusal.tooLarge');
 }
 
 /** What a purchase does with the buying price: record it at once, or ask first. */

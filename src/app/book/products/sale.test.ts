@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
 import { type Bought, productRecord, type Products, purchaseEntry, saleEntry } from '../records/product';
-import { RECORD_LIMIT, tooLarge } from '../record-limit';
+import { RECORD_LIMIT } from '../record-limit';
 import { isRefusal, refuse } from '../refusal';
-import { noBuyingPrice, recordSale } from './sale';
+import { recordSale } from './sale';
 import { say } from '../../shared/i18n/say';
 
 const earlier = new Date(Date.UTC(2024, 3, 2, 9, 0));
@@ -45,7 +45,7 @@ describe('recordSale refusals', () => {
   it('words them as the shop keeper sees them', () => {
     expect(say('products.sold.notEnoughStock')).toBe('Hmmmm... Something doesnt feel right, you do not have enough items in stock to sell');
     expect(say('products.sold.missing')).toBe('Please provide the number of items sold and the total amount before saving.');
-    expect(noBuyingPrice()).toBe('Buying price for the above product not specified.');
+    expect(say('products.sold.noBuyingPrice')).toBe('Buying price for the above product not specified.');
   });
 
   it.each([
@@ -67,8 +67,8 @@ describe('recordSale refusals', () => {
     ['a NaN price', stocked(), 4, NaN, say('products.sold.missing')],
     ['an endless price', stocked(), 4, Infinity, say('products.sold.missing')],
     ['empty inputs and no buying price', pricedAt(undefined, 40), undefined, undefined, say('products.sold.missing')],
-    ['no buying price', pricedAt(undefined, 40), 4, 120, noBuyingPrice()],
-    ['a buying price of 0', pricedAt(0, 40), 4, 120, noBuyingPrice()],
+    ['no buying price', pricedAt(undefined, 40), 4, 120, say('products.sold.noBuyingPrice')],
+    ['a buying price of 0', pricedAt(0, 40), 4, 120, say('products.sold.noBuyingPrice')],
   ])('%s', (_what, product, items, price, error) => {
     expect(sell(product, items, price)).toStrictEqual(refuse('input', error));
   });
@@ -84,19 +84,19 @@ describe('recordSale limits', () => {
   it.each([
     ['the whole stock at the limit, at the buying price', holding(RECORD_LIMIT, 1), RECORD_LIMIT, 1, undefined],
     ['a price at the limit, a profit under it', holding(10, 100), 1, RECORD_LIMIT, undefined],
-    ['a price just over the limit', holding(10, 100), 1, justOver, tooLarge()],
-    ['a price of 1e308', holding(10, 100), 1, 1e308, tooLarge()],
-    ['the largest double as price, several items (an endless takings)', holding(10, 100), 4, Number.MAX_VALUE, tooLarge()],
-    ['a profit over the limit', holding(10, 1), 2, RECORD_LIMIT, tooLarge()],
-    ['a loss over the limit', holding(10, RECORD_LIMIT), 3, 1, tooLarge()],
-    ['a running profit that would pass the limit', holding(10, 100, RECORD_LIMIT), 1, 200, tooLarge()],
-    ['a running loss that would pass the limit', holding(10, 100, -RECORD_LIMIT), 1, 50, tooLarge()],
+    ['a price just over the limit', holding(10, 100), 1, justOver, say('products.refusal.tooLarge')],
+    ['a price of 1e308', holding(10, 100), 1, 1e308, say('products.refusal.tooLarge')],
+    ['the largest double as price, several items (an endless takings)', holding(10, 100), 4, Number.MAX_VALUE, say('products.refusal.tooLarge')],
+    ['a profit over the limit', holding(10, 1), 2, RECORD_LIMIT, say('products.refusal.tooLarge')],
+    ['a loss over the limit', holding(10, RECORD_LIMIT), 3, 1, say('products.refusal.tooLarge')],
+    ['a running profit that would pass the limit', holding(10, 100, RECORD_LIMIT), 1, 200, say('products.refusal.tooLarge')],
+    ['a running loss that would pass the limit', holding(10, 100, -RECORD_LIMIT), 1, 50, say('products.refusal.tooLarge')],
     ['a running profit brought back under the limit', holding(10, 100, justOver), 1, 50, undefined],
-    ['a stored buying price over the limit', holding(10, 2e15), 1, 2e15, tooLarge()],
-    ['a stored stock that stays over the limit', holding(3e15, 100), 1, 200, tooLarge()],
+    ['a stored buying price over the limit', holding(10, 2e15), 1, 2e15, say('products.refusal.tooLarge')],
+    ['a stored stock that stays over the limit', holding(3e15, 100), 1, 200, say('products.refusal.tooLarge')],
     ['more than in stock at 1e308: the stock first', holding(10, 100), 11, 1e308, say('products.sold.notEnoughStock')],
     ['a count of 0 at 1e308: the inputs first', holding(10, 100), 0, 1e308, say('products.sold.missing')],
-    ['no buying price at 1e308: the buying price first', pricedAt(undefined, 40), 1, 1e308, noBuyingPrice()],
+    ['no buying price at 1e308: the buying price first', pricedAt(undefined, 40), 1, 1e308, say('products.sold.noBuyingPrice')],
   ])('%s', (_what, product, items, price, error) => {
     const before = structuredClone(product);
     const result = sell(product, items, price);

@@ -11,8 +11,7 @@ import { DashboardService } from '../../state/dashboard.service';
 import { barHeight, chartScale } from '../../screens/dashboard/chart';
 import { planPurchase } from './purchase';
 import { newProductRecord } from './product-record';
-import { RECORD_LIMIT, tooLarge } from '../record-limit';
-import { noBuyingPrice } from './sale';
+import { RECORD_LIMIT } from '../record-limit';
 import { soldSince } from './undo';
 import { say } from '../../shared/i18n/say';
 import { isRefusal, refuse } from '../refusal';
@@ -130,11 +129,11 @@ const clearlyKept = (figures: readonly number[]) => figures.every((figure) => Ma
 const clearlyTooLarge = (figures: readonly number[]) =>
   figures.some((figure) => !Number.isFinite(figure) || Math.abs(figure) > 2 * RECORD_LIMIT);
 
-/** A figure the model is sure of, or not: tooLarge() must come when it is clearly too large, never when clearly kept. */
+/** A figure the model is sure of, or not: the too-large refusal must come when it is clearly too large, never when clearly kept. */
 type Expected = { refused: string } | { done: true } | { doneOrTooLarge: true };
 
 function bySize(figures: readonly number[]): Expected {
-  if (clearlyTooLarge(figures)) return { refused: tooLarge() };
+  if (clearlyTooLarge(figures)) return { refused: say('products.refusal.tooLarge') };
   if (clearlyKept(figures)) return { done: true };
   return { doneOrTooLarge: true };
 }
@@ -181,7 +180,7 @@ function expectOutcome(outcome: Outcome<unknown>, expected: Expected, refused: s
   } else if ('done' in expected) {
     expect(outcome.status).toBe('done');
   } else if (outcome.status === 'refused') {
-    expect(outcome.refusal).toStrictEqual({ refused, header, words: tooLarge() });
+    expect(outcome.refusal).toStrictEqual({ refused, header, words: say('products.refusal.tooLarge') });
   }
 }
 
@@ -261,7 +260,7 @@ describe('a product through any run of purchases, sales, resets and undos, commi
               const asked = !!buyingPrice && Math.round(buyingPrice) !== Math.round(newPrice);
               const kept = !asked ? (buyingPrice || newPrice) : answer === 'switch' ? newPrice : (buyingPrice as number);
               expected = bySize([items, amount, newPrice, stock + items, kept]);
-              if (isRefusal(plan)) expect(plan.words).toBe(tooLarge());
+              if (isRefusal(plan)) expect(plan.words).toBe(say('products.refusal.tooLarge'));
               else expect(chosen).toBe(kept);
               if (outcome.status === 'done') {
                 const entry = structuredClone(purchaseEntry({
@@ -295,7 +294,7 @@ describe('a product through any run of purchases, sales, resets and undos, commi
             } else if (!positive(items) || !positive(price)) {
               expected = { refused: say('products.sold.missing') };
             } else if (!buyingPrice) {
-              expected = { refused: noBuyingPrice() };
+              expected = { refused: say('products.sold.noBuyingPrice') };
             } else {
               const profit = price * items - buyingPrice * items;
               expected = bySize([items, price, profit, total + profit]);

@@ -2,8 +2,8 @@ import type { Bought, Products, Sold } from '../records/product';
 import { withChanges } from '../records/record';
 import { mediumDate, titleCase } from '../../shared/format/format';
 import { countText, moneyText } from '../../shared/format/money';
-import { say, sayer, type TextParams } from '../../shared/i18n/say';
-import { tooLarge, withinRecordLimit } from '../record-limit';
+import { say, type TextParams } from '../../shared/i18n/say';
+import { withinRecordLimit } from '../record-limit';
 import { type Refusal, refuse } from '../refusal';
 
 /**
@@ -27,13 +27,9 @@ function undoneOn(kind: 'sale' | 'purchase', undoneAt: Date): string {
 /** A sale undone already, one item's or a whole sale of several: when it was. */
 export const saleUndoneOn = (undoneAt: Date): string => undoneOn('sale', undoneAt);
 
-
 export function soldSince(productName: string, items: number, stock: number): string {
   return say('products.undo.purchase.soldSince', { stock: countText(stock), name: titleCase(productName), items: countText(items) });
 }
-
-/** A sale entry that is one line of a sale of several items is undone only with the whole sale. */
-export const partOfASale = sayer('products.undo.sale.partOfASale');
 
 /** True when the running total was reset after the sale, so the sale's profit is no longer in it. */
 function resetSince(product: Products, sale: Sold): boolean {
@@ -59,7 +55,7 @@ export function undoSale(product: Products, index: number, now: Date): UndoResul
   const entry = sales[index];
   const quantity = (product.quantity ?? 0) + entry.quantity;
   const totalProfits = resetSince(product, entry) ? product.totalProfits : (product.totalProfits ?? 0) - entry.profit;
-  if (!withinRecordLimit(quantity, totalProfits ?? 0)) return refuse('cannot', tooLarge(), 'Info');
+  if (!withinRecordLimit(quantity, totalProfits ?? 0)) return refuse('cannot', say('products.refusal.tooLarge'), 'Info');
   const sold = sales.map((sale, i) => (i === index ? withChanges(sale, { undoneAt: now }) : sale));
   return { record: withChanges(product, { quantity, sold, totalProfits, lastUpdate: now }) };
 }
@@ -117,7 +113,7 @@ export function undoPurchase(product: Products, index: number, now: Date): UndoR
   const entry = purchases[index];
   const quantity = (product.quantity ?? 0) - entry.quantity;
   const buyingPrice = priceBefore(product, index).price;
-  if (!withinRecordLimit(quantity, buyingPrice ?? 0)) return refuse('cannot', tooLarge(), 'Info');
+  if (!withinRecordLimit(quantity, buyingPrice ?? 0)) return refuse('cannot', say('products.refusal.tooLarge'), 'Info');
   const bought = purchases.map((purchase, i) => (i === index ? withChanges(purchase, { undoneAt: now }) : purchase));
   return { record: withChanges(product, { quantity, bought, buyingPrice, lastUpdate: now }) };
 }

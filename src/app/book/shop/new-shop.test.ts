@@ -5,18 +5,7 @@ import { editShop, isRefusal, newShop } from '../../commands';
 import { say, useEnglish } from '../../shared/i18n/say';
 import { productRecord } from '../records/product';
 import { productListing, shopRecord } from '../records/shop';
-import {
-  currencyLabel,
-  CURRENCIES,
-  DEFAULT_CURRENCY,
-  newShopRecords,
-  shopNotDetected,
-  shopFromEditor,
-  shopWarning,
-  tipAfterAdding,
-  tipText,
-  unnamedRow,
-} from './new-shop';
+import { currencyLabel, CURRENCIES, DEFAULT_CURRENCY, newShopRecords, shopFromEditor, shopWarning, tipAfterAdding } from './new-shop';
 
 const row = (id: string, name?: string) => productListing({ id, name });
 
@@ -145,9 +134,9 @@ describe('the words of the shop editor and its refusals', () => {
   it.each([
     ['no shop name', () => shopWarning('', []), 'Tafadhali andika jina la duka.'],
     ['no rows', () => shopWarning('Duka', []), 'Weka angalau bidhaa moja'],
-    ['an unnamed row', unnamedRow, 'kila bidhaa ina jina'],
-    ['no shop to edit', shopNotDetected, 'Duka halikupatikana'],
-    ['the tip', tipText, 'Huhitaji kuongeza bidhaa zote'],
+    ['an unnamed row', () => say('home.refusal.unnamedRow'), 'kila bidhaa ina jina'],
+    ['no shop to edit', () => say('home.refusal.shopNotDetected'), 'Duka halikupatikana'],
+    ['the tip', () => say('home.editor.tip'), 'Huhitaji kuongeza bidhaa zote'],
     ['a shop made in another window', exists, 'dirisha jingine la Tavo. Hakuna kilichohifadhiwa'],
     ['an emptied name, under the header code', emptiedName, 'Warning: Tafadhali andika jina la duka.'],
     ['a currency', () => currencyLabel('TZS'), 'Shilingi ya Tanzania(TZS)'],

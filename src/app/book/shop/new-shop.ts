@@ -1,4 +1,4 @@
-import { say, sayer } from '../../shared/i18n/say';
+import { say } from '../../shared/i18n/say';
 import { type Products, productRecord } from '../records/product';
 import { type ProductIds, type Shop, shopRecord } from '../records/shop';
 
@@ -28,11 +28,6 @@ export const DEFAULT_CURRENCY = 'KSH';
 
 /** The row count at which adding a row suggests saving now and adding the rest later. */
 const TIP_AT_ROWS = 8;
-
-/** A refusal and the tip of the shop editor that the screen words too, each worded when it is shown, in the language chosen then. */
-export const unnamedRow = sayer('home.refusal.unnamedRow');
-export const shopNotDetected = sayer('home.refusal.shopNotDetected');
-export const tipText = sayer('home.editor.tip');
 
 /**
  * The warning that stops a shop from being saved before anything is written, if any.

@@ -31,7 +31,7 @@ import { NotifierService } from '../../state/notifier.service';
 import { focusWhenDrawn } from '../../shared/ui/focus-when-drawn';
 import { OneAtATime } from '../../shared/ui/one-at-a-time';
 import { AddShopService } from '../../state/add-shop.service';
-import { CURRENCIES, DEFAULT_CURRENCY, shopNotDetected, tipAfterAdding, tipText, unnamedRow } from '../../book/shop/new-shop';
+import { CURRENCIES, DEFAULT_CURRENCY, tipAfterAdding } from '../../book/shop/new-shop';
 import { AriaNameDirective } from '../../shared/ui/aria-name.directive';
 
 /** The one screen on which a shop is created (new mode) or renamed (edit mode). */
@@ -142,7 +142,7 @@ export class AddShopPage implements ViewWillEnter, ViewDidEnter {
       shop = undefined;
     }
     if (!shop || !shopId) {
-      await this.notifier.presentAlert('Error', shopNotDetected());
+      await this.notifier.presentAlert('Error', say('home.refusal.shopNotDetected'));
       await this.router.navigateByUrl('/home');
       return;
     }
@@ -159,7 +159,7 @@ export class AddShopPage implements ViewWillEnter, ViewDidEnter {
   addShopItem(): void {
     this.productIds.update((rows) => [...rows, productListing({ id: newId() })]);
     if (tipAfterAdding(this.productIds().length)) {
-      void this.notifier.presentAlert(say('home.editor.tipHeader'), tipText());
+      void this.notifier.presentAlert(say('home.editor.tipHeader'), say('home.editor.tip'));
     }
     if (this.focusNewRows) {
       afterNextRender(() => void focusWhenDrawn(() => this.itemInputs().at(-1)?.nativeElement, 'input', 20), {
@@ -192,7 +192,7 @@ export class AddShopPage implements ViewWillEnter, ViewDidEnter {
       );
       if (outcome.status === 'done' && outcome.result === 'unnamed') {
         // The rows before the unnamed one are stored; no shop is, until every row has a name.
-        await this.notifier.presentAlert('Warning', unnamedRow());
+        await this.notifier.presentAlert('Warning', say('home.refusal.unnamedRow'));
         return;
       }
       await this.notifier.show(outcome, () => this.toastText());

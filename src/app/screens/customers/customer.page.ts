@@ -27,15 +27,7 @@ import { say } from '../../shared/i18n/say';
 import { OneAtATime } from '../../shared/ui/one-at-a-time';
 import { GONE_ROLE } from '../dialog-save';
 import { chatUrl } from '../../book/customers/customer-list';
-import {
-  entryCount,
-  owesText,
-  paymentHeading,
-  removeQuestion,
-  statementTitle,
-  undoPaymentLabel,
-  undoPaymentQuestion,
-} from '../../book/customers/customers-texts';
+import { entryCount, owesText, paymentHeading, undoPaymentLabel, undoPaymentQuestion } from '../../book/customers/customers-texts';
 import { CustomersService } from '../../state/customers.service';
 import { ledgerRows, owed } from '../../book/customers/ledger';
 import { statementText } from '../../book/customers/statement';
@@ -178,7 +170,7 @@ export class CustomerPage implements ViewWillEnter {
       if (!customer || !shop) return;
       let handedOver;
       try {
-        handedOver = await this.platform.shareText(statementTitle(customer.name), statementText(shop, customer, new Date()));
+        handedOver = await this.platform.shareText(say('customers.statement.title', { name: customer.name }), statementText(shop, customer, new Date()));
       } catch {
         await this.notifier.presentAlert('Error', say('customers.customer.statementFailed'));
         return;
@@ -205,7 +197,7 @@ export class CustomerPage implements ViewWillEnter {
       const customer = this.customer();
       if (!customer) return;
       if (this.owed() <= 0) {
-        const choice = await this.notifier.ask(say('customers.customer.removeHeader'), removeQuestion(customer.name), [
+        const choice = await this.notifier.ask(say('customers.customer.removeHeader'), say('customers.customer.removeQuestion', { name: customer.name }), [
           { text: say('customers.customer.removeConfirm'), role: 'confirm' },
         ]);
         if (choice !== 'confirm') return;

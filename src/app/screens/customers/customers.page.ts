@@ -11,9 +11,10 @@ import { chevronForward, peopleOutline } from 'ionicons/icons';
 
 import { OneAtATime } from '../../shared/ui/one-at-a-time';
 import { searchRows } from '../../book/customers/customer-list';
-import { customerCount, noMatch, owedToYou, owesText } from '../../book/customers/customers-texts';
+import { customerCount, owedToYou, owesText } from '../../book/customers/customers-texts';
 import { CustomersService } from '../../state/customers.service';
 import { ListScreenComponent, type ListScreenTexts } from '../parts/list-screen.component';
+import { say } from '../../shared/i18n/say';
 
 /** The shop's customers, who owes most first, with what all of them owe together. */
 @Component({
@@ -46,7 +47,7 @@ export class CustomersPage implements ViewWillEnter {
   readonly rows = computed(() => searchRows(this.customers.rows(), this.searchText()));
   readonly total = computed(() => owedToYou(this.customers.totalOwed(), this.currency()));
   readonly empty = computed(() => this.customers.rows().length === 0);
-  readonly noMatch = computed(() => (this.rows().length === 0 && !this.empty() ? noMatch(this.searchText().trim()) : ''));
+  readonly noMatch = computed(() => (this.rows().length === 0 && !this.empty() ? say('customers.noMatch', { text: this.searchText().trim() }) : ''));
   readonly countLabel = computed(() => customerCount(this.rows().length));
 
   /** One Add customer dialog at a time, however often the button is tapped (not drawn as disabled: it takes the focus back). */

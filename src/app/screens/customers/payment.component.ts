@@ -22,9 +22,10 @@ import { NotifierService } from '../../state/notifier.service';
 import { OneAtATime } from '../../shared/ui/one-at-a-time';
 import { DialogBandComponent } from '../../shared/ui/dialog-band.component';
 import { GONE_ROLE } from '../dialog-save';
-import { owesText, payerLine, paymentRecorded } from '../../book/customers/customers-texts';
+import { owesText, paymentRecorded } from '../../book/customers/customers-texts';
 import { CustomersService } from '../../state/customers.service';
 import { owed } from '../../book/customers/ledger';
+import { say } from '../../shared/i18n/say';
 
 /** A payment towards what a customer owes: its amount, and how it was paid. */
 @Component({
@@ -110,7 +111,7 @@ export class PaymentComponent {
   /** Who pays and what they owe as this window knows it now (another window's payment shows here too). */
   readonly payer = computed(() => {
     const customer = this.customers.get(this.customer?.id) ?? this.customer;
-    return customer ? payerLine(customer.name, owesText(owed(customer), this.currency)) : '';
+    return customer ? say('customers.payment.payer', { name: customer.name, owes: owesText(owed(customer), this.currency) }) : '';
   });
 
   save(): Promise<void> {

@@ -23,7 +23,6 @@ import { BACKUP_FILE_KINDS } from '../../backup/backup-kinds';
 import { TourService } from '../../state/tour.service';
 import { AppPlatform } from '../../platform/app-platform';
 import { deleteProduct } from '../../commands';
-import { alreadyDeleted } from '../../book/changed-elsewhere';
 import type { Products } from '../../book/records/product';
 import type { Shop } from '../../book/records/shop';
 import { CountPipe, RelativeTimePipe, TitleCaseFormPipe } from '../../shared/format/format.pipes';
@@ -236,7 +235,7 @@ export class Home implements ViewWillEnter {
       return;
     }
     if (!product) {
-      await this.notifier.presentAlert('Info', alreadyDeleted(row.name));
+      await this.notifier.presentAlert('Info', say('failures.elsewhere.alreadyDeleted', { name: row.name }));
       await this.getInitialData();
       return;
     }

@@ -16,7 +16,7 @@ import { countText } from '../../shared/format/money';
 import { sayCount } from '../../shared/i18n/say';
 import { newId } from '../../book/ids';
 import { searchRows } from '../../book/customers/customer-list';
-import { noMatch, owesText } from '../../book/customers/customers-texts';
+import { owesText } from '../../book/customers/customers-texts';
 import { CustomersService } from '../../state/customers.service';
 
 /** How many customers the picker lists at once: a screenful; typing narrows to the others. */
@@ -42,7 +42,6 @@ export class CustomerPickerComponent implements OnInit {
   readonly currency = input('');
 
   readonly searchText = signal('');
-  readonly noMatch = noMatch;
   /**
    * The id a new customer is stored under, drawn once for this picker: a sale tried again
    * after a failed write adds the customer once.

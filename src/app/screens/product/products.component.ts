@@ -38,7 +38,6 @@ import { addProduct, editProduct, resetProfit } from '../../commands';
 import { pageTitle } from '../../seo/page-title';
 import { SeoService } from '../../seo/seo.service';
 import { newId } from '../../book/ids';
-import { recordsRestoredElsewhere, shownProductDeleted } from '../../book/changed-elsewhere';
 import { AmountPipe, CountPipe, MoneyPipe, TitleCaseFormPipe } from '../../shared/format/format.pipes';
 import { say } from '../../shared/i18n/say';
 import { CommandRunner } from '../../state/command-runner.service';
@@ -223,7 +222,7 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
     await this.notifier.closeAll();
     const dialog = await this.modals.getTop();
     if (dialog) await dialog.dismiss(undefined, GONE_ROLE);
-    await this.notifier.presentAlert('Info', lost === 'deleted' ? shownProductDeleted() : recordsRestoredElsewhere());
+    await this.notifier.presentAlert('Info', lost === 'deleted' ? say('failures.elsewhere.shownProductDeleted') : say('failures.elsewhere.recordsRestored'));
     this.shown.close();
     await this.router.navigateByUrl('/home');
   }

@@ -5,7 +5,7 @@ import { useKiswahili } from '../../../i18n/use-kiswahili';
 import { mediumDate, relativeTime, wholeNumber } from '../format/format';
 import { amountText, countText, moneyText } from '../format/money';
 import { localeOf, phoneLanguage, storedLanguage } from './language';
-import { fillIn, language, locale, say, sayCount, sayer, treeTranslator, useEnglish, useTranslator, wordsOf } from './say';
+import { fillIn, language, locale, say, sayCount, treeTranslator, useEnglish, useTranslator, wordsOf } from './say';
 
 afterEach(() => useEnglish());
 
@@ -63,11 +63,10 @@ describe('the texts of the plain modules', () => {
   });
 
   it('made once at load, are worded again in the language chosen since', () => {
-    const nothingSaved = sayer('common.nothingSaved');
     const words = wordsOf('common', ['nothingSaved']);
-    expect([nothingSaved(), words.nothingSaved]).toEqual(['Nothing was saved.', 'Nothing was saved.']);
+    expect(words.nothingSaved).toBe('Nothing was saved.');
     useKiswahili();
-    expect([nothingSaved(), words.nothingSaved]).toEqual(['Hakuna kilichohifadhiwa.', 'Hakuna kilichohifadhiwa.']);
+    expect(words.nothingSaved).toBe('Hakuna kilichohifadhiwa.');
   });
 
   it('choose the plural form the language gives a count', () => {

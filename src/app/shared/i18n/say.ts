@@ -76,14 +76,6 @@ export function say(key: string, params?: TextParams): string {
 }
 
 /**
- * A text that takes no values, as a function that words it each time it is called: in the
- * language chosen then, not in the one of the moment the module was loaded.
- */
-export function sayer(key: string): () => string {
-  return () => say(key);
-}
-
-/**
  * A set of texts under one key, as an object whose every property is worded when it is
  * read: `wordsOf('common.paidBy', ['cash', 'mobile']).cash`.
  */

@@ -7,7 +7,6 @@ import { addIcons } from 'ionicons';
 import { archive } from 'ionicons/icons';
 
 import { buy } from '../../../commands';
-import { productGone, recordChanged } from '../../../book/changed-elsewhere';
 import type { Products } from '../../../book/records/product';
 import { TitleCaseFormPipe } from '../../../shared/format/format.pipes';
 import { say } from '../../../shared/i18n/say';
@@ -76,7 +75,7 @@ export class BoughtComponent implements OnInit {
     if (!stored) return stored === null;
     const decision = planPurchase(stored, this.itemsBought(), this.totalAmount(), this.currency());
     if (isRefusal(decision)) {
-      await this.notifier.presentAlert(decision.header, recordChanged(this.productName, decision.words));
+      await this.notifier.presentAlert(decision.header, say('failures.elsewhere.recordChanged', { name: this.productName, reason: decision.words }));
       return false;
     }
     if (!decision.ask) return this.saveBought(decision.price, stored.buyingPrice);
@@ -105,7 +104,7 @@ export class BoughtComponent implements OnInit {
       return undefined;
     }
     if (stored) return stored;
-    await this.notifier.presentAlert('Error', productGone());
+    await this.notifier.presentAlert('Error', say('failures.elsewhere.productGone'));
     await this.modals.dismiss(undefined, GONE_ROLE);
     return null;
   }

@@ -13,10 +13,7 @@ import { CommandRunner } from '../../../state/command-runner.service';
 import { StoreService } from '../../../shared/store/store.service';
 import { NotifierService } from '../../../state/notifier.service';
 import { OneAtATime } from '../../../shared/ui/one-at-a-time';
-import {
-  checkoutUndoQuestion,
-  saleNotStored,
-} from '../../../book/checkout/checkout-rules';
+import { checkoutUndoQuestion } from '../../../book/checkout/checkout-rules';
 import { ProductsService } from '../../../state/products.service';
 import { purchaseUndoQuestion, purchaseUndoRefusal, saleUndoneOn, saleUndoQuestion, saleUndoRefusal } from '../../../book/products/undo';
 import { entryCount, type HistoryRow, isLargeText, newestFirst, rowHeightPx } from './history-rows';
@@ -99,7 +96,7 @@ async function undoWholeSale(ctx: UndoContext, product: Products, saleId: string
     return undefined;
   }
   if (!sale) {
-    await ctx.notifier.presentAlert('Info', saleNotStored());
+    await ctx.notifier.presentAlert('Info', say('sale.undo.notStored'));
     return undefined;
   }
   if (sale.undoneAt !== undefined) {
