@@ -16,6 +16,7 @@ import {
   openAlert,
   readStore,
   seed,
+  storeDigest,
 } from './support/store';
 
 const REFUSED = 'This file is not a Tavo backup, or it is damaged. Nothing was changed.';
@@ -176,7 +177,7 @@ test.describe('back up and restore', () => {
     const { path, text } = await backUp(page);
     expect(await page.evaluate(() => (window as unknown as { __largestJson: number }).__largestJson)).toBeLessThan(100_000);
     expect(JSON.parse(text).store[SHOP_ID].productIds).toHaveLength(2000);
-    const before = await storeDigest(page);
+    const before = (await storeDigest(page)).digest;
 
     const fresh = await browser.newContext({ ...devices['Pixel 7'], baseURL: test.info().project.use.baseURL, serviceWorkers: 'block' });
     const phone = await fresh.newPage();
@@ -189,7 +190,7 @@ test.describe('back up and restore', () => {
     await openAlert(phone).getByRole('button', { name: 'Restore' }).click();
     await expectToast(phone, 'Backup restored.');
     await expect(phone.getByLabel('Items listed')).toHaveText('2,000');
-    expect(await storeDigest(phone)).toBe(before);
+    expect((await storeDigest(phone)).digest).toBe(before);
     await fresh.close();
   });
 
@@ -361,30 +362,6 @@ async function seedBigShop(page: Page, count: number, perProduct: number): Promi
   );
 }
 
-/** A digest of every key and value in the page's store, computed there: a big store compared without carrying it here. */
-function storeDigest(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('keyval-store');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const [keys, values] = await new Promise<[IDBValidKey[], unknown[]]>((resolve, reject) => {
-      const tx = db.transaction('keyval', 'readonly');
-      const keys = tx.objectStore('keyval').getAllKeys();
-      const values = tx.objectStore('keyval').getAll();
-      tx.oncomplete = () => resolve([keys.result, values.result]);
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-    const text = JSON.stringify(keys.map((key, i) => [key, values[i]]), function (key, value) {
-      const raw = (this as Record<string, unknown>)[key];
-      return raw instanceof Date ? { $date: raw.toISOString() } : value;
-    });
-    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
-    return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  });
-}
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 

@@ -7,7 +7,7 @@ import { killAllChromium, type HardBrowser, seededRandom, startChromium, ToastLo
 import { customer, type CustomerRecord, customersStore, wanjiru } from './support/customers';
 import { boughtProduct } from './support/product-screen';
 import { type ProductRecord, shop, SHOP_ID, shopStore } from './support/records';
-import { HOME_TITLE, openAlert, readStore, seed } from './support/store';
+import { HOME_TITLE, openAlert, readStore, seed, storeDigest } from './support/store';
 
 /**
  * Trials, run by hand (TAVO_KILL_TRIALS=1): the whole browser killed with SIGKILL at a
@@ -67,31 +67,6 @@ const isObject = (value: unknown): value is Record<string, unknown> => !!value &
 const until = <T>(what: Promise<T>, ms: number, label: string) =>
   Promise.race([what, new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${label} took over ${ms} ms`)), ms))]);
 
-/** The store's every key and value, as one digest (dates by their time), read in one transaction. */
-function storeDigest(page: Page): Promise<{ digest: string; keys: number }> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('keyval-store');
-      request.onupgradeneeded = () => request.result.createObjectStore('keyval');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const [keys, values] = await new Promise<[IDBValidKey[], unknown[]]>((resolve, reject) => {
-      const tx = db.transaction('keyval', 'readonly');
-      const keys = tx.objectStore('keyval').getAllKeys();
-      const values = tx.objectStore('keyval').getAll();
-      tx.oncomplete = () => resolve([keys.result, values.result]);
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-    const text = JSON.stringify(keys.map((key, i) => [key, values[i]]), function (key, value) {
-      const raw = (this as Record<string, unknown>)[key];
-      return raw instanceof Date ? { $date: raw.toISOString() } : value;
-    });
-    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
-    return { digest: Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join(''), keys: keys.length };
-  });
-}
 
 // --- (a) a sale of three lines on credit, from the New Sale screen -----------------------
 

@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
+import { storeDigest } from './store';
+
 /**
  * Looks at the safety copy as the page's own private file system holds it, and takes the
  * store away from under the app as the browser does when it resets a store it cannot
@@ -86,35 +88,8 @@ export async function timeOfDay(page: Page, iso: string): Promise<string> {
 /** The store's keys that are the device's own, not the book's. */
 const DEVICE_KEYS = ['ion_did_tutorial', 'lastBackupAt', 'language'];
 
-/**
- * A digest of the book as the page's store holds it (every key and value but the device's
- * own), computed in the page: a large book compared without carrying it over.
- */
-export function bookDigest(page: Page): Promise<{ keys: number; digest: string }> {
-  return page.evaluate(async (device) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('keyval-store');
-      request.onupgradeneeded = () => request.result.createObjectStore('keyval');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const [keys, values] = await new Promise<[IDBValidKey[], unknown[]]>((resolve, reject) => {
-      const tx = db.transaction('keyval', 'readonly');
-      const keys = tx.objectStore('keyval').getAllKeys();
-      const values = tx.objectStore('keyval').getAll();
-      tx.oncomplete = () => resolve([keys.result, values.result]);
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-    const book = keys.map((key, i) => [key, values[i]] as const).filter(([key]) => !device.includes(String(key)));
-    const text = JSON.stringify(book, function (key, value) {
-      const raw = (this as Record<string, unknown>)[key];
-      return raw instanceof Date ? { $date: raw.toISOString() } : value;
-    });
-    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
-    return { keys: book.length, digest: Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('') };
-  }, DEVICE_KEYS);
-}
+/** A digest of the book as the page's store holds it: every key and value but the device's own. */
+export const bookDigest = (page: Page) => storeDigest(page, DEVICE_KEYS);
 
 /**
  * Seeds a shop of `count` products, each bought once and sold `sales` times, its figures

@@ -184,3 +184,34 @@ export async function healWrites(page: Page): Promise<void> {
     if (proto.__put) proto.put = proto.__put;
   });
 }
+
+/**
+ * A digest of every key and value in the page's store (dates by their time), but the keys
+ * in `leaveOut`, computed in the page in one transaction: a large store compared without
+ * carrying it over.
+ */
+export function storeDigest(page: Page, leaveOut: readonly string[] = []): Promise<{ keys: number; digest: string }> {
+  return page.evaluate(async (left) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('keyval-store');
+      request.onupgradeneeded = () => request.result.createObjectStore('keyval');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const [keys, values] = await new Promise<[IDBValidKey[], unknown[]]>((resolve, reject) => {
+      const tx = db.transaction('keyval', 'readonly');
+      const keys = tx.objectStore('keyval').getAllKeys();
+      const values = tx.objectStore('keyval').getAll();
+      tx.oncomplete = () => resolve([keys.result, values.result]);
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+    const kept = keys.map((key, i) => [key, values[i]] as const).filter(([key]) => !left.includes(String(key)));
+    const text = JSON.stringify(kept, function (key, value) {
+      const raw = (this as Record<string, unknown>)[key];
+      return raw instanceof Date ? { $date: raw.toISOString() } : value;
+    });
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
+    return { keys: kept.length, digest: Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('') };
+  }, leaveOut);
+}
