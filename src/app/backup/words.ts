@@ -1,5 +1,5 @@
 import { countText } from '../shared/format/money';
-import { locale, say, sayCount, wordsOf } from '../shared/i18n/say';
+import { locale, say, wordsOf } from '../shared/i18n/say';
 import type { Customer } from '../book/records/customer';
 import type { Sale } from '../book/records/sale';
 import type { FileRefusal } from './file-refusal';
@@ -99,7 +99,7 @@ export const customerLabel = (customer: Customer) => say('backup.label.customer'
 const madeOn = (when: Date) => new Intl.DateTimeFormat(locale(), { dateStyle: 'medium', timeStyle: 'short' }).format(when);
 
 /** A count of records: "1 product", "3 sales"; the count written as it is, without grouping. */
-const counted = (n: number, what: string) => sayCount(`backup.question.${what}`, n, { shown: String(n) });
+const counted = (n: number, what: string) => say(`backup.question.${what}`, { count: n, shown: String(n) });
 
 /** The question before a restore: what the file holds, and that it replaces everything here. */
 export function restoreQuestion(summary: BackupSummary): string {

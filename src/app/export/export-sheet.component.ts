@@ -13,12 +13,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { gridOutline } from 'ionicons/icons';
 
-import { TranslatePipe } from '@ngx-translate/core';
 
 import { PERIOD_KINDS, PERIOD_LABELS, type PeriodKind } from '../book/periods/period';
 import { DialogBandComponent } from '../shared/ui/dialog-band.component';
 import { OneAtATime } from '../shared/ui/one-at-a-time';
 import { EXPORT_KINDS, type ExportKind, kindKey } from './export-texts';
+import { SayPipe } from '../shared/i18n/i18n.pipes';
 
 /** Makes the file of one kind for a period and hands it over; true once it was. */
 export type Exporter = (kind: ExportKind, period: PeriodKind) => Promise<boolean>;
@@ -39,7 +39,7 @@ export type Exporter = (kind: ExportKind, period: PeriodKind) => Promise<boolean
     IonRadioGroup,
     IonRadio,
     IonButton,
-    TranslatePipe,
+    SayPipe,
   ],
   templateUrl: './export-sheet.component.html',
 })

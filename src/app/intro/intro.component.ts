@@ -7,7 +7,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 
@@ -15,6 +14,7 @@ import { MenuGate } from '../menu/menu-gate';
 import { say } from '../shared/i18n/say';
 import { DRAG_THRESHOLD_PX, slideAfterDrag, slideAt } from './slide-after-drag';
 import { TourService } from '../state/tour.service';
+import { SayPipe } from '../shared/i18n/i18n.pipes';
 
 /** Stands for the bold name while a sentence is split around it: no text holds it. */
 const NAME_MARK = '\u0000';
@@ -48,7 +48,7 @@ interface Press {
   selector: 'app-intro',
   templateUrl: './intro.component.html',
   styleUrl: './intro.component.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonIcon, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonIcon, SayPipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   // A touch or a key on the tour: the way out (Skip, Start) may follow, to home and its
   // menu button, so the menu's code is fetched now rather than after the tap.

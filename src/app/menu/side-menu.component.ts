@@ -12,7 +12,6 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { downloadOutline, gridOutline, home, informationCircle, pencil, peopleOutline, pushOutline, walletOutline } from 'ionicons/icons';
 
@@ -29,6 +28,7 @@ import { NotifierService } from '../state/notifier.service';
 import { LastBackupService } from './last-backup.service';
 import { currentItem, currentOnAddresses, MENU, type MenuAction } from './menu-items';
 import { MenuGate } from './menu-gate';
+import { SayPipe } from '../shared/i18n/i18n.pipes';
 
 /**
  * The side menu: beside the screens on a wide window, sliding in over them on a phone.
@@ -40,7 +40,7 @@ import { MenuGate } from './menu-gate';
   selector: 'app-side-menu',
   templateUrl: './side-menu.component.html',
   styleUrl: './side-menu.component.scss',
-  imports: [IonMenu, IonContent, IonList, IonListHeader, IonItemDivider, IonMenuToggle, IonItem, IonIcon, IonLabel, IonRadioGroup, IonRadio, TranslatePipe],
+  imports: [IonMenu, IonContent, IonList, IonListHeader, IonItemDivider, IonMenuToggle, IonItem, IonIcon, IonLabel, IonRadioGroup, IonRadio, SayPipe],
 })
 export class SideMenuComponent {
   private readonly router = inject(Router);

@@ -1,8 +1,8 @@
 import { Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { TranslatePipe } from '@ngx-translate/core';
 
 import type { LostReason } from './safety-words';
+import { SayPipe } from '../shared/i18n/i18n.pipes';
 
 /** The safety copy offered as the app starts, as the offer's screen says it. */
 export interface CopyOfferWords {
@@ -22,7 +22,7 @@ export interface CopyOfferWords {
   selector: 'app-copy-offer',
   templateUrl: './copy-offer.component.html',
   styleUrl: '../shell/store-failure-screen.component.scss',
-  imports: [IonButton, TranslatePipe],
+  imports: [IonButton, SayPipe],
 })
 export class CopyOfferComponent {
   readonly offer = input.required<CopyOfferWords>();

@@ -1,5 +1,5 @@
 import { mediumDateTime } from '../shared/format/format';
-import { locale, say, sayCount } from '../shared/i18n/say';
+import { locale, say } from '../shared/i18n/say';
 
 /** What the safety copy holds, as a checked backup sums it up. */
 export interface CopyHeld {
@@ -40,11 +40,11 @@ export function lostWords(reason: LostReason, createdAt: Date, now: Date): strin
 export function heldWords(held: CopyHeld): string {
   const what = held.shopName === undefined ? say('backup.question.noShop') : say('backup.question.shop', { name: held.shopName });
   const counts = [
-    sayCount('backup.question.products', held.products),
-    sayCount('backup.question.purchases', held.purchases),
-    sayCount('backup.question.sales', held.sales),
-    ...(held.customers ? [sayCount('backup.question.customers', held.customers)] : []),
-    ...(held.expenses ? [sayCount('backup.question.expenses', held.expenses)] : []),
+    say('backup.question.products', { count: held.products }),
+    say('backup.question.purchases', { count: held.purchases }),
+    say('backup.question.sales', { count: held.sales }),
+    ...(held.customers ? [say('backup.question.customers', { count: held.customers })] : []),
+    ...(held.expenses ? [say('backup.question.expenses', { count: held.expenses })] : []),
   ];
   const listed = say('backup.and', { first: counts.slice(0, -1).join(', '), last: counts.at(-1)! });
   return say('safety.lost.held', { what, held: listed });

@@ -1,9 +1,9 @@
 import { Component, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { TranslatePipe } from '@ngx-translate/core';
 
 import { AppPlatform } from '../platform/app-platform';
 import type { StoreFailure } from '../shared/store/store-failure';
+import { SayPipe } from '../shared/i18n/i18n.pipes';
 
 /**
  * The one full screen shown instead of the app when the store cannot be used; where a
@@ -13,7 +13,7 @@ import type { StoreFailure } from '../shared/store/store-failure';
   selector: 'app-store-failure-screen',
   templateUrl: './store-failure-screen.component.html',
   styleUrl: './store-failure-screen.component.scss',
-  imports: [IonButton, TranslatePipe],
+  imports: [IonButton, SayPipe],
 })
 export class StoreFailureScreenComponent {
   private readonly platform = inject(AppPlatform);

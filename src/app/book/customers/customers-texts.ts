@@ -1,6 +1,6 @@
 import { moneyText } from '../../shared/format/money';
 import { PAID_BY } from '../checkout/paid-by';
-import { say, sayCount } from '../../shared/i18n/say';
+import { say } from '../../shared/i18n/say';
 
 /**
  * The texts of the customer screens and their dialogs that are made of values (amounts,
@@ -21,7 +21,7 @@ export function owesText(owed: number, currency: string): string {
 
 /** How many customers the list holds, for a screen reader: "12 customers". */
 export function customerCount(count: number): string {
-  return sayCount('customers.count', count);
+  return say('customers.count', { count: count });
 }
 
 /** A payment's row heading: "Payment · Mobile money". */
@@ -50,5 +50,5 @@ export function undoPaymentLabel(amount: number, currency: string): string {
 
 /** The ledger's name, so that a screen reader tells how many entries it holds. */
 export function entryCount(count: number): string {
-  return sayCount('customers.customer.entries', count);
+  return say('customers.customer.entries', { count: count });
 }

@@ -16,7 +16,6 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircle, cash, checkmark, home, removeCircle } from 'ionicons/icons';
 
@@ -33,6 +32,7 @@ import { OneAtATime } from '../../shared/ui/one-at-a-time';
 import { AddShopService } from '../../state/add-shop.service';
 import { CURRENCIES, DEFAULT_CURRENCY, tipAfterAdding } from '../../book/shop/new-shop';
 import { AriaNameDirective } from '../../shared/ui/aria-name.directive';
+import { SayPipe } from '../../shared/i18n/i18n.pipes';
 
 /** The one screen on which a shop is created (new mode) or renamed (edit mode). */
 @Component({
@@ -55,7 +55,7 @@ import { AriaNameDirective } from '../../shared/ui/aria-name.directive';
     IonBadge,
     IonSelect,
     IonSelectOption,
-    TranslatePipe,
+    SayPipe,
     AriaNameDirective,
   ],
 })

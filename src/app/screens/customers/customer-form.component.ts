@@ -8,7 +8,6 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { personOutline } from 'ionicons/icons';
 
@@ -21,6 +20,7 @@ import { NotifierService } from '../../state/notifier.service';
 import { OneAtATime } from '../../shared/ui/one-at-a-time';
 import { DialogBandComponent } from '../../shared/ui/dialog-band.component';
 import { GONE_ROLE } from '../dialog-save';
+import { SayPipe } from '../../shared/i18n/i18n.pipes';
 
 /** The role the form closes with once it stored the customer; its data is the customer as stored. */
 export const SAVED_ROLE = 'saved';
@@ -29,14 +29,14 @@ export const SAVED_ROLE = 'saved';
 @Component({
   selector: 'app-customer-form',
   styleUrl: '../../shared/ui/dialog.scss',
-  imports: [DialogBandComponent, FormsModule, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonInput, IonButton, TranslatePipe],
+  imports: [DialogBandComponent, FormsModule, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonInput, IonButton, SayPipe],
   template: `
     <app-dialog-band (back)="close()" icon="person-outline"></app-dialog-band>
     <ion-content>
       <div class="band-fill"></div>
       <ion-card class="dialog-card">
         <ion-card-header>
-          <ion-card-title role="heading" aria-level="2">{{ (customer ? 'customers.form.editHeading' : 'customers.form.addHeading') | translate }}</ion-card-title>
+          <ion-card-title role="heading" aria-level="2">{{ (customer ? 'customers.form.editHeading' : 'customers.form.addHeading') | say }}</ion-card-title>
         </ion-card-header>
         <ion-card-content>
           <ion-input
@@ -44,7 +44,7 @@ export const SAVED_ROLE = 'saved';
             fill="solid"
             autocapitalize="words"
             autocomplete="off"
-            [label]="'customers.form.name' | translate"
+            [label]="'customers.form.name' | say"
             [(ngModel)]="name"
           ></ion-input>
           <ion-input
@@ -53,11 +53,11 @@ export const SAVED_ROLE = 'saved';
             labelPlacement="stacked"
             fill="solid"
             autocomplete="off"
-            [label]="'customers.form.phone' | translate"
-            [helperText]="'customers.form.phoneHelper' | translate"
+            [label]="'customers.form.phone' | say"
+            [helperText]="'customers.form.phoneHelper' | say"
             [(ngModel)]="phone"
           ></ion-input>
-          <ion-button expand="block" [disabled]="saving.busy()" (click)="save()">{{ 'common.save' | translate }}</ion-button>
+          <ion-button expand="block" [disabled]="saving.busy()" (click)="save()">{{ 'common.save' | say }}</ion-button>
         </ion-card-content>
       </ion-card>
     </ion-content>

@@ -13,7 +13,6 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cashOutline, logoWhatsapp, pencil, shareSocialOutline, trashOutline } from 'ionicons/icons';
 
@@ -32,6 +31,7 @@ import { CustomersService } from '../../state/customers.service';
 import { ledgerRows, owed } from '../../book/customers/ledger';
 import { statementText } from '../../book/customers/statement';
 import { AriaNameDirective } from '../../shared/ui/aria-name.directive';
+import { SayPipe } from '../../shared/i18n/i18n.pipes';
 
 /**
  * One customer: what they owe, their ledger newest first with the balance after each
@@ -60,7 +60,7 @@ import { AriaNameDirective } from '../../shared/ui/aria-name.directive';
     MoneyPipe,
     MediumDatePipe,
     MediumDateTimePipe,
-    TranslatePipe,
+    SayPipe,
     AriaNameDirective,
   ],
 })

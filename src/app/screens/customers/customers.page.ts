@@ -5,7 +5,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForward, peopleOutline } from 'ionicons/icons';
 
@@ -15,6 +14,7 @@ import { customerCount, owedToYou, owesText } from '../../book/customers/custome
 import { CustomersService } from '../../state/customers.service';
 import { ListScreenComponent, type ListScreenTexts } from '../parts/list-screen.component';
 import { say } from '../../shared/i18n/say';
+import { SayPipe } from '../../shared/i18n/i18n.pipes';
 
 /** The shop's customers, who owes most first, with what all of them owe together. */
 @Component({
@@ -23,7 +23,7 @@ import { say } from '../../shared/i18n/say';
   styleUrl: './customers.page.scss',
   // The dialogs' controller, here rather than at start-up.
   providers: [ModalController],
-  imports: [ListScreenComponent, IonSearchbar, IonList, IonItem, TranslatePipe],
+  imports: [ListScreenComponent, IonSearchbar, IonList, IonItem, SayPipe],
 })
 export class CustomersPage implements ViewWillEnter {
   readonly customers = inject(CustomersService);

@@ -11,7 +11,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cashOutline } from 'ionicons/icons';
 
@@ -26,6 +25,7 @@ import { owesText, paymentRecorded } from '../../book/customers/customers-texts'
 import { CustomersService } from '../../state/customers.service';
 import { owed } from '../../book/customers/ledger';
 import { say } from '../../shared/i18n/say';
+import { SayPipe } from '../../shared/i18n/i18n.pipes';
 
 /** A payment towards what a customer owes: its amount, and how it was paid. */
 @Component({
@@ -44,7 +44,7 @@ import { say } from '../../shared/i18n/say';
     IonRadioGroup,
     IonRadio,
     IonButton,
-    TranslatePipe,
+    SayPipe,
   ],
   template: `
     <app-dialog-band (back)="close()" icon="cash-outline"></app-dialog-band>
@@ -52,7 +52,7 @@ import { say } from '../../shared/i18n/say';
       <div class="band-fill"></div>
       <ion-card class="dialog-card">
         <ion-card-header>
-          <ion-card-title role="heading" aria-level="2">{{ 'customers.payment.heading' | translate }}</ion-card-title>
+          <ion-card-title role="heading" aria-level="2">{{ 'customers.payment.heading' | say }}</ion-card-title>
           <ion-card-subtitle>{{ payer() }}</ion-card-subtitle>
         </ion-card-header>
         <ion-card-content>
@@ -61,14 +61,14 @@ import { say } from '../../shared/i18n/say';
             inputmode="decimal"
             labelPlacement="stacked"
             fill="solid"
-            [label]="'customers.payment.amount' | translate"
+            [label]="'customers.payment.amount' | say"
             [(ngModel)]="amount"
           ></ion-input>
           <div class="choice">
-            <p class="choice-label" id="paid-by-label">{{ 'customers.payment.paidBy' | translate }}</p>
+            <p class="choice-label" id="paid-by-label">{{ 'customers.payment.paidBy' | say }}</p>
             <ion-radio-group aria-labelledby="paid-by-label" [(ngModel)]="paidBy">
-              <ion-radio value="cash" justify="start" labelPlacement="end">{{ 'common.paidBy.cash' | translate }}</ion-radio>
-              <ion-radio value="mobile" justify="start" labelPlacement="end">{{ 'common.paidBy.mobile' | translate }}</ion-radio>
+              <ion-radio value="cash" justify="start" labelPlacement="end">{{ 'common.paidBy.cash' | say }}</ion-radio>
+              <ion-radio value="mobile" justify="start" labelPlacement="end">{{ 'common.paidBy.mobile' | say }}</ion-radio>
             </ion-radio-group>
           </div>
           @if (paidBy() === 'mobile') {
@@ -77,12 +77,12 @@ import { say } from '../../shared/i18n/say';
               fill="solid"
               autocapitalize="characters"
               autocomplete="off"
-              [label]="'customers.payment.reference' | translate"
-              [helperText]="'customers.payment.referenceHelper' | translate"
+              [label]="'customers.payment.reference' | say"
+              [helperText]="'customers.payment.referenceHelper' | say"
               [(ngModel)]="reference"
             ></ion-input>
           }
-          <ion-button expand="block" [disabled]="saving.busy()" (click)="save()">{{ 'common.save' | translate }}</ion-button>
+          <ion-button expand="block" [disabled]="saving.busy()" (click)="save()">{{ 'common.save' | say }}</ion-button>
         </ion-card-content>
       </ion-card>
     </ion-content>

@@ -17,7 +17,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   barChart,
@@ -40,7 +39,6 @@ import type { Products } from '../../book/records/product';
 import type { Shop } from '../../book/records/shop';
 import { shopKeysChanged } from '../../book/shop/home-list';
 import { AmountPipe, CountPipe, MoneyPipe, TitleCaseFormPipe } from '../../shared/format/format.pipes';
-import { PluralPipe } from '../../shared/i18n/i18n.pipes';
 import { failureText } from '../../shared/store/store-api';
 import { StoreService } from '../../shared/store/store.service';
 import { DashboardService } from '../../state/dashboard.service';
@@ -50,6 +48,7 @@ import { type PeriodKind, periodSpan } from '../../book/periods/period';
 import { barHeight, chartScale, type ChartType, dateLabel } from './chart';
 import { AriaNameDirective } from '../../shared/ui/aria-name.directive';
 import { PeriodChoiceComponent } from '../parts/period-choice.component';
+import { SayPipe } from '../../shared/i18n/i18n.pipes';
 
 const PROFIT_GREEN = '#10b981';
 const LOSS_RED = '#ef4444';
@@ -81,9 +80,9 @@ const LOSS_RED = '#ef4444';
     AmountPipe,
     CountPipe,
     MoneyPipe,
-    TranslatePipe,
+    SayPipe,
     AriaNameDirective,
-    PluralPipe,
+    SayPipe,
     PeriodChoiceComponent,
   ],
 })

@@ -13,7 +13,6 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { walletOutline } from 'ionicons/icons';
 
@@ -26,6 +25,7 @@ import { DialogBandComponent } from '../../shared/ui/dialog-band.component';
 import { GONE_ROLE } from '../dialog-save';
 import { EXPENSE_CATEGORIES, localDay } from '../../book/expenses/expense-rules';
 import { expenseRecorded } from './expenses-texts';
+import { SayPipe } from '../../shared/i18n/i18n.pipes';
 
 /** What the shop paid out: how much, what for, a note, the day, and how it was paid. */
 @Component({
@@ -62,7 +62,7 @@ import { expenseRecorded } from './expenses-texts';
     IonRadioGroup,
     IonRadio,
     IonButton,
-    TranslatePipe,
+    SayPipe,
   ],
   template: `
     <app-dialog-band (back)="close()" icon="wallet-outline"></app-dialog-band>
@@ -70,7 +70,7 @@ import { expenseRecorded } from './expenses-texts';
       <div class="band-fill"></div>
       <ion-card class="dialog-card">
         <ion-card-header>
-          <ion-card-title role="heading" aria-level="2">{{ 'expenses.form.heading' | translate }}</ion-card-title>
+          <ion-card-title role="heading" aria-level="2">{{ 'expenses.form.heading' | say }}</ion-card-title>
         </ion-card-header>
         <ion-card-content>
           <ion-input
@@ -78,21 +78,21 @@ import { expenseRecorded } from './expenses-texts';
             inputmode="decimal"
             labelPlacement="stacked"
             fill="solid"
-            [label]="'expenses.form.amount' | translate"
+            [label]="'expenses.form.amount' | say"
             [(ngModel)]="amount"
           ></ion-input>
           <ion-select
             labelPlacement="stacked"
             fill="solid"
             interface="alert"
-            [label]="'expenses.form.category' | translate"
-            [placeholder]="'expenses.form.categoryPlaceholder' | translate"
-            [okText]="'expenses.form.choose' | translate"
-            [cancelText]="'common.cancel' | translate"
+            [label]="'expenses.form.category' | say"
+            [placeholder]="'expenses.form.categoryPlaceholder' | say"
+            [okText]="'expenses.form.choose' | say"
+            [cancelText]="'common.cancel' | say"
             [(ngModel)]="category"
           >
             @for (option of categories; track option.value) {
-              <ion-select-option [value]="option.value">{{ option.key | translate }}</ion-select-option>
+              <ion-select-option [value]="option.value">{{ option.key | say }}</ion-select-option>
             }
           </ion-select>
           <ion-textarea
@@ -101,19 +101,19 @@ import { expenseRecorded } from './expenses-texts';
             autocapitalize="sentences"
             [autoGrow]="true"
             [rows]="1"
-            [label]="'expenses.form.note' | translate"
-            [helperText]="'expenses.form.noteHelper' | translate"
+            [label]="'expenses.form.note' | say"
+            [helperText]="'expenses.form.noteHelper' | say"
             [(ngModel)]="note"
           ></ion-textarea>
-          <ion-input type="date" labelPlacement="stacked" fill="solid" [label]="'expenses.form.date' | translate" [max]="today" [(ngModel)]="day"></ion-input>
+          <ion-input type="date" labelPlacement="stacked" fill="solid" [label]="'expenses.form.date' | say" [max]="today" [(ngModel)]="day"></ion-input>
           <div class="choice">
-            <p class="choice-label" id="expense-paid-by-label">{{ 'expenses.form.paidBy' | translate }}</p>
+            <p class="choice-label" id="expense-paid-by-label">{{ 'expenses.form.paidBy' | say }}</p>
             <ion-radio-group aria-labelledby="expense-paid-by-label" [(ngModel)]="paidBy">
-              <ion-radio value="cash" justify="start" labelPlacement="end">{{ 'common.paidBy.cash' | translate }}</ion-radio>
-              <ion-radio value="mobile" justify="start" labelPlacement="end">{{ 'common.paidBy.mobile' | translate }}</ion-radio>
+              <ion-radio value="cash" justify="start" labelPlacement="end">{{ 'common.paidBy.cash' | say }}</ion-radio>
+              <ion-radio value="mobile" justify="start" labelPlacement="end">{{ 'common.paidBy.mobile' | say }}</ion-radio>
             </ion-radio-group>
           </div>
-          <ion-button expand="block" [disabled]="saving.busy()" (click)="save()">{{ 'common.save' | translate }}</ion-button>
+          <ion-button expand="block" [disabled]="saving.busy()" (click)="save()">{{ 'common.save' | say }}</ion-button>
         </ion-card-content>
       </ion-card>
     </ion-content>

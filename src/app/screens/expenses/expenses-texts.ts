@@ -1,6 +1,6 @@
 import { mediumDate } from '../../shared/format/format';
 import { moneyText } from '../../shared/format/money';
-import { say, sayCount } from '../../shared/i18n/say';
+import { say } from '../../shared/i18n/say';
 import type { Expense } from '../../book/records/expense';
 import { periodLabel, type PeriodKind } from '../../book/periods/period';
 import { categoryLabel } from '../../book/expenses/expense-rules';
@@ -25,7 +25,7 @@ export function noneInPeriod(kind: PeriodKind): string {
 
 /** How many entries the list holds, for a screen reader: "3 expenses". */
 export function expenseCount(count: number): string {
-  return sayCount('expenses.count', count);
+  return say('expenses.count', { count: count });
 }
 
 /** An undone entry's mark: "Undone Dec 24, 2026". */

@@ -15,7 +15,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, barChart, cart, chevronForward, close, eyeOutline, search, trash } from 'ionicons/icons';
 
@@ -36,6 +35,7 @@ import { NotifierService } from '../../state/notifier.service';
 import { filterRows, loadShopProducts, type ProductRow, shopKeysChanged, shopWithout } from '../../book/shop/home-list';
 import { ProductsService } from '../../state/products.service';
 import { AriaNameDirective } from '../../shared/ui/aria-name.directive';
+import { SayPipe } from '../../shared/i18n/i18n.pipes';
 
 /**
  * A row's height in rem. Large text (a root size of 24 px and more) gets room for the
@@ -74,7 +74,7 @@ const CLOCK_TICK_MS = 30_000;
     TitleCaseFormPipe,
     CountPipe,
     RelativeTimePipe,
-    TranslatePipe,
+    SayPipe,
     AriaNameDirective,
   ],
 })

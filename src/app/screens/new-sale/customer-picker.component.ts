@@ -7,17 +7,17 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { personAdd, personOutline } from 'ionicons/icons';
 
 import type { CreditCustomer } from '../../commands/checkout';
 import { countText } from '../../shared/format/money';
-import { sayCount } from '../../shared/i18n/say';
+import { say } from '../../shared/i18n/say';
 import { newId } from '../../book/ids';
 import { searchRows } from '../../book/customers/customer-list';
 import { owesText } from '../../book/customers/customers-texts';
 import { CustomersService } from '../../state/customers.service';
+import { SayPipe } from '../../shared/i18n/i18n.pipes';
 
 /** How many customers the picker lists at once: a screenful; typing narrows to the others. */
 const SHOWN_AT_ONCE = 5;
@@ -31,7 +31,7 @@ const SHOWN_AT_ONCE = 5;
   selector: 'app-customer-picker',
   templateUrl: './customer-picker.component.html',
   styleUrl: './customer-picker.component.scss',
-  imports: [FormsModule, IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSearchbar, TranslatePipe],
+  imports: [FormsModule, IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSearchbar, SayPipe],
 })
 export class CustomerPickerComponent implements OnInit {
   private readonly customers = inject(CustomersService);
@@ -55,7 +55,7 @@ export class CustomerPickerComponent implements OnInit {
   readonly shown = computed(() => this.matches().slice(0, SHOWN_AT_ONCE));
   readonly more = computed(() =>
     this.matches().length > SHOWN_AT_ONCE
-      ? sayCount('sale.picker.moreMatches', this.matches().length, { listed: countText(SHOWN_AT_ONCE) })
+      ? say('sale.picker.moreMatches', { count: this.matches().length, listed: countText(SHOWN_AT_ONCE) })
       : '',
   );
   readonly hasCustomers = computed(() => this.customers.rows().length > 0);

@@ -17,7 +17,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, closeCircleOutline, remove } from 'ionicons/icons';
 
@@ -27,7 +26,7 @@ import type { Products } from '../../book/records/product';
 import type { Shop } from '../../book/records/shop';
 import { CountPipe, MoneyPipe } from '../../shared/format/format.pipes';
 import { countText } from '../../shared/format/money';
-import { sayCount } from '../../shared/i18n/say';
+import { say } from '../../shared/i18n/say';
 import { newId } from '../../book/ids';
 import { failureText } from '../../shared/store/store-api';
 import { CommandRunner } from '../../state/command-runner.service';
@@ -51,6 +50,7 @@ import {
   withTyped,
 } from './sale-lines';
 import { AriaNameDirective } from '../../shared/ui/aria-name.directive';
+import { SayPipe } from '../../shared/i18n/i18n.pipes';
 
 /** How many of the shop's items the search shows at once: a screenful; typing narrows to the others. */
 const SHOWN_AT_ONCE = 5;
@@ -98,7 +98,7 @@ interface LineView {
     CountPipe,
     MoneyPipe,
     PaidByComponent,
-    TranslatePipe,
+    SayPipe,
     AriaNameDirective,
   ],
 })
@@ -133,7 +133,7 @@ export class NewSalePage implements ViewWillEnter, OnDestroy {
   readonly shown = computed(() => this.matches().slice(0, SHOWN_AT_ONCE));
   readonly more = computed(() =>
     this.matches().length > SHOWN_AT_ONCE
-      ? sayCount('sale.moreMatches', this.matches().length, { listed: countText(SHOWN_AT_ONCE) })
+      ? say('sale.moreMatches', { count: this.matches().length, listed: countText(SHOWN_AT_ONCE) })
       : '',
   );
   readonly noMatch = computed(() => this.searchText().trim() !== '' && this.matches().length === 0);

@@ -3,13 +3,13 @@ import { FormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { TranslatePipe } from '@ngx-translate/core';
 
 import type { CreditCustomer } from '../../commands/checkout';
 import type { PaidBy } from '../../book/records/sale';
 import { MoneyPipe } from '../../shared/format/format.pipes';
 import { CustomerPickerComponent } from './customer-picker.component';
 import { CASH, leftToOwe, type PaymentState } from './sale-lines';
+import { SayPipe } from '../../shared/i18n/i18n.pipes';
 
 let instances = 0;
 
@@ -22,7 +22,7 @@ let instances = 0;
   selector: 'app-paid-by',
   templateUrl: './paid-by.component.html',
   styleUrl: './paid-by.component.scss',
-  imports: [FormsModule, IonRadioGroup, IonRadio, IonInput, MoneyPipe, CustomerPickerComponent, TranslatePipe],
+  imports: [FormsModule, IonRadioGroup, IonRadio, IonInput, MoneyPipe, CustomerPickerComponent, SayPipe],
 })
 export class PaidByComponent {
   readonly state = model<PaymentState>(CASH);

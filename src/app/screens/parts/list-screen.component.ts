@@ -11,12 +11,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 
 import type { Shop } from '../../book/records/shop';
 import { AriaNameDirective } from '../../shared/ui/aria-name.directive';
+import { SayPipe } from '../../shared/i18n/i18n.pipes';
 
 /** The records a list screen shows, as their holder keeps them for the active shop. */
 export interface ListedRecords {
@@ -66,7 +66,7 @@ export interface ListScreenTexts {
     IonButton,
     IonFab,
     IonFabButton,
-    TranslatePipe,
+    SayPipe,
     AriaNameDirective,
   ],
 })

@@ -1,9 +1,9 @@
 import { Component, input, output } from '@angular/core';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { TranslatePipe } from '@ngx-translate/core';
 
 import { PERIOD_KINDS, PERIOD_LABELS, type PeriodKind } from '../../book/periods/period';
+import { SayPipe } from '../../shared/i18n/i18n.pipes';
 
 /**
  * The choice of a period (Today, This week, This month, All time) as a row of segments,
@@ -12,13 +12,13 @@ import { PERIOD_KINDS, PERIOD_LABELS, type PeriodKind } from '../../book/periods
  */
 @Component({
   selector: 'app-period-choice',
-  imports: [IonSegment, IonSegmentButton, TranslatePipe],
+  imports: [IonSegment, IonSegmentButton, SayPipe],
   styleUrl: './period-choice.component.scss',
   host: { '[class.equal]': "widths() === 'equal'" },
   template: `
-    <ion-segment class="periods" [attr.aria-label]="nameKey() | translate" [value]="period()" (ionChange)="choose($event.detail.value)">
+    <ion-segment class="periods" [attr.aria-label]="nameKey() | say" [value]="period()" (ionChange)="choose($event.detail.value)">
       @for (kind of kinds; track kind) {
-        <ion-segment-button [value]="kind" [attr.data-period]="kind">{{ labels[kind] | translate }}</ion-segment-button>
+        <ion-segment-button [value]="kind" [attr.data-period]="kind">{{ labels[kind] | say }}</ion-segment-button>
       }
     </ion-segment>
   `,

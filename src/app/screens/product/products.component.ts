@@ -20,7 +20,6 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   cart,
@@ -53,6 +52,7 @@ import {
 import { GONE_ROLE } from '../dialog-save';
 import { ProductsService } from '../../state/products.service';
 import { AriaNameDirective } from '../../shared/ui/aria-name.directive';
+import { SayPipe } from '../../shared/i18n/i18n.pipes';
 
 /** The product screen: a new product's form, a stored product's card, and its dialogs. */
 @Component({
@@ -84,7 +84,7 @@ import { AriaNameDirective } from '../../shared/ui/aria-name.directive';
     CountPipe,
     AmountPipe,
     MoneyPipe,
-    TranslatePipe,
+    SayPipe,
     AriaNameDirective,
   ],
 })

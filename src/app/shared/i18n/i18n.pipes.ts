@@ -1,14 +1,15 @@
 import { Pipe, type PipeTransform } from '@angular/core';
 
-import { sayCount, type TextParams } from './say';
+import { say, type TextParams } from './say';
 
 /**
- * A text that shows a count, in the plural form the language gives that count:
- * `{{ key | plural: n }}`, the key naming a group of forms. Not pure: it follows the chosen language.
+ * A text in a template, worded as every rule and worker words it (`say`):
+ * `{{ 'common.save' | say }}`, `{{ 'x.y' | say: { name: n } }}`, and a count's plural form
+ * with `{{ 'dashboard.low.remaining' | say: { count: n } }}`. Not pure: it follows the chosen language.
  */
-@Pipe({ name: 'plural', pure: false })
-export class PluralPipe implements PipeTransform {
-  transform(key: string, count: number, params?: TextParams & { readonly shown?: string }): string {
-    return sayCount(key, count, params);
+@Pipe({ name: 'say', pure: false })
+export class SayPipe implements PipeTransform {
+  transform(key: string, params?: TextParams): string {
+    return say(key, params);
   }
 }

@@ -5,7 +5,7 @@ import { useKiswahili } from '../../../i18n/use-kiswahili';
 import { mediumDate, relativeTime, wholeNumber } from '../format/format';
 import { amountText, countText, moneyText } from '../format/money';
 import { localeOf, phoneLanguage, storedLanguage } from './language';
-import { fillIn, language, locale, say, sayCount, treeTranslator, useEnglish, useTranslator, wordsOf } from './say';
+import { fillIn, language, locale, say, treeTranslator, useEnglish, useTranslator, wordsOf } from './say';
 
 afterEach(() => useEnglish());
 
@@ -72,8 +72,8 @@ describe('the texts of the plain modules', () => {
   it('choose the plural form the language gives a count', () => {
     const forms: TextTree = { items: { one: '{{count}} item', other: '{{count}} items', zero: 'No items' } };
     useTranslator(treeTranslator(forms), 'en', 'en-US');
-    expect([0, 1, 2, 1.5, 1000].map((n) => sayCount('items', n))).toEqual(['No items', '1 item', '2 items', '1.5 items', '1,000 items']);
-    expect(sayCount('items', 3, { shown: 'three' })).toBe('three items');
+    expect([0, 1, 2, 1.5, 1000].map((n) => say('items', { count: n }))).toEqual(['No items', '1 item', '2 items', '1.5 items', '1,000 items']);
+    expect(say('items', { count: 3, shown: 'three' })).toBe('three items');
   });
 });
 

@@ -13,10 +13,28 @@ import type { TextTree } from '../../../i18n/areas';
 export type Language = 'en' | 'sw';
 export const LANGUAGES: readonly Language[] = ['en', 'sw'];
 
-/** The values put into a text's `{{name}}` places. */
-export type TextParams = Readonly<Record<string, string | number>>;
+/**
+ * A text not yet worded: its key and the values of its places, for a rule that says why
+ * it refused without choosing the words, which come from the texts when it is shown. A
+ * value may itself be a text not yet worded (a refusal's reason inside "… Nothing was
+ * saved.").
+ */
+export interface Wording {
+  readonly key: string;
+  readonly values?: TextParams;
+}
 
-export type Translator = (key: string, params?: TextParams) => string;
+/**
+ * The values put into a text's `{{name}}` places. A `count` given as a number chooses the
+ * text's plural form (see `say`); `shown` is how that count is written, where the caller
+ * writes it its own way.
+ */
+export type TextParams = Readonly<Record<string, string | number | Wording>>;
+
+/** The values a translator is given: every place's value already worded. */
+type FilledParams = Readonly<Record<string, string | number>>;
+
+export type Translator = (key: string, params?: FilledParams) => string;
 
 /** A key's text in a tree of texts, or undefined where the key names none. */
 export function lookUp(tree: TextTree, key: string): string | undefined {
@@ -29,7 +47,7 @@ export function lookUp(tree: TextTree, key: string): string | undefined {
 }
 
 /** `{{ name }}` replaced by the value of `name`; a place without a value is kept as written. */
-export function fillIn(text: string, params?: TextParams): string {
+export function fillIn(text: string, params?: FilledParams): string {
   if (!params) return text;
   return text.replace(/\{\{\s*([\w.]+)\s*\}\}/g, (place, name: string) =>
     Object.prototype.hasOwnProperty.call(params, name) ? String(params[name]) : place,
@@ -69,10 +87,28 @@ export function useTranslator(next: Translator | undefined, language: Language, 
   track = onRead ?? (() => undefined);
 }
 
-/** The text of `key` in the chosen language, with its places filled in. */
+/** A text to word later: `say(wording.key, wording.values)` words it. */
+export function wording(key: string, values?: TextParams): Wording {
+  return values === undefined ? { key } : { key, values };
+}
+
+/**
+ * The text of `key` in the chosen language, with its places filled in: the one way every
+ * rule, worker and template words a text. A value that is a text not yet worded is worded
+ * first. With a `count` that is a number, `key` names a group of texts, one per plural form
+ * of the language ("one", "other", and "zero" where a text wants its own); the form comes
+ * from the language's own rules, and the count goes into `{{count}}` as `shown` writes it,
+ * or as a plain grouped number.
+ */
 export function say(key: string, params?: TextParams): string {
   track();
-  return translator(key, params);
+  if (!params) return translator(key);
+  const filled: Record<string, string | number> = {};
+  for (const [name, value] of Object.entries(params)) filled[name] = typeof value === 'object' ? say(value.key, value.values) : value;
+  const count = params['count'];
+  if (typeof count !== 'number') return translator(key, filled);
+  filled['count'] = params['shown'] === undefined ? countFormsOf(current.locale).number.format(count) : filled['shown'];
+  return pluralText(key, count, filled);
 }
 
 /**
@@ -100,26 +136,22 @@ export function locale(): string {
 /** Each locale's plural rules and plain number format, made once: a long list counts per row. */
 const countForms = new Map<string, { rules: Intl.PluralRules; number: Intl.NumberFormat }>();
 
-/**
- * The text of a count: `key` holds one text per plural form of the language ("one",
- * "other", and "zero" where a text wants its own), and the form comes from the language's
- * own rules. The count goes into `{{count}}` as the caller writes it (`shown`), or as a
- * plain grouped number.
- */
-export function sayCount(key: string, count: number, params?: TextParams & { readonly shown?: string }): string {
-  const where = locale();
+function countFormsOf(where: string): { rules: Intl.PluralRules; number: Intl.NumberFormat } {
   let forms = countForms.get(where);
   if (!forms) {
     forms = { rules: new Intl.PluralRules(where), number: new Intl.NumberFormat(where, { maximumFractionDigits: 3 }) };
     countForms.set(where, forms);
   }
-  const shown = params?.shown ?? forms.number.format(count);
-  const values = { ...params, count: shown };
+  return forms;
+}
+
+/** The form of a count's text: its own "zero" where the group has one, else the language's form, else "other". */
+function pluralText(key: string, count: number, values: FilledParams): string {
   if (count === 0) {
     const zero = translator(`${key}.zero`, values);
     if (zero !== `${key}.zero`) return zero;
   }
-  const form = forms.rules.select(count);
+  const form = countFormsOf(current.locale).rules.select(count);
   const text = translator(`${key}.${form}`, values);
   return text === `${key}.${form}` ? translator(`${key}.other`, values) : text;
 }

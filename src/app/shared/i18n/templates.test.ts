@@ -135,9 +135,9 @@ describe('texts written into templates', () => {
     ['a bound text', `<ion-input [placeholder]="'Your name'"></ion-input>`, ['Your name']],
     ['a text in a condition', `<p>{{ done ? 'All done' : 'Not yet' }}</p>`, ['All done', 'Not yet']],
     ['a text in a branch', '@if (x) { <span>Sold out</span> } @else { <span>{{ a }}</span> }', ['Sold out']],
-    ['a key through the library', `<h1>{{ 'home.title' | translate }}</h1>`, []],
-    ['a name through the library', `<ion-button [attr.aria-label]="'home.menu' | translate"></ion-button>`, []],
-    ['words of code', `<ion-button fill="clear" slot="end" [color]="'primary'">{{ 'x.y' | translate }} &times;</ion-button>`, []],
+    ['a key through say', `<h1>{{ 'home.title' | say }}</h1>`, []],
+    ['a name through say', `<ion-button [attr.aria-label]="'home.menu' | say"></ion-button>`, []],
+    ['words of code', `<ion-button fill="clear" slot="end" [color]="'primary'">{{ 'x.y' | say }} &times;</ion-button>`, []],
   ])('are found: %s', (_, template, expected) => {
     expect(writtenTexts(template)).toEqual(expected);
   });

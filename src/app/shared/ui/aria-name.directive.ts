@@ -8,7 +8,7 @@ import { Directive, effect, ElementRef, inject, input } from '@angular/core';
  * in the old one. This keeps the native element's name the current one: on the host until
  * the control has loaded, and on the native element from then on.
  *
- *   <ion-fab-button [ariaName]="'home.addProduct' | translate">
+ *   <ion-fab-button [ariaName]="'home.addProduct' | say">
  */
 @Directive({ selector: '[ariaName]' })
 export class AriaNameDirective {

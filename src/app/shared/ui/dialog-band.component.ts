@@ -4,9 +4,9 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
+import { SayPipe } from '../i18n/i18n.pipes';
 
 /**
  * The coloured band at the top of the purchase and sale dialogs and the history views:
@@ -15,7 +15,7 @@ import { arrowBack } from 'ionicons/icons';
  */
 @Component({
   selector: 'app-dialog-band',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, SayPipe],
   styles: `
     .band-icon {
       display: flex;
@@ -34,7 +34,7 @@ import { arrowBack } from 'ionicons/icons';
     <ion-header class="ion-no-border">
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button [attr.aria-label]="'common.back' | translate" (click)="back.emit()">
+          <ion-button [attr.aria-label]="'common.back' | say" (click)="back.emit()">
             <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>

@@ -6,10 +6,10 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 
 import { DialogBandComponent } from './dialog-band.component';
 import { OneAtATime } from './one-at-a-time';
+import { SayPipe } from '../i18n/i18n.pipes';
 
 /**
  * The frame of a dialog that records something: the band with the back control, which
@@ -19,7 +19,7 @@ import { OneAtATime } from './one-at-a-time';
  */
 @Component({
   selector: 'app-dialog-frame',
-  imports: [DialogBandComponent, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, TranslatePipe],
+  imports: [DialogBandComponent, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, SayPipe],
   styleUrl: './dialog.scss',
   styles: `
     /* The band and the content are the dialog page's own rows, as in any other dialog. */
@@ -41,7 +41,7 @@ import { OneAtATime } from './one-at-a-time';
         </ion-card-header>
         <ion-card-content>
           <ng-content></ng-content>
-          <ion-button expand="block" [disabled]="saving.busy()" (click)="save()">{{ 'common.save' | translate }}</ion-button>
+          <ion-button expand="block" [disabled]="saving.busy()" (click)="save()">{{ 'common.save' | say }}</ion-button>
         </ion-card-content>
       </ion-card>
     </ion-content>

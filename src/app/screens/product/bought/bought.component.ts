@@ -2,7 +2,6 @@ import { Component, computed, inject, Input, type OnInit, signal } from '@angula
 import { FormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { archive } from 'ionicons/icons';
 
@@ -17,6 +16,7 @@ import { GONE_ROLE } from '../../dialog-save';
 import { ProductsService } from '../../../state/products.service';
 import { amountLabel, planPurchase, priceChangeMessage, purchaseError } from '../../../book/products/purchase';
 import { isRefusal } from '../../../book/refusal';
+import { SayPipe } from '../../../shared/i18n/i18n.pipes';
 
 /** The purchase dialog: stock up, and the buying price of one item. */
 @Component({
@@ -27,7 +27,7 @@ import { isRefusal } from '../../../book/refusal';
     FormsModule,
     IonInput,
     TitleCaseFormPipe,
-    TranslatePipe,
+    SayPipe,
   ],
 })
 export class BoughtComponent implements OnInit {

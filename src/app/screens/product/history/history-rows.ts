@@ -3,7 +3,7 @@
  * the record's own list, and every row of one height so that the list knows where each row
  * stands without drawing it. No Angular here, so the unit tests load it as it is.
  */
-import { sayCount } from '../../../shared/i18n/say';
+import { say } from '../../../shared/i18n/say';
 
 /** One entry as its row shows it: the entry, and its place in the record's own list. */
 export interface HistoryRow<E> {
@@ -57,7 +57,7 @@ export function newestFirst<E>(entries: readonly E[]): readonly HistoryRow<E>[] 
 /** "1 sale", "12 sales", "100,000 purchases": how many entries a history holds, as heard, in the chosen language. */
 export function entryCount(count: number, kind: 'sale' | 'purchase'): string {
   const key = kind === 'sale' ? 'products.history.sell.count' : 'products.history.buy.count';
-  return sayCount(key, count);
+  return say(key, { count: count });
 }
 
 /**

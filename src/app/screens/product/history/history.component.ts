@@ -6,13 +6,13 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { archive } from 'ionicons/icons';
 
 import { CountPipe, MediumDatePipe, MediumDateTimePipe, MoneyPipe, TitleCaseFormPipe } from '../../../shared/format/format.pipes';
 import { DialogBandComponent } from '../../../shared/ui/dialog-band.component';
 import { UndoableHistory } from './undo-entry';
+import { SayPipe } from '../../../shared/i18n/i18n.pipes';
 
 /** What the history's template (history.component.html) draws with, for either kind. */
 export const HISTORY_IMPORTS = [
@@ -30,7 +30,7 @@ export const HISTORY_IMPORTS = [
   MoneyPipe,
   MediumDatePipe,
   MediumDateTimePipe,
-  TranslatePipe,
+  SayPipe,
 ];
 
 /** What every entry of a history has, whatever its kind. */

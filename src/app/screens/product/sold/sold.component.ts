@@ -2,7 +2,6 @@ import { Component, computed, inject, Input, type OnInit, signal } from '@angula
 import { FormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bagRemove } from 'ionicons/icons';
 
@@ -21,6 +20,7 @@ import { NotifierService } from '../../../state/notifier.service';
 import { DialogFrameComponent } from '../../../shared/ui/dialog-frame.component';
 import { GONE_ROLE } from '../../dialog-save';
 import { ProductsService } from '../../../state/products.service';
+import { SayPipe } from '../../../shared/i18n/i18n.pipes';
 
 /** How long the sale's toast stays, longer than elsewhere so the profit can be read. */
 const SALE_TOAST_MS = 3000;
@@ -35,7 +35,7 @@ const SALE_TOAST_MS = 3000;
     IonInput,
     PaidByComponent,
     TitleCaseFormPipe,
-    TranslatePipe,
+    SayPipe,
   ],
 })
 export class SoldComponent implements OnInit {
