@@ -21,7 +21,7 @@ export function owesText(owed: number, currency: string): string {
 
 /** How many customers the list holds, for a screen reader: "12 customers". */
 export function customerCount(count: number): string {
-  return say('customers.count', { count: count });
+  return say('customers.count', { count });
 }
 
 /** A payment's row heading: "Payment · Mobile money". */
@@ -50,5 +50,5 @@ export function undoPaymentLabel(amount: number, currency: string): string {
 
 /** The ledger's name, so that a screen reader tells how many entries it holds. */
 export function entryCount(count: number): string {
-  return say('customers.customer.entries', { count: count });
+  return say('customers.customer.entries', { count });
 }

@@ -25,7 +25,7 @@ export function noneInPeriod(kind: PeriodKind): string {
 
 /** How many entries the list holds, for a screen reader: "3 expenses". */
 export function expenseCount(count: number): string {
-  return say('expenses.count', { count: count });
+  return say('expenses.count', { count });
 }
 
 /** An undone entry's mark: "Undone Dec 24, 2026". */

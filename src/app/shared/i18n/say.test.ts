@@ -5,7 +5,7 @@ import { useKiswahili } from '../../../i18n/use-kiswahili';
 import { mediumDate, relativeTime, wholeNumber } from '../format/format';
 import { amountText, countText, moneyText } from '../format/money';
 import { localeOf, phoneLanguage, storedLanguage } from './language';
-import { fillIn, language, locale, say, treeTranslator, useEnglish, useTranslator, wordsOf } from './say';
+import { fillIn, language, locale, say, treeTranslator, useEnglish, useTranslator, wording, wordsOf } from './say';
 
 afterEach(() => useEnglish());
 
@@ -69,11 +69,21 @@ describe('the texts of the plain modules', () => {
     expect(words.nothingSaved).toBe('Hakuna kilichohifadhiwa.');
   });
 
+  it('word a text not yet worded that is the value of a place', () => {
+    const texts: TextTree = { why: 'Only {{n}} left.', unsaved: '{{reason}} Nothing was saved.' };
+    useTranslator(treeTranslator(texts), 'en', 'en-US');
+    expect(say('unsaved', { reason: wording('why', { n: 2 }) })).toBe('Only 2 left. Nothing was saved.');
+  });
+
   it('choose the plural form the language gives a count', () => {
     const forms: TextTree = { items: { one: '{{count}} item', other: '{{count}} items', zero: 'No items' } };
     useTranslator(treeTranslator(forms), 'en', 'en-US');
     expect([0, 1, 2, 1.5, 1000].map((n) => say('items', { count: n }))).toEqual(['No items', '1 item', '2 items', '1.5 items', '1,000 items']);
     expect(say('items', { count: 3, shown: 'three' })).toBe('three items');
+    // A count given to a key of one text fills that text; a count given as text picks no form.
+    useTranslator(treeTranslator(forms, { stock: '{{count}} in stock' }), 'en', 'en-US');
+    expect(say('stock', { count: 1 })).toBe('1 in stock');
+    expect(say('items', { count: '4' })).toBe('items');
   });
 });
 

@@ -145,7 +145,7 @@ function countFormsOf(where: string): { rules: Intl.PluralRules; number: Intl.Nu
   return forms;
 }
 
-/** The form of a count's text: its own "zero" where the group has one, else the language's form, else "other". */
+/** The form of a count's text: its own "zero" where the group has one, else the language's form, else "other", else the key's one text. */
 function pluralText(key: string, count: number, values: FilledParams): string {
   if (count === 0) {
     const zero = translator(`${key}.zero`, values);
@@ -153,7 +153,10 @@ function pluralText(key: string, count: number, values: FilledParams): string {
   }
   const form = countFormsOf(current.locale).rules.select(count);
   const text = translator(`${key}.${form}`, values);
-  return text === `${key}.${form}` ? translator(`${key}.other`, values) : text;
+  if (text !== `${key}.${form}`) return text;
+  const other = translator(`${key}.other`, values);
+  // A key of one text, given a count, is that text with the count put in.
+  return other === `${key}.other` ? translator(key, values) : other;
 }
 
 /** Resets to English: for unit tests that switch the language. */

@@ -57,7 +57,7 @@ export function newestFirst<E>(entries: readonly E[]): readonly HistoryRow<E>[] 
 /** "1 sale", "12 sales", "100,000 purchases": how many entries a history holds, as heard, in the chosen language. */
 export function entryCount(count: number, kind: 'sale' | 'purchase'): string {
   const key = kind === 'sale' ? 'products.history.sell.count' : 'products.history.buy.count';
-  return say(key, { count: count });
+  return say(key, { count });
 }
 
 /**
