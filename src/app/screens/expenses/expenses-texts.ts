@@ -18,16 +18,6 @@ export function periodTotal(kind: PeriodKind, total: number, currency: string): 
   return say('expenses.periodTotal', { period: periodLabel(kind), amount: moneyText(total, currency) });
 }
 
-/** A period without any expense says so, rather than leave an empty list that reads as none at all. */
-export function noneInPeriod(kind: PeriodKind): string {
-  return say(`expenses.none.${kind}`);
-}
-
-/** How many entries the list holds, for a screen reader: "3 expenses". */
-export function expenseCount(count: number): string {
-  return say('expenses.count', { count });
-}
-
 /** An undone entry's mark: "Undone Dec 24, 2026". */
 export function undoneLine(undoneAt: Date): string {
   return say('expenses.undoneOn', { date: mediumDate(undoneAt) });

@@ -15,7 +15,7 @@ import { NotifierService } from '../../state/notifier.service';
 import { OneAtATime } from '../../shared/ui/one-at-a-time';
 import { dayInPeriod, periodBounds, type PeriodKind } from '../../book/periods/period';
 import { categoryLabel, expenseTotal, expenseUndoneOn } from '../../book/expenses/expense-rules';
-import { expenseCount, noneInPeriod, periodTotal, undoExpenseQuestion, undoneLine } from './expenses-texts';
+import { periodTotal, undoExpenseQuestion, undoneLine } from './expenses-texts';
 import { ExpensesService } from '../../state/expenses.service';
 import { PAID_BY } from '../../book/checkout/paid-by';
 import { ListScreenComponent, type ListScreenTexts } from '../parts/list-screen.component';
@@ -71,8 +71,10 @@ export class ExpensesPage implements ViewWillEnter {
   });
   readonly total = computed(() => periodTotal(this.period(), expenseTotal(this.rows()), this.currency()));
   readonly empty = computed(() => this.expenses.expenses().length === 0);
-  readonly noneShown = computed(() => (this.rows().length === 0 ? noneInPeriod(this.period()) : ''));
-  readonly countLabel = computed(() => expenseCount(this.rows().length));
+  // A period without any expense says so, rather than leave an empty list that reads as none at all.
+  readonly noneShown = computed(() => (this.rows().length === 0 ? say(`expenses.none.${this.period()}`) : ''));
+  /** How many entries the list holds, for a screen reader: "3 expenses". */
+  readonly countLabel = computed(() => say('expenses.count', { count: this.rows().length }));
 
   /**
    * Each control's action once however often it is tapped, and one at a time. Not drawn as
