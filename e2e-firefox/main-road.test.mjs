@@ -274,7 +274,11 @@ describe('the main road in Firefox', () => {
       watchErrors(tab, errors);
       await tab.goto(url);
       await tap(tab, 'Skip');
+      await seeTitle(tab, HOME_TITLE);
       await see(tab, 'h2', 'No Shops available');
+      // A tap while the tour is still leaving lands on the tour, and no chooser opens.
+      await gone(tab, 'app-intro');
+      await tab.bringToFront();
       const [chooser] = await Promise.all([tab.waitForFileChooser({ timeout: PATIENCE_MS }), tap(tab, 'Restore a backup')]);
       await chooser.accept([backupFile]);
       await see(tab, '.alert-message', /This backup holds the shop Mama Duka: 2 products/, ALERT);
