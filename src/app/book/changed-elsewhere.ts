@@ -1,13 +1,18 @@
 import { countText } from '../shared/format/money';
-import { say } from '../shared/i18n/say';
+import { type Wording, wording } from '../shared/i18n/say';
 
 /**
  * The refusals of a save that the screen allowed but the stored records no longer do,
  * because another window of Tavo (another tab, or the installed app beside a tab) changed
- * them meanwhile. Each says what changed and that nothing was saved. Each is made when it
- * is needed, in the language chosen then.
+ * them meanwhile. Each says what changed and that nothing was saved, in the words of the
+ * language chosen when it is shown.
  */
 
-export function stockChanged(productName: string, stock: number, itemsSold: number): string {
-  return say('failures.elsewhere.stockChanged', { name: productName, stock: countText(stock), sold: countText(itemsSold) });
+export function stockChanged(productName: string, stock: number, itemsSold: number): Wording {
+  return wording('failures.elsewhere.stockChanged', { name: productName, stock: countText(stock), sold: countText(itemsSold) });
+}
+
+/** The stored records of `name` no longer allow what was asked, for `reason`. */
+export function recordChanged(name: string, reason: Wording): Wording {
+  return wording('failures.elsewhere.recordChanged', { name, reason });
 }

@@ -21,7 +21,10 @@ import {
   undo,
   undoCheckout,
 } from '.';
-import { say } from '../shared/i18n/say';
+import { say, type Wording } from '../shared/i18n/say';
+
+/** A refusal's reason in the words of the language chosen now, as the alert shows it. */
+const worded = (reason: Wording): string => say(reason.key, reason.values);
 
 const store = new KeyValueStore('checkout');
 afterAll(() => store.close());
@@ -271,7 +274,7 @@ describe('checkout refuses, naming the line, and stores nothing', () => {
       'a new customer with a bad phone',
       (f) =>
         sale(f, [line(f.sugar, 1, 15)], { paidBy: 'credit', customer: { kind: 'new', id: 'c-new', name: 'Otieno', phone: '0712' }, paidNow: 0 }),
-      `${badPhone()} Nothing was saved.`,
+      `${worded(badPhone())} Nothing was saved.`,
     ],
     ...([-1, NaN, Infinity] as const).map((paidNow): [string, (f: Fixture) => CheckoutInput, string] => [
       `paid now of ${paidNow}`,
@@ -286,7 +289,7 @@ describe('checkout refuses, naming the line, and stores nothing', () => {
     [
       'a mobile money code too long to keep',
       (f) => sale(f, [line(f.sugar, 1, 15)], { paidBy: 'mobile', reference: 'Q'.repeat(101) }),
-      `${referenceTooLong()} Nothing was saved.`,
+      `${worded(referenceTooLong())} Nothing was saved.`,
     ],
   ];
 
@@ -435,7 +438,7 @@ describe('a sale of one item, and its undo, beside the sales of several', () => 
     );
     expect(
       await commit(store, sell({ ...base, shown: await stored<Products>(f.sugar.id), paidBy: 'mobile', reference: 'Q'.repeat(101) })),
-    ).toMatchObject({ status: 'refused', refusal: { refused: 'input', words: referenceTooLong() } });
+    ).toMatchObject({ status: 'refused', refusal: { refused: 'input', words: worded(referenceTooLong()) } });
   });
 
   it('refuses to undo one line of a sale of several on its own', async () => {

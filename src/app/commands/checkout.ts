@@ -1,5 +1,5 @@
 import { titleCase } from '../shared/format/format';
-import { say } from '../shared/i18n/say';
+import { type Wording, wording } from '../shared/i18n/say';
 import { creditEntry, type Customer, customerRecord, presentCustomer } from '../book/records/customer';
 import { customerListing, type Shop } from '../book/records/shop';
 import { type PaidBy, type Sale, type SaleLine, saleLine, saleRecord } from '../book/records/sale';
@@ -61,20 +61,20 @@ export interface CheckoutDone {
  */
 export type CheckoutRefusal = 'input' | 'gone' | 'changed' | 'recorded';
 
-function productGone(name: string): string {
-  return unsaved(say('sale.refusal.productGone', { name: titleCase(name) }));
+function productGone(name: string): Wording {
+  return unsaved(wording('sale.refusal.productGone', { name: titleCase(name) }));
 }
 
-function customerGone(name: string | undefined): string {
-  return name === undefined ? say('customers.refusal.gone') : unsaved(say('sale.refusal.customerGone', { name }));
+function customerGone(name: string | undefined): Wording {
+  return name === undefined ? wording('customers.refusal.gone') : unsaved(wording('sale.refusal.customerGone', { name }));
 }
 
-function customerTaken(name: string): string {
-  return unsaved(say('sale.refusal.customerTaken', { name }));
+function customerTaken(name: string): Wording {
+  return unsaved(wording('sale.refusal.customerTaken', { name }));
 }
 
-function owingTooLarge(name: string): string {
-  return unsaved(say('sale.refusal.owingTooLarge', { name }));
+function owingTooLarge(name: string): Wording {
+  return unsaved(wording('sale.refusal.owingTooLarge', { name }));
 }
 
 /** The customer a credit sale goes to, if it is one. */
@@ -96,12 +96,12 @@ export function checkout(input: CheckoutInput): Command<readonly unknown[], Chec
     rule: (stored) => {
       // First of all: the stock a reloaded screen shows is what this very sale left, which
       // the checks of the lines would refuse.
-      if (stored[stored.length - 1] !== undefined) return refuse('recorded', say('sale.refusal.recorded'), 'Info');
+      if (stored[stored.length - 1] !== undefined) return refuse('recorded', wording('sale.refusal.recorded'), 'Info');
       // First as the screen shows it, so the refusal reads against what the shopkeeper sees.
       const seen = checkoutError(lines, payment, currency);
       if (seen) return refuse('input', seen);
       const shop = stored[0] as Shop | undefined;
-      if (!shop) return refuse('gone', say('failures.elsewhere.shopGone'));
+      if (!shop) return refuse('gone', wording('failures.elsewhere.shopGone'));
 
       const records: Products[] = [];
       const saleLines: SaleLine[] = [];
@@ -226,10 +226,10 @@ export function undoCheckout(input: CheckoutUndoInput): Command<readonly unknown
     rule: (stored) => {
       if (shown.undoneAt !== undefined) return refuse('cannot', saleUndoneOn(shown.undoneAt), 'Info');
       const sale = stored[0] as Sale | undefined;
-      if (!sale) return refuse('gone', say('sale.undo.notStored'), 'Info');
+      if (!sale) return refuse('gone', wording('sale.undo.notStored'), 'Info');
       if (sale.undoneAt !== undefined) return refuse('cannot', saleUndoneOn(sale.undoneAt), 'Info');
       if (!sameTime(sale.date, shown.date) || sale.lines.length !== shown.lines.length) {
-        return refuse('changed', say('sale.undo.notStored'), 'Info');
+        return refuse('changed', wording('sale.undo.notStored'), 'Info');
       }
 
       const records: Products[] = [];
@@ -250,11 +250,11 @@ export function undoCheckout(input: CheckoutUndoInput): Command<readonly unknown
       let owner: Customer | undefined;
       if (sale.paidBy === 'credit' && sale.customerId) {
         const customer = presentCustomer(stored[1 + sale.lines.length] as Customer | undefined);
-        if (!customer || sale.customerId !== shown.customerId) return refuse('gone', say('sale.undo.customerGone'), 'Info');
+        if (!customer || sale.customerId !== shown.customerId) return refuse('gone', wording('sale.undo.customerGone'), 'Info');
         const ledger = customer.ledger ?? [];
         const index = ledger.findIndex((entry) => entry.kind === 'credit' && entry.saleId === sale.id);
         const entry = ledger[index];
-        if (!entry || entry.undoneAt !== undefined) return refuse('changed', say('sale.undo.ledgerChanged', { name: customer.name }), 'Info');
+        if (!entry || entry.undoneAt !== undefined) return refuse('changed', wording('sale.undo.ledgerChanged', { name: customer.name }), 'Info');
         owner = withChanges(customer, {
           ledger: ledger.map((kept, i) => (i === index ? withChanges(kept, { undoneAt: now }) : kept)),
         });

@@ -13,12 +13,13 @@ import {
   editProduct,
   editShop,
   newShop,
+  refuse,
   resetProfit,
   restore,
   sell,
   undo,
 } from '.';
-import { say } from '../shared/i18n/say';
+import { say, wording } from '../shared/i18n/say';
 
 const store = new KeyValueStore('commands');
 afterAll(() => store.close());
@@ -90,14 +91,13 @@ describe('commit: a command on the records as stored', () => {
     const outcome = await commit(store, sale(sugar, 3));
     expect(outcome).toEqual({
       status: 'refused',
-      refusal: {
-        refused: 'changed',
-        header: 'Error',
-        words: 'The stock of Sugar changed in another window of Tavo: 1 in stock now, fewer than the 3 being sold. Nothing was saved.',
-      },
+      refusal: refuse('changed', wording('failures.elsewhere.stockChanged', { name: 'Sugar', stock: '1', sold: '3' })),
       // What the screen then shows: the record as stored.
       seen: [[sugar.id, before]],
     });
+    expect(outcome.status === 'refused' && outcome.refusal.words).toBe(
+      'The stock of Sugar changed in another window of Tavo: 1 in stock now, fewer than the 3 being sold. Nothing was saved.',
+    );
     expect(await store.get(sugar.id)).toEqual(before);
   });
 

@@ -6,7 +6,10 @@ import { KeyValueStore } from '../shared/store/key-value-store';
 import { badPhone, CUSTOMER_NAME_LIMIT } from '../book/customers/customer-rules';
 import { owed } from '../book/customers/ledger';
 import { addCustomer, commit, editCustomer, recordPayment, removeCustomer, undoPayment } from '.';
-import { say } from '../shared/i18n/say';
+import { say, type Wording } from '../shared/i18n/say';
+
+/** A refusal's reason in the words of the language chosen now, as the alert shows it. */
+const worded = (reason: Wording): string => say(reason.key, reason.values);
 
 const store = new KeyValueStore('customers');
 afterAll(() => store.close());
@@ -99,10 +102,10 @@ describe('adding and editing a customer', () => {
   const refusals: [string, string, string | undefined, string][] = [
     ['no name', '   ', undefined, say('customers.refusal.noName')],
     ['a name too long to keep', 'a'.repeat(CUSTOMER_NAME_LIMIT + 1), undefined, say('customers.refusal.nameTooLong')],
-    ['a phone of 6 digits', 'Amina', '071 234', badPhone()],
-    ['a phone of 16 digits', 'Amina', '+1234567890123456', badPhone()],
-    ['a phone with letters', 'Amina', '0712 ABC 678', badPhone()],
-    ['a phone too long to be one', 'Amina', `0712345678${' '.repeat(40)}9`, badPhone()],
+    ['a phone of 6 digits', 'Amina', '071 234', worded(badPhone())],
+    ['a phone of 16 digits', 'Amina', '+1234567890123456', worded(badPhone())],
+    ['a phone with letters', 'Amina', '0712 ABC 678', worded(badPhone())],
+    ['a phone too long to be one', 'Amina', `0712345678${' '.repeat(40)}9`, worded(badPhone())],
   ];
 
   it.each(refusals)('refuses %s, storing nothing', async (_what, name, phone, words) => {

@@ -15,7 +15,7 @@ import { owed } from '../book/customers/ledger';
 import { checkReference, normalReference } from '../book/checkout/checkout-rules';
 import { withinRecordLimit } from '../book/record-limit';
 import { type Command, refuse } from './command';
-import { say } from '../shared/i18n/say';
+import { wording } from '../shared/i18n/say';
 
 /** The customer commands: add, edit and remove a customer; record and undo a payment. */
 
@@ -56,11 +56,11 @@ export function addCustomer(input: CustomerInput): Command<readonly unknown[], {
     rule: (records) => {
       const [stored, own] = records as [Shop | undefined, unknown];
       if (own !== undefined || (stored?.customerIds ?? []).some((entry) => entry.id === id)) {
-        return refuse('recorded', say('customers.refusal.listed'), 'Info');
+        return refuse('recorded', wording('customers.refusal.listed'), 'Info');
       }
       const error = customerError(name, phone);
       if (error) return refuse('input', error);
-      if (!stored) return refuse('gone', say('failures.elsewhere.shopGone'));
+      if (!stored) return refuse('gone', wording('failures.elsewhere.shopGone'));
       const customer = customerRecord({
         id,
         shopId,
@@ -88,8 +88,8 @@ export function editCustomer(
       const stored = presentCustomer(found);
       const error = customerError(name, phone);
       if (error) return refuse('input', error);
-      if (!storedShop) return refuse('gone', say('failures.elsewhere.shopGone'));
-      if (!stored) return refuse('gone', say('customers.refusal.gone'));
+      if (!storedShop) return refuse('gone', wording('failures.elsewhere.shopGone'));
+      if (!stored) return refuse('gone', wording('customers.refusal.gone'));
       // The ledger stays as stored: a sale or payment made elsewhere meanwhile is kept.
       const customer = withChanges(stored, { name: customerName(name), phone: normalPhone(phone) });
       const shop = listedAs(storedShop, id, customer.name);
@@ -110,7 +110,7 @@ export function removeCustomer(input: {
     keys: [id, shopId],
     rule: (records) => {
       const [found, storedShop] = records as [Customer | undefined, Shop | undefined];
-      if (!storedShop) return refuse('gone', say('failures.elsewhere.shopGone'));
+      if (!storedShop) return refuse('gone', wording('failures.elsewhere.shopGone'));
       const listed = (storedShop.customerIds ?? []).find((entry) => entry.id === id);
       const stored = presentCustomer(found);
       if (!stored) return refuse('gone', alreadyRemoved(listed?.name ?? found?.name), 'Info');
@@ -147,14 +147,14 @@ export function recordPayment(
     keys: [customerId],
     rule: (records) => {
       const stored = presentCustomer(records[0] as Customer | undefined);
-      if (!isPositiveNumber(amount)) return refuse('input', say('customers.refusal.badAmount'));
-      if (!withinRecordLimit(amount)) return refuse('input', say('products.refusal.tooLarge'));
+      if (!isPositiveNumber(amount)) return refuse('input', wording('customers.refusal.badAmount'));
+      if (!withinRecordLimit(amount)) return refuse('input', wording('products.refusal.tooLarge'));
       const badReference = paidBy === 'mobile' ? checkReference(input.reference) : undefined;
       if (badReference) return refuse('input', badReference);
-      if (!stored) return refuse('gone', say('customers.refusal.gone'));
+      if (!stored) return refuse('gone', wording('customers.refusal.gone'));
       // Against the ledger as stored: a payment taken in another window meanwhile counts.
       const owes = owed(stored);
-      if (owes <= 0) return refuse('too-much', say('customers.refusal.owesNothing', { name: stored.name }), 'Info');
+      if (owes <= 0) return refuse('too-much', wording('customers.refusal.owesNothing', { name: stored.name }), 'Info');
       const entry = paymentEntry({ date: now, amount, paidBy, currency, reference });
       const customer = withChanges(stored, { ledger: [...(stored.ledger ?? []), entry] });
       // Paying to the last cent of what shows leaves nothing, not a trace below 0.
@@ -179,14 +179,14 @@ export function undoPayment(input: {
     keys: [shown.id],
     rule: (records) => {
       const stored = presentCustomer(records[0] as Customer | undefined);
-      if (!entry || entry.kind !== 'payment') return refuse('changed', say('customers.refusal.changed'), 'Info');
+      if (!entry || entry.kind !== 'payment') return refuse('changed', wording('customers.refusal.changed'), 'Info');
       if (entry.undoneAt !== undefined) return refuse('cannot', paymentUndoneOn(entry.undoneAt), 'Info');
-      if (!stored) return refuse('gone', say('customers.refusal.gone'), 'Info');
+      if (!stored) return refuse('gone', wording('customers.refusal.gone'), 'Info');
       // Entries are only ever added at the end, so the same place holds the same entry
       // unless the records were replaced (a restore) in another window.
       const same = stored.ledger?.[index];
       if (!same || same.kind !== 'payment' || !sameTime(same.date, entry.date) || same.amount !== entry.amount) {
-        return refuse('changed', say('customers.refusal.changed'), 'Info');
+        return refuse('changed', wording('customers.refusal.changed'), 'Info');
       }
       if (same.undoneAt !== undefined) return refuse('cannot', paymentUndoneOn(same.undoneAt), 'Info');
       const ledger = stored.ledger.map((kept, i) => (i === index ? withChanges(kept, { undoneAt: now }) : kept));

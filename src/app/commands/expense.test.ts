@@ -6,7 +6,10 @@ import { withChanges } from '../book/records/record';
 import { KeyValueStore } from '../shared/store/key-value-store';
 import { dayInFuture, expenseTooLarge, NOTE_LIMIT, noteTooLong } from '../book/expenses/expense-rules';
 import { addExpense, commit, editShop, type ExpenseInput, undoExpense } from '.';
-import { say } from '../shared/i18n/say';
+import { say, type Wording } from '../shared/i18n/say';
+
+/** A refusal's reason in the words of the language chosen now, as the alert shows it. */
+const worded = (reason: Wording): string => say(reason.key, reason.values);
 
 const store = new KeyValueStore('expenses');
 afterAll(() => store.close());
@@ -102,15 +105,15 @@ describe('recording an expense', () => {
     ['an amount of 0', { amount: 0 }, say('expenses.refusal.badAmount')],
     ['a negative amount', { amount: -10 }, say('expenses.refusal.badAmount')],
     ['not a number', { amount: NaN }, say('expenses.refusal.badAmount')],
-    ['an amount beyond what a record keeps', { amount: 1e16 }, expenseTooLarge()],
+    ['an amount beyond what a record keeps', { amount: 1e16 }, worded(expenseTooLarge())],
     ['no category', { category: '' }, say('expenses.refusal.noCategory')],
     ['an unknown category', { category: 'bribes' }, say('expenses.refusal.unknownCategory')],
     ['a day that does not exist', { day: '2026-02-30' }, say('expenses.refusal.badDay')],
     ['no day', { day: undefined }, say('expenses.refusal.badDay')],
     ['a day before 2000', { day: '1999-06-01' }, say('expenses.refusal.dayTooEarly')],
     // 22:30 on the 24th: the 25th is still tomorrow here, whatever the hour is in UTC.
-    ['tomorrow', { day: '2026-12-25' }, dayInFuture('2026-12-25')],
-    ['a note too long to keep', { note: 'n'.repeat(NOTE_LIMIT + 1) }, noteTooLong()],
+    ['tomorrow', { day: '2026-12-25' }, worded(dayInFuture('2026-12-25'))],
+    ['a note too long to keep', { note: 'n'.repeat(NOTE_LIMIT + 1) }, worded(noteTooLong())],
   ])('refuses %s, storing nothing', async (_what, change, words) => {
     const shop = await seeded();
     const put = vi.spyOn(IDBObjectStore.prototype, 'put');

@@ -3,7 +3,7 @@ import type { Shop } from '../book/records/shop';
 import { withChanges } from '../book/records/record';
 import { expenseError, expenseNote, expenseUndoneOn, localDay } from '../book/expenses/expense-rules';
 import { type Command, refuse } from './command';
-import { say } from '../shared/i18n/say';
+import { wording } from '../shared/i18n/say';
 
 /** The expense commands: record one, and undo one. */
 
@@ -38,11 +38,11 @@ export function addExpense(input: ExpenseInput): Command<readonly unknown[], { e
       const [stored, own] = records as [Shop | undefined, unknown];
       const listed = stored?.expenseIds ?? [];
       // First of all: what was stored stands, whatever the form holds.
-      if (own !== undefined || listed.includes(id)) return refuse('recorded', say('expenses.refusal.listed'), 'Info');
+      if (own !== undefined || listed.includes(id)) return refuse('recorded', wording('expenses.refusal.listed'), 'Info');
       // "Today" is the phone's day at the moment of saving: a form left open over midnight takes the new day.
       const error = expenseError({ amount, category, note, day, paidBy }, localDay(now));
       if (error) return refuse('input', error);
-      if (!stored) return refuse('gone', say('failures.elsewhere.shopGone'));
+      if (!stored) return refuse('gone', wording('failures.elsewhere.shopGone'));
       const expense = expenseRecord({
         id,
         shopId,
@@ -74,7 +74,7 @@ export function undoExpense(input: { expense: Expense; now: Date }): Command<rea
       if (shown.undoneAt !== undefined) return refuse('done-before', expenseUndoneOn(shown.undoneAt), 'Info');
       // A record of another kind under the key, or another shop's: the records were replaced.
       if (!stored || stored.shopId !== shown.shopId || typeof stored.category !== 'string') {
-        return refuse('gone', say('expenses.refusal.gone'), 'Info');
+        return refuse('gone', wording('expenses.refusal.gone'), 'Info');
       }
       if (stored.undoneAt !== undefined) return refuse('done-before', expenseUndoneOn(stored.undoneAt), 'Info');
       const expense = withChanges(stored, { undoneAt: now });

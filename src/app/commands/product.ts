@@ -1,4 +1,4 @@
-import { say } from '../shared/i18n/say';
+import { wording } from '../shared/i18n/say';
 import type { Products } from '../book/records/product';
 import type { Shop } from '../book/records/shop';
 import { shopWithout } from '../book/shop/home-list';
@@ -43,11 +43,11 @@ export function addProduct(input: NewProductInput): Command<[Shop | undefined, u
     name: 'new product',
     keys: [shopId, id],
     rule: ([shop, own]) => {
-      if (own !== undefined) return refuse('recorded', say('products.refusal.added'), 'Info');
-      if (!name) return refuse('no-name', say('products.refusal.noName'));
+      if (own !== undefined) return refuse('recorded', wording('products.refusal.added'), 'Info');
+      if (!name) return refuse('no-name', wording('products.refusal.noName'));
       const badPrice = sellingPriceError(sellingPrice);
       if (badPrice) return refuse('selling-price', badPrice);
-      if (!shop) return refuse('gone', say('failures.elsewhere.shopGone'));
+      if (!shop) return refuse('gone', wording('failures.elsewhere.shopGone'));
       // The record names the shop as stored, which another window may have renamed; the
       // listing goes into the stored list, keeping what other windows added. A Save
       // repeated after a failed write lists the product once.
@@ -75,10 +75,10 @@ export function editProduct(input: ProductEditInput): Command<[Products | undefi
     name: 'product edit',
     keys: [id],
     rule: ([stored]) => {
-      if (!name) return refuse('no-name', say('products.refusal.noName'));
+      if (!name) return refuse('no-name', wording('products.refusal.noName'));
       const badPrice = sellingPriceError(sellingPrice);
       if (badPrice) return refuse('selling-price', badPrice);
-      if (!stored) return refuse('gone', say('failures.elsewhere.productGone'));
+      if (!stored) return refuse('gone', wording('failures.elsewhere.productGone'));
       const record = editedProductRecord(stored, name, shopName, shopId, description, sellingPrice);
       return { writes: [[id, record]], result: { record } };
     },
@@ -99,7 +99,7 @@ export function resetProfit(input: ResetInput): Command<[Products | undefined], 
     name: 'reset',
     keys: [id],
     rule: ([stored]) => {
-      if (!stored) return refuse('gone', say('failures.elsewhere.productGone'));
+      if (!stored) return refuse('gone', wording('failures.elsewhere.productGone'));
       const record = resetProfitRecord(stored, stored.name, shopName, shopId, now, stored.description);
       return { writes: [[id, record]], result: record };
     },
@@ -124,9 +124,9 @@ export function deleteProduct(input: DeleteInput): Command<[Shop | undefined], S
     name: 'delete',
     keys: [shopId],
     rule: ([stored]) => {
-      if (!stored) return refuse('shop-gone', say('failures.elsewhere.shopGone'));
+      if (!stored) return refuse('shop-gone', wording('failures.elsewhere.shopGone'));
       if (!(stored.productIds ?? []).some((entry) => entry.id === productId)) {
-        return refuse('unlisted', say('failures.elsewhere.alreadyDeleted', { name: productName }), 'Info');
+        return refuse('unlisted', wording('failures.elsewhere.alreadyDeleted', { name: productName }), 'Info');
       }
       const shop = shopWithout(stored, productId);
       return { writes: [[shopId, shop]], deletes: [productId], result: shop };

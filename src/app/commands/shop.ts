@@ -1,4 +1,4 @@
-import { say } from '../shared/i18n/say';
+import { wording } from '../shared/i18n/say';
 import { ACTIVE_SHOP_KEY } from '../book/records/store-keys';
 import type { ProductIds, Shop } from '../book/records/shop';
 import { withChanges } from '../book/records/record';
@@ -24,7 +24,7 @@ export type NewShopDone = 'saved' | 'unnamed';
 
 /**
  * A new shop never replaces a stored one: one made in another window meanwhile stays, and
- * is the one edited. Worded when refused, in the language chosen then.
+ * is the one edited. A refusal is worded when it is shown, in the language chosen then.
  */
 
 export function newShop(input: NewShopInput): Command<[unknown, Shop | undefined], NewShopDone, 'warning' | 'exists'> {
@@ -38,7 +38,7 @@ export function newShop(input: NewShopInput): Command<[unknown, Shop | undefined
       if (warning) return refuse('warning', warning, 'Warning');
       const activeNow = typeof active === 'string' && active !== '' ? active : undefined;
       if (activeNow !== seenActive || (seenActive !== undefined && named !== undefined)) {
-        return refuse('exists', say('home.refusal.shopExists'));
+        return refuse('exists', wording('home.refusal.shopExists'));
       }
       const { records, stoppedAtUnnamed } = newShopRecords(rows, shopName, shopId, now);
       const writes: StoreEntry[] = records.map((record) => [record.id, record]);
@@ -70,7 +70,7 @@ export function editShop(input: ShopEditInput): Command<[Shop | undefined], Shop
       // An emptied name would lock the user out of every product.
       const warning = shopWarning(shopName);
       if (warning) return refuse('warning', warning, 'Warning');
-      if (!current) return refuse('gone', say('failures.elsewhere.shopGone'));
+      if (!current) return refuse('gone', wording('failures.elsewhere.shopGone'));
       const productIds = current.productIds ?? [];
       const shop = withChanges(current, { name: shopName, currency, numberOfProducts: productIds.length, productIds });
       return { writes: [[shopId, shop], [ACTIVE_SHOP_KEY, shopId]], result: shop };

@@ -1,5 +1,5 @@
-import { stockChanged } from '../book/changed-elsewhere';
-import { say } from '../shared/i18n/say';
+import { recordChanged, stockChanged } from '../book/changed-elsewhere';
+import { wording } from '../shared/i18n/say';
 import type { Products } from '../book/records/product';
 import { withChanges } from '../book/records/record';
 import { checkReference, normalReference } from '../book/checkout/checkout-rules';
@@ -50,13 +50,13 @@ export function sell(input: SaleInput): Command<[Products | undefined], SaleDone
       if (isRefusal(seen)) return seen;
       const badReference = paidBy === 'mobile' ? checkReference(input.reference) : undefined;
       if (badReference) return refuse('input', badReference);
-      if (!stored) return refuse('gone', say('failures.elsewhere.productGone'));
+      if (!stored) return refuse('gone', wording('failures.elsewhere.productGone'));
       const made = recordSale(stored, itemsSold, eachItemPrice, currency, now);
       if (isRefusal(made)) {
-        const words = isShortOfStock(stored, itemsSold)
+        const reason = isShortOfStock(stored, itemsSold)
           ? stockChanged(productName, stored.quantity ?? 0, itemsSold ?? 0)
-          : say('failures.elsewhere.recordChanged', { name: productName, reason: made.words });
-        return refuse('changed', words);
+          : recordChanged(productName, made.reason);
+        return refuse('changed', reason);
       }
       const record = paidBy ? withPayment(made.record, paidBy, reference) : made.record;
       return { writes: [[stored.id, record]], result: { record, profit: made.profit } };
@@ -90,10 +90,10 @@ export function buy(input: PurchaseInput): Command<[Products | undefined], Produ
     rule: ([stored]) => {
       const seen = purchaseError(shown, itemsBought, totalAmount, buyingPrice);
       if (seen) return refuse('input', seen);
-      if (!stored) return refuse('gone', say('failures.elsewhere.productGone'));
-      if ((stored.buyingPrice ?? 0) !== (askedAgainst ?? 0)) return refuse('changed', say('failures.elsewhere.priceChanged', { name: productName }));
+      if (!stored) return refuse('gone', wording('failures.elsewhere.productGone'));
+      if ((stored.buyingPrice ?? 0) !== (askedAgainst ?? 0)) return refuse('changed', wording('failures.elsewhere.priceChanged', { name: productName }));
       const limit = purchaseError(stored, itemsBought, totalAmount, buyingPrice);
-      if (limit) return refuse('changed', say('failures.elsewhere.recordChanged', { name: productName, reason: limit }));
+      if (limit) return refuse('changed', recordChanged(productName, limit));
       // The input checks above let through only numbers that can be recorded.
       const { record } = recordPurchase(stored, itemsBought as number, totalAmount as number, buyingPrice, currency, now);
       return { writes: [[stored.id, record]], result: record };
@@ -135,12 +135,12 @@ export function undo(input: UndoInput): Command<[Products | undefined], Products
       // A line of a sale of several items goes with its sale: undone alone, the sale's
       // record and a customer's ledger would still count it.
       if (kind === 'sale' && (shown.sold?.[index]?.saleId ?? stored?.sold?.[index]?.saleId) !== undefined) {
-        return refuse('cannot', say('products.undo.sale.partOfASale'), 'Info');
+        return refuse('cannot', wording('products.undo.sale.partOfASale'), 'Info');
       }
-      if (!stored) return refuse('gone', say('failures.elsewhere.productGone'), 'Info');
+      if (!stored) return refuse('gone', wording('failures.elsewhere.productGone'), 'Info');
       const same = rules.list(stored)?.[index];
       if (!same || !entry || new Date(same.date).getTime() !== new Date(entry.date).getTime() || same.quantity !== entry.quantity) {
-        return refuse('changed', say('failures.elsewhere.recordChanged', { name: stored.name, reason: say('products.undo.entryChanged') }), 'Info');
+        return refuse('changed', recordChanged(stored.name, wording('products.undo.entryChanged')), 'Info');
       }
       const undone = rules.undo(stored, index, now);
       if (isRefusal(undone)) return undone;

@@ -171,8 +171,8 @@ export class NotifierService {
 
   /**
    * How a command ended, as the user is told it: the toast `done` gives, if any, once it
-   * stored; the refusal's alert in its own words; or the failed write's alert. Resolves
-   * once an alert is up (a toast is not waited for).
+   * stored; the refusal's alert, its reason worded in the language chosen now; or the
+   * failed write's alert. Resolves once an alert is up (a toast is not waited for).
    */
   async show<R>(outcome: Outcome<R>, done?: string | ((result: R) => string), toastMs?: number): Promise<void> {
     if (outcome.status === 'done') {

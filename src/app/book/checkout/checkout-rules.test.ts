@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { useKiswahili } from '../../../i18n/use-kiswahili';
-import { useEnglish } from '../../shared/i18n/say';
+import { say, useEnglish, type Wording } from '../../shared/i18n/say';
 import { productRecord } from '../records/product';
 import { type Sale, saleLine, saleRecord } from '../records/sale';
 import {
@@ -15,6 +15,9 @@ import {
   paidTowardsSale,
   saleRecordedText,
 } from './checkout-rules';
+
+/** A refusal's reason in the words of the language chosen now, as the alert shows it. */
+const worded = (reason: Wording): string => say(reason.key, reason.values);
 
 const date = new Date(2026, 11, 1, 9);
 const lines = [
@@ -96,22 +99,23 @@ describe('the lines as typed', () => {
 
   it('lets through a line the command stores', () => {
     expect(linesError([{ product, quantity: 10, price: 150 }])).toBeUndefined();
-    expect(linesError([{ product, quantity: 11, price: 150 }])).toBe('Only 10 Sugar in stock, fewer than the 11 in this sale. Nothing was saved.');
+    const overStock = linesError([{ product, quantity: 11, price: 150 }]);
+    expect(overStock && worded(overStock)).toBe('Only 10 Sugar in stock, fewer than the 11 in this sale. Nothing was saved.');
   });
 });
 
 describe('the texts of a sale in Kiswahili', () => {
   afterEach(() => useEnglish());
 
-  // Each is made when it is asked for: made in Kiswahili, it holds no English of its own and no key.
+  // Each is worded when it is asked for: worded in Kiswahili, it holds no English of its own and no key.
   const texts: Array<[string, () => string]> = [
     ['the toast', () => saleRecordedText(540, -20, 'KSH')],
-    ['a line over the stock', () => notInStock('sugar', 10, 11)],
-    ['a credit sale without a customer', () => noCustomer()],
-    ['a paid-now above the total', () => paidNowAbove(600, 540, 'KSH')],
+    ['a line over the stock', () => worded(notInStock('sugar', 10, 11))],
+    ['a credit sale without a customer', () => worded(noCustomer())],
+    ['a paid-now above the total', () => worded(paidNowAbove(600, 540, 'KSH'))],
     ['the undo question of a credit sale', () => checkoutUndoQuestion(sale({ paidBy: 'credit', customerId: 'c1', paidNow: 240 }), 'Wanjiru')],
     ['the undo question of a mobile money sale', () => checkoutUndoQuestion(sale({ paidBy: 'mobile', reference: 'QX12AB' }))],
-    ['a sale paid towards', () => paidTowardsSale('Wanjiru', 100, 300, 'KSH')],
+    ['a sale paid towards', () => worded(paidTowardsSale('Wanjiru', 100, 300, 'KSH'))],
   ];
 
   it.each(texts)('%s', (_what, make) => {
@@ -125,7 +129,7 @@ describe('the texts of a sale in Kiswahili', () => {
 
   it('names the lines and the amounts as the English does', () => {
     useKiswahili();
-    expect(notInStock('sugar', 10, 11)).toBe('Stoki ya Sugar ni 10 tu, chini ya 11 katika mauzo haya. Hakuna kilichohifadhiwa.');
+    expect(worded(notInStock('sugar', 10, 11))).toBe('Stoki ya Sugar ni 10 tu, chini ya 11 katika mauzo haya. Hakuna kilichohifadhiwa.');
     expect(saleRecordedText(540, 120, 'KSH')).toBe('Mauzo yamewekwa: KSH 540, faida KSH 120.');
   });
 });

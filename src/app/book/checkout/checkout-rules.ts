@@ -1,7 +1,7 @@
-import { stockChanged } from '../changed-elsewhere';
+import { recordChanged, stockChanged } from '../changed-elsewhere';
 import { mediumDate, titleCase } from '../../shared/format/format';
 import { countText, moneyText } from '../../shared/format/money';
-import { say } from '../../shared/i18n/say';
+import { say, type Wording, wording } from '../../shared/i18n/say';
 import type { Products } from '../records/product';
 import type { Sale } from '../records/sale';
 import { customerError } from '../customers/customer-rules';
@@ -12,11 +12,12 @@ import { isPositiveNumber, trimmedOrNone } from '../values';
 
 /**
  * The rules of a sale of several items (the "New Sale" screen): what each line and the
- * payment must be before anything is stored, the words of every refusal (each naming its
+ * payment must be before anything is stored, the reason of every refusal (each naming its
  * line), the toast once it is stored, and the question before it is undone. Plain
  * functions, so the screen can check as the shopkeeper types and the command checks the
- * same way, against the lines as shown and then against the records as stored. Every text
- * is made when it is asked for, in the language chosen then.
+ * same way, against the lines as shown and then against the records as stored. A refusal's
+ * reason is a text not yet worded, worded when it is shown; the toast and the question are
+ * worded when they are asked for, in the language chosen then.
  */
 
 /** One line as the screen holds it: the product as shown, and what was typed. */
@@ -39,7 +40,7 @@ export type Payment =
   | { paidBy: 'credit'; customer?: CreditCustomer; paidNow: number | null | undefined };
 
 /** A refusal of a save: what is wrong, then that nothing was saved. */
-export const unsaved = (words: string): string => `${words} ${say('common.nothingSaved')}`;
+export const unsaved = (reason: Wording): Wording => wording('common.unsaved', { reason });
 
 /** A line as the ledger, the statement and the undo question name it: "2 Sugar". */
 export function lineItem(quantity: number, productName: string): string {
@@ -49,41 +50,41 @@ export function lineItem(quantity: number, productName: string): string {
 // ---------------------------------------------------------------------------------------
 // The lines
 
-export function noLines(): string {
-  return unsaved(say('sale.refusal.noLines'));
+export function noLines(): Wording {
+  return unsaved(wording('sale.refusal.noLines'));
 }
 
-export function notWholeQuantity(name: string): string {
-  return unsaved(say('sale.refusal.notWholeQuantity', { name: titleCase(name) }));
+export function notWholeQuantity(name: string): Wording {
+  return unsaved(wording('sale.refusal.notWholeQuantity', { name: titleCase(name) }));
 }
 
-export function badPrice(name: string): string {
-  return unsaved(say('sale.refusal.badPrice', { name: titleCase(name) }));
+export function badPrice(name: string): Wording {
+  return unsaved(wording('sale.refusal.badPrice', { name: titleCase(name) }));
 }
 
-export function notInStock(name: string, stock: number, quantity: number): string {
-  return unsaved(say('sale.refusal.notInStock', { name: titleCase(name), stock: countText(stock), quantity: countText(quantity) }));
+export function notInStock(name: string, stock: number, quantity: number): Wording {
+  return unsaved(wording('sale.refusal.notInStock', { name: titleCase(name), stock: countText(stock), quantity: countText(quantity) }));
 }
 
 /** Why a product without a buying price cannot be sold: its profit has nothing to be measured against. */
-export function noBuyingPriceReason(name: string): string {
-  return say('sale.refusal.noBuyingPrice', { name: titleCase(name) });
+export function noBuyingPriceReason(name: string): Wording {
+  return wording('sale.refusal.noBuyingPrice', { name: titleCase(name) });
 }
 
-export function noBuyingPrice(name: string): string {
+export function noBuyingPrice(name: string): Wording {
   return unsaved(noBuyingPriceReason(name));
 }
 
-export function soldTwice(name: string): string {
-  return unsaved(say('sale.refusal.soldTwice', { name: titleCase(name) }));
+export function soldTwice(name: string): Wording {
+  return unsaved(wording('sale.refusal.soldTwice', { name: titleCase(name) }));
 }
 
-export function lineTooLarge(name: string): string {
-  return unsaved(say('sale.refusal.lineTooLarge', { name: titleCase(name) }));
+export function lineTooLarge(name: string): Wording {
+  return unsaved(wording('sale.refusal.lineTooLarge', { name: titleCase(name) }));
 }
 
-export function totalTooLarge(): string {
-  return unsaved(say('sale.refusal.totalTooLarge'));
+export function totalTooLarge(): Wording {
+  return unsaved(wording('sale.refusal.totalTooLarge'));
 }
 
 /** A whole number above 0, small enough to keep. */
@@ -112,9 +113,9 @@ function lineFigures<K extends string>(
   refused: K,
   product: Pick<Products, 'name' | 'quantity' | 'buyingPrice' | 'totalProfits'>,
   line: Pick<CheckoutLine, 'quantity' | 'price'>,
-  stockError: (stock: number, quantity: number) => string,
-  priceError: () => string,
-  sizeError: () => string,
+  stockError: (stock: number, quantity: number) => Wording,
+  priceError: () => Wording,
+  sizeError: () => Wording,
 ): LineFigures<K> {
   const { quantity, price } = line;
   if (!isWholeCount(quantity)) return refuse(refused, notWholeQuantity(product.name));
@@ -154,8 +155,8 @@ export function storedLineFigures(stored: Products, line: CheckoutLine): LineFig
     stored,
     line,
     (stock, quantity) => stockChanged(name, stock, quantity),
-    () => say('failures.elsewhere.recordChanged', { name, reason: noBuyingPriceReason(stored.name) }),
-    () => say('failures.elsewhere.recordChanged', { name, reason: say('products.refusal.tooLarge') }),
+    () => recordChanged(name, noBuyingPriceReason(stored.name)),
+    () => recordChanged(name, wording('products.refusal.tooLarge')),
   );
 }
 
@@ -165,13 +166,13 @@ export function checkoutTotal(lines: readonly Pick<CheckoutLine, 'quantity' | 'p
 }
 
 /** Why the lines cannot be sold as shown, naming the first line that fails, if any. */
-export function linesError(lines: readonly CheckoutLine[]): string | undefined {
+export function linesError(lines: readonly CheckoutLine[]): Wording | undefined {
   if (lines.length === 0) return noLines();
   const seen = new Set<string>();
   const sold: { quantity: number; price: number }[] = [];
   for (const line of lines) {
     const figures = shownLineFigures(line);
-    if (isRefusal(figures)) return figures.words;
+    if (isRefusal(figures)) return figures.reason;
     if (seen.has(line.product.id)) return soldTwice(line.product.name);
     seen.add(line.product.id);
     sold.push(figures);
@@ -185,28 +186,28 @@ export function linesError(lines: readonly CheckoutLine[]): string | undefined {
 /** The longest mobile money code kept: the codes are about ten characters. */
 export const REFERENCE_LIMIT = 100;
 
-export function referenceTooLong(): string {
-  return say('sale.refusal.referenceTooLong', { limit: countText(REFERENCE_LIMIT) });
+export function referenceTooLong(): Wording {
+  return wording('sale.refusal.referenceTooLong', { limit: countText(REFERENCE_LIMIT) });
 }
 
 /** The code as stored: trimmed; none when left empty. */
 export const normalReference = trimmedOrNone;
 
 /** Why this mobile money code cannot be stored, if it cannot. */
-export function checkReference(reference: string | null | undefined): string | undefined {
+export function checkReference(reference: string | null | undefined): Wording | undefined {
   return (normalReference(reference)?.length ?? 0) > REFERENCE_LIMIT ? referenceTooLong() : undefined;
 }
 
-export function noCustomer(): string {
-  return unsaved(say('sale.refusal.noCustomer'));
+export function noCustomer(): Wording {
+  return unsaved(wording('sale.refusal.noCustomer'));
 }
 
-export function badPaidNow(total: number, currency: string): string {
-  return unsaved(say('sale.refusal.badPaidNow', { total: moneyText(total, currency) }));
+export function badPaidNow(total: number, currency: string): Wording {
+  return unsaved(wording('sale.refusal.badPaidNow', { total: moneyText(total, currency) }));
 }
 
-export function paidNowAbove(paidNow: number, total: number, currency: string): string {
-  return unsaved(say('sale.refusal.paidNowAbove', { paid: moneyText(paidNow, currency), total: moneyText(total, currency) }));
+export function paidNowAbove(paidNow: number, total: number, currency: string): Wording {
+  return unsaved(wording('sale.refusal.paidNowAbove', { paid: moneyText(paidNow, currency), total: moneyText(total, currency) }));
 }
 
 /** What is paid at once of a credit sale: an empty field is nothing paid yet. */
@@ -217,7 +218,7 @@ export function paidNowOf(payment: Extract<Payment, { paidBy: 'credit' }>): numb
 }
 
 /** Why the payment cannot be taken for a sale of this total, if it cannot. */
-export function paymentError(payment: Payment, total: number, currency: string): string | undefined {
+export function paymentError(payment: Payment, total: number, currency: string): Wording | undefined {
   if (payment.paidBy === 'mobile') {
     const error = checkReference(payment.reference);
     return error ? unsaved(error) : undefined;
@@ -236,7 +237,7 @@ export function paymentError(payment: Payment, total: number, currency: string):
 }
 
 /** Why the sale cannot be recorded as the screen shows it, if it cannot: the lines, then the payment. */
-export function checkoutError(lines: readonly CheckoutLine[], payment: Payment, currency: string): string | undefined {
+export function checkoutError(lines: readonly CheckoutLine[], payment: Payment, currency: string): Wording | undefined {
   return linesError(lines) ?? paymentError(payment, checkoutTotal(lines), currency);
 }
 
@@ -285,15 +286,15 @@ export function checkoutUndoQuestion(sale: Sale, customerName?: string): string 
   return `${what} ${stock} ${kept}`;
 }
 
-export function productGoneFromSale(name: string): string {
-  return say('sale.undo.productGone', { name: titleCase(name) });
+export function productGoneFromSale(name: string): Wording {
+  return wording('sale.undo.productGone', { name: titleCase(name) });
 }
 
-export function saleEntryChanged(name: string): string {
-  return say('failures.elsewhere.recordChanged', { name: titleCase(name), reason: say('sale.undo.entryChanged') });
+export function saleEntryChanged(name: string): Wording {
+  return recordChanged(titleCase(name), wording('sale.undo.entryChanged'));
 }
 
 /** Undoing would take more off the balance than is left of it: the customer paid towards the sale. */
-export function paidTowardsSale(customerName: string, owes: number, owing: number, currency: string): string {
-  return say('sale.undo.paidTowards', { owing: moneyText(owing, currency), name: customerName, owes: moneyText(owes, currency) });
+export function paidTowardsSale(customerName: string, owes: number, owing: number, currency: string): Wording {
+  return wording('sale.undo.paidTowards', { owing: moneyText(owing, currency), name: customerName, owes: moneyText(owes, currency) });
 }

@@ -1,13 +1,13 @@
 import { mediumDate } from '../../shared/format/format';
 import { countText, moneyText } from '../../shared/format/money';
-import { say } from '../../shared/i18n/say';
+import { type Wording, wording } from '../../shared/i18n/say';
 import { trimmedOrNone } from '../values';
 
 /**
  * The checks a customer's name and phone number pass before they are stored, and the
- * words of their refusals. Both are typed by the shopkeeper (or read from a backup), so
- * they are outside input: checked here, and only ever shown as text. The words are made
- * when asked for, in the language chosen then.
+ * reasons of their refusals. Both are typed by the shopkeeper (or read from a backup), so
+ * they are outside input: checked here, and only ever shown as text. A reason is a text
+ * not yet worded, worded when it is shown, in the language chosen then.
  */
 
 /** The longest name kept, in UTF-16 units: as for product and shop names, far above any real name. */
@@ -20,8 +20,8 @@ export const PHONE_DIGITS_MAX = 15;
 /** Its longest written form: the digits with a few spaces, dashes and brackets between them. */
 export const PHONE_LENGTH_MAX = 32;
 
-export function badPhone(): string {
-  return say('customers.refusal.badPhone', { min: countText(PHONE_DIGITS_MIN), max: countText(PHONE_DIGITS_MAX) });
+export function badPhone(): Wording {
+  return wording('customers.refusal.badPhone', { min: countText(PHONE_DIGITS_MIN), max: countText(PHONE_DIGITS_MAX) });
 }
 
 /** The name as it is stored: trimmed. */
@@ -30,10 +30,10 @@ export function customerName(name: string | null | undefined): string {
 }
 
 /** Why this name cannot be stored, if it cannot. */
-export function checkName(name: string | null | undefined): string | undefined {
+export function checkName(name: string | null | undefined): Wording | undefined {
   const trimmed = customerName(name);
-  if (trimmed === '') return say('customers.refusal.noName');
-  if (trimmed.length > CUSTOMER_NAME_LIMIT) return say('customers.refusal.nameTooLong');
+  if (trimmed === '') return wording('customers.refusal.noName');
+  if (trimmed.length > CUSTOMER_NAME_LIMIT) return wording('customers.refusal.nameTooLong');
   return undefined;
 }
 
@@ -44,7 +44,7 @@ export const normalPhone = trimmedOrNone;
 const PHONE_CHARACTERS = /^[0-9 +\-()]+$/;
 
 /** Why this phone number cannot be stored, if it cannot; an empty one is none, and fine. */
-export function checkPhone(phone: string | null | undefined): string | undefined {
+export function checkPhone(phone: string | null | undefined): Wording | undefined {
   const trimmed = normalPhone(phone);
   if (trimmed === undefined) return undefined;
   if (trimmed.length > PHONE_LENGTH_MAX || !PHONE_CHARACTERS.test(trimmed)) return badPhone();
@@ -53,7 +53,7 @@ export function checkPhone(phone: string | null | undefined): string | undefined
 }
 
 /** Why this customer cannot be stored, if it cannot: the name first, then the phone. */
-export function customerError(name: string | null | undefined, phone: string | null | undefined): string | undefined {
+export function customerError(name: string | null | undefined, phone: string | null | undefined): Wording | undefined {
   return checkName(name) ?? checkPhone(phone);
 }
 
@@ -61,18 +61,18 @@ export function customerError(name: string | null | undefined, phone: string | n
 // The refusals of the customer commands
 
 /** A removal that another window made first; `name` is undefined when no record names the customer any more. */
-export function alreadyRemoved(name: string | undefined): string {
-  return name === undefined ? say('customers.refusal.someoneAlreadyRemoved') : say('customers.refusal.alreadyRemoved', { name });
+export function alreadyRemoved(name: string | undefined): Wording {
+  return name === undefined ? wording('customers.refusal.someoneAlreadyRemoved') : wording('customers.refusal.alreadyRemoved', { name });
 }
 
-export function owesSoKept(name: string, owes: number, currency: string): string {
-  return say('customers.refusal.owesSoKept', { name, amount: moneyText(owes, currency) });
+export function owesSoKept(name: string, owes: number, currency: string): Wording {
+  return wording('customers.refusal.owesSoKept', { name, amount: moneyText(owes, currency) });
 }
 
-export function paymentTooMuch(name: string, owes: number, amount: number, currency: string): string {
-  return say('customers.refusal.tooMuch', { name, owes: moneyText(owes, currency), amount: moneyText(amount, currency) });
+export function paymentTooMuch(name: string, owes: number, amount: number, currency: string): Wording {
+  return wording('customers.refusal.tooMuch', { name, owes: moneyText(owes, currency), amount: moneyText(amount, currency) });
 }
 
-export function paymentUndoneOn(undoneAt: Date): string {
-  return say('customers.refusal.undoneOn', { date: mediumDate(undoneAt) });
+export function paymentUndoneOn(undoneAt: Date): Wording {
+  return wording('customers.refusal.undoneOn', { date: mediumDate(undoneAt) });
 }

@@ -19,11 +19,6 @@ export function owesText(owed: number, currency: string): string {
   return owed > 0 ? say('customers.owes', { amount: moneyText(owed, currency) }) : say('customers.owesNothing');
 }
 
-/** How many customers the list holds, for a screen reader: "12 customers". */
-export function customerCount(count: number): string {
-  return say('customers.count', { count });
-}
-
 /** A payment's row heading: "Payment · Mobile money". */
 export function paymentHeading(paidBy: 'cash' | 'mobile'): string {
   return say('customers.customer.payment', { how: PAID_BY[paidBy] });
@@ -46,9 +41,4 @@ export function undoPaymentQuestion(name: string, amount: number, owedAfter: num
 /** The name of a payment's undo control, heard with what it undoes. */
 export function undoPaymentLabel(amount: number, currency: string): string {
   return say('customers.customer.undoPaymentLabel', { amount: moneyText(amount, currency) });
-}
-
-/** The ledger's name, so that a screen reader tells how many entries it holds. */
-export function entryCount(count: number): string {
-  return say('customers.customer.entries', { count });
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { useKiswahili } from '../../../i18n/use-kiswahili';
-import { say, useEnglish } from '../../shared/i18n/say';
+import { say, useEnglish, type Wording } from '../../shared/i18n/say';
 import { expenseRecord } from '../records/expense';
 import {
   categoryLabel,
@@ -19,6 +19,13 @@ import {
   NOTE_LIMIT,
   noteTooLong,
 } from './expense-rules';
+
+/** A refusal's reason in the words of the language chosen now, as the alert shows it; none for none. */
+function worded(reason: Wording): string;
+function worded(reason: Wording | undefined): string | undefined;
+function worded(reason: Wording | undefined): string | undefined {
+  return reason === undefined ? undefined : say(reason.key, reason.values);
+}
 
 afterEach(() => useEnglish());
 
@@ -126,34 +133,34 @@ describe('the checks of an expense', () => {
     ['an amount of 0', { amount: 0 }, say('expenses.refusal.badAmount')],
     ['a negative amount', { amount: -5 }, say('expenses.refusal.badAmount')],
     ['an amount that is no number', { amount: NaN }, say('expenses.refusal.badAmount')],
-    ['an amount beyond what a record keeps', { amount: 1e15 + 1 }, expenseTooLarge()],
-    ['an amount too large to be a number', { amount: Infinity }, expenseTooLarge()],
+    ['an amount beyond what a record keeps', { amount: 1e15 + 1 }, worded(expenseTooLarge())],
+    ['an amount too large to be a number', { amount: Infinity }, worded(expenseTooLarge())],
     ['no category', { category: undefined }, say('expenses.refusal.noCategory')],
     ['a blank category', { category: ' ' }, say('expenses.refusal.noCategory')],
     ['a category Tavo does not know', { category: 'food' }, say('expenses.refusal.unknownCategory')],
-    ['a note too long to keep', { note: 'n'.repeat(NOTE_LIMIT + 1) }, noteTooLong()],
+    ['a note too long to keep', { note: 'n'.repeat(NOTE_LIMIT + 1) }, worded(noteTooLong())],
     ['no day', { day: '' }, say('expenses.refusal.badDay')],
     ['a day that does not exist', { day: '2026-02-30' }, say('expenses.refusal.badDay')],
     ['a day written another way', { day: '21/12/2026' }, say('expenses.refusal.badDay')],
     ['a day before 2000', { day: '1999-12-31' }, say('expenses.refusal.dayTooEarly')],
-    ['tomorrow', { day: '2026-12-25' }, dayInFuture('2026-12-25')],
-    ['a day years ahead', { day: '2030-01-01' }, dayInFuture('2030-01-01')],
+    ['tomorrow', { day: '2026-12-25' }, worded(dayInFuture('2026-12-25'))],
+    ['a day years ahead', { day: '2030-01-01' }, worded(dayInFuture('2030-01-01'))],
     ['no way of paying', { paidBy: undefined }, say('expenses.refusal.badPaidBy')],
     ['paid on credit', { paidBy: 'credit' }, say('expenses.refusal.badPaidBy')],
     ['no amount and no category: the amount first, as the form reads', { amount: null, category: '' }, say('expenses.refusal.badAmount')],
   ])('refuses %s', (_what, change, words) => {
-    expect(expenseError({ ...good, ...change }, today)).toBe(words);
+    expect(worded(expenseError({ ...good, ...change }, today))).toBe(words);
   });
 
   it('says each refusal in plain words that end saying nothing was saved', () => {
-    expect(dayInFuture('2026-12-25')).toBe(
+    expect(worded(dayInFuture('2026-12-25'))).toBe(
       'Dec 25, 2026 is after today: record an expense on the day it was paid. Nothing was saved.',
     );
-    expect(expenseTooLarge()).toBe(
+    expect(worded(expenseTooLarge())).toBe(
       'This amount is too large to record: Tavo keeps amounts up to 1,000,000,000,000,000. Please check it. Nothing was saved.',
     );
-    expect(noteTooLong()).toBe('The note is too long to keep: up to 1,000 characters. Please shorten it. Nothing was saved.');
-    for (const words of [say('expenses.refusal.badAmount'), expenseTooLarge(), say('expenses.refusal.noCategory'), say('expenses.refusal.unknownCategory'), noteTooLong(), say('expenses.refusal.badDay'), say('expenses.refusal.dayTooEarly'), say('expenses.refusal.badPaidBy')]) {
+    expect(worded(noteTooLong())).toBe('The note is too long to keep: up to 1,000 characters. Please shorten it. Nothing was saved.');
+    for (const words of [say('expenses.refusal.badAmount'), worded(expenseTooLarge()), say('expenses.refusal.noCategory'), say('expenses.refusal.unknownCategory'), worded(noteTooLong()), say('expenses.refusal.badDay'), say('expenses.refusal.dayTooEarly'), say('expenses.refusal.badPaidBy')]) {
       expect(words).toMatch(/ Nothing was saved\.$/);
     }
   });
@@ -164,7 +171,7 @@ describe('the checks of an expense', () => {
     ['a note too long to keep', { note: 'n'.repeat(NOTE_LIMIT + 1) }, 'Dokezo ni refu mno kuwekwa: hadi herufi 1,000. Tafadhali lifupishe. Hakuna kilichohifadhiwa.'],
   ])('in Kiswahili, refuses %s in its words, the figures and date as Kiswahili writes them', (_what, change, words) => {
     useKiswahili();
-    expect(expenseError({ ...good, ...change }, today)).toBe(words);
+    expect(worded(expenseError({ ...good, ...change }, today))).toBe(words);
   });
 
   it.each<[string | null | undefined, string | undefined]>([

@@ -1,13 +1,13 @@
 import { mediumDate } from '../../shared/format/format';
 import { countText } from '../../shared/format/money';
-import { say } from '../../shared/i18n/say';
+import { say, type Wording, wording } from '../../shared/i18n/say';
 import type { Expense, ExpenseCategory } from '../records/expense';
 import { RECORD_LIMIT, withinRecordLimit } from '../record-limit';
 import { isPositiveNumber, trimmedOrNone } from '../values';
 
 /**
  * The rules of an expense: what it may be for, the checks its fields pass before it is
- * stored, the words of their refusals, and the local calendar days it is dated by. The
+ * stored, the reasons of their refusals, and the local calendar days it is dated by. The
  * note is typed by the shopkeeper (or read from a backup): outside input, trimmed, checked
  * here and only ever shown as text.
  */
@@ -62,16 +62,16 @@ export function isRealDay(text: unknown): text is string {
 // ---------------------------------------------------------------------------------------
 // The checks, and their refusals
 
-// Each refusal is worded when it is made, in the language chosen at that moment.
+// Each reason is a text not yet worded: worded when it is shown, in the language chosen then.
 
-export const expenseTooLarge = () => say('expenses.refusal.tooLarge', { limit: countText(RECORD_LIMIT) });
+export const expenseTooLarge = (): Wording => wording('expenses.refusal.tooLarge', { limit: countText(RECORD_LIMIT) });
 
 /** A day after today: an expense is recorded once it has been paid. */
-export const dayInFuture = (day: string) => say('expenses.refusal.dayInFuture', { date: mediumDate(day) });
+export const dayInFuture = (day: string): Wording => wording('expenses.refusal.dayInFuture', { date: mediumDate(day) });
 
-export const noteTooLong = () => say('expenses.refusal.noteTooLong', { limit: countText(NOTE_LIMIT) });
+export const noteTooLong = (): Wording => wording('expenses.refusal.noteTooLong', { limit: countText(NOTE_LIMIT) });
 
-export const expenseUndoneOn = (undoneAt: Date) => say('expenses.refusal.undoneOn', { date: mediumDate(undoneAt) });
+export const expenseUndoneOn = (undoneAt: Date): Wording => wording('expenses.refusal.undoneOn', { date: mediumDate(undoneAt) });
 
 /** What the form hands over: the fields as typed or chosen. */
 export interface ExpenseFields {
@@ -86,19 +86,19 @@ export interface ExpenseFields {
  * Why an expense of these fields cannot be stored, if it cannot, `today` being the phone's
  * local day (YYYY-MM-DD) at the moment of saving: in the order of the form.
  */
-export function expenseError(fields: ExpenseFields, today: string): string | undefined {
+export function expenseError(fields: ExpenseFields, today: string): Wording | undefined {
   const { amount, category, day, paidBy } = fields;
   if (amount === Infinity) return expenseTooLarge();
-  if (!isPositiveNumber(amount)) return say('expenses.refusal.badAmount');
+  if (!isPositiveNumber(amount)) return wording('expenses.refusal.badAmount');
   if (!withinRecordLimit(amount)) return expenseTooLarge();
-  if (category === null || category === undefined || category.trim() === '') return say('expenses.refusal.noCategory');
-  if (!isExpenseCategory(category.trim())) return say('expenses.refusal.unknownCategory');
+  if (category === null || category === undefined || category.trim() === '') return wording('expenses.refusal.noCategory');
+  if (!isExpenseCategory(category.trim())) return wording('expenses.refusal.unknownCategory');
   if ((expenseNote(fields.note) ?? '').length > NOTE_LIMIT) return noteTooLong();
   const trimmedDay = (day ?? '').trim();
-  if (!isRealDay(trimmedDay)) return say('expenses.refusal.badDay');
-  if (trimmedDay < EARLIEST_DAY) return say('expenses.refusal.dayTooEarly');
+  if (!isRealDay(trimmedDay)) return wording('expenses.refusal.badDay');
+  if (trimmedDay < EARLIEST_DAY) return wording('expenses.refusal.dayTooEarly');
   if (trimmedDay > today) return dayInFuture(trimmedDay);
-  if (paidBy !== 'cash' && paidBy !== 'mobile') return say('expenses.refusal.badPaidBy');
+  if (paidBy !== 'cash' && paidBy !== 'mobile') return wording('expenses.refusal.badPaidBy');
   return undefined;
 }
 

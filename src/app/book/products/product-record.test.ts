@@ -15,7 +15,7 @@ import {
   sellingPriceError,
   sellRefusal,
 } from './product-record';
-import { say } from '../../shared/i18n/say';
+import { say, type TextParams, type Wording, wording } from '../../shared/i18n/say';
 
 const earlier = new Date(Date.UTC(2024, 3, 2, 9, 0));
 const now = new Date(Date.UTC(2024, 4, 1, 8, 30, 0, 123));
@@ -34,8 +34,8 @@ const stocked = () => withHistory([firstBuy], [firstSale]);
 /** Sugar as a new product is stored, with the fields given. */
 const justAdded = (fields: Partial<Products> = {}) => sugar({ quantity: 0, lastUpdate: now, ...fields });
 
-const noName = refuse('no-name', 'Please provide a name for the product');
-const info = (refused: string, words: string) => refuse(refused, words, 'Info');
+const noName = refuse('no-name', wording('products.refusal.noName'));
+const info = (refused: string, key: string, values?: TextParams) => refuse(refused, wording(key, values), 'Info');
 
 describe('buyRefusal', () => {
   it.each([
@@ -46,30 +46,33 @@ describe('buyRefusal', () => {
   });
 
   it('asks for the name in the words the shop keeper sees', () => {
-    expect(say('products.refusal.noName')).toBe(noName.words);
+    expect(noName.words).toBe('Please provide a name for the product');
+    expect(buyRefusal('')?.words).toBe('Please provide a name for the product');
   });
 });
 
 describe('sellRefusal', () => {
-  const neverBought = (name: string) =>
-    info(
-      'never-bought',
-      'You do not have any ' + name + ' in stock. Add ' + name +
-        ' in stock using the "Add Stock" button first before you can sell any.',
-    );
+  const neverBought = (name: string) => info('never-bought', 'products.refusal.neverBought', { name });
 
   it('says there is nothing in stock', () => {
     expect(say('products.refusal.noStock')).toBe('You do not have any items in stock. You need to buy an item first before you can sell it.');
   });
 
+  it.each(['sugar', 'apple JUICE'])('says %s was never bought, the name as typed', (name) => {
+    expect(sellRefusal(name, 5, withHistory())?.words).toBe(
+      'You do not have any ' + name + ' in stock. Add ' + name +
+        ' in stock using the "Add Stock" button first before you can sell any.',
+    );
+  });
+
   it.each([
     ['no name, nothing in stock, never bought', '', 0, withHistory(), noName],
     ['no name', '', 10, stocked(), noName],
-    ['nothing in stock', 'sugar', 0, stocked(), info('no-stock', say('products.refusal.noStock'))],
-    ['half an item in stock', 'sugar', 0.5, stocked(), info('no-stock', say('products.refusal.noStock'))],
-    ['no quantity', 'sugar', undefined, stocked(), info('no-stock', say('products.refusal.noStock'))],
-    ['a null quantity', 'sugar', null, stocked(), info('no-stock', say('products.refusal.noStock'))],
-    ['nothing in stock and never bought', 'sugar', 0, withHistory([]), info('no-stock', say('products.refusal.noStock'))],
+    ['nothing in stock', 'sugar', 0, stocked(), info('no-stock', 'products.refusal.noStock')],
+    ['half an item in stock', 'sugar', 0.5, stocked(), info('no-stock', 'products.refusal.noStock')],
+    ['no quantity', 'sugar', undefined, stocked(), info('no-stock', 'products.refusal.noStock')],
+    ['a null quantity', 'sugar', null, stocked(), info('no-stock', 'products.refusal.noStock')],
+    ['nothing in stock and never bought', 'sugar', 0, withHistory([]), info('no-stock', 'products.refusal.noStock')],
     ['never bought (no list)', 'sugar', 5, withHistory(), neverBought('sugar')],
     ['never bought (empty list)', 'sugar', 5, withHistory([]), neverBought('sugar')],
     ['never bought, the name as typed', 'apple JUICE', 1, withHistory(), neverBought('apple JUICE')],
@@ -81,11 +84,14 @@ describe('sellRefusal', () => {
 });
 
 describe('buyHistoryRefusal', () => {
-  const neverBought = info(
-    'never-bought',
-    'You do not have any sugar in stock. Add sugar in stock using the "Add Stock" button first ' +
-      'for you to view your buying history',
-  );
+  const neverBought = info('never-bought', 'products.refusal.neverBoughtHistory', { name: 'sugar' });
+
+  it('says in its words that nothing was bought', () => {
+    expect(buyHistoryRefusal('sugar', withHistory())?.words).toBe(
+      'You do not have any sugar in stock. Add sugar in stock using the "Add Stock" button first ' +
+        'for you to view your buying history',
+    );
+  });
 
   it.each([
     ['no name, never bought', '', withHistory(), noName],
@@ -99,7 +105,11 @@ describe('buyHistoryRefusal', () => {
 });
 
 describe('sellHistoryRefusal', () => {
-  const neverSold = info('never-sold', 'You have not yet sold any sugar');
+  const neverSold = info('never-sold', 'products.refusal.neverSold', { name: 'sugar' });
+
+  it('says in its words that nothing was sold', () => {
+    expect(sellHistoryRefusal('sugar', withHistory([firstBuy]))?.words).toBe('You have not yet sold any sugar');
+  });
 
   it.each([
     ['no name, never sold', '', withHistory([firstBuy]), noName],
@@ -154,19 +164,19 @@ describe('editedProductRecord', () => {
 });
 
 describe('the selling price', () => {
-  it.each<[string, number | null | undefined, string | undefined]>([
+  it.each<[string, number | null | undefined, Wording | undefined]>([
     ['none typed', null, undefined],
     ['left out', undefined, undefined],
     ['60', 60, undefined],
     ['a fraction of a unit', 0.35, undefined],
     ['the largest figure kept', 1e15, undefined],
-    ['0', 0, say('products.refusal.badSellingPrice')],
-    ['below 0', -5, say('products.refusal.badSellingPrice')],
-    ['not a number', Number.NaN, say('products.refusal.badSellingPrice')],
-    ['beyond the largest figure kept', 1e15 + 2, say('products.refusal.sellingPriceTooLarge')],
-    ['too large to read', Number.POSITIVE_INFINITY, say('products.refusal.sellingPriceTooLarge')],
+    ['0', 0, wording('products.refusal.badSellingPrice')],
+    ['below 0', -5, wording('products.refusal.badSellingPrice')],
+    ['not a number', Number.NaN, wording('products.refusal.badSellingPrice')],
+    ['beyond the largest figure kept', 1e15 + 2, wording('products.refusal.sellingPriceTooLarge')],
+    ['too large to read', Number.POSITIVE_INFINITY, wording('products.refusal.sellingPriceTooLarge')],
   ])('%s', (_what, price, expected) => {
-    expect(sellingPriceError(price)).toBe(expected);
+    expect(sellingPriceError(price)).toStrictEqual(expected);
   });
 
   it('says what is wrong and what to do, in plain words', () => {

@@ -1,4 +1,4 @@
-import { say } from '../../shared/i18n/say';
+import { type Wording, wording } from '../../shared/i18n/say';
 import { type Products, productRecord } from '../records/product';
 import { productListing, type Shop } from '../records/shop';
 import { withChanges } from '../records/record';
@@ -6,13 +6,13 @@ import { RECORD_LIMIT } from '../record-limit';
 import { type Refusal, refuse } from '../refusal';
 import { isPositiveNumber } from '../values';
 
-// Each refusal is worded when it is made, in the language chosen at that moment; the
+// Each refusal's reason is worded when it is shown, in the language chosen then; the
 // product's name goes in as the shopkeeper typed it.
 
 /** Why a dialog or a history of the product screen opens nothing. */
 export type OpenRefusal = Refusal<'no-name' | 'no-stock' | 'never-bought' | 'never-sold'>;
 
-const noName = (name: string | null | undefined): OpenRefusal | undefined => (name ? undefined : refuse('no-name', say('products.refusal.noName')));
+const noName = (name: string | null | undefined): OpenRefusal | undefined => (name ? undefined : refuse('no-name', wording('products.refusal.noName')));
 
 const never = (list: readonly unknown[] | null | undefined) => !list || list.length === 0;
 
@@ -25,22 +25,22 @@ export function buyRefusal(name: string): OpenRefusal | undefined {
 export function sellRefusal(name: string, quantity: number | null | undefined, product: Products | undefined): OpenRefusal | undefined {
   const refusal = noName(name);
   if (refusal) return refusal;
-  if (!((quantity ?? 0) >= 1)) return refuse('no-stock', say('products.refusal.noStock'), 'Info');
-  if (never(product?.bought)) return refuse('never-bought', say('products.refusal.neverBought', { name }), 'Info');
+  if (!((quantity ?? 0) >= 1)) return refuse('no-stock', wording('products.refusal.noStock'), 'Info');
+  if (never(product?.bought)) return refuse('never-bought', wording('products.refusal.neverBought', { name }), 'Info');
   return undefined;
 }
 
 export function buyHistoryRefusal(name: string, product: Products | undefined): OpenRefusal | undefined {
   const refusal = noName(name);
   if (refusal) return refusal;
-  if (never(product?.bought)) return refuse('never-bought', say('products.refusal.neverBoughtHistory', { name }), 'Info');
+  if (never(product?.bought)) return refuse('never-bought', wording('products.refusal.neverBoughtHistory', { name }), 'Info');
   return undefined;
 }
 
 export function sellHistoryRefusal(name: string, product: Products | undefined): OpenRefusal | undefined {
   const refusal = noName(name);
   if (refusal) return refusal;
-  if (never(product?.sold)) return refuse('never-sold', say('products.refusal.neverSold', { name }), 'Info');
+  if (never(product?.sold)) return refuse('never-sold', wording('products.refusal.neverSold', { name }), 'Info');
   return undefined;
 }
 
@@ -49,11 +49,11 @@ export function sellHistoryRefusal(name: string, product: Products | undefined):
  * price is a number above 0, small enough to keep (it is multiplied by the items of a
  * sale and added to the running total later).
  */
-export function sellingPriceError(price: number | null | undefined): string | undefined {
+export function sellingPriceError(price: number | null | undefined): Wording | undefined {
   if (price === null || price === undefined) return undefined;
-  if (price === Infinity) return say('products.refusal.sellingPriceTooLarge');
-  if (!isPositiveNumber(price)) return say('products.refusal.badSellingPrice');
-  if (price > RECORD_LIMIT) return say('products.refusal.sellingPriceTooLarge');
+  if (price === Infinity) return wording('products.refusal.sellingPriceTooLarge');
+  if (!isPositiveNumber(price)) return wording('products.refusal.badSellingPrice');
+  if (price > RECORD_LIMIT) return wording('products.refusal.sellingPriceTooLarge');
   return undefined;
 }
 

@@ -13,7 +13,7 @@ import {
   unitPrice,
 } from './purchase';
 import { RECORD_LIMIT } from '../record-limit';
-import { say } from '../../shared/i18n/say';
+import { say, wording } from '../../shared/i18n/say';
 
 const earlier = new Date(Date.UTC(2024, 3, 2, 9, 0));
 const now = new Date(Date.UTC(2024, 4, 1, 8, 30, 0, 123));
@@ -49,9 +49,9 @@ describe('purchaseInputError', () => {
     ['Infinity', Infinity],
     ['-Infinity', -Infinity],
   ])('refuses a count or an amount that is %s', (_what, bad) => {
-    expect(purchaseInputError(bad, 100)).toBe(say('products.bought.missing'));
-    expect(purchaseInputError(3, bad)).toBe(say('products.bought.missing'));
-    expect(purchaseInputError(bad, bad)).toBe(say('products.bought.missing'));
+    expect(purchaseInputError(bad, 100)).toStrictEqual(wording('products.bought.missing'));
+    expect(purchaseInputError(3, bad)).toStrictEqual(wording('products.bought.missing'));
+    expect(purchaseInputError(bad, bad)).toStrictEqual(wording('products.bought.missing'));
   });
 
   it('says what to fill in', () => {
@@ -80,25 +80,25 @@ describe('purchaseError', () => {
   it.each([
     ['a count and an amount at the limit', bare(0), RECORD_LIMIT, RECORD_LIMIT, undefined, undefined],
     ['an amount at the limit for one item', bare(0), 1, RECORD_LIMIT, RECORD_LIMIT, undefined],
-    ['an amount just over the limit', bare(0), 1000, justOver, undefined, say('products.refusal.tooLarge')],
-    ['a count just over the limit', bare(0), justOver, 1000, undefined, say('products.refusal.tooLarge')],
-    ['an amount of 1e308', bare(0), 3, 1e308, undefined, say('products.refusal.tooLarge')],
-    ['a count of 1e308', bare(0), 1e308, 3, undefined, say('products.refusal.tooLarge')],
-    ['the largest double', bare(0), 1, Number.MAX_VALUE, undefined, say('products.refusal.tooLarge')],
-    ['a tiny count: an endless unit price', bare(0), 1e-300, 1000, undefined, say('products.refusal.tooLarge')],
-    ['half an item for the limit: a unit price over it', bare(0), 0.5, RECORD_LIMIT, undefined, say('products.refusal.tooLarge')],
+    ['an amount just over the limit', bare(0), 1000, justOver, undefined, wording('products.refusal.tooLarge')],
+    ['a count just over the limit', bare(0), justOver, 1000, undefined, wording('products.refusal.tooLarge')],
+    ['an amount of 1e308', bare(0), 3, 1e308, undefined, wording('products.refusal.tooLarge')],
+    ['a count of 1e308', bare(0), 1e308, 3, undefined, wording('products.refusal.tooLarge')],
+    ['the largest double', bare(0), 1, Number.MAX_VALUE, undefined, wording('products.refusal.tooLarge')],
+    ['a tiny count: an endless unit price', bare(0), 1e-300, 1000, undefined, wording('products.refusal.tooLarge')],
+    ['half an item for the limit: a unit price over it', bare(0), 0.5, RECORD_LIMIT, undefined, wording('products.refusal.tooLarge')],
     ['a small fraction of an item within the limit', bare(0), 0.001, 5, undefined, undefined],
     ['a stock that reaches the limit', bare(RECORD_LIMIT - 3), 3, 30, undefined, undefined],
-    ['a stock that would pass the limit', bare(RECORD_LIMIT), 1, 30, undefined, say('products.refusal.tooLarge')],
-    ['two purchases of the limit', bare(RECORD_LIMIT), RECORD_LIMIT, RECORD_LIMIT, undefined, say('products.refusal.tooLarge')],
+    ['a stock that would pass the limit', bare(RECORD_LIMIT), 1, 30, undefined, wording('products.refusal.tooLarge')],
+    ['two purchases of the limit', bare(RECORD_LIMIT), RECORD_LIMIT, RECORD_LIMIT, undefined, wording('products.refusal.tooLarge')],
     ['a kept buying price at the limit', stocked(), 4, 220, RECORD_LIMIT, undefined],
-    ['a kept buying price over the limit', stocked(), 4, 220, 2e15, say('products.refusal.tooLarge')],
-    ['an endless kept buying price', stocked(), 4, 220, Infinity, say('products.refusal.tooLarge')],
-    ['a count of 0 with an amount of 1e308: the inputs first', bare(0), 0, 1e308, undefined, say('products.bought.missing')],
-    ['an endless amount: the inputs first', bare(0), 3, Infinity, undefined, say('products.bought.missing')],
-    ['no count with a kept price over the limit: the inputs first', stocked(), null, 220, 2e15, say('products.bought.missing')],
+    ['a kept buying price over the limit', stocked(), 4, 220, 2e15, wording('products.refusal.tooLarge')],
+    ['an endless kept buying price', stocked(), 4, 220, Infinity, wording('products.refusal.tooLarge')],
+    ['a count of 0 with an amount of 1e308: the inputs first', bare(0), 0, 1e308, undefined, wording('products.bought.missing')],
+    ['an endless amount: the inputs first', bare(0), 3, Infinity, undefined, wording('products.bought.missing')],
+    ['no count with a kept price over the limit: the inputs first', stocked(), null, 220, 2e15, wording('products.bought.missing')],
   ])('%s', (_what, product, items, total, buyingPrice, expected) => {
-    expect(purchaseError(product, items, total, buyingPrice)).toBe(expected);
+    expect(purchaseError(product, items, total, buyingPrice)).toStrictEqual(expected);
   });
 });
 
@@ -141,8 +141,8 @@ describe('planPurchase', () => {
   const at = (buyingPrice?: number) => sugar({ quantity: 10, lastUpdate: earlier, bought: [], sold: [], buyingPrice });
 
   it.each([
-    ['refused inputs, before any price', at(160), 0, 500, 'KSH', refuse('input', say('products.bought.missing'))],
-    ['figures too large, before any price', at(160), 1, 2e15, 'KSH', refuse('input', say('products.refusal.tooLarge'))],
+    ['refused inputs, before any price', at(160), 0, 500, 'KSH', refuse('input', wording('products.bought.missing'))],
+    ['figures too large, before any price', at(160), 1, 2e15, 'KSH', refuse('input', wording('products.refusal.tooLarge'))],
     ['a first price', at(undefined), 3, 500, 'KSH', { ask: false, price: 166.66666666666666 }],
     ['a price that reads differently in shillings', at(160), 3, 500, 'KSH', { ask: true, existing: 160, newPrice: 166.66666666666666 }],
     ['a price that reads the same in shillings', at(160), 3, 481, 'KSH', { ask: false, price: 160 }],

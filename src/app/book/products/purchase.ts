@@ -1,14 +1,14 @@
 import { type Bought, type Products, purchaseEntry } from '../records/product';
 import { withChanges } from '../records/record';
 import { countText, moneyText, sameAmountShown } from '../../shared/format/money';
-import { say } from '../../shared/i18n/say';
+import { say, type Wording, wording } from '../../shared/i18n/say';
 import { withinRecordLimit } from '../record-limit';
 import { isPositiveNumber } from '../values';
 import { type Refusal, refuse } from '../refusal';
 
 /** The refusal of a purchase's inputs, if any. */
-export function purchaseInputError(itemsBought: number | null | undefined, totalAmount: number | null | undefined): string | undefined {
-  return isPositiveNumber(itemsBought) && isPositiveNumber(totalAmount) ? undefined : say('products.bought.missing');
+export function purchaseInputError(itemsBought: number | null | undefined, totalAmount: number | null | undefined): Wording | undefined {
+  return isPositiveNumber(itemsBought) && isPositiveNumber(totalAmount) ? undefined : wording('products.bought.missing');
 }
 
 /**
@@ -21,8 +21,8 @@ export function purchaseError(
   itemsBought: number | null | undefined,
   totalAmount: number | null | undefined,
   buyingPrice?: number,
-): string | undefined {
-  if (!isPositiveNumber(itemsBought) || !isPositiveNumber(totalAmount)) return say('products.bought.missing');
+): Wording | undefined {
+  if (!isPositiveNumber(itemsBought) || !isPositiveNumber(totalAmount)) return wording('products.bought.missing');
   return purchaseLimitError(product, itemsBought, totalAmount, buyingPrice);
 }
 
@@ -47,10 +47,10 @@ function purchaseLimitError(
   itemsBought: number,
   totalAmount: number,
   buyingPrice?: number,
-): string | undefined {
+): Wording | undefined {
   const figures = [itemsBought, totalAmount, unitPrice(totalAmount, itemsBought), purchasedStock(product, itemsBought)];
   if (buyingPrice !== undefined) figures.push(buyingPrice);
-  return withinRecordLimit(...figures) ? undefined : say('products.refusal.tooLarge');
+  return withinRecordLimit(...figures) ? undefined : wording('products.refusal.tooLarge');
 }
 
 /** What a purchase does with the buying price: record it at once, or ask first. */

@@ -4,7 +4,7 @@ import { type Bought, productRecord, type Products, purchaseEntry, saleEntry } f
 import { RECORD_LIMIT } from '../record-limit';
 import { isRefusal, refuse } from '../refusal';
 import { recordSale } from './sale';
-import { say } from '../../shared/i18n/say';
+import { say, wording } from '../../shared/i18n/say';
 
 const earlier = new Date(Date.UTC(2024, 3, 2, 9, 0));
 const now = new Date(Date.UTC(2024, 4, 1, 8, 30, 0, 123));
@@ -49,26 +49,26 @@ describe('recordSale refusals', () => {
   });
 
   it.each([
-    ['more than in stock', stocked(), 11, 120, say('products.sold.notEnoughStock')],
-    ['more than in stock, no price typed', stocked(), 11, undefined, say('products.sold.notEnoughStock')],
-    ['more than in stock, price 0', stocked(), 11, 0, say('products.sold.notEnoughStock')],
-    ['more than in stock, no buying price', pricedAt(undefined, 40), 11, 120, say('products.sold.notEnoughStock')],
-    ['an endless count', stocked(), Infinity, 120, say('products.sold.notEnoughStock')],
-    ['no count typed (stock not checked)', stocked(), undefined, 120, say('products.sold.missing')],
-    ['a null count', stocked(), null, 120, say('products.sold.missing')],
-    ['a count of 0', stocked(), 0, 120, say('products.sold.missing')],
-    ['a negative count', stocked(), -1, 120, say('products.sold.missing')],
-    ['a NaN count', stocked(), NaN, 120, say('products.sold.missing')],
-    ['a count of -Infinity', stocked(), -Infinity, 120, say('products.sold.missing')],
-    ['no price typed', stocked(), 4, undefined, say('products.sold.missing')],
-    ['a null price', stocked(), 4, null, say('products.sold.missing')],
-    ['a price of 0', stocked(), 4, 0, say('products.sold.missing')],
-    ['a negative price', stocked(), 4, -5, say('products.sold.missing')],
-    ['a NaN price', stocked(), 4, NaN, say('products.sold.missing')],
-    ['an endless price', stocked(), 4, Infinity, say('products.sold.missing')],
-    ['empty inputs and no buying price', pricedAt(undefined, 40), undefined, undefined, say('products.sold.missing')],
-    ['no buying price', pricedAt(undefined, 40), 4, 120, say('products.sold.noBuyingPrice')],
-    ['a buying price of 0', pricedAt(0, 40), 4, 120, say('products.sold.noBuyingPrice')],
+    ['more than in stock', stocked(), 11, 120, wording('products.sold.notEnoughStock')],
+    ['more than in stock, no price typed', stocked(), 11, undefined, wording('products.sold.notEnoughStock')],
+    ['more than in stock, price 0', stocked(), 11, 0, wording('products.sold.notEnoughStock')],
+    ['more than in stock, no buying price', pricedAt(undefined, 40), 11, 120, wording('products.sold.notEnoughStock')],
+    ['an endless count', stocked(), Infinity, 120, wording('products.sold.notEnoughStock')],
+    ['no count typed (stock not checked)', stocked(), undefined, 120, wording('products.sold.missing')],
+    ['a null count', stocked(), null, 120, wording('products.sold.missing')],
+    ['a count of 0', stocked(), 0, 120, wording('products.sold.missing')],
+    ['a negative count', stocked(), -1, 120, wording('products.sold.missing')],
+    ['a NaN count', stocked(), NaN, 120, wording('products.sold.missing')],
+    ['a count of -Infinity', stocked(), -Infinity, 120, wording('products.sold.missing')],
+    ['no price typed', stocked(), 4, undefined, wording('products.sold.missing')],
+    ['a null price', stocked(), 4, null, wording('products.sold.missing')],
+    ['a price of 0', stocked(), 4, 0, wording('products.sold.missing')],
+    ['a negative price', stocked(), 4, -5, wording('products.sold.missing')],
+    ['a NaN price', stocked(), 4, NaN, wording('products.sold.missing')],
+    ['an endless price', stocked(), 4, Infinity, wording('products.sold.missing')],
+    ['empty inputs and no buying price', pricedAt(undefined, 40), undefined, undefined, wording('products.sold.missing')],
+    ['no buying price', pricedAt(undefined, 40), 4, 120, wording('products.sold.noBuyingPrice')],
+    ['a buying price of 0', pricedAt(0, 40), 4, 120, wording('products.sold.noBuyingPrice')],
   ])('%s', (_what, product, items, price, error) => {
     expect(sell(product, items, price)).toStrictEqual(refuse('input', error));
   });
@@ -84,19 +84,19 @@ describe('recordSale limits', () => {
   it.each([
     ['the whole stock at the limit, at the buying price', holding(RECORD_LIMIT, 1), RECORD_LIMIT, 1, undefined],
     ['a price at the limit, a profit under it', holding(10, 100), 1, RECORD_LIMIT, undefined],
-    ['a price just over the limit', holding(10, 100), 1, justOver, say('products.refusal.tooLarge')],
-    ['a price of 1e308', holding(10, 100), 1, 1e308, say('products.refusal.tooLarge')],
-    ['the largest double as price, several items (an endless takings)', holding(10, 100), 4, Number.MAX_VALUE, say('products.refusal.tooLarge')],
-    ['a profit over the limit', holding(10, 1), 2, RECORD_LIMIT, say('products.refusal.tooLarge')],
-    ['a loss over the limit', holding(10, RECORD_LIMIT), 3, 1, say('products.refusal.tooLarge')],
-    ['a running profit that would pass the limit', holding(10, 100, RECORD_LIMIT), 1, 200, say('products.refusal.tooLarge')],
-    ['a running loss that would pass the limit', holding(10, 100, -RECORD_LIMIT), 1, 50, say('products.refusal.tooLarge')],
+    ['a price just over the limit', holding(10, 100), 1, justOver, wording('products.refusal.tooLarge')],
+    ['a price of 1e308', holding(10, 100), 1, 1e308, wording('products.refusal.tooLarge')],
+    ['the largest double as price, several items (an endless takings)', holding(10, 100), 4, Number.MAX_VALUE, wording('products.refusal.tooLarge')],
+    ['a profit over the limit', holding(10, 1), 2, RECORD_LIMIT, wording('products.refusal.tooLarge')],
+    ['a loss over the limit', holding(10, RECORD_LIMIT), 3, 1, wording('products.refusal.tooLarge')],
+    ['a running profit that would pass the limit', holding(10, 100, RECORD_LIMIT), 1, 200, wording('products.refusal.tooLarge')],
+    ['a running loss that would pass the limit', holding(10, 100, -RECORD_LIMIT), 1, 50, wording('products.refusal.tooLarge')],
     ['a running profit brought back under the limit', holding(10, 100, justOver), 1, 50, undefined],
-    ['a stored buying price over the limit', holding(10, 2e15), 1, 2e15, say('products.refusal.tooLarge')],
-    ['a stored stock that stays over the limit', holding(3e15, 100), 1, 200, say('products.refusal.tooLarge')],
-    ['more than in stock at 1e308: the stock first', holding(10, 100), 11, 1e308, say('products.sold.notEnoughStock')],
-    ['a count of 0 at 1e308: the inputs first', holding(10, 100), 0, 1e308, say('products.sold.missing')],
-    ['no buying price at 1e308: the buying price first', pricedAt(undefined, 40), 1, 1e308, say('products.sold.noBuyingPrice')],
+    ['a stored buying price over the limit', holding(10, 2e15), 1, 2e15, wording('products.refusal.tooLarge')],
+    ['a stored stock that stays over the limit', holding(3e15, 100), 1, 200, wording('products.refusal.tooLarge')],
+    ['more than in stock at 1e308: the stock first', holding(10, 100), 11, 1e308, wording('products.sold.notEnoughStock')],
+    ['a count of 0 at 1e308: the inputs first', holding(10, 100), 0, 1e308, wording('products.sold.missing')],
+    ['no buying price at 1e308: the buying price first', pricedAt(undefined, 40), 1, 1e308, wording('products.sold.noBuyingPrice')],
   ])('%s', (_what, product, items, price, error) => {
     const before = structuredClone(product);
     const result = sell(product, items, price);

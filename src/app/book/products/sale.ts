@@ -1,12 +1,12 @@
 import { type Products, saleEntry, type Sold } from '../records/product';
 import { withChanges } from '../records/record';
-import { say } from '../../shared/i18n/say';
+import { wording } from '../../shared/i18n/say';
 import { withinRecordLimit } from '../record-limit';
 import { type Refusal, refuse } from '../refusal';
 import { runningProfit } from '../sums';
 import { isPositiveNumber } from '../values';
 
-// Each refusal is worded when it is made, in the language chosen at that moment.
+// Each refusal's reason is worded when it is shown, in the language chosen then.
 
 /** True when the stock holds fewer than the items sold: the first check of a sale. */
 export function isShortOfStock(product: Products, itemsSold: number | null | undefined): boolean {
@@ -30,20 +30,20 @@ export function recordSale(
   now: Date,
 ): SaleResult {
   if (isShortOfStock(product, itemsSold)) {
-    return refuse('input', say('products.sold.notEnoughStock'));
+    return refuse('input', wording('products.sold.notEnoughStock'));
   }
   if (!isPositiveNumber(itemsSold) || !isPositiveNumber(eachItemPrice)) {
-    return refuse('input', say('products.sold.missing'));
+    return refuse('input', wording('products.sold.missing'));
   }
   const buyingPrice = product.buyingPrice;
   if (buyingPrice === undefined || buyingPrice === null || buyingPrice === 0) {
-    return refuse('input', say('products.sold.noBuyingPrice'));
+    return refuse('input', wording('products.sold.noBuyingPrice'));
   }
   const profit = eachItemPrice * itemsSold - buyingPrice * itemsSold;
   const totalProfits = runningProfit(product.totalProfits, profit);
   const quantity = (product.quantity ?? 0) - itemsSold;
   if (!withinRecordLimit(itemsSold, eachItemPrice, quantity, buyingPrice, profit, totalProfits)) {
-    return refuse('input', say('products.refusal.tooLarge'));
+    return refuse('input', wording('products.refusal.tooLarge'));
   }
   const entry = saleEntry({ date: now, quantity: itemsSold, price: eachItemPrice, profit, currency });
   const record = withChanges(product, { quantity, lastUpdate: now, sold: [...(product.sold ?? []), entry], totalProfits });

@@ -13,8 +13,8 @@ import { planPurchase } from './purchase';
 import { newProductRecord } from './product-record';
 import { RECORD_LIMIT } from '../record-limit';
 import { soldSince } from './undo';
-import { say } from '../../shared/i18n/say';
-import { isRefusal, refuse } from '../refusal';
+import { say, wording } from '../../shared/i18n/say';
+import { isRefusal, type Refusal, refuse } from '../refusal';
 
 /*
  * Random runs of purchases, sales, resets of the running profit and undos on one product,
@@ -171,16 +171,19 @@ async function expectFiniteDashboard(shopId: string): Promise<void> {
   expect(figures.filter((figure) => !Number.isFinite(figure))).toEqual([]);
 }
 
+/** A refusal as the user reads it: its kind, its header and its words. */
+const asRead = ({ refused, header, words }: Refusal) => ({ refused, header, words });
+
 /** A command's outcome is what the model expected: refused with those words, or stored. */
 function expectOutcome(outcome: Outcome<unknown>, expected: Expected, refused: string, header: string): void {
   if (outcome.status === 'failed') throw outcome.error;
   if ('refused' in expected) {
     expect(outcome.status).toBe('refused');
-    if (outcome.status === 'refused') expect(outcome.refusal).toStrictEqual({ refused, header, words: expected.refused });
+    if (outcome.status === 'refused') expect(asRead(outcome.refusal)).toStrictEqual({ refused, header, words: expected.refused });
   } else if ('done' in expected) {
     expect(outcome.status).toBe('done');
   } else if (outcome.status === 'refused') {
-    expect(outcome.refusal).toStrictEqual({ refused, header, words: say('products.refusal.tooLarge') });
+    expect(asRead(outcome.refusal)).toStrictEqual({ refused, header, words: say('products.refusal.tooLarge') });
   }
 }
 
@@ -253,7 +256,7 @@ describe('a product through any run of purchases, sales, resets and undos, commi
             let expected: Expected;
             if (!positive(items) || !positive(amount)) {
               expected = { refused: say('products.bought.missing') };
-              expect(plan).toStrictEqual(refuse('input', say('products.bought.missing')));
+              expect(plan).toStrictEqual(refuse('input', wording('products.bought.missing')));
             } else {
               const newPrice = amount / items;
               // Asked only when the two prices read differently in whole shillings, the shop's currency.
@@ -330,7 +333,8 @@ describe('a product through any run of purchases, sales, resets and undos, commi
               expected = { refused: say('products.undo.purchase.notNewest') };
             } else if (product.quantity < entry.quantity) {
               // The stored stock decides, to the last bit; the sums check it against the model.
-              expected = { refused: soldSince(product.name, entry.quantity, product.quantity) };
+              const reason = soldSince(product.name, entry.quantity, product.quantity);
+              expected = { refused: say(reason.key, reason.values) };
             } else {
               expected = { done: true };
             }

@@ -17,7 +17,10 @@ import {
   undoPurchase,
   undoSale,
 } from './undo';
-import { say } from '../../shared/i18n/say';
+import { say, type Wording, wording } from '../../shared/i18n/say';
+
+/** A refusal's reason in the words of the language chosen now, as the alert shows it. */
+const worded = (reason: Wording): string => say(reason.key, reason.values);
 
 const SHOP = 's1';
 const start = Date.UTC(2026, 11, 20, 8);
@@ -158,20 +161,42 @@ describe('an undone purchase puts the stock and the buying price back', () => {
     expect(undone.buyingPrice).toBe(5);
   });
 
-  it.each<[string, Step[], number, string]>([
-    ['a purchase whose items were sold', [{ buy: 10, total: 50 }, { sell: 8, each: 6 }], 0, soldSince('sugar', 10, 2)],
-    ['any purchase but the newest', [{ buy: 10, total: 50 }, { buy: 5, total: 25 }], 0, say('products.undo.purchase.notNewest')],
-    ['a purchase undone already', [{ buy: 10, total: 50 }, { undoPurchase: 0 }], 0, 'This purchase was undone on Dec 20, 2026.'],
-  ])('refuses %s, and changes nothing', (_what, steps, index, refusal) => {
+  it.each<[string, Step[], number, Wording, string]>([
+    [
+      'a purchase whose items were sold',
+      [{ buy: 10, total: 50 }, { sell: 8, each: 6 }],
+      0,
+      soldSince('sugar', 10, 2),
+      'This purchase cannot be undone: some of its items have been sold. Only 2 Sugar are in stock, fewer than the 10 it brought.',
+    ],
+    [
+      'any purchase but the newest',
+      [{ buy: 10, total: 50 }, { buy: 5, total: 25 }],
+      0,
+      wording('products.undo.purchase.notNewest'),
+      say('products.undo.purchase.notNewest'),
+    ],
+    [
+      'a purchase undone already',
+      [{ buy: 10, total: 50 }, { undoPurchase: 0 }],
+      0,
+      wording('products.undo.purchase.undoneOn', { date: 'Dec 20, 2026' }),
+      'This purchase was undone on Dec 20, 2026.',
+    ],
+  ])('refuses %s, and changes nothing', (_what, steps, index, reason, words) => {
     const product = run(steps);
     const copy = structuredClone(product);
-    expect(undoPurchase(product, index, at(20))).toEqual(refuse('cannot', refusal, 'Info'));
+    const result = undoPurchase(product, index, at(20));
+    expect(result).toEqual(refuse('cannot', reason, 'Info'));
+    expect(isRefusal(result) && result.words).toBe(words);
     expect(product).toEqual(copy);
   });
 
   it('refuses a sale undone already', () => {
     const product = run([{ buy: 10, total: 50 }, { sell: 3, each: 8 }, { undoSale: 0 }]);
-    expect(undoSale(product, 0, at(20))).toEqual(refuse('cannot', 'This sale was undone on Dec 20, 2026.', 'Info'));
+    const result = undoSale(product, 0, at(20));
+    expect(result).toEqual(refuse('cannot', wording('products.undo.sale.undoneOn', { date: 'Dec 20, 2026' }), 'Info'));
+    expect(isRefusal(result) && result.words).toBe('This sale was undone on Dec 20, 2026.');
   });
 
   it('once the newest is undone, the one before it is the newest', () => {
@@ -288,17 +313,17 @@ describe('the figures in the questions and refusals', () => {
     ],
     [
       'a refusal over a noisy stock',
-      () => soldSince('sugar', 10, 10 - 7.0000000000000004),
+      () => worded(soldSince('sugar', 10, 10 - 7.0000000000000004)),
       'This purchase cannot be undone: some of its items have been sold. Only 3 Sugar are in stock, fewer than the 10 it brought.',
     ],
     [
       'a refusal over large and fractional counts',
-      () => soldSince('sugar', 1500, 1234.5),
+      () => worded(soldSince('sugar', 1500, 1234.5)),
       'This purchase cannot be undone: some of its items have been sold. Only 1,234.5 Sugar are in stock, fewer than the 1,500 it brought.',
     ],
     [
       'a sale refused over a stock changed elsewhere, both counts noisy or large',
-      () => stockChanged('Sugar', 0.1 + 0.2, 1500),
+      () => worded(stockChanged('Sugar', 0.1 + 0.2, 1500)),
       'The stock of Sugar changed in another window of Tavo: 0.3 in stock now, fewer than the 1,500 being sold. Nothing was saved.',
     ],
   ])('%s', (_what, text, expected) => {

@@ -2,7 +2,7 @@ import type { Bought, Products, Sold } from '../records/product';
 import { withChanges } from '../records/record';
 import { mediumDate, titleCase } from '../../shared/format/format';
 import { countText, moneyText } from '../../shared/format/money';
-import { say, type TextParams } from '../../shared/i18n/say';
+import { say, type TextParams, type Wording, wording } from '../../shared/i18n/say';
 import { withinRecordLimit } from '../record-limit';
 import { type Refusal, refuse } from '../refusal';
 
@@ -18,17 +18,18 @@ export type UndoResult = Refusal<'cannot'> | { record: Products };
 /** Whether an entry has been undone. */
 const isUndone = <T extends { undoneAt?: Date }>(entry: T): entry is T & { undoneAt: Date } => entry.undoneAt !== undefined;
 
-// Each refusal and question is worded when it is made, in the language chosen at that moment.
+// Each refusal's reason is worded when it is shown, and each question when it is asked, in
+// the language chosen then.
 
-function undoneOn(kind: 'sale' | 'purchase', undoneAt: Date): string {
-  return say(`products.undo.${kind}.undoneOn`, { date: mediumDate(undoneAt) });
+function undoneOn(kind: 'sale' | 'purchase', undoneAt: Date): Wording {
+  return wording(`products.undo.${kind}.undoneOn`, { date: mediumDate(undoneAt) });
 }
 
 /** A sale undone already, one item's or a whole sale of several: when it was. */
-export const saleUndoneOn = (undoneAt: Date): string => undoneOn('sale', undoneAt);
+export const saleUndoneOn = (undoneAt: Date): Wording => undoneOn('sale', undoneAt);
 
-export function soldSince(productName: string, items: number, stock: number): string {
-  return say('products.undo.purchase.soldSince', { stock: countText(stock), name: titleCase(productName), items: countText(items) });
+export function soldSince(productName: string, items: number, stock: number): Wording {
+  return wording('products.undo.purchase.soldSince', { stock: countText(stock), name: titleCase(productName), items: countText(items) });
 }
 
 /** True when the running total was reset after the sale, so the sale's profit is no longer in it. */
@@ -37,9 +38,9 @@ function resetSince(product: Products, sale: Sold): boolean {
 }
 
 /** Why the sale at `index` (of the record's own list) cannot be undone, if it cannot. */
-export function saleUndoRefusal(product: Products, index: number): string | undefined {
+export function saleUndoRefusal(product: Products, index: number): Wording | undefined {
   const entry = product.sold?.[index];
-  if (!entry) return say('products.undo.sale.gone');
+  if (!entry) return wording('products.undo.sale.gone');
   if (isUndone(entry)) return saleUndoneOn(entry.undoneAt);
   return undefined;
 }
@@ -55,7 +56,7 @@ export function undoSale(product: Products, index: number, now: Date): UndoResul
   const entry = sales[index];
   const quantity = (product.quantity ?? 0) + entry.quantity;
   const totalProfits = resetSince(product, entry) ? product.totalProfits : (product.totalProfits ?? 0) - entry.profit;
-  if (!withinRecordLimit(quantity, totalProfits ?? 0)) return refuse('cannot', say('products.refusal.tooLarge'), 'Info');
+  if (!withinRecordLimit(quantity, totalProfits ?? 0)) return refuse('cannot', wording('products.refusal.tooLarge'), 'Info');
   const sold = sales.map((sale, i) => (i === index ? withChanges(sale, { undoneAt: now }) : sale));
   return { record: withChanges(product, { quantity, sold, totalProfits, lastUpdate: now }) };
 }
@@ -68,11 +69,11 @@ function newestActivePurchase(product: Products): number {
 }
 
 /** Why the purchase at `index` cannot be undone, if it cannot. */
-export function purchaseUndoRefusal(product: Products, index: number): string | undefined {
+export function purchaseUndoRefusal(product: Products, index: number): Wording | undefined {
   const entry = product.bought?.[index];
-  if (!entry) return say('products.undo.purchase.gone');
+  if (!entry) return wording('products.undo.purchase.gone');
   if (isUndone(entry)) return undoneOn('purchase', entry.undoneAt);
-  if (index !== newestActivePurchase(product)) return say('products.undo.purchase.notNewest');
+  if (index !== newestActivePurchase(product)) return wording('products.undo.purchase.notNewest');
   if ((product.quantity ?? 0) < entry.quantity) return soldSince(product.name, entry.quantity, product.quantity ?? 0);
   return undefined;
 }
@@ -113,7 +114,7 @@ export function undoPurchase(product: Products, index: number, now: Date): UndoR
   const entry = purchases[index];
   const quantity = (product.quantity ?? 0) - entry.quantity;
   const buyingPrice = priceBefore(product, index).price;
-  if (!withinRecordLimit(quantity, buyingPrice ?? 0)) return refuse('cannot', say('products.refusal.tooLarge'), 'Info');
+  if (!withinRecordLimit(quantity, buyingPrice ?? 0)) return refuse('cannot', wording('products.refusal.tooLarge'), 'Info');
   const bought = purchases.map((purchase, i) => (i === index ? withChanges(purchase, { undoneAt: now }) : purchase));
   return { record: withChanges(product, { quantity, bought, buyingPrice, lastUpdate: now }) };
 }

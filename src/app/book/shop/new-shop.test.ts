@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { useKiswahili } from '../../../i18n/use-kiswahili';
 import { editShop, isRefusal, newShop } from '../../commands';
-import { say, useEnglish } from '../../shared/i18n/say';
+import { say, useEnglish, type Wording, wording } from '../../shared/i18n/say';
 import { productRecord } from '../records/product';
 import { productListing, shopRecord } from '../records/shop';
 import { currencyLabel, CURRENCIES, DEFAULT_CURRENCY, newShopRecords, shopFromEditor, shopWarning, tipAfterAdding } from './new-shop';
@@ -10,6 +10,9 @@ import { currencyLabel, CURRENCIES, DEFAULT_CURRENCY, newShopRecords, shopFromEd
 const row = (id: string, name?: string) => productListing({ id, name });
 
 afterEach(() => useEnglish());
+
+/** A refusal's reason in the words of the language chosen now, as the alert shows it. */
+const worded = (reason: Wording | undefined) => (reason === undefined ? undefined : say(reason.key, reason.values));
 
 describe('shopWarning', () => {
   it.each([
@@ -22,11 +25,11 @@ describe('shopWarning', () => {
     ['edit mode, a name', 'Duka', undefined, undefined],
     ['edit mode, an emptied name', '', undefined, 'home.refusal.noShopName'],
   ])('%s', (_what, name, rows, expected) => {
-    expect(shopWarning(name, rows)).toBe(expected && say(expected));
+    expect(shopWarning(name, rows)).toStrictEqual(expected && wording(expected));
   });
 
   it('words the two warnings as the screen shows them', () => {
-    expect([shopWarning(''), shopWarning('Duka', [])]).toEqual([
+    expect([worded(shopWarning('')), worded(shopWarning('Duka', []))]).toEqual([
       'Please add a Shop Name',
       'Provide at least one product to your shop to save. You can add items by clicking on "Add Product"',
     ]);
@@ -132,8 +135,8 @@ describe('the words of the shop editor and its refusals', () => {
 
   // Worded when shown, so a language chosen after the app started is the one read, the codes kept as they are.
   it.each([
-    ['no shop name', () => shopWarning('', []), 'Tafadhali andika jina la duka.'],
-    ['no rows', () => shopWarning('Duka', []), 'Weka angalau bidhaa moja'],
+    ['no shop name', () => worded(shopWarning('', [])), 'Tafadhali andika jina la duka.'],
+    ['no rows', () => worded(shopWarning('Duka', [])), 'Weka angalau bidhaa moja'],
     ['an unnamed row', () => say('home.refusal.unnamedRow'), 'kila bidhaa ina jina'],
     ['no shop to edit', () => say('home.refusal.shopNotDetected'), 'Duka halikupatikana'],
     ['the tip', () => say('home.editor.tip'), 'Huhitaji kuongeza bidhaa zote'],

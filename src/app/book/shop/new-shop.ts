@@ -1,4 +1,4 @@
-import { say } from '../../shared/i18n/say';
+import { say, type Wording, wording } from '../../shared/i18n/say';
 import { type Products, productRecord } from '../records/product';
 import { type ProductIds, type Shop, shopRecord } from '../records/shop';
 
@@ -34,9 +34,9 @@ const TIP_AT_ROWS = 8;
  * A name is required (blanks count as a name, as typed); a new shop needs a row.
  * Edit mode passes no rows to check.
  */
-export function shopWarning(shopName: string | null | undefined, rows?: readonly ProductIds[]): string | undefined {
-  if (shopName === undefined || shopName === null || shopName === '') return say('home.refusal.noShopName');
-  if (rows !== undefined && rows.length === 0) return say('home.refusal.noRows');
+export function shopWarning(shopName: string | null | undefined, rows?: readonly ProductIds[]): Wording | undefined {
+  if (shopName === undefined || shopName === null || shopName === '') return wording('home.refusal.noShopName');
+  if (rows !== undefined && rows.length === 0) return wording('home.refusal.noRows');
   return undefined;
 }
 

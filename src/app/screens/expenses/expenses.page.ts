@@ -120,7 +120,8 @@ export class ExpensesPage implements ViewWillEnter {
   tap(expense: Expense): Promise<void> {
     return this.busy.run(async () => {
       if (expense.undoneAt !== undefined) {
-        await this.notifier.presentAlert('Info', expenseUndoneOn(expense.undoneAt));
+        const undone = expenseUndoneOn(expense.undoneAt);
+        await this.notifier.presentAlert('Info', say(undone.key, undone.values));
         return;
       }
       const choice = await this.notifier.ask(say('expenses.undoHeader'), undoExpenseQuestion(expense, this.currency()), [

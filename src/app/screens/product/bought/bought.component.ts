@@ -68,14 +68,14 @@ export class BoughtComponent implements OnInit {
     // Figures too large to keep are refused before the price question, not after it.
     const error = purchaseError(this.showing(), this.itemsBought(), this.totalAmount());
     if (error) {
-      await this.notifier.presentAlert('Error', error);
+      await this.notifier.presentAlert('Error', say(error.key, error.values));
       return false;
     }
     const stored = await this.readStored();
     if (!stored) return stored === null;
     const decision = planPurchase(stored, this.itemsBought(), this.totalAmount(), this.currency());
     if (isRefusal(decision)) {
-      await this.notifier.presentAlert(decision.header, say('failures.elsewhere.recordChanged', { name: this.productName, reason: decision.words }));
+      await this.notifier.presentAlert(decision.header, say('failures.elsewhere.recordChanged', { name: this.productName, reason: decision.reason }));
       return false;
     }
     if (!decision.ask) return this.saveBought(decision.price, stored.buyingPrice);

@@ -62,7 +62,7 @@ async function undoEntry(
   const rules = KINDS[kind];
   const refusal = rules.refusal(product, index);
   if (refusal) {
-    await ctx.notifier.presentAlert('Info', refusal);
+    await ctx.notifier.presentAlert('Info', say(refusal.key, refusal.values));
     return undefined;
   }
   // The question opens once the sheet has gone, never over it as it leaves.
@@ -100,7 +100,8 @@ async function undoWholeSale(ctx: UndoContext, product: Products, saleId: string
     return undefined;
   }
   if (sale.undoneAt !== undefined) {
-    await ctx.notifier.presentAlert('Info', saleUndoneOn(sale.undoneAt));
+    const undone = saleUndoneOn(sale.undoneAt);
+    await ctx.notifier.presentAlert('Info', say(undone.key, undone.values));
     return undefined;
   }
   const choice = await ctx.notifier.ask(say(KINDS.sale.header), checkoutUndoQuestion(sale, customer?.name), undoAnswer());
