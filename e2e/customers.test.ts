@@ -335,6 +335,27 @@ test.describe("a customer's screen", () => {
     await expect(owes(page)).toHaveText('Owes KSH 300');
     await expect(ledgerRows(page)).toHaveCount(1);
   });
+
+  test("the browser's back and forward through two customers' screens show each in turn", async ({ page }) => {
+    await openCustomer(page, [wanjiru(), customer('Amina')]);
+    await front(page).getByRole('button', { name: 'Menu' }).click();
+    await page.locator('ion-menu').getByText('Customers', { exact: true }).click();
+    await expect(page).toHaveTitle(CUSTOMERS_TITLE);
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    await customerRow(page, 'Amina').click();
+    await expect(screenTitle(page)).toHaveText('Amina');
+    await page.goBack();
+    await expect(page).toHaveTitle(CUSTOMERS_TITLE);
+    await page.goBack();
+    await expect(page).toHaveTitle(CUSTOMER_TITLE);
+    await expect(screenTitle(page)).toHaveText('Wanjiru');
+    await page.goForward();
+    await expect(page).toHaveTitle(CUSTOMERS_TITLE);
+    await page.goForward();
+    await expect(screenTitle(page)).toHaveText('Amina');
+    await page.reload();
+    await expect(screenTitle(page)).toHaveText('Amina');
+  });
 });
 
 test('the keyboard alone opens the payment dialog, and Escape closes it with the focus back on its button', async ({ page }) => {

@@ -70,7 +70,7 @@ const until = <T>(what: Promise<T>, ms: number, label: string) =>
 
 // --- (a) a sale of three lines on credit, from the New Sale screen -----------------------
 
-const NEW_SALE_MEMORY = 'tavo-new-sale';
+const NEW_SALE_MEMORY = 'tavo-shown-on-new-sale';
 const saleScreen = (page: Page) => page.locator('app-new-sale');
 
 /** 2 Sugar at 60, 1 Milk at 55, 3 Bread at 45: KSH 310 on credit to Wanjiru, none paid at once. */
@@ -155,7 +155,7 @@ const saleKind: Kind<SaleSeen> = {
     await expect(screen.locator('.chosen-name')).toHaveText('Wanjiru');
     await expect(screen.locator('.sale-total-value')).toHaveText('KSH 310');
     const remembered = (await b.page.evaluate((key) => sessionStorage.getItem(key), NEW_SALE_MEMORY))!;
-    return { seeded, products, buyer, remembered, saleId: (JSON.parse(remembered) as { saleId: string }).saleId };
+    return { seeded, products, buyer, remembered, saleId: (JSON.parse(remembered) as { shown: { saleId: string } }).shown.saleId };
   },
   tap: (page) => saleScreen(page).getByRole('button', { name: 'Record sale', exact: true }).click(),
   judge: async (page, seen) => judgeSale(await readStore(page), seen),

@@ -12,7 +12,7 @@ import { expectAlert, expectToast, HOME_TITLE, readStore, seed } from './support
  * basket back; a second "Record sale" must not record it again.
  */
 
-const MEMORY_KEY = 'tavo-new-sale';
+const MEMORY_KEY = 'tavo-shown-on-new-sale';
 
 const screen = (page: Page) => page.locator('app-new-sale');
 const lines = (page: Page) => screen(page).locator('ion-card.line');

@@ -17,11 +17,15 @@ export class TabMemory {
     }
   }
 
-  write(key: string, value: unknown): void {
+  /** False when nothing was stored: no session storage, or it is full or refused. */
+  write(key: string, value: unknown): boolean {
     try {
-      globalThis.sessionStorage?.setItem(key, JSON.stringify(value));
+      const storage = globalThis.sessionStorage;
+      if (!storage) return false;
+      storage.setItem(key, JSON.stringify(value));
+      return true;
     } catch {
-      // Full or refused: a reload then starts from home.
+      return false;
     }
   }
 

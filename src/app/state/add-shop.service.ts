@@ -1,8 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 
-import { TabMemory } from '../platform/tab-memory';
-
-const EDITOR_MODE_KEY = 'tavo-editor-new';
+import { ShownOnScreen } from './shown-on-screen';
 
 /**
  * The shop editor's mode as the side menu's Edit sets it: the editor's first frame draws
@@ -11,14 +9,14 @@ const EDITOR_MODE_KEY = 'tavo-editor-new';
  */
 @Injectable({ providedIn: 'root' })
 export class AddShopService {
-  private readonly memory = inject(TabMemory);
+  private readonly kept = inject(ShownOnScreen);
 
   /** True opens the editor in "Add Shop" mode, false in "Edit Shop" mode. */
   get newShop(): boolean {
-    return this.memory.read<boolean>(EDITOR_MODE_KEY) ?? true;
+    return this.kept.read('shop-editor')?.newShop ?? true;
   }
 
-  set newShop(value: boolean) {
-    this.memory.write(EDITOR_MODE_KEY, value);
+  set newShop(newShop: boolean) {
+    this.kept.keep('shop-editor', { newShop });
   }
 }

@@ -2,18 +2,11 @@ import { computed, inject, Injectable, signal } from '@angular/core';
 
 import type { Products } from '../book/records/product';
 import type { Shop } from '../book/records/shop';
+import { ACTIVE_SHOP_KEY } from '../book/records/store-keys';
 import type { StoreEntry } from '../shared/store/store-api';
-import { TabMemory } from '../platform/tab-memory';
 import { CommandRunner } from './command-runner.service';
+import { ShownOnScreen } from './shown-on-screen';
 import { StoreService } from '../shared/store/store.service';
-
-/** Which product of which shop is on screen, remembered by the tab so that a reload shows it again. */
-const SHOWN_KEY = 'tavo-shown-product';
-interface Remembered {
-  shopId: string;
-  /** None: the form for a new product. */
-  productId?: string;
-}
 
 /** How the product on screen was lost in another window: deleted, or every record replaced by a restore. */
 export type ShownLost = 'deleted' | 'restored';
@@ -26,7 +19,8 @@ export type ShownLost = 'deleted' | 'restored';
 @Injectable({ providedIn: 'root' })
 export class ProductsService {
   private readonly store = inject(StoreService);
-  private readonly memory = inject(TabMemory);
+  /** Which product of which shop is on screen, kept by the tab so that a reload shows it again. */
+  private readonly kept = inject(ShownOnScreen);
 
   private readonly shownProduct = signal<Products | undefined>(undefined);
   private readonly shownShop = signal<Shop | undefined>(undefined);
@@ -78,8 +72,8 @@ export class ProductsService {
     this.shownShop.set(shop);
     this.shownProduct.set(product);
     this.lostAs.set(undefined);
-    if (shop) this.memory.write(SHOWN_KEY, { shopId: shop.id, productId: product?.id } satisfies Remembered);
-    else this.memory.forget(SHOWN_KEY);
+    if (shop) this.kept.keep('product', { productId: product?.id }, shop.id);
+    else this.kept.forget('product');
   }
 
   /** Nothing is on screen any more. */
@@ -89,20 +83,22 @@ export class ProductsService {
 
   /**
    * After a reload: the product (or the new-product form) this tab showed, read again as
-   * stored. False when the tab remembers none, or it is no longer stored.
+   * stored. False when the tab remembers none in the active shop, or it is no longer stored.
    */
   async resume(): Promise<boolean> {
-    const remembered = this.memory.read<Remembered>(SHOWN_KEY);
-    if (!remembered?.shopId) return false;
-    const ids = remembered.productId ? [remembered.shopId, remembered.productId] : [remembered.shopId];
     let shop: Shop | undefined;
     let product: Products | undefined;
+    let productId: string | undefined;
     try {
-      [shop, product] = (await this.store.getMany<Shop | Products>(ids)) as [Shop | undefined, Products | undefined];
+      const shopId = await this.store.get<string>(ACTIVE_SHOP_KEY);
+      const remembered = this.kept.read('product', shopId);
+      if (!shopId || !remembered) return false;
+      productId = remembered.productId;
+      [shop, product] = (await this.store.getMany<Shop | Products>(productId ? [shopId, productId] : [shopId])) as [Shop | undefined, Products | undefined];
     } catch {
       return false;
     }
-    if (!shop || (remembered.productId && !product)) {
+    if (!shop || (productId && !product)) {
       this.close();
       return false;
     }
@@ -128,7 +124,7 @@ export class ProductsService {
     this.readSequence++;
     this.shownProduct.set(product);
     const shop = this.shownShop();
-    if (shop) this.memory.write(SHOWN_KEY, { shopId: shop.id, productId: product.id } satisfies Remembered);
+    if (shop) this.kept.keep('product', { productId: product.id }, shop.id);
   }
 
   /**

@@ -26,8 +26,9 @@ import { say } from '../../shared/i18n/say';
 import { OneAtATime } from '../../shared/ui/one-at-a-time';
 import { GONE_ROLE } from '../dialog-save';
 import { chatUrl } from '../../book/customers/customer-list';
-import { entryCount, owesText, paymentHeading, undoPaymentLabel, undoPaymentQuestion } from '../../book/customers/customers-texts';
+import { owesText, paymentHeading, undoPaymentLabel, undoPaymentQuestion } from '../../book/customers/customers-texts';
 import { CustomersService } from '../../state/customers.service';
+import { ShownOnScreen } from '../../state/shown-on-screen';
 import { ledgerRows, owed } from '../../book/customers/ledger';
 import { statementText } from '../../book/customers/statement';
 import { AriaNameDirective } from '../../shared/ui/aria-name.directive';
@@ -36,8 +37,8 @@ import { SayPipe } from '../../shared/i18n/i18n.pipes';
 /**
  * One customer: what they owe, their ledger newest first with the balance after each
  * entry, and what can be done about it (a payment, a statement, a chat, an edit, their
- * removal once they owe nothing). The customer's id is in the address, so a reload shows
- * them again.
+ * removal once they owe nothing). The tab keeps which customer it is, so a reload shows
+ * them again; an address that names one (`?id=`, a link) shows that one.
  */
 @Component({
   selector: 'app-customer',
@@ -71,12 +72,16 @@ export class CustomerPage implements ViewWillEnter {
   private readonly notifier = inject(NotifierService);
   private readonly commands = inject(CommandRunner);
   private readonly platform = inject(AppPlatform);
+  private readonly shown = inject(ShownOnScreen);
 
   readonly paymentHeading = paymentHeading;
   readonly undoPaymentLabel = undoPaymentLabel;
 
-  /** The id in the address. */
-  readonly id = signal<string | undefined>(undefined);
+  /** The id the address names, if any. */
+  private readonly named = signal<string | undefined>(undefined);
+  /** The id the tab keeps for this screen in the active shop, once that shop is read. */
+  private readonly kept = signal<string | undefined>(undefined);
+  readonly id = computed(() => this.named() ?? this.kept());
   readonly loaded = this.customers.loaded;
   readonly failure = this.customers.failure;
   readonly currency = this.customers.currency;
@@ -91,7 +96,8 @@ export class CustomerPage implements ViewWillEnter {
     const customer = this.customer();
     return customer ? ledgerRows(customer) : [];
   });
-  readonly countLabel = computed(() => entryCount(this.rows().length));
+  /** The ledger's name, so that a screen reader tells how many entries it holds. */
+  readonly countLabel = computed(() => say('customers.customer.entries', { count: this.rows().length }));
 
   /**
    * Each control's action once however often it is tapped, and one of them at a time. The
@@ -102,8 +108,10 @@ export class CustomerPage implements ViewWillEnter {
 
   constructor() {
     addIcons({ cashOutline, logoWhatsapp, pencil, shareSocialOutline, trashOutline });
-    const params = inject(ActivatedRoute).queryParamMap.subscribe((map) => this.id.set(map.get('id') ?? undefined));
+    const params = inject(ActivatedRoute).queryParamMap.subscribe((map) => this.named.set(map.get('id') ?? undefined));
     inject(DestroyRef).onDestroy(() => params.unsubscribe());
+    // Opened from the list, the shop is read already: the customer shows on the first frame.
+    this.takeKept();
     // The customer was removed (here, or in another window) or every record replaced: what
     // was open about them closes, and the screen says they are gone.
     let shown: Customer | undefined;
@@ -115,11 +123,27 @@ export class CustomerPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    void this.customers.load();
+    void this.load();
   }
 
   retry(): void {
-    void this.customers.load();
+    void this.load();
+  }
+
+  /** The shop's customers read again, then the customer the tab keeps for this screen in that shop. */
+  private async load(): Promise<void> {
+    this.takeKept();
+    await this.customers.load();
+    this.takeKept();
+  }
+
+  /**
+   * The customer the tab keeps for this screen, read for the active shop as last read, and
+   * only once it has been: before, or when the store could not be read, nothing is dropped.
+   */
+  private takeKept(): void {
+    if (!this.customers.loaded() || this.customers.failure()) return;
+    this.kept.set(this.shown.read('customer', this.customers.shop()?.id)?.customerId);
   }
 
   private async closeOverlays(): Promise<void> {

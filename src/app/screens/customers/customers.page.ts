@@ -10,8 +10,9 @@ import { chevronForward, peopleOutline } from 'ionicons/icons';
 
 import { OneAtATime } from '../../shared/ui/one-at-a-time';
 import { searchRows } from '../../book/customers/customer-list';
-import { customerCount, owedToYou, owesText } from '../../book/customers/customers-texts';
+import { owedToYou, owesText } from '../../book/customers/customers-texts';
 import { CustomersService } from '../../state/customers.service';
+import { ShownOnScreen } from '../../state/shown-on-screen';
 import { ListScreenComponent, type ListScreenTexts } from '../parts/list-screen.component';
 import { say } from '../../shared/i18n/say';
 import { SayPipe } from '../../shared/i18n/i18n.pipes';
@@ -29,6 +30,7 @@ export class CustomersPage implements ViewWillEnter {
   readonly customers = inject(CustomersService);
   private readonly router = inject(Router);
   private readonly modals = inject(ModalController);
+  private readonly shown = inject(ShownOnScreen);
 
   readonly owesText = owesText;
   readonly texts: ListScreenTexts = {
@@ -48,7 +50,8 @@ export class CustomersPage implements ViewWillEnter {
   readonly total = computed(() => owedToYou(this.customers.totalOwed(), this.currency()));
   readonly empty = computed(() => this.customers.rows().length === 0);
   readonly noMatch = computed(() => (this.rows().length === 0 && !this.empty() ? say('customers.noMatch', { text: this.searchText().trim() }) : ''));
-  readonly countLabel = computed(() => customerCount(this.rows().length));
+  /** How many customers the list holds, for a screen reader: "12 customers". */
+  readonly countLabel = computed(() => say('customers.count', { count: this.rows().length }));
 
   /** One Add customer dialog at a time, however often the button is tapped (not drawn as disabled: it takes the focus back). */
   readonly adding = new OneAtATime();
@@ -65,7 +68,15 @@ export class CustomersPage implements ViewWillEnter {
     this.searchText.set(text ?? '');
   }
 
+  /**
+   * The customer's screen, which shows the customer the tab keeps for it (through a reload
+   * too). The address names them as well, so that the browser's own back and forward
+   * through several customers show each in turn.
+   */
   open(id: string): void {
+    const shop = this.shop();
+    if (shop) this.shown.keep('customer', { customerId: id }, shop.id);
+    else this.shown.forget('customer');
     void this.router.navigate(['/home/customer'], { queryParams: { id } });
   }
 

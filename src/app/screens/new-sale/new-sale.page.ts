@@ -21,7 +21,6 @@ import { addIcons } from 'ionicons';
 import { add, closeCircleOutline, remove } from 'ionicons/icons';
 
 import { checkout } from '../../commands/checkout';
-import { TabMemory } from '../../platform/tab-memory';
 import type { Products } from '../../book/records/product';
 import type { Shop } from '../../book/records/shop';
 import { CountPipe, MoneyPipe } from '../../shared/format/format.pipes';
@@ -32,6 +31,7 @@ import { failureText } from '../../shared/store/store-api';
 import { CommandRunner } from '../../state/command-runner.service';
 import { StoreService } from '../../shared/store/store.service';
 import { NotifierService } from '../../state/notifier.service';
+import { ShownOnScreen } from '../../state/shown-on-screen';
 import { OneAtATime } from '../../shared/ui/one-at-a-time';
 import { filterRows, loadShopProducts, type ProductRow, shopKeysChanged } from '../../book/shop/home-list';
 import { saleRecordedText } from '../../book/checkout/checkout-rules';
@@ -57,9 +57,6 @@ const SHOWN_AT_ONCE = 5;
 
 /** How long the sale's toast stays, as the sell dialog's: long enough to read the profit. */
 const SALE_TOAST_MS = 3000;
-
-/** What this tab remembers of the sale being made, so that a reload (a phone that dropped the tab) keeps it. */
-const MEMORY_KEY = 'tavo-new-sale';
 
 /** A line as the screen shows it: what was typed, and the product as stored now. */
 interface LineView {
@@ -107,7 +104,8 @@ export class NewSalePage implements ViewWillEnter, OnDestroy {
   private readonly router = inject(Router);
   private readonly commands = inject(CommandRunner);
   private readonly notifier = inject(NotifierService);
-  private readonly memory = inject(TabMemory);
+  /** What this tab remembers of the sale being made, so that a reload (a phone that dropped the tab) keeps it. */
+  private readonly kept = inject(ShownOnScreen);
 
   /** The active shop as last read; undefined once a read found none. */
   readonly shop = signal<Shop | undefined>(undefined);
@@ -161,8 +159,8 @@ export class NewSalePage implements ViewWillEnter, OnDestroy {
   private loadSequence = 0;
   /** Set once the sale is recorded: leaving then forgets it, as leaving by back does. */
   private remembering = true;
-  /** The sale this tab was making before a reload, taken up once the shop is read; undefined after. */
-  private remembered = this.memory.read<unknown>(MEMORY_KEY);
+  /** True until the first read of the shop, which takes up the sale this tab was making before a reload. */
+  private resuming = true;
 
   constructor() {
     addIcons({ add, remove, closeCircleOutline });
@@ -172,7 +170,7 @@ export class NewSalePage implements ViewWillEnter, OnDestroy {
       const lines = this.lines();
       const payment = this.payment();
       if (!this.remembering || !shop) return;
-      this.memory.write(MEMORY_KEY, { shopId: shop.id, saleId: this.saleId, lines: [...lines], payment } satisfies RememberedSale);
+      this.kept.keep('new-sale', { saleId: this.saleId, lines: [...lines], payment } satisfies RememberedSale, shop.id);
     });
     // Another window's sale, purchase or edit shows in the stock at once.
     const stop = this.store.onChange((keys) => {
@@ -189,7 +187,7 @@ export class NewSalePage implements ViewWillEnter, OnDestroy {
 
   /** Leaving the screen (back, or after the sale) ends the sale being made; a reload does not come here. */
   ngOnDestroy(): void {
-    this.memory.forget(MEMORY_KEY);
+    this.kept.forget('new-sale');
   }
 
   /** Reads the active shop and its items; after a reload, the sale being made goes on (in the same shop, with items still listed). */
@@ -202,9 +200,9 @@ export class NewSalePage implements ViewWillEnter, OnDestroy {
       this.shop.set(found.shop);
       this.rows.set(found.products);
       for (const row of found.products) this.known.set(row.id, row);
-      if (this.remembered !== undefined) {
-        const sale = resumed(this.remembered, found.shop?.id, new Set(found.products.map((row) => row.id)));
-        this.remembered = undefined;
+      if (this.resuming) {
+        const sale = resumed(this.kept.read('new-sale', found.shop?.id), new Set(found.products.map((row) => row.id)));
+        this.resuming = false;
         if (sale) {
           this.saleId = sale.saleId;
           this.lines.set(sale.lines);
@@ -283,7 +281,7 @@ export class NewSalePage implements ViewWillEnter, OnDestroy {
    */
   private letGo(): void {
     this.remembering = false;
-    this.memory.forget(MEMORY_KEY);
+    this.kept.forget('new-sale');
     this.lines.set([]);
     this.payment.set(CASH);
     this.searchText.set('');

@@ -126,25 +126,22 @@ describe('paid by', () => {
 describe('a sale taken up again after a reload', () => {
   const listed = new Set(['sugar', 'bread']);
   const remembered = {
-    shopId: 'shop',
     saleId: 'sale-1',
     lines: [line('sugar', 2, 60), line('bread', null, null)],
     payment: { paidBy: 'mobile', reference: 'ABC', paidNow: 0 },
   };
 
-  it('goes on in the same shop with its lines and payment', () => {
-    expect(resumed(remembered, 'shop', listed)).toEqual({ saleId: 'sale-1', lines: remembered.lines, payment: remembered.payment });
+  it('goes on with its lines and payment', () => {
+    expect(resumed(remembered, listed)).toEqual({ saleId: 'sale-1', lines: remembered.lines, payment: remembered.payment });
   });
 
-  it.each<[string, unknown, string | undefined]>([
-    ['nothing remembered', undefined, 'shop'],
-    ['no shop now', remembered, undefined],
-    ['another shop made active since', remembered, 'other'],
-    ['not a sale at all', 'a string', 'shop'],
-    ['a sale without lines', { ...remembered, lines: 'none' }, 'shop'],
-    ['a sale without an id', { ...remembered, saleId: 7 }, 'shop'],
-  ])('is dropped: %s', (_what, memory, shopId) => {
-    expect(resumed(memory, shopId, listed)).toBeUndefined();
+  it.each<[string, unknown]>([
+    ['nothing remembered', undefined],
+    ['not a sale at all', 'a string'],
+    ['a sale without lines', { ...remembered, lines: 'none' }],
+    ['a sale without an id', { ...remembered, saleId: 7 }],
+  ])('is dropped: %s', (_what, memory) => {
+    expect(resumed(memory, listed)).toBeUndefined();
   });
 
   it('drops the lines of items no longer listed, read unsound, or twice', () => {
@@ -156,7 +153,7 @@ describe('a sale taken up again after a reload', () => {
       null,
       line('bread', 3),
     ];
-    expect(resumed({ ...remembered, lines }, 'shop', listed)?.lines).toEqual([line('sugar', 2), line('bread', 3)]);
+    expect(resumed({ ...remembered, lines }, listed)?.lines).toEqual([line('sugar', 2), line('bread', 3)]);
   });
 
   it.each<[string, unknown, PaymentState]>([
@@ -169,6 +166,6 @@ describe('a sale taken up again after a reload', () => {
       { paidBy: 'credit', reference: '', paidNow: null, customer: { kind: 'new', id: 'n', name: 'Wanjiru' } },
     ],
   ])('%s', (_what, payment, expected) => {
-    expect(resumed({ ...remembered, payment }, 'shop', listed)?.payment).toEqual(expected);
+    expect(resumed({ ...remembered, payment }, listed)?.payment).toEqual(expected);
   });
 });

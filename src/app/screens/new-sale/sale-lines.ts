@@ -87,9 +87,8 @@ export function leftToOwe(total: number, paidNow: number | null | undefined): nu
   return Number.isFinite(total) && Number.isFinite(paid) ? Math.max(total - paid, 0) : undefined;
 }
 
-/** The sale a tab was making, as it remembers it across a reload. */
+/** The sale a tab was making, as it remembers it across a reload (with the shop it was made in, which the tab keeps beside it). */
 export interface RememberedSale {
-  shopId: string;
   saleId: string;
   lines: LineState[];
   payment: PaymentState;
@@ -100,19 +99,15 @@ const PAID_BY: readonly PaidBy[] = ['cash', 'mobile', 'credit'];
 const isFigure = (value: unknown): value is number | null => value === null || (typeof value === 'number' && !Number.isNaN(value));
 
 /**
- * The remembered sale as it can go on, in the shop shown now with the products it lists:
- * nothing when it was made in another shop (or is not one), else its lines of products
- * still listed (and read sound) and its payment. What the tab remembered may be anything
- * (an older version of Tavo, a hand-edited session), so every field is checked.
+ * The sale the tab remembered in the shop shown now, as it can go on with the products the
+ * shop lists: nothing when it is not a sale, else its lines of products still listed (and
+ * read sound) and its payment. What the tab remembered may be anything (an older version
+ * of Tavo, a hand-edited session), so every field is checked.
  */
-export function resumed(
-  remembered: unknown,
-  shopId: string | undefined,
-  listed: ReadonlySet<string>,
-): { saleId: string; lines: LineState[]; payment: PaymentState } | undefined {
-  if (!remembered || typeof remembered !== 'object' || !shopId) return undefined;
+export function resumed(remembered: unknown, listed: ReadonlySet<string>): RememberedSale | undefined {
+  if (!remembered || typeof remembered !== 'object') return undefined;
   const sale = remembered as Partial<RememberedSale>;
-  if (sale.shopId !== shopId || typeof sale.saleId !== 'string' || !Array.isArray(sale.lines)) return undefined;
+  if (typeof sale.saleId !== 'string' || !Array.isArray(sale.lines)) return undefined;
   const seen = new Set<string>();
   const lines = sale.lines.filter((line): line is LineState => {
     const sound =
