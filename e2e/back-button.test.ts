@@ -161,12 +161,12 @@ test.describe('the side menu @wide', () => {
     await page.goto('/');
     const menu = page.locator('ion-menu');
     await expect(menu.locator('ion-list-header')).toHaveText(['Tavo', 'Quorvane', 'Data']);
-    await expect(menu.locator('ion-item ion-label')).toHaveText(['Home', 'Customers', 'Expenses', 'Edit', 'Home', 'About', 'Back up', 'Restore', 'Export']);
+    await expect(menu.locator('ion-item ion-label')).toHaveText(['Home', 'Prices', 'Customers', 'Expenses', 'Edit', 'Home', 'About', 'Back up', 'Restore', 'Export']);
     await expect(menu.locator('.last-backup')).toHaveText('No backup yet');
     // Below the sections, the choice of language.
     await expect(menu.getByRole('radiogroup', { name: 'Language' }).getByRole('radio')).toHaveText(['English', 'Kiswahili']);
     const firstHome = menu.locator('ion-item').nth(0);
-    const otherHome = menu.locator('ion-item').nth(4);
+    const otherHome = menu.locator('ion-item').nth(5);
     await expect(firstHome.locator('ion-label')).toHaveCSS('color', HIGHLIGHT);
     await expect(firstHome.locator('ion-icon')).toHaveCSS('color', HIGHLIGHT);
     await expect(otherHome.locator('ion-label')).not.toHaveCSS('color', HIGHLIGHT);
@@ -226,8 +226,8 @@ test.describe('the side menu @wide', () => {
     );
     await seed(page, { ion_did_tutorial: true });
     await page.goto('/');
-    // The maker's Home and About, after the first section's Home, Customers, Expenses and Edit.
-    for (const index of [4, 5]) {
+    // The maker's Home and About, after the first section's Home, Prices, Customers, Expenses and Edit.
+    for (const index of [5, 6]) {
       const opened = context.waitForEvent('page');
       await page.locator('ion-menu ion-item').nth(index).click();
       const tab = await opened;

@@ -150,7 +150,7 @@ test.describe('back up and restore of sales of several items and customers', () 
     await expect(page.locator('ion-item.product-row .row-name')).toHaveText(['Sugar', 'Milk']);
     const { path, text } = await backUp(page);
     const file = JSON.parse(text);
-    expect(file).toMatchObject({ format: 'tavo-backup', version: 3 });
+    expect(file).toMatchObject({ format: 'tavo-backup', version: 4 });
     expect(file.store[WANJIRU].ledger).toHaveLength(3);
     expect(file.store[ON_CREDIT].lines).toHaveLength(2);
     const before = await readStore(page);
@@ -158,7 +158,7 @@ test.describe('back up and restore of sales of several items and customers', () 
     const { context, phone } = await freshPhone(browser);
     await chooseBackup(phone, () => phone.getByRole('button', { name: 'Restore a backup' }).click(), path);
     await expect(openAlert(phone).locator('.alert-message')).toContainText(
-      'This backup holds the shop Mama Duka: 2 products, 2 purchases, 4 sales and 1 customer.',
+      'This backup holds the shop Mama Duka: 2 products, 2 purchases, 3 sales (4 items) and 1 customer.',
     );
     await openAlert(phone).getByRole('button', { name: 'Restore' }).click();
     await expectToast(phone, 'Backup restored.');
@@ -178,6 +178,42 @@ test.describe('back up and restore of sales of several items and customers', () 
     expect(sugar.sellingPrice).toBe(60);
     expect(sugar.sold[2]).toMatchObject({ paidBy: 'mobile', reference: 'QK7H2LM' });
     await context.close();
+  });
+
+  test('the restore question counts a sale of several items once, and its lines as its items', async ({ page }) => {
+    const basketOf = (id: string, date: Date) => ({ id, date, saleId: id });
+    const baskets = [basketOf('00000000-0000-4000-8000-0000000000b1', day(2)), basketOf('00000000-0000-4000-8000-0000000000b2', day(3))];
+    // Sugar, Milk and Bread, 10 of each bought at 40; each basket took one of each at 60.
+    const products = ['Sugar', 'Milk', 'Bread'].map((name) =>
+      boughtProduct(name, 8, 40, {
+        bought: [{ date: day(1), quantity: 10, totalPrice: 400, currency: 'KSH', unitPrice: 40, priceBefore: null }],
+        sold: baskets.map(({ date, saleId }): PaidEntry => ({ date, quantity: 1, price: 60, profit: 20, currency: 'KSH', paidBy: 'cash', saleId })),
+        totalProfits: 40,
+        lastUpdate: day(3),
+      }),
+    );
+    const sales = baskets.map(({ id, date }) => [
+      id,
+      {
+        id,
+        shopId: SHOP_ID,
+        date,
+        lines: products.map((p) => ({ productId: p.id, name: p.name, quantity: 1, price: 60, profit: 20 })),
+        total: 180,
+        currency: 'KSH',
+        paidBy: 'cash',
+      },
+    ]);
+    const file = { ...shopStore(shop(products, { name: 'Mama Duka' }), products), ...Object.fromEntries(sales) };
+    await seed(page, shopStore(shop([], { name: 'Duka Ndogo' }), []));
+    await page.goto('/');
+    await chooseBackup(page, fromMenu(page), asFile(backupText(file, 3)));
+    await expect(openAlert(page).locator('.alert-message')).toContainText(
+      'This backup holds the shop Mama Duka: 3 products, 3 purchases and 2 sales (6 items). It was made on',
+    );
+    await openAlert(page).getByRole('button', { name: 'Restore' }).click();
+    await expectToast(page, 'Backup restored.');
+    await expect(page.locator('ion-item.product-row .row-name')).toHaveText(['Sugar', 'Milk', 'Bread']);
   });
 
   test('a file of the version before, which holds no sale of several items nor customer, still restores', async ({ page }) => {

@@ -116,7 +116,7 @@ test.describe('back up and restore', () => {
     });
     expect(name).toBe(`tavo-backup-mama-duka-${today}.json`);
     const file = JSON.parse(text);
-    expect(file).toMatchObject({ format: 'tavo-backup', version: 3, createdAt: { $date: expect.any(String) } });
+    expect(file).toMatchObject({ format: 'tavo-backup', version: 4, createdAt: { $date: expect.any(String) } });
     expect(Object.keys(file.store).sort()).toEqual(Object.keys(entries).sort());
     // The checksum is the SHA-256 of every byte before it, as written.
     const cut = text.lastIndexOf(',"checksum":"sha256:');
@@ -185,7 +185,7 @@ test.describe('back up and restore', () => {
     await phone.getByRole('button', { name: 'Skip' }).click();
     await chooseBackup(phone, fromEmptyHome(phone), path);
     await expect(openAlert(phone).locator('.alert-message')).toContainText(
-      'This backup holds the shop Duka Kubwa: 2000 products, 40000 purchases and 40000 sales.',
+      'This backup holds the shop Duka Kubwa: 2,000 products, 40,000 purchases and 40,000 sales.',
     );
     await openAlert(phone).getByRole('button', { name: 'Restore' }).click();
     await expectToast(phone, 'Backup restored.');
@@ -288,7 +288,7 @@ test.describe('back up and restore', () => {
     await seed(page, { ion_did_tutorial: true });
     await page.goto('/');
     await chooseBackup(page, fromEmptyHome(page), asFile(big));
-    await expect(openAlert(page).locator('.alert-message')).toContainText('the shop Duka Kubwa: 1000 products, 1000 purchases and 100000 sales');
+    await expect(openAlert(page).locator('.alert-message')).toContainText('the shop Duka Kubwa: 1,000 products, 1,000 purchases and 100,000 sales');
     const seen = await page.evaluate(() => {
       const w = window as unknown as { __workers: number; __largestParse: number };
       return { __workers: w.__workers, __largestParse: w.__largestParse };
@@ -421,7 +421,7 @@ test.describe('a file that cannot be trusted is refused in words of its own, and
   const cases: [string, () => Chosen, string, ((page: Page) => Promise<void>)?][] = [
     ['not JSON', () => asFile('Sugar 17, Salt 0'), REFUSED],
     ['JSON of another shape', () => asFile(JSON.stringify({ shops: [{ name: 'Mama Duka' }] })), REFUSED],
-    ['a newer format version', () => asFile(backupText(entries, (f) => (f['version'] = 4))), NEWER],
+    ['a newer format version', () => asFile(backupText(entries, (f) => (f['version'] = 5))), NEWER],
     ['a truncated file', () => asFile(valid.slice(0, Math.floor(valid.length * 0.6))), REFUSED],
     ['a record with a missing field', () => asFile(backupText(entries, store((s) => delete s[sugar.id].quantity))), REFUSED],
     ['a NaN where a number belongs', () => asFile(valid.replace('"quantity":17', '"quantity":NaN')), REFUSED],

@@ -265,7 +265,8 @@ test.describe('hostile and unusual texts in every text field', () => {
     await sheet.getByRole('button', { name: 'Delete' }).click();
     const question = openAlert(page);
     await showsText(page, 'the delete question', question.locator('.alert-message'), name);
-    await expect(question.locator('.alert-message')).toHaveText('Are you sure you want to delete ' + name);
+    // The product has a history: the question says it stays in the figures.
+    await expect(question.locator('.alert-message')).toHaveText('Are you sure you want to delete ' + name + '\nIts sales and purchases stay in your figures.');
     await question.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.locator('ion-item.product-row')).toHaveCount(1);

@@ -116,20 +116,20 @@ async function choose(page: Page, name: string): Promise<void> {
 const PERIODS: ReadonlyArray<{ name: string; line: string; figures: Record<string, string>; sellers: string[] }> = [
   {
     name: 'Today',
-    line: 'Figures for Thu 24 Dec',
+    line: 'Figures for Dec 24, 2026',
     // Cash: the sale of 120 and Wanjiru's 30.
     figures: { revenue: '120', cost: '80', 'sales-profit': '40', expenses: '15', profit: '25', sold: '2', cash: '150', mobile: '0', credit: '0', collected: '30' },
     sellers: ['1. Sugar'],
   },
   {
     name: 'This week',
-    line: 'Figures for Mon 21 Dec – Thu 24 Dec',
+    line: 'Figures for Dec 21, 2026 – Dec 24, 2026',
     figures: { revenue: '175', cost: '120', 'sales-profit': '55', expenses: '22', profit: '33', sold: '3', cash: '150', mobile: '55', credit: '0', collected: '30' },
     sellers: ['1. Sugar'],
   },
   {
     name: 'This month',
-    line: 'Figures for Tue 1 Dec – Thu 24 Dec',
+    line: 'Figures for Dec 1, 2026 – Dec 24, 2026',
     // Cash: 120 + 50 of sales, 20 paid at once, 30 paid; mobile: 55 and 10; credit: 150 − 20.
     figures: { revenue: '375', cost: '265', 'sales-profit': '110', expenses: '125', profit: '-15', sold: '11', cash: '220', mobile: '65', credit: '130', collected: '40' },
     sellers: ['1. Sugar', '2. Salt'],
@@ -218,7 +218,7 @@ test.describe('the dashboard\'s choice of period, 360 px wide', () => {
   test('passes the WCAG 2.1 A and AA rules with a period chosen', async ({ page }) => {
     await openDashboard(page);
     await choose(page, 'This week');
-    await expect(periodLine(page)).toHaveText('Figures for Mon 21 Dec – Thu 24 Dec');
+    await expect(periodLine(page)).toHaveText('Figures for Dec 21, 2026 – Dec 24, 2026');
     await settled(page);
     const rules = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
     const all = await new AxeBuilder({ page }).withTags(rules).disableRules(['color-contrast']).analyze();
@@ -241,7 +241,7 @@ test.describe('the dashboard\'s choice of period, 360 px wide', () => {
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('Enter');
     await expect(choice(page, 'This month')).toHaveAttribute('aria-selected', 'true');
-    await expect(periodLine(page)).toHaveText('Figures for Tue 1 Dec – Thu 24 Dec');
+    await expect(periodLine(page)).toHaveText('Figures for Dec 1, 2026 – Dec 24, 2026');
   });
 
   for (const name of ['Today', 'This month']) {

@@ -102,11 +102,11 @@ const SAFE_FORMULA = `'=HYPERLINK("x")`;
 /** Each kind's rows, as the store above holds them, all time. */
 const ROWS = {
   Sales: [
-    ['Date', 'Product', 'Quantity', 'Price each', 'Total', 'Profit', 'Paid by', 'Reference', 'Customer', 'Currency', 'Undone'],
-    ['2026-12-10 10:30', SAFE_FORMULA, '2', '60', '120', '40', 'Cash', '', '', 'KSH', ''],
-    ['2026-12-23 12:15', SAFE_FORMULA, '4', '1.5', '6', '-154', 'Cash', '', '', 'KSH', 'yes'],
-    ['2026-12-24 09:00', SAFE_FORMULA, '1', '65', '65', '25', 'Mobile money', 'QX12AB34', '', 'KSH', ''],
-    ['2026-12-24 10:00', SAFE_FORMULA, '3', '60', '180', '60', 'Credit', '', 'Wanjiru', 'KSH', ''],
+    ['Date', 'Product', 'Quantity', 'Price each', 'Total', 'Profit', 'Paid by', 'Reference', 'Customer', 'Currency', 'Undone', 'Paid now', 'Paid now by', 'Paid now reference'],
+    ['2026-12-10 10:30', SAFE_FORMULA, '2', '60', '120', '40', 'Cash', '', '', 'KSH', '', '', '', ''],
+    ['2026-12-23 12:15', SAFE_FORMULA, '4', '1.5', '6', '-154', 'Cash', '', '', 'KSH', 'yes', '', '', ''],
+    ['2026-12-24 09:00', SAFE_FORMULA, '1', '65', '65', '25', 'Mobile money', 'QX12AB34', '', 'KSH', '', '', '', ''],
+    ['2026-12-24 10:00', SAFE_FORMULA, '3', '60', '180', '60', 'Credit', '', 'Wanjiru', 'KSH', '', '50', 'Cash', ''],
   ],
   Purchases: [
     ['Date', 'Product', 'Quantity', 'Total', 'Unit price', 'Currency', 'Undone'],

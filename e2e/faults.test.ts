@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { front } from './support/customers';
 import { expectFailureAlert, expectWriteFailed, type FaultKind, prepareFault, type WriteMatch } from './support/faults';
 import { boughtProduct, dialog, openProduct, typeIntoDialog } from './support/product-screen';
 import { product, type ProductRecord, SHOP_ID } from './support/records';
@@ -210,7 +211,7 @@ async function editProductScene(page: Page): Promise<Scene> {
   return {
     save: () => saveButton(page).click(),
     kept: async () => {
-      await expect(page.locator('ion-title')).toHaveText('New Product');
+      await expect(front(page).locator('ion-title')).toHaveText('Edit Product');
       await expect(textbox(page, 'Name')).toHaveValue('brown sugar');
       await expect(textbox(page, 'Description')).toHaveValue('unrefined');
     },

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { front } from './support/customers';
 import { boughtProduct, dialog, openProduct } from './support/product-screen';
 import { openShopEditor } from './support/screens';
 import { ANALYTICS_TITLE, HOME_TITLE } from './support/store';
@@ -19,6 +20,10 @@ test('every screen draws its icons from the bundle and fetches nothing else', as
     await expect(page.locator('ion-modal')).toHaveCount(0);
   }
   await page.getByRole('button', { name: 'Edit' }).click();
+  await expect(page.getByRole('textbox', { name: 'Name' })).toBeVisible();
+  // The edit's back returns to the product's card, and the card's goes home.
+  await front(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('app-products')).toHaveCount(1);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveTitle(HOME_TITLE);
   await page.getByRole('button', { name: 'Search' }).click();

@@ -117,15 +117,15 @@ const HISTORIES: {
     button: 'sell history',
     list: 'sold',
     count: '100,000 sales',
-    newest: { mainLine: '100,000 Sugar', texts: ['KSH 50 Each', 'May 29, 2026, 21:00', 'Profit KSH 10'] },
-    oldest: { mainLine: '1 Sugar', texts: ['KSH 50 Each', 'Jan 1, 2015, 06:00', 'Profit KSH 10'] },
+    newest: { mainLine: '100,000 Sugar', texts: ['KSH 50 Each', 'May 29, 2026, 9:00 PM', 'Profit KSH 10'] },
+    oldest: { mainLine: '1 Sugar', texts: ['KSH 50 Each', 'Jan 1, 2015, 6:00 AM', 'Profit KSH 10'] },
   },
   {
     button: 'buy history',
     list: 'bought',
     count: '100,000 purchases',
-    newest: { mainLine: '100,000 Sugar', texts: ['KSH 4,000,000 Total', 'May 29, 2026, 21:00'] },
-    oldest: { mainLine: '1 Sugar', texts: ['KSH 40 Total', 'Jan 1, 2015, 06:00'] },
+    newest: { mainLine: '100,000 Sugar', texts: ['KSH 4,000,000 Total', 'May 29, 2026, 9:00 PM'] },
+    oldest: { mainLine: '1 Sugar', texts: ['KSH 40 Total', 'Jan 1, 2015, 6:00 AM'] },
   },
 ];
 

@@ -96,11 +96,11 @@ test.describe('buy 10 for 3.5, then sell 3 at 0.45', () => {
       await openHistory(page, 'buy history');
       await expect(historyRows(page)).toHaveCount(1);
       await expect(historyRows(page).locator('.second-line')).toHaveText(bought);
-      await expect(historyRows(page).locator('.row-note')).toHaveText('Dec 24, 2026, 14:05');
+      await expect(historyRows(page).locator('.row-note')).toHaveText('Dec 24, 2026, 2:05 PM');
       await closeHistory(page);
       await openHistory(page, 'sell history');
       await expect(historyRows(page).locator('.second-line')).toHaveText(sold[0]);
-      await expect(historyRows(page).locator('.note-date')).toHaveText('Dec 24, 2026, 14:05');
+      await expect(historyRows(page).locator('.note-date')).toHaveText('Dec 24, 2026, 2:05 PM');
       await expect(historyRows(page).locator('.note-profit')).toHaveText(sold[1]);
       await closeHistory(page);
 
@@ -167,15 +167,15 @@ test.describe('the card and the home row', () => {
 test.describe('the histories', () => {
   // Stored oldest first, each in the currency it was recorded in; shown newest first.
   const purchases: Array<[entry: PurchaseEntry, main: string, second: string, date: string]> = [
-    [{ date: new Date('2026-12-20T05:00:00Z'), quantity: 10, totalPrice: 3.5, currency: 'USD', unitPrice: 0.35 }, '10 sugar', 'USD 3.50 Total', 'Dec 20, 2026, 08:00'],
-    [{ date: new Date('2026-12-21T21:30:00Z'), quantity: 2000, totalPrice: 333333.3, currency: 'KSH', unitPrice: 166.66665 }, '2,000 sugar', 'KSH 333,333 Total', 'Dec 22, 2026, 00:30'],
-    [{ date: new Date('2026-12-22T09:00:00Z'), quantity: 0.1 + 0.2, totalPrice: 0.1 + 0.2, currency: 'USD', unitPrice: 1 }, '0.3 sugar', 'USD 0.30 Total', 'Dec 22, 2026, 12:00'],
-    [{ date: new Date('2026-12-22T13:45:00Z'), quantity: 4, totalPrice: 12, currency: 'USD', unitPrice: 3 }, '4 sugar', 'USD 12 Total', 'Dec 22, 2026, 16:45'],
+    [{ date: new Date('2026-12-20T05:00:00Z'), quantity: 10, totalPrice: 3.5, currency: 'USD', unitPrice: 0.35 }, '10 sugar', 'USD 3.50 Total', 'Dec 20, 2026, 8:00 AM'],
+    [{ date: new Date('2026-12-21T21:30:00Z'), quantity: 2000, totalPrice: 333333.3, currency: 'KSH', unitPrice: 166.66665 }, '2,000 sugar', 'KSH 333,333 Total', 'Dec 22, 2026, 12:30 AM'],
+    [{ date: new Date('2026-12-22T09:00:00Z'), quantity: 0.1 + 0.2, totalPrice: 0.1 + 0.2, currency: 'USD', unitPrice: 1 }, '0.3 sugar', 'USD 0.30 Total', 'Dec 22, 2026, 12:00 PM'],
+    [{ date: new Date('2026-12-22T13:45:00Z'), quantity: 4, totalPrice: 12, currency: 'USD', unitPrice: 3 }, '4 sugar', 'USD 12 Total', 'Dec 22, 2026, 4:45 PM'],
   ];
   const sales: Array<[entry: SaleEntry, main: string, second: string, date: string, profit: string]> = [
-    [{ date: new Date('2026-12-23T17:40:00Z'), quantity: 1500, price: 1234.6, profit: 1234.4, currency: 'KSH' }, '1,500 Sugar', 'KSH 1,235 Each', 'Dec 23, 2026, 20:40', 'Profit KSH 1,234'],
-    [{ date: new Date('2026-12-24T06:15:00Z'), quantity: 2.5000000000000004, price: 0.15, profit: -0.5000000000000001, currency: 'USD' }, '2.5 Sugar', 'USD 0.15 Each', 'Dec 24, 2026, 09:15', 'Loss USD -0.50'],
-    [{ date: new Date('2026-12-24T11:05:00Z'), quantity: 3, price: 0.45, profit: 0.30000000000000027, currency: 'USD' }, '3 Sugar', 'USD 0.45 Each', 'Dec 24, 2026, 14:05', 'Profit USD 0.30'],
+    [{ date: new Date('2026-12-23T17:40:00Z'), quantity: 1500, price: 1234.6, profit: 1234.4, currency: 'KSH' }, '1,500 Sugar', 'KSH 1,235 Each', 'Dec 23, 2026, 8:40 PM', 'Profit KSH 1,234'],
+    [{ date: new Date('2026-12-24T06:15:00Z'), quantity: 2.5000000000000004, price: 0.15, profit: -0.5000000000000001, currency: 'USD' }, '2.5 Sugar', 'USD 0.15 Each', 'Dec 24, 2026, 9:15 AM', 'Loss USD -0.50'],
+    [{ date: new Date('2026-12-24T11:05:00Z'), quantity: 3, price: 0.45, profit: 0.30000000000000027, currency: 'USD' }, '3 Sugar', 'USD 0.45 Each', 'Dec 24, 2026, 2:05 PM', 'Profit USD 0.30'],
   ];
   const sugar = () =>
     product('sugar', { quantity: 500, buyingPrice: 3, bought: purchases.map(([entry]) => entry), sold: sales.map(([entry]) => entry) });

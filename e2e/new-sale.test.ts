@@ -353,7 +353,7 @@ test.describe('the screen', () => {
     await expect(total(page)).toHaveText('KSH 0');
   });
 
-  test('a reload keeps the lines and the payment; the back button leaves for home and forgets them', async ({ page }) => {
+  test('a reload keeps the lines and the payment; the back button, once they are discarded, leaves for home and forgets them', async ({ page }) => {
     await openSale(page);
     await fillThreeLines(page);
     await payBy(page, 'Mobile money');
@@ -367,6 +367,7 @@ test.describe('the screen', () => {
     await expect(screen(page).getByRole('textbox', { name: 'Reference', disabled: false })).toHaveValue('ABC');
 
     await page.goBack();
+    await openAlert(page).getByRole('button', { name: 'Discard', exact: true }).click();
     await expect(page).toHaveTitle(HOME_TITLE);
     await openNewSale(page);
     await expect(screen(page).locator('ion-card.line')).toHaveCount(0);
@@ -597,6 +598,7 @@ test.describe('how it looks, at 360 × 740', () => {
       await page.screenshot({ path: test.info().outputPath(`${size}-7-chosen.png`) });
 
       await page.goBack();
+      await openAlert(page).getByRole('button', { name: 'Discard', exact: true }).click();
       await page.getByRole('button', { name: 'Open Sugar', exact: true }).click();
       await page.getByRole('button', { name: 'sell', exact: true }).click();
       await dialog(page).getByRole('radio', { name: 'Mobile money', exact: true }).click();

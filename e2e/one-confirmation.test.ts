@@ -206,7 +206,8 @@ test.describe('the product on screen, lost in another window', () => {
     await first.locator('.product-row').getByRole('button', { name: /^\d+ Sugar/ }).first().click();
     await first.locator('ion-action-sheet').getByRole('button', { name: 'Delete' }).click();
     await openAlert(first).getByRole('button', { name: 'Delete' }).click();
-    await expect.poll(() => readKey(first, sugar.id)).toBeUndefined();
+    // Bought before, it stays stored for its figures, marked as deleted.
+    await expect.poll(async () => (await readKey<{ removedAt?: Date }>(first, sugar.id))?.removedAt).toBeInstanceOf(Date);
 
     await second.bringToFront();
     await expectAlert(second, 'Info', 'This product was deleted in another window of Tavo.');

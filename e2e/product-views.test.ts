@@ -147,10 +147,10 @@ test.describe('the buy history', () => {
 
     const newest = rows(page).first();
     await expect(newest.getByText('KSH 12,500 Total', { exact: true })).toBeVisible();
-    await expect(newest.getByText('Jan 7, 2024, 15:00', { exact: true })).toBeVisible();
+    await expect(newest.getByText('Jan 7, 2024, 3:00 PM', { exact: true })).toBeVisible();
     const oldest = rows(page).last();
     await expect(oldest.getByText('KSH 4,000 Total', { exact: true })).toBeVisible();
-    await expect(oldest.getByText('Jan 5, 2024, 15:00', { exact: true })).toBeVisible();
+    await expect(oldest.getByText('Jan 5, 2024, 3:00 PM', { exact: true })).toBeVisible();
   });
 
   test('viewing twice keeps the order, and a new purchase is stored last', async ({ page }) => {
@@ -199,9 +199,9 @@ test.describe('the sell history', () => {
     await expect(mainLines(page)).toHaveText(['1 Sugar', '3 Sugar', '2 Sugar']);
 
     const expected: Array<[string, string, string]> = [
-      ['KSH 1,000 Each', 'Jan 7, 2024, 15:00', 'Loss KSH -1,250'],
-      ['KSH 2,500 Each', 'Jan 5, 2024, 15:00', 'Profit KSH 0'],
-      ['USD 10 Each', 'Jan 3, 2024, 15:00', 'Profit USD 4'],
+      ['KSH 1,000 Each', 'Jan 7, 2024, 3:00 PM', 'Loss KSH -1,250'],
+      ['KSH 2,500 Each', 'Jan 5, 2024, 3:00 PM', 'Profit KSH 0'],
+      ['USD 10 Each', 'Jan 3, 2024, 3:00 PM', 'Profit USD 4'],
     ];
     for (const [i, lines] of expected.entries()) {
       for (const line of lines) await expect(rows(page).nth(i).getByText(line, { exact: true })).toBeVisible();

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { front } from './support/customers';
 import { boughtProduct, buy, dialog, openProduct, sell } from './support/product-screen';
 import { product, type ProductRecord, shop, shopStore, SHOP_ID } from './support/records';
 import { figure, openHome, stock } from './support/screens';
@@ -162,7 +163,7 @@ test.describe('editing a product', () => {
     await recordWrites(page);
     const theShop = await openProduct(page, [sugar], { name: 'Duka Bora' });
     await page.getByRole('button', { name: 'Edit' }).click();
-    await expect(page.locator('ion-title')).toHaveText('New Product');
+    await expect(front(page).locator('ion-title')).toHaveText('Edit Product');
     await expect(page.getByRole('textbox', { name: 'Name' })).toHaveValue('sugar');
     await expect(page.getByRole('textbox', { name: 'Description' })).toHaveValue('white');
     await page.getByRole('textbox', { name: 'Name' }).fill('brown sugar');

@@ -322,7 +322,8 @@ test.describe('two windows on one store: a change the stored records no longer a
     const salt = product('Salt');
     const { first, second } = await twoWindows(context, shopStore(shop([sugar, salt]), [sugar, salt]), ['home', 'product'], true);
     await deleteFromHome(first, 'Sugar');
-    await expect.poll(() => readKey(first, sugar.id)).toBeUndefined();
+    // Bought before, it stays stored for its figures, marked as deleted.
+    await expect.poll(async () => (await readKey<{ removedAt?: Date }>(first, sugar.id))?.removedAt).toBeInstanceOf(Date);
     const before = await readStore(first);
 
     await second.bringToFront();

@@ -68,6 +68,13 @@ export async function settled(page: Page) {
       }),
     )
     .toBe(true);
+  // A screen sliding in has the one it covers beside it until the slide ends: every stack
+  // shows one screen once the navigation is done.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-router-outlet')].every(
+      (outlet) => [...outlet.children].filter((child) => child.classList.contains('ion-page') && !child.classList.contains('ion-page-hidden')).length <= 1,
+    ),
+  );
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
@@ -333,7 +340,26 @@ export const EVERY_SCREEN: [string, (page: Page) => Promise<void>][] = [
       await expect(dialog(page).getByRole('textbox', { name: tx('Name') }).first()).toHaveValue('Wanjiru');
     },
   ],
+  ['the prices list', openPrices],
+  [
+    'the question before leaving the prices list',
+    async (page) => {
+      await openPrices(page);
+      await page.getByRole('textbox', { name: tx('Selling price of Salt'), exact: true }).fill('35');
+      await page.getByRole('button', { name: tx('Back'), exact: true }).click();
+      await expect(openAlert(page).getByRole('button', { name: tx('Discard') })).toBeVisible();
+    },
+  ],
 ];
+
+/** The prices list, opened from the side menu: Sugar with its buying price, Salt with none. */
+async function openPrices(page: Page) {
+  await withShop(page);
+  await page.getByRole('button', { name: tx('Menu') }).click();
+  await page.locator('ion-menu').getByText(tx('Prices'), { exact: true }).click();
+  await expect(page).toHaveTitle(tx('Prices - Set the selling prices of your products.'));
+  await expect(page.locator('.price-row')).toHaveCount(2);
+}
 
 /** The expenses screen with this month's expenses (one undone, one with a note), as of today. */
 async function openTodaysExpenses(page: Page) {

@@ -56,7 +56,8 @@ function toKiswahili(text: string): string {
       exact.add(sw);
       continue;
     }
-    if (!/\{\{\s*\w+\s*\}\}/.test(value)) continue;
+    // A pattern written alike in both languages ("{{name}}: {{reason}}") translates nothing.
+    if (!/\{\{\s*\w+\s*\}\}/.test(value) || sw === value) continue;
     const names: string[] = [];
     const pattern = new RegExp(
       `^${value

@@ -77,10 +77,10 @@ export async function expectSavedCopy(page: Page): Promise<string> {
   return (await page.evaluate(() => localStorage.getItem('tavo-safety-copy')!.split('\n')[1]))!;
 }
 
-/** The time of day a copy written at `iso` shows as, on the page's clock: "14:05". */
+/** The time of day a copy written at `iso` shows as, on the page's clock: "2:05 PM". */
 export async function timeOfDay(page: Page, iso: string): Promise<string> {
   return page.evaluate(
-    (at) => new Intl.DateTimeFormat('en-US', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date(at)),
+    (at) => new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' }).format(new Date(at)),
     iso,
   );
 }

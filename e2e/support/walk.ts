@@ -1,5 +1,6 @@
 import { type BrowserContext, expect, type Page, type Request } from '@playwright/test';
 
+import { front } from './customers';
 import { buy, dialog, sell } from './product-screen';
 import { chooseCurrency, fillRows, openShopEditor, stock } from './screens';
 import { ADD_SHOP_TITLE, ANALYTICS_TITLE, expectToast, HOME_TITLE, openAlert, PRODUCT_TITLE } from './store';
@@ -147,6 +148,9 @@ export async function walkScreens(page: Page) {
   await expect(openAlert(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Edit' }).click();
   await expect(page.getByRole('textbox', { name: 'Name' })).toHaveValue('sugar');
+  // The edit's back returns to the product's card, and the card's goes home.
+  await front(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('app-products')).toHaveCount(1);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveTitle(HOME_TITLE);
 

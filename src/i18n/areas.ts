@@ -17,6 +17,7 @@ export const TEXT_AREAS = [
   'customers',
   'expenses',
   'dashboard',
+  'prices',
 ] as const;
 
 export type TextArea = (typeof TEXT_AREAS)[number];

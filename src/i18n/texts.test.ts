@@ -77,6 +77,13 @@ describe('the texts of both languages', () => {
   it('Kiswahili never calls stock "hisa", which is shares in a company', () => {
     expect([...sw.leaves].filter(([, text]) => /\bhisa\b/i.test(String(text))).map(([key]) => key)).toEqual([]);
   });
+
+  it('Kiswahili says "paid now" of a credit sale one way, "amelipa sasa", wherever the English says it', () => {
+    const saysPaidNow = [...en.leaves].filter(([, text]) => /\bpaid (now|at once)\b/i.test(String(text))).map(([key]) => key);
+    expect(saysPaidNow.length).toBeGreaterThan(0);
+    expect(saysPaidNow.filter((key) => !/\bamelipa sasa\b/i.test(String(sw.leaves.get(key))))).toEqual([]);
+    expect([...sw.leaves].filter(([, text]) => /\bpapo hapo\b/i.test(String(text))).map(([key]) => key)).toEqual([]);
+  });
 });
 
 /** The app's source files, templates with them. */

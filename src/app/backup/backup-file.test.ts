@@ -549,9 +549,9 @@ describe('the words in Kiswahili, as a worker that is handed the language writes
     kiswahili();
     const { summary } = await checkBackup(await buildBackup(customerStore(), made));
     expect(restoreQuestion({ ...summary, products: 1, purchases: 1 })).toMatch(
-      /^Nakala rudufu hii ina duka Mama Duka: bidhaa 1, ununuzi 1, mauzo 4 na mteja 1\. Ilitengenezwa .+\. Ukiirejesha, /,
+      /^Nakala rudufu hii ina duka Mama Duka: bidhaa 1, ununuzi 1, mauzo 3 \(bidhaa 4\) na mteja 1\. Ilitengenezwa .+\. Ukiirejesha, /,
     );
-    expect(restoreQuestion({ ...summary, shopName: undefined, customers: 3, expenses: 2 })).toContain('hakuna duka: bidhaa 2, manunuzi 2, mauzo 4, wateja 3 na matumizi 2.');
+    expect(restoreQuestion({ ...summary, shopName: undefined, customers: 3, expenses: 2 })).toContain('hakuna duka: bidhaa 2, manunuzi 2, mauzo 3 (bidhaa 4), wateja 3 na matumizi 2.');
     expect(tooLargeWords(2_000_000_000, 1_500_000_000)).toBe(
       'Nakala rudufu hii ni kubwa mno kwa simu hii kusoma (2,000.0 MB; simu hii inaweza kusoma hadi 1,500 MB). Hakuna kilichobadilishwa.',
     );
@@ -629,13 +629,21 @@ async function spoiltCustomers(change: (store: Record<string, any>) => void): Pr
   return sealed(file);
 }
 
+/** The part of the sale on credit paid at once, by mobile money: on the sale and its ledger entry alike. */
+const paidNowByMobile = (code?: string) => (s: Record<string, any>) => {
+  for (const record of [s[ON_CREDIT], s[WANJIRU].ledger[0]]) {
+    record.paidNowBy = 'mobile';
+    if (code !== undefined) record.paidNowReference = code;
+  }
+};
+
 /** The same file as version 2 wrote it: the same records, sealed under version 2. */
 const asVersion2 = (text: string) => resealed(text.replace(`"version":${BACKUP_VERSION}`, '"version":2'));
 
 describe('a backup with sales of several items and customers', () => {
-  it('is version 3 and reads back every record exactly: sales, customers and their ledgers, how each sale was paid', async () => {
+  it('is version 4 and reads back every record exactly: sales, customers and their ledgers, how each sale was paid', async () => {
     const text = await buildBackup(customerStore(), made);
-    expect(JSON.parse(text)['version']).toBe(3);
+    expect(JSON.parse(text)['version']).toBe(4);
     const back = await checkBackup(text);
     expect(back.entries).toEqual(customerStore());
     const wanjiru = back.entries.find(([key]) => key === WANJIRU)![1] as Customer;
@@ -645,9 +653,9 @@ describe('a backup with sales of several items and customers', () => {
 
   it('counts the customers in the question before a restore; a file without any says nothing of customers', async () => {
     const { summary } = await checkBackup(await buildBackup(customerStore(), made));
-    expect(summary).toEqual({ shopName: 'Mama Duka', products: 2, purchases: 2, sales: 4, customers: 1, createdAt: made });
-    expect(restoreQuestion(summary)).toMatch(/^This backup holds the shop Mama Duka: 2 products, 2 purchases, 4 sales and 1 customer\. It was made on /);
-    expect(restoreQuestion({ ...summary, customers: 3 })).toContain('2 products, 2 purchases, 4 sales and 3 customers.');
+    expect(summary).toEqual({ shopName: 'Mama Duka', products: 2, purchases: 2, sales: 3, saleItems: 4, customers: 1, createdAt: made });
+    expect(restoreQuestion(summary)).toMatch(/^This backup holds the shop Mama Duka: 2 products, 2 purchases, 3 sales \(4 items\) and 1 customer\. It was made on /);
+    expect(restoreQuestion({ ...summary, customers: 3 })).toContain('2 products, 2 purchases, 3 sales (4 items) and 3 customers.');
     expect((await checkBackup(await fileText())).summary).not.toHaveProperty('customers');
   });
 
@@ -684,6 +692,31 @@ describe('a backup with sales of several items and customers', () => {
     const v3 = await spoiltCustomers(change);
     expect(await verdict(v3)).toEqual({ kind: 'accepted' });
     expect(await verdict(asVersion2(v3))).toMatchObject({ kind: 'damaged', reason: expect.stringContaining(reason) });
+  });
+
+  const asVersion3 = (text: string) => resealed(text.replace(`"version":${BACKUP_VERSION}`, '"version":3'));
+
+  it('of version 3, written before a part paid at once could be told, still restores: that part was paid in cash', async () => {
+    const text = asVersion3(await buildBackup(customerStore(), made));
+    expect(await verdict(text)).toEqual({ kind: 'accepted' });
+    expect((await checkBackup(text)).entries).toEqual(customerStore());
+  });
+
+  it.each<[string, (s: Record<string, any>) => void, string]>([
+    ['on the sale', (s) => (s[ON_CREDIT].paidNowBy = 'cash'), 'unknown field paidNowBy'],
+    ['on its credit entry', (s) => (s[WANJIRU].ledger[0].paidNowBy = 'cash'), 'unknown field paidNowBy'],
+    ['with its code', paidNowByMobile('QX12AB'), 'unknown field paidNow'],
+  ])('of version 3 saying how a part paid at once was paid %s is refused as damaged: no Tavo of that version wrote it', async (_what, change, reason) => {
+    const v4 = await spoiltCustomers(change);
+    expect(await verdict(v4)).toEqual({ kind: 'accepted' });
+    expect(await verdict(asVersion3(v4))).toMatchObject({ kind: 'damaged', reason: expect.stringContaining(reason) });
+  });
+
+  it('reads back a part paid at once by mobile money, with its code, exactly', async () => {
+    const text = await spoiltCustomers(paidNowByMobile('QX12AB'));
+    const back = await checkBackup(text);
+    expect(back.entries.find(([key]) => key === ON_CREDIT)![1]).toMatchObject({ paidNow: 50, paidNowBy: 'mobile', paidNowReference: 'QX12AB' });
+    expect((back.entries.find(([key]) => key === WANJIRU)![1] as Customer).ledger[0]).toMatchObject({ paidNowBy: 'mobile', paidNowReference: 'QX12AB' });
   });
 
   it('comes to the page in slices that weigh sale lines, ledger entries and listed customers too', () => {
@@ -728,6 +761,9 @@ describe('a sale of several items or a customer that cannot be trusted', () => {
     ['a payment by credit', (s) => (s[WANJIRU].ledger[1].paidBy = 'credit'), 'damaged', 'paidBy is none of'],
     ['a credit entry naming a missing sale', (s) => (s[WANJIRU].ledger[0].saleId = other), 'damaged', 'names a missing sale'],
     ['a credit entry without its items', (s) => delete s[WANJIRU].ledger[0].items, 'damaged', 'items is missing'],
+    ['a part paid at once by cheque', (s) => { s[ON_CREDIT].paidNowBy = 'cheque'; s[WANJIRU].ledger[0].paidNowBy = 'cheque'; }, 'damaged', 'paidNowBy is none of'],
+    ['a code of a part paid at once that is no text', (s) => { s[ON_CREDIT].paidNowBy = 'mobile'; s[ON_CREDIT].paidNowReference = 7; }, 'damaged', 'paidNowReference is not text'],
+    ['a credit entry\'s part paid at once by cheque', (s) => (s[WANJIRU].ledger[0].paidNowBy = 'cheque'), 'damaged', 'ledger entry 1: paidNowBy is none of'],
     ['a sale owed by two customers', (s) => { s[other] = { ...s[WANJIRU], id: other, name: 'Otieno', phone: undefined }; s[SHOP].customerIds.push({ id: other, name: 'Otieno' }); }, 'damaged', 'owed twice'],
     // Values no form lets through.
     ['a bad phone number', (s) => (s[WANJIRU].phone = 'call me'), 'impossible', 'the customer Wanjiru: the phone number "call me"'],
@@ -744,6 +780,11 @@ describe('a sale of several items or a customer that cannot be trusted', () => {
     ['a sale in cash owed by a customer', (s) => (s[IN_CASH].customerId = WANJIRU), 'impossible', 'the sale of Sugar on 2026-12-20: paid in cash, yet owed by a customer'],
     ['a lone sale entry on credit', (s) => { s[SUGAR].sold[2].paidBy = 'credit'; delete s[SUGAR].sold[2].reference; }, 'impossible', 'Sugar: a sale on credit to no customer'],
     ['a mobile money code on a sale in cash', (s) => (s[IN_CASH].reference = 'QK7H2LM'), 'impossible', 'the sale of Sugar on 2026-12-20: a mobile money code on a sale or payment in cash'],
+    ['a part paid at once told on a sale in cash', (s) => (s[IN_CASH].paidNowBy = 'mobile'), 'impossible', 'the sale of Sugar on 2026-12-20: paid now by mobile money, where nothing was paid now'],
+    ['a way of paying at once with nothing paid at once', (s) => { paidNowByMobile()(s); s[ON_CREDIT].paidNow = 0; s[WANJIRU].ledger[0].paidNow = 0; }, 'impossible', 'the sale of Sugar and Milk on 2026-12-20: paid now by mobile money, where nothing was paid now'],
+    ['a mobile money code of a part paid at once in cash', (s) => { s[ON_CREDIT].paidNowReference = 'QX12AB'; s[WANJIRU].ledger[0].paidNowReference = 'QX12AB'; }, 'impossible', 'the sale of Sugar and Milk on 2026-12-20: a mobile money code on a sale or payment in cash'],
+    ['a code of a part paid at once longer than the form keeps', paidNowByMobile('Q'.repeat(101)), 'impossible', 'the sale of Sugar and Milk on 2026-12-20: a mobile money code of 101 characters, where Tavo keeps up to 100'],
+    ['a credit entry\'s code of a part paid at once in cash', (s) => (s[WANJIRU].ledger[0].paidNowReference = 'QX12AB'), 'impossible', 'the customer Wanjiru: a mobile money code on a sale or payment in cash'],
     ['a mobile money code longer than the form keeps', (s) => (s[WANJIRU].ledger[2].reference = 'Q'.repeat(101)), 'impossible', 'the customer Wanjiru: a mobile money code of 101 characters, where Tavo keeps up to 100'],
     ['a phone number with a space the form trims', (s) => (s[WANJIRU].phone = '0712 345 678 '), 'impossible', 'the customer Wanjiru: the phone number "0712 345 678 "'],
     ['a payment of nothing', (s) => (s[WANJIRU].ledger[1].amount = 0), 'impossible', 'the customer Wanjiru: a payment of 0'],
@@ -764,6 +805,10 @@ describe('a sale of several items or a customer that cannot be trusted', () => {
       'the customer Wanjiru: owes for the sale of Sugar on 2026-12-20, which was paid in cash'],
     ['a credit entry of another total than its sale', (s) => (s[WANJIRU].ledger[0].paidNow = 0), 'figures',
       'the customer Wanjiru: owes for 2 items of KSH 175, paid now KSH 0, which the sale of Sugar and Milk on 2026-12-20 records as 2 of KSH 175, paid now KSH 50'],
+    ['a credit entry paid at once another way than its sale', (s) => { s[ON_CREDIT].paidNowBy = 'mobile'; s[ON_CREDIT].paidNowReference = 'QX12AB'; }, 'figures',
+      'the customer Wanjiru: a sale on credit paid now in cash, which the sale of Sugar and Milk on 2026-12-20 records as paid now by mobile money (code QX12AB)'],
+    ['a credit entry paid at once with another code than its sale', (s) => { paidNowByMobile('QX12AB')(s); s[WANJIRU].ledger[0].paidNowReference = 'QX12AC'; }, 'figures',
+      'the customer Wanjiru: a sale on credit paid now by mobile money (code QX12AC), which the sale of Sugar and Milk on 2026-12-20 records as paid now by mobile money (code QX12AB)'],
     ['a credit entry standing while its sale is undone', (s) => { s[ON_CREDIT].undoneAt = tag(at(9)); for (const id of [SUGAR, MILK]) s[id].sold[0].undoneAt = tag(at(9)); s[SUGAR].quantity = 17; s[MILK].quantity = 10; }, 'figures',
       'the customer Wanjiru: a sale on credit standing, where the sale of Sugar and Milk on 2026-12-20 is undone'],
     ['a sale on credit its customer does not owe', (s) => s[WANJIRU].ledger.splice(0, 1), 'figures',
@@ -800,6 +845,10 @@ describe('a sale of several items or a customer that cannot be trusted', () => {
       for (const record of [s[ON_CREDIT], s[SUGAR].sold[0], s[MILK].sold[0], s[WANJIRU].ledger[0]]) record.undoneAt = tag(at(10));
       s[SUGAR].quantity = 17; s[MILK].quantity = 7; s[SUGAR].totalProfits = 60; s[MILK].totalProfits = 30; }],
     ['a sale of a loss', (s) => { s[IN_CASH].lines[0].profit = -5; s[SUGAR].sold[1].profit = -5; }],
+    ['a part of a sale on credit paid at once by mobile money, with its code', paidNowByMobile('QX12AB')],
+    ['a part of a sale on credit paid at once by mobile money, without a code', paidNowByMobile()],
+    ['a part of a sale on credit paid at once in cash, said so', (s) => { s[ON_CREDIT].paidNowBy = 'cash'; s[WANJIRU].ledger[0].paidNowBy = 'cash'; }],
+    ['a part paid at once in cash told on the sale alone', (s) => (s[ON_CREDIT].paidNowBy = 'cash')],
     ['a sale by mobile money with its reference', (s) => { s[IN_CASH].paidBy = 'mobile'; s[IN_CASH].reference = 'QK7H2LM'; s[SUGAR].sold[1].paidBy = 'mobile'; s[SUGAR].sold[1].reference = 'QK7H2LM'; }],
     ['a shop with an empty customer list', (s) => { s[OTHER_SHOP] = { ...s[SHOP], id: OTHER_SHOP, productIds: [], customerIds: [] }; }],
   ])('%s restores', async (_what, change) => {
@@ -952,5 +1001,85 @@ describe('an expense that cannot be trusted', () => {
     ['a currency Tavo does not list, of three capitals', (s) => (s[RENT].currency = 'KES')],
   ])('%s restores', async (_what, change) => {
     expect(await verdict(await spoiltExpenses(change))).toEqual({ kind: 'accepted' });
+  });
+});
+
+describe('a backup made after a delete that kept a product for its entries', () => {
+  const deletedAt = at(9);
+  /** `customerStore()` with Sugar deleted: off the shop's list and count, kept (marked) by its shop for its sales. */
+  function afterDelete(): BackupEntry[] {
+    return customerStore().map(([key, value]): BackupEntry => {
+      if (key === SHOP) {
+        const shop = value as Shop;
+        return [key, withChanges(shop, { numberOfProducts: 1, productIds: shop.productIds.filter((entry) => entry.id !== SUGAR), removedProductIds: [SUGAR] })];
+      }
+      return key === SUGAR ? [key, withChanges(value as Products, { removedAt: deletedAt })] : [key, value];
+    });
+  }
+  async function spoiltAfterDelete(change: (s: Record<string, any>) => void): Promise<string> {
+    const file = JSON.parse(await buildBackup(afterDelete(), made));
+    change(file.store);
+    return sealed(file);
+  }
+  const asVersion3 = (text: string) => resealed(text.replace(`"version":${BACKUP_VERSION}`, '"version":3'));
+
+  it('reads back every record exactly, the mark and the shop\'s list of kept products with them', async () => {
+    const text = await buildBackup(afterDelete(), made);
+    expect(JSON.parse(text).store[SUGAR].removedAt).toEqual({ $date: deletedAt.toISOString() });
+    expect((await checkBackup(text)).entries).toEqual(afterDelete());
+  });
+
+  it('counts the kept product\'s purchases and sales in the question, but not it among the products', async () => {
+    const before = (await checkBackup(await buildBackup(customerStore(), made))).summary;
+    const { summary } = await checkBackup(await buildBackup(afterDelete(), made));
+    expect(summary).toEqual({ ...before, products: 1 });
+  });
+
+  it('leaves out a kept id that names no record, so the file it writes always reads back', async () => {
+    const entries = afterDelete().filter(([key]) => key !== SUGAR);
+    const written = await writeBackup(entries, made);
+    expect((written.store[SHOP] as Shop).removedProductIds).toEqual([]);
+    expect(storeRefusal(written, made)).toBeUndefined();
+    expect(storeRefusal(await writeBackup(afterDelete(), made), made)).toBeUndefined();
+  });
+
+  const later = (days: number) => ({ $date: new Date(made.getTime() + days * 24 * 3600_000).toISOString() });
+  it.each<[string, (s: Record<string, any>) => void, FileRefusalKind, string]>([
+    ['a mark that is not a point in time', (s) => (s[SUGAR].removedAt = '2026-12-20'), 'damaged', 'removedAt'],
+    ['a list of kept products that is not one', (s) => (s[SHOP].removedProductIds = SUGAR), 'damaged', 'removedProductIds is not a list'],
+    ['a kept id that is no id', (s) => (s[SHOP].removedProductIds = ['sugar']), 'damaged', 'a deleted product kept'],
+    ['a kept id naming no product', (s) => s[SHOP].removedProductIds.push('00000000-0000-4000-8000-0000000000ff'), 'damaged', 'keeps a missing deleted product'],
+    ['a marked product listed all the same', (s) => { s[SHOP].productIds.push({ id: SUGAR, name: 'Sugar' }); s[SHOP].removedProductIds = []; }, 'damaged', 'is listed, yet marked deleted'],
+    ['a product both listed and kept', (s) => { s[SHOP].productIds.push({ id: SUGAR, name: 'Sugar' }); delete s[SUGAR].removedAt; }, 'damaged', 'listed, or kept, twice'],
+    ['a product kept twice', (s) => s[SHOP].removedProductIds.push(SUGAR), 'damaged', 'listed, or kept, twice'],
+    ['a kept product without its mark', (s) => delete s[SUGAR].removedAt, 'damaged', 'kept as deleted, yet not marked so'],
+    ['a marked product kept by no shop', (s) => (s[SHOP].removedProductIds = []), 'damaged', 'marked deleted, yet kept by no shop'],
+    ['a product kept by another shop than its own', (s) => {
+      s[SHOP].removedProductIds = [];
+      s[OTHER_SHOP] = { ...s[SHOP], id: OTHER_SHOP, productIds: [], customerIds: [], removedProductIds: [SUGAR] };
+    }, 'damaged', 'names another shop than the one that keeps it'],
+    ['a delete over a year after the file', (s) => (s[SUGAR].removedAt = later(400)), 'impossible', 'Sugar: deleted on 2028-01-28'],
+    ['a delete before 2000', (s) => (s[SUGAR].removedAt = { $date: '1999-12-31T23:59:59.999Z' }), 'impossible', 'Sugar: deleted on 1999-12-31'],
+  ])('%s is refused', async (_what, change, kind, words) => {
+    const refused = await verdict(await spoiltAfterDelete(change));
+    expect(refused.kind).toBe(kind);
+    expect(kind === 'impossible' ? refused.shown : refused.reason).toContain(words);
+  });
+
+  it('with a delete a day after the file, within the clock\'s allowance, restores', async () => {
+    expect(await verdict(await spoiltAfterDelete((s) => (s[SUGAR].removedAt = later(1))), made)).toEqual({ kind: 'accepted' });
+  });
+
+  it.each<[string, (s: Record<string, any>) => void, string]>([
+    ['a product\'s mark', (s) => delete s[SHOP].removedProductIds, 'unknown field removedAt'],
+    ['a shop\'s list of kept products', (s) => delete s[SUGAR].removedAt, 'unknown field removedProductIds'],
+  ])('of version 3 holding %s is refused as damaged: no Tavo of that version wrote one', async (_what, change, reason) => {
+    const v3 = asVersion3(await spoiltAfterDelete(change));
+    expect(await verdict(v3)).toMatchObject({ kind: 'damaged', reason: expect.stringContaining(reason) });
+  });
+
+  it('of version 3, made before any product was kept, restores as it did', async () => {
+    const text = asVersion3(await buildBackup(customerStore(), made));
+    expect((await checkBackup(text)).entries).toEqual(customerStore());
   });
 });

@@ -211,6 +211,17 @@ export function checkSalesAgree(
           }),
         );
       }
+      if ((entry.paidNowBy ?? 'cash') !== (sale.paidNowBy ?? 'cash') || entry.paidNowReference !== sale.paidNowReference) {
+        figuresOff(
+          `${reason} is paid at once another way than the sale`,
+          say('backup.figures.paidNowOtherWay', {
+            label,
+            paid: paidNowWords(entry),
+            sale: of,
+            salePaid: paidNowWords(sale),
+          }),
+        );
+      }
       entry.items.forEach((item, i) => {
         const line = sale.lines[i];
         if (!isItemOf(item, line)) {
@@ -250,6 +261,12 @@ export function checkSalesAgree(
       figuresOff(`sale ${sale.id}: customer ${customer.id} does not owe it`, say('backup.figures.notOwed', { sale: saleLabel(sale), name: shortName(customer.name) }));
     }
   }
+}
+
+/** How a sale's or its ledger entry's part paid at once was paid, as a refusal tells it: "by mobile money (code QX12AB)". */
+function paidNowWords(paid: Pick<Sale, 'paidNowBy' | 'paidNowReference'>): string {
+  const way = PAID_WORDS[paid.paidNowBy ?? 'cash'];
+  return paid.paidNowReference === undefined ? way : say('backup.figures.withCode', { paid: way, code: shortName(paid.paidNowReference) });
 }
 
 /** An entry of a sale of several items is made, and undone, at the sale's very times. */

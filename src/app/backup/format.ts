@@ -24,12 +24,23 @@ import { isObject } from './json-checks';
  * Tavo instead of calling it damaged. A version 1 or 2 file holding any of them was not
  * written by Tavo, and is refused as damaged. Expenses (`Expense` records and a shop's
  * expense list) came out with the same version 3, so they are in version 3 files only too.
+ *
+ * The version 3 reader is as strict, so how the part of a sale on credit paid at once was
+ * paid (`paidNowBy` and `paidNowReference`, on the sale and on its customer's ledger entry)
+ * is in version 4 files only, for the same reason; a file of an earlier version holding it
+ * is refused as damaged. So is a product deleted with entries, kept for them (its
+ * `removedAt` and its shop's `removedProductIds`). Files of every earlier version are
+ * still read as they were.
  */
 
 export const BACKUP_FORMAT = 'tavo-backup';
-export const BACKUP_VERSION = 3;
+export const BACKUP_VERSION = 4;
 /** The first version whose files may hold sales of several items and customers. */
 export const CUSTOMERS_VERSION = 3;
+/** The first version whose files may say how the part of a sale on credit paid at once was paid. */
+export const PAID_NOW_VERSION = 4;
+/** The first version whose files may keep a product deleted with entries (its `removedAt`, its shop's `removedProductIds`). */
+export const KEPT_PRODUCTS_VERSION = 4;
 
 /** A key and its stored value. */
 export type BackupEntry = [key: string, value: unknown];
@@ -39,7 +50,10 @@ export interface BackupSummary {
   shopName?: string;
   products: number;
   purchases: number;
+  /** Sales: a sale of several items once, a single sale once; undone ones too, as their histories keep them. */
   sales: number;
+  /** The items of those sales (one per line), where some sale has several; left out where each has one. */
+  saleItems?: number;
   /** The shop's customers; left out where it has none. */
   customers?: number;
   /** The shop's expenses, undone ones too; left out where it has none. */

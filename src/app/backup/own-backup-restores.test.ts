@@ -28,7 +28,7 @@ import { newProductRecord } from '../book/products/product-record';
 import { RECORD_LIMIT } from '../book/record-limit';
 import type { Customer } from '../book/records/customer';
 import type { Expense } from '../book/records/expense';
-import type { Products } from '../book/records/product';
+import { presentProduct, type Products } from '../book/records/product';
 import { productListing, type Shop, shopRecord } from '../book/records/shop';
 import { withChanges } from '../book/records/record';
 import type { Sale } from '../book/records/sale';
@@ -145,7 +145,13 @@ type ShopStep =
 type PayStep =
   | { paidBy: 'cash' }
   | { paidBy: 'mobile'; reference?: string }
-  | { paidBy: 'credit'; customer: number | { name: string; phone?: string }; paidNow: Typed | { share: number } };
+  | {
+      paidBy: 'credit';
+      customer: number | { name: string; phone?: string };
+      paidNow: Typed | { share: number };
+      paidNowBy?: 'cash' | 'mobile';
+      paidNowReference?: string;
+    };
 
 const item = fc.integer({ min: 0, max: ITEMS.length - 1 });
 const count: fc.Arbitrary<Typed> = fc.oneof(
@@ -177,7 +183,16 @@ const paidNow = fc.oneof(
 const pay: fc.Arbitrary<PayStep> = fc.oneof(
   fc.constant({ paidBy: 'cash' as const }),
   fc.record({ paidBy: fc.constant('mobile' as const), reference }, { requiredKeys: ['paidBy'] }),
-  fc.record({ paidBy: fc.constant('credit' as const), customer: fc.oneof(fc.nat(5), newCustomer), paidNow }),
+  fc.record(
+    {
+      paidBy: fc.constant('credit' as const),
+      customer: fc.oneof(fc.nat(5), newCustomer),
+      paidNow,
+      paidNowBy: fc.constantFrom('cash' as const, 'mobile' as const),
+      paidNowReference: fc.constantFrom('QK7H2LM', '  QX12AB ', '', 'Q'.repeat(101)),
+    },
+    { requiredKeys: ['paidBy', 'customer', 'paidNow'] },
+  ),
 );
 const shopStep: fc.Arbitrary<ShopStep> = fc.oneof(
   { weight: 4, arbitrary: fc.record({ kind: fc.constant('stock' as const), item, items: count, total: price }) },
@@ -220,7 +235,7 @@ const typedOf = (value: Typed | { share: number }, whole: number): Typed =>
 
 describe('the backup of a shop with sales of several items and customers', () => {
   it('passes every check of the restore and gives every record back as it was', async () => {
-    let kinds = { sales: 0, undone: 0, credit: 0, payments: 0, undonePayments: 0, customers: 0, ofRemovedCustomers: 0, deletedSold: 0 };
+    let kinds = { sales: 0, undone: 0, credit: 0, paidNowByMobile: 0, payments: 0, undonePayments: 0, customers: 0, ofRemovedCustomers: 0, deletedSold: 0 };
     await fc.assert(
       fc.asyncProperty(fc.array(shopStep, { minLength: 1, maxLength: 40, size: 'max' }), async (steps) => {
         await shopStore.replaceAll([
@@ -242,7 +257,8 @@ describe('the backup of a shop with sales of several items and customers', () =>
           const customers = (shop.customerIds ?? []).map((entry) => all.find(([key]) => key === entry.id)![1] as Customer);
           const sales = all.map(([, value]) => value).filter((value): value is Sale => typeof value === 'object' && value !== null && 'lines' in value);
           const customerAt = (n: number): Customer | undefined => customers[n % Math.max(customers.length, 1)];
-          const product = async (n: number) => shopStore.get<Products>(ITEMS[n]);
+          // As the screens offer them: a product deleted (kept for its entries) is offered nowhere.
+          const product = async (n: number) => presentProduct(await shopStore.get<Products>(ITEMS[n]));
           if (move.kind === 'stock' || move.kind === 'sell') {
             const shown = await product(move.item);
             if (!shown) continue;
@@ -270,7 +286,8 @@ describe('the backup of a shop with sales of several items and customers', () =>
               const customer = existing
                 ? { kind: 'existing' as const, id: existing.id }
                 : { kind: 'new' as const, id: idOf('c', ++made), ...(typeof chosen === 'object' ? chosen : { name: 'Wanjiru' }) };
-              payment = { paidBy: 'credit', customer, paidNow: typedOf(move.pay.paidNow, total) };
+              const { paidNowBy, paidNowReference } = move.pay;
+              payment = { paidBy: 'credit', customer, paidNow: typedOf(move.pay.paidNow, total), paidNowBy, paidNowReference };
             }
             await commit(shopStore, checkout({ saleId: idOf('5', ++made), shopId: SHOP, currency: 'KSH', lines, payment, now }));
           } else if (move.kind === 'undo sale') {
@@ -298,7 +315,7 @@ describe('the backup of a shop with sales of several items and customers', () =>
             if (!shown) continue;
             await commit(shopStore, editProduct({ id: shown.id, name: shown.name, description: '', shopName: 'Duka', shopId: SHOP, sellingPrice: move.price }));
           } else {
-            await commit(shopStore, deleteProduct({ shopId: SHOP, productId: ITEMS[move.item], productName: NAMES[move.item] }));
+            await commit(shopStore, deleteProduct({ shopId: SHOP, productId: ITEMS[move.item], productName: NAMES[move.item], now }));
           }
         }
         const entries = await shopStore.entries();
@@ -308,11 +325,12 @@ describe('the backup of a shop with sales of several items and customers', () =>
           sales: kinds.sales + storedSales.length,
           undone: kinds.undone + storedSales.filter((sale) => sale.undoneAt).length,
           credit: kinds.credit + storedSales.filter((sale) => sale.paidBy === 'credit').length,
+          paidNowByMobile: kinds.paidNowByMobile + storedSales.filter((sale) => sale.paidNowBy === 'mobile').length,
           payments: kinds.payments + records.flatMap((record) => record.ledger ?? []).filter((entry) => entry.kind === 'payment').length,
           undonePayments: kinds.undonePayments + records.flatMap((record) => record.ledger ?? []).filter((entry) => entry.kind === 'payment' && entry.undoneAt).length,
           customers: kinds.customers + records.filter((record) => record.ledger).length,
           ofRemovedCustomers: kinds.ofRemovedCustomers + storedSales.filter((sale) => records.some((record) => record.id === sale.customerId && record.removedAt)).length,
-          deletedSold: kinds.deletedSold + storedSales.filter((sale) => sale.lines!.some((line) => !entries.some(([key]) => key === line.productId))).length,
+          deletedSold: kinds.deletedSold + storedSales.filter((sale) => sale.lines!.some((line) => records.some((record) => record.id === line.productId && record.removedAt))).length,
         };
         const madeAt = new Date(start + (steps.length + 1) * 3600_000);
         const back = await checkBackup(await buildBackup(entries, madeAt), madeAt);

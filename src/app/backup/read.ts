@@ -14,6 +14,8 @@ import {
   type BackupSummary,
   type CheckedBackup,
   CUSTOMERS_VERSION,
+  KEPT_PRODUCTS_VERSION,
+  PAID_NOW_VERSION,
   parseJson,
   type Seal,
   sealOf,
@@ -92,19 +94,45 @@ function checkParsed(parsed: unknown, seal: Seal, now: Date): CheckedBackup {
 
   const activeShopId = store[ACTIVE_SHOP_KEY] as string | undefined;
   const active = activeShopId === undefined ? undefined : shops.get(activeShopId);
-  const listed = active ? active.productIds.map((entry) => products.get(entry.id)!) : [...products.values()];
+  const all = [...products.values()];
+  const listed = active ? active.productIds.map((entry) => products.get(entry.id)!) : all.filter((product) => product.removedAt === undefined);
+  // A product deleted with entries is none of the shop's products, but its purchases and sales come back with the file.
+  const kept = active ? (active.removedProductIds ?? []).map((id) => products.get(id)!) : all.filter((product) => product.removedAt !== undefined);
+  const entered = [...listed, ...kept];
   const customerCount = active ? (active.customerIds?.length ?? 0) : customers.size;
   const expenseCount = active ? (active.expenseIds?.length ?? 0) : expenses.size;
+  const { sales, saleItems } = salesHeld(entered);
   const summary: BackupSummary = {
     shopName: active?.name,
     products: listed.length,
-    purchases: listed.reduce((sum, product) => sum + (product.bought?.length ?? 0), 0),
-    sales: listed.reduce((sum, product) => sum + (product.sold?.length ?? 0), 0),
+    purchases: entered.reduce((sum, product) => sum + (product.bought?.length ?? 0), 0),
+    sales,
+    ...(saleItems !== sales ? { saleItems } : {}),
     ...(customerCount > 0 ? { customers: customerCount } : {}),
     ...(expenseCount > 0 ? { expenses: expenseCount } : {}),
     createdAt,
   };
   return { createdAt, entries, summary };
+}
+
+/**
+ * The sales in the products' sell histories, as the shopkeeper made them: the entries of
+ * one sale of several items (one `saleId`) are one sale, and an entry without one is a
+ * sale of its own. Undone sales count too, as their histories keep them. Each entry is one
+ * of the sales' items.
+ */
+function salesHeld(products: readonly Pick<Products, 'sold'>[]): { sales: number; saleItems: number } {
+  const ofSeveral = new Set<string>();
+  let single = 0;
+  let saleItems = 0;
+  for (const product of products) {
+    for (const entry of product.sold ?? []) {
+      saleItems++;
+      if (entry.saleId === undefined) single++;
+      else ofSeveral.add(entry.saleId);
+    }
+  }
+  return { sales: single + ofSeveral.size, saleItems };
 }
 
 /** The records of a store, by kind, as the checks found them. */
@@ -119,11 +147,13 @@ export interface CheckedStore {
 
 /**
  * Every check of the store's records, in the order of `readBackup`'s kinds. `version` is
- * the file's: the records and fields that came with version 3 are unknown to the files
- * before it.
+ * the file's: the records and fields that came with version 3 (and 4) are unknown to the
+ * files before it.
  */
 export function checkStore(store: Record<string, unknown>, createdAt: Date, version = BACKUP_VERSION, now: Date = createdAt): CheckedStore {
   const withCustomers = version >= CUSTOMERS_VERSION;
+  const withPaidNowWay = version >= PAID_NOW_VERSION;
+  const withKept = version >= KEPT_PRODUCTS_VERSION;
   const shops = new Map<string, Shop>();
   const products = new Map<string, Products>();
   const sales = new Map<string, Sale>();
@@ -138,13 +168,13 @@ export function checkStore(store: Record<string, unknown>, createdAt: Date, vers
     } else {
       uuid(key, 'a key');
       // A record is known by the field only its kind has; a sale and a customer name their shop as a product does.
-      if (isObject(value) && 'productIds' in value) shops.set(key, checkShop(key, value, withCustomers));
+      if (isObject(value) && 'productIds' in value) shops.set(key, checkShop(key, value, withCustomers, withKept));
       else if (isObject(value) && ('lines' in value || 'ledger' in value || 'category' in value) && !withCustomers) {
         throw damaged(`${key}: a sale, customer or expense in a file of version ${version}, which holds none`);
       } else if (isObject(value) && 'category' in value) expenses.set(key, checkExpense(key, value));
-      else if (isObject(value) && 'lines' in value) sales.set(key, checkSale(key, value));
-      else if (isObject(value) && 'ledger' in value) customers.set(key, checkCustomer(key, value));
-      else if (isObject(value) && 'shopId' in value) products.set(key, checkProduct(key, value, withCustomers));
+      else if (isObject(value) && 'lines' in value) sales.set(key, checkSale(key, value, withPaidNowWay));
+      else if (isObject(value) && 'ledger' in value) customers.set(key, checkCustomer(key, value, withPaidNowWay));
+      else if (isObject(value) && 'shopId' in value) products.set(key, checkProduct(key, value, withCustomers, withKept));
       else throw damaged(`${key} is neither a shop nor a product, a sale, a customer or an expense`);
     }
     entries.push([key, value]);

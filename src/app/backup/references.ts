@@ -15,6 +15,10 @@ import { damaged } from './file-refusal';
  * Each product a shop lists is stored, listed once, by the shop it names. A product no
  * shop lists may name a shop that is not stored: the rows written before a new shop's save
  * stopped at a row without a name. Nothing shows them, and nothing is lost.
+ *
+ * A product deleted with entries is marked (`removedAt`) and kept by the shop it names
+ * (`removedProductIds`) in the same write that takes it off the list: so a marked product
+ * is listed by none, kept by its own shop once, and every id kept names such a product.
  */
 export function checkProductListings(shops: ReadonlyMap<string, Shop>, products: ReadonlyMap<string, Products>): void {
   const listedBy = new Map<string, string>();
@@ -25,7 +29,21 @@ export function checkProductListings(shops: ReadonlyMap<string, Shop>, products:
       if (listedBy.has(entry.id)) throw damaged(`product ${entry.id} is listed twice`);
       listedBy.set(entry.id, shop.id);
       if (product.shopId !== shop.id) throw damaged(`product ${entry.id} names another shop than the one that lists it`);
+      if (product.removedAt !== undefined) throw damaged(`product ${entry.id} is listed, yet marked deleted`);
     }
+  }
+  for (const shop of shops.values()) {
+    for (const id of shop.removedProductIds ?? []) {
+      const product = products.get(id);
+      if (!product) throw damaged(`shop ${shop.id} keeps a missing deleted product ${id}`);
+      if (listedBy.has(id)) throw damaged(`product ${id} is listed, or kept, twice`);
+      listedBy.set(id, shop.id);
+      if (product.shopId !== shop.id) throw damaged(`product ${id} names another shop than the one that keeps it`);
+      if (product.removedAt === undefined) throw damaged(`product ${id} is kept as deleted, yet not marked so`);
+    }
+  }
+  for (const product of products.values()) {
+    if (product.removedAt !== undefined && !listedBy.has(product.id)) throw damaged(`product ${product.id} is marked deleted, yet kept by no shop`);
   }
 }
 

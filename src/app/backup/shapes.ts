@@ -14,9 +14,15 @@ import { date, entriesOf, exactKeys, finite, isObject, oneOf, text, uuid } from 
  * passes is taken as its kind from here on; what its values may be is checked after.
  */
 
-export function checkShop(key: string, value: Record<string, unknown>, withCustomers: boolean): Shop {
+/** `withKept`: the file's version may keep products deleted with entries (a shop's `removedProductIds`, a product's `removedAt`). */
+export function checkShop(key: string, value: Record<string, unknown>, withCustomers: boolean, withKept = false): Shop {
   const where = `shop ${key}`;
-  exactKeys(value, ['id', 'name', 'numberOfProducts', 'currency', 'productIds'], withCustomers ? ['customerIds', 'expenseIds'] : [], where);
+  exactKeys(
+    value,
+    ['id', 'name', 'numberOfProducts', 'currency', 'productIds'],
+    [...(withCustomers ? ['customerIds', 'expenseIds'] : []), ...(withKept ? ['removedProductIds'] : [])],
+    where,
+  );
   if (value['id'] !== key) throw damaged(`${where}: its id is not its key`);
   text(value['name'], `${where}: name`);
   finite(value['numberOfProducts'], `${where}: numberOfProducts`);
@@ -40,6 +46,11 @@ export function checkShop(key: string, value: Record<string, unknown>, withCusto
     if (!Array.isArray(list)) throw damaged(`${where}: expenseIds is not a list`);
     for (const id of list) uuid(id, `${where}: a listed expense`);
   }
+  if (value['removedProductIds'] !== undefined) {
+    const list = value['removedProductIds'];
+    if (!Array.isArray(list)) throw damaged(`${where}: removedProductIds is not a list`);
+    for (const id of list) uuid(id, `${where}: a deleted product kept`);
+  }
   return value as unknown as Shop;
 }
 
@@ -48,12 +59,12 @@ const SOLD_FIELDS = ['date', 'quantity', 'price', 'profit', 'currency'];
 const PAID_BY: readonly unknown[] = ['cash', 'mobile', 'credit'];
 const PAID_IN: readonly unknown[] = ['cash', 'mobile'];
 
-export function checkProduct(key: string, value: Record<string, unknown>, withCustomers: boolean): Products {
+export function checkProduct(key: string, value: Record<string, unknown>, withCustomers: boolean, withKept = false): Products {
   const where = `product ${key}`;
   exactKeys(
     value,
     ['id', 'name', 'shopName', 'shopId', 'quantity', 'lastUpdate'],
-    ['description', 'bought', 'sold', 'buyingPrice', 'totalProfits', 'resetAt', ...(withCustomers ? ['sellingPrice'] : [])],
+    ['description', 'bought', 'sold', 'buyingPrice', 'totalProfits', 'resetAt', ...(withCustomers ? ['sellingPrice'] : []), ...(withKept ? ['removedAt'] : [])],
     where,
   );
   if (value['id'] !== key) throw damaged(`${where}: its id is not its key`);
@@ -67,6 +78,7 @@ export function checkProduct(key: string, value: Record<string, unknown>, withCu
   if (value['totalProfits'] !== undefined) finite(value['totalProfits'], `${where}: totalProfits`);
   if (value['resetAt'] !== undefined) date(value['resetAt'], `${where}: resetAt`);
   if (value['sellingPrice'] !== undefined) finite(value['sellingPrice'], `${where}: sellingPrice`);
+  if (value['removedAt'] !== undefined) date(value['removedAt'], `${where}: removedAt`);
   if (value['bought'] !== undefined) {
     const fields = ['date', 'quantity', 'totalPrice', 'currency', 'unitPrice'];
     entriesOf(value['bought'], `${where}: a purchase`, fields, ['priceBefore', 'undoneAt'], (entry, at) => {
@@ -97,12 +109,21 @@ export function checkProduct(key: string, value: Record<string, unknown>, withCu
   return value as unknown as Products;
 }
 
-export function checkSale(key: string, value: Record<string, unknown>): Sale {
+/** How the part of a sale on credit paid at once was paid: the fields that say it (version 4 on). */
+const PAID_NOW_WAY = ['paidNowBy', 'paidNowReference'];
+
+/** A sale's or a credit entry's way of paying its part paid at once, where it says one. */
+function checkPaidNowWay(value: Record<string, unknown>, where: string): void {
+  if (value['paidNowBy'] !== undefined) oneOf(value['paidNowBy'], PAID_IN, `${where}: paidNowBy`);
+  if (value['paidNowReference'] !== undefined) text(value['paidNowReference'], `${where}: paidNowReference`);
+}
+
+export function checkSale(key: string, value: Record<string, unknown>, withPaidNowWay: boolean): Sale {
   const where = `sale ${key}`;
   exactKeys(
     value,
     ['id', 'shopId', 'date', 'lines', 'total', 'currency', 'paidBy'],
-    ['reference', 'customerId', 'paidNow', 'undoneAt'],
+    ['reference', 'customerId', 'paidNow', 'undoneAt', ...(withPaidNowWay ? PAID_NOW_WAY : [])],
     where,
   );
   if (value['id'] !== key) throw damaged(`${where}: its id is not its key`);
@@ -123,10 +144,11 @@ export function checkSale(key: string, value: Record<string, unknown>): Sale {
   if (value['customerId'] !== undefined) uuid(value['customerId'], `${where}: customerId`);
   if (value['paidNow'] !== undefined) finite(value['paidNow'], `${where}: paidNow`);
   if (value['undoneAt'] !== undefined) date(value['undoneAt'], `${where}: undoneAt`);
+  checkPaidNowWay(value, where);
   return value as unknown as Sale;
 }
 
-export function checkCustomer(key: string, value: Record<string, unknown>): Customer {
+export function checkCustomer(key: string, value: Record<string, unknown>, withPaidNowWay: boolean): Customer {
   const where = `customer ${key}`;
   exactKeys(value, ['id', 'shopId', 'name', 'createdAt', 'ledger'], ['phone', 'removedAt'], where);
   if (value['id'] !== key) throw damaged(`${where}: its id is not its key`);
@@ -141,13 +163,14 @@ export function checkCustomer(key: string, value: Record<string, unknown>): Cust
     const at = `${where}: ledger entry ${i + 1}`;
     if (!isObject(entry)) throw damaged(`${at} is not a record`);
     if (entry['kind'] === 'credit') {
-      exactKeys(entry, ['kind', 'date', 'saleId', 'items', 'total', 'paidNow', 'currency'], ['undoneAt'], at);
+      exactKeys(entry, ['kind', 'date', 'saleId', 'items', 'total', 'paidNow', 'currency'], ['undoneAt', ...(withPaidNowWay ? PAID_NOW_WAY : [])], at);
       uuid(entry['saleId'], `${at}: saleId`);
       const items = entry['items'];
       if (!Array.isArray(items)) throw damaged(`${at}: items is not a list`);
       items.forEach((item, j) => text(item, `${at}: item ${j + 1}`));
       finite(entry['total'], `${at}: total`);
       finite(entry['paidNow'], `${at}: paidNow`);
+      checkPaidNowWay(entry, at);
     } else if (entry['kind'] === 'payment') {
       exactKeys(entry, ['kind', 'date', 'amount', 'paidBy', 'currency'], ['reference', 'undoneAt'], at);
       finite(entry['amount'], `${at}: amount`);

@@ -58,6 +58,7 @@ export function checkProductValues(product: Products, latest: number): void {
   timeWithin(product.lastUpdate, latest, label, 'lastChange');
   if (product.resetAt !== undefined) timeWithin(product.resetAt, latest, label, 'reset');
   if (product.sellingPrice !== undefined) figureWithin(product.sellingPrice, POSITIVE, label, 'sellingPrice');
+  if (product.removedAt !== undefined) timeWithin(product.removedAt, latest, label, 'deletedOn');
   for (const entry of product.bought ?? []) {
     timeWithin(entry.date, latest, label, 'purchaseDated');
     if (entry.undoneAt !== undefined) timeWithin(entry.undoneAt, latest, label, 'purchaseUndone');
@@ -112,6 +113,7 @@ export function checkSaleValues(sale: Sale, latest: number): void {
   } else if (sale.customerId !== undefined || sale.paidNow !== undefined) {
     impossible(label, say('backup.impossible.paidYetOwed', { paid: PAID_WORDS[sale.paidBy] }));
   }
+  paidNowWay(sale, label);
 }
 
 /**
@@ -140,6 +142,7 @@ export function checkCustomerValues(customer: Customer, latest: number): void {
       }
       for (const item of entry.items) textWithin(item, ITEM_LIMIT, label, 'item');
       currency(entry.currency, label, 'credit');
+      paidNowWay(entry, label);
     } else {
       timeWithin(entry.date, latest, label, 'paymentDated');
       if (entry.undoneAt !== undefined) timeWithin(entry.undoneAt, latest, label, 'paymentUndone');
@@ -188,6 +191,19 @@ function reference(code: string, paidBy: Sold['paidBy'], label: string): void {
   if (paidBy !== 'mobile') impossible(label, say('backup.impossible.referenceOnOther', { paid: PAID_WORDS[paidBy ?? 'cash'] }));
   if (code.trim() !== code || code === '') impossible(label, say('backup.impossible.referenceCode', { code: shortName(code) }));
   textWithin(code, REFERENCE_LIMIT, label, 'reference');
+}
+
+/**
+ * How the part of a sale on credit paid at once was paid, as the checkout rule stores it
+ * (checkout-rules.ts): said only where something was paid at once, and its code, as a
+ * mobile money code is kept, only with mobile money.
+ */
+function paidNowWay(paid: Pick<Sale, 'paidNow' | 'paidNowBy' | 'paidNowReference'>, label: string): void {
+  const { paidNow, paidNowBy, paidNowReference } = paid;
+  if (paidNowBy !== undefined && !(paidNow !== undefined && paidNow > 0)) {
+    impossible(label, say('backup.impossible.paidNowWayOfNothing', { paid: PAID_WORDS[paidNowBy] }));
+  }
+  if (paidNowReference !== undefined) reference(paidNowReference, paidNowBy ?? 'cash', label);
 }
 
 function impossible(label: string, what: string): never {

@@ -1,3 +1,4 @@
+import { mediumDateTime } from '../shared/format/format';
 import { countText } from '../shared/format/money';
 import { locale, say, wordsOf } from '../shared/i18n/say';
 import type { Customer } from '../book/records/customer';
@@ -95,22 +96,34 @@ export const customerLabel = (customer: Customer) => say('backup.label.customer'
 // ---------------------------------------------------------------------------------------
 // The question before a restore
 
-/** When the file was made, as the question says it: "Dec 24, 2026, 2:05 PM" in English. */
-const madeOn = (when: Date) => new Intl.DateTimeFormat(locale(), { dateStyle: 'medium', timeStyle: 'short' }).format(when);
+/** When the file was made, as the question says it: the app's one date and time, "Dec 24, 2026, 2:05 PM" in English. */
+const madeOn = (when: Date) => mediumDateTime(when);
 
-/** A count of records: "1 product", "3 sales"; the count written as it is, without grouping. */
-const counted = (n: number, what: string) => say(`backup.question.${what}`, { count: n, shown: String(n) });
+/** A count of records: "1 product", "12,000 products"; the count grouped as the badges write it. */
+const counted = (n: number, what: string) => say(`backup.question.${what}`, { count: n, shown: countText(n) });
+
+/** The counts a backup (or the safety copy) is summed up in. */
+export type HeldCounts = Pick<BackupSummary, 'products' | 'purchases' | 'sales' | 'saleItems' | 'customers' | 'expenses'>;
+
+/**
+ * What a backup holds, kind by kind: "8 products, 10 purchases, 6 sales (12 items) and
+ * 3 customers". The items are told where some sale has several: "3 sales" of one item each.
+ */
+export function heldCounts(held: HeldCounts): string {
+  const sales = counted(held.sales, 'sales');
+  const items = held.saleItems;
+  const counts = [
+    counted(held.products, 'products'),
+    counted(held.purchases, 'purchases'),
+    items === undefined || items === held.sales ? sales : say('backup.question.salesOfItems', { sales, items: counted(items, 'items') }),
+    ...(held.customers ? [counted(held.customers, 'customers')] : []),
+    ...(held.expenses ? [counted(held.expenses, 'expenses')] : []),
+  ];
+  return say('backup.and', { first: counts.slice(0, -1).join(', '), last: counts.at(-1)! });
+}
 
 /** The question before a restore: what the file holds, and that it replaces everything here. */
 export function restoreQuestion(summary: BackupSummary): string {
   const what = summary.shopName === undefined ? say('backup.question.noShop') : say('backup.question.shop', { name: summary.shopName });
-  const held = [
-    counted(summary.products, 'products'),
-    counted(summary.purchases, 'purchases'),
-    counted(summary.sales, 'sales'),
-    ...(summary.customers ? [counted(summary.customers, 'customers')] : []),
-    ...(summary.expenses ? [counted(summary.expenses, 'expenses')] : []),
-  ];
-  const listed = say('backup.and', { first: held.slice(0, -1).join(', '), last: held.at(-1)! });
-  return say('backup.question.text', { what, held: listed, made: madeOn(summary.createdAt) });
+  return say('backup.question.text', { what, held: heldCounts(summary), made: madeOn(summary.createdAt) });
 }

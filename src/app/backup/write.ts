@@ -66,7 +66,11 @@ function isShopRecord(value: unknown): value is Shop {
 
 function withoutDanglingListings(shop: Shop, keys: ReadonlySet<string>): Shop {
   const productIds = shop.productIds.filter((entry) => keys.has(entry?.id));
-  return productIds.length === shop.productIds.length ? shop : withChanges(shop, { productIds });
+  // A deleted product is kept in one write with its record; an id kept without one is left out all the same.
+  const kept = Array.isArray(shop.removedProductIds) ? shop.removedProductIds : [];
+  const removedProductIds = kept.filter((id) => keys.has(id));
+  if (productIds.length === shop.productIds.length && removedProductIds.length === kept.length) return shop;
+  return withChanges(shop, { productIds, ...(kept.length > 0 ? { removedProductIds } : {}) });
 }
 
 /**

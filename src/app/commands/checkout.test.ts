@@ -7,6 +7,7 @@ import type { Sale } from '../book/records/sale';
 import { KeyValueStore } from '../shared/store/key-value-store';
 import { badPhone } from '../book/customers/customer-rules';
 import { owed } from '../book/customers/ledger';
+import { moneyIn } from '../book/figures/figures';
 import { referenceTooLong } from '../book/checkout/checkout-rules';
 import { RECORD_LIMIT } from '../book/record-limit';
 import {
@@ -178,6 +179,33 @@ describe('checkout: a sale of several items in one transaction', () => {
     expect((await stored<Products>(f.sugar.id)).sold?.[0]).toMatchObject({ paidBy: 'credit', saleId: input.saleId });
   });
 
+  /** How the part paid now was paid, as a record holds it: those fields alone, in their order. */
+  const wayOf = (record: object) => Object.entries(record).filter(([field]) => field === 'paidNowBy' || field === 'paidNowReference');
+
+  it.each<[string, Pick<Extract<Payment, { paidBy: 'credit' }>, 'paidNowBy' | 'paidNowReference'>, number, [string, string][], { cash: number; mobile: number }]>([
+    ['in cash, as it starts', {}, 55, [], { cash: 55, mobile: 0 }],
+    ['in cash, chosen, a code typed before left out', { paidNowBy: 'cash', paidNowReference: 'QX1' }, 55, [], { cash: 55, mobile: 0 }],
+    ['by mobile money with its code, trimmed', { paidNowBy: 'mobile', paidNowReference: '  QX12AB ' }, 55, [['paidNowBy', 'mobile'], ['paidNowReference', 'QX12AB']], { cash: 0, mobile: 55 }],
+    ['by mobile money without a code', { paidNowBy: 'mobile', paidNowReference: '   ' }, 55, [['paidNowBy', 'mobile']], { cash: 0, mobile: 55 }],
+    ['by mobile money, nothing paid now', { paidNowBy: 'mobile', paidNowReference: 'QX1' }, 0, [], { cash: 0, mobile: 0 }],
+  ])('on credit, the part paid now %s: kept on the sale and its ledger entry alike, and counted where it was paid', async (_what, way, paidNow, kept, money) => {
+    const f = await seeded();
+    const input = sale(f, threeLines(f), { paidBy: 'credit', customer: { kind: 'existing', id: f.wanjiru.id }, paidNow, ...way });
+    const result = await done(input);
+    const [wanjiru, storedSale] = [await stored<Customer>(f.wanjiru.id), await stored<Sale>(input.saleId)];
+    for (const record of [storedSale, result.sale, wanjiru.ledger[0]]) expect(wayOf(record)).toStrictEqual(kept);
+    // New fields go last, so that a record stored before keeps its order.
+    if (kept.length > 0) expect(Object.keys(storedSale).slice(-kept.length)).toEqual(kept.map(([field]) => field));
+    expect(owed(wanjiru)).toBe(155 - paidNow);
+    const products = await store.getMany<Products>([f.sugar.id, f.milk.id, f.bread.id]);
+    expect(moneyIn(products as Products[], [wanjiru])).toEqual({ ...money, credit: 155 - paidNow, owed: 155 - paidNow });
+
+    // Undone, the sale takes what was paid at once off where it was counted.
+    await commit(store, undoCheckout({ sale: result.sale, now: later }));
+    const undone = await store.getMany<Products>([f.sugar.id, f.milk.id, f.bread.id]);
+    expect(moneyIn(undone as Products[], [await stored<Customer>(f.wanjiru.id)])).toEqual({ cash: 0, mobile: 0, credit: 0, owed: 0 });
+  });
+
   it('an empty paid-now on credit is nothing paid yet', async () => {
     const f = await seeded();
     await done(sale(f, [line(f.sugar, 1, 15)], { paidBy: 'credit', customer: { kind: 'existing', id: f.wanjiru.id }, paidNow: null }));
@@ -276,6 +304,14 @@ describe('checkout refuses, naming the line, and stores nothing', () => {
         sale(f, [line(f.sugar, 1, 15)], { paidBy: 'credit', customer: { kind: 'new', id: 'c-new', name: 'Otieno', phone: '0712' }, paidNow: 0 }),
       `${worded(badPhone())} Nothing was saved.`,
     ],
+    [
+      'a new customer with a number typed the national way, in a shop whose currency tells no country',
+      (f) => ({
+        ...sale(f, [line(f.sugar, 1, 15)], { paidBy: 'credit', customer: { kind: 'new', id: 'c-new', name: 'Otieno', phone: '0712 345 678' }, paidNow: 0 }),
+        currency: 'USD',
+      }),
+      `${say('customers.refusal.noCountryCode', { phone: '0712 345 678' })} Nothing was saved.`,
+    ],
     ...([-1, NaN, Infinity] as const).map((paidNow): [string, (f: Fixture) => CheckoutInput, string] => [
       `paid now of ${paidNow}`,
       (f) => sale(f, threeLines(f), credit(f, paidNow)),
@@ -289,6 +325,18 @@ describe('checkout refuses, naming the line, and stores nothing', () => {
     [
       'a mobile money code too long to keep',
       (f) => sale(f, [line(f.sugar, 1, 15)], { paidBy: 'mobile', reference: 'Q'.repeat(101) }),
+      `${worded(referenceTooLong())} Nothing was saved.`,
+    ],
+    [
+      'a mobile money code of the part paid now too long to keep',
+      (f) =>
+        sale(f, [line(f.sugar, 1, 15)], {
+          paidBy: 'credit',
+          customer: { kind: 'existing', id: f.wanjiru.id },
+          paidNow: 10,
+          paidNowBy: 'mobile',
+          paidNowReference: 'Q'.repeat(101),
+        }),
       `${worded(referenceTooLong())} Nothing was saved.`,
     ],
   ];

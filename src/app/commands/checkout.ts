@@ -3,7 +3,7 @@ import { type Wording, wording } from '../shared/i18n/say';
 import { creditEntry, type Customer, customerRecord, presentCustomer } from '../book/records/customer';
 import { customerListing, type Shop } from '../book/records/shop';
 import { type PaidBy, type Sale, type SaleLine, saleLine, saleRecord } from '../book/records/sale';
-import { type Products, saleEntry } from '../book/records/product';
+import { presentProduct, type Products, saleEntry } from '../book/records/product';
 import { withChanges } from '../book/records/record';
 import { runningProfit, saleTotal } from '../book/sums';
 import type { StoreEntry } from '../shared/store/store-api';
@@ -17,6 +17,7 @@ import {
   lineItem,
   normalReference,
   paidNowOf,
+  paidNowWay,
   paidTowardsSale,
   type Payment,
   productGoneFromSale,
@@ -109,7 +110,8 @@ export function checkout(input: CheckoutInput): Command<readonly unknown[], Chec
       const paidBy: PaidBy = payment.paidBy;
       const reference = payment.paidBy === 'mobile' ? normalReference(payment.reference) : undefined;
       for (const [i, line] of lines.entries()) {
-        const product = stored[1 + i] as Products | undefined;
+        // A product deleted meanwhile is kept only for its entries: it sells no more.
+        const product = presentProduct(stored[1 + i] as Products | undefined);
         if (!product) return refuse('gone', productGone(line.product.name));
         const figures = storedLineFigures(product, line);
         if (isRefusal(figures)) return figures;
@@ -147,12 +149,16 @@ export function checkout(input: CheckoutInput): Command<readonly unknown[], Chec
       const writes: StoreEntry[] = records.map((record) => [record.id, record]);
       let owner: Customer | undefined;
       let paidNow: number | undefined;
+      let paidNowHow: Pick<Sale, 'paidNowBy' | 'paidNowReference'> = {};
       if (payment.paidBy === 'credit' && customer) {
         // The checks above let through only a paid-now from 0 to the total.
         paidNow = paidNowOf(payment) as number;
+        // Where the part paid at once went, on the ledger entry as on the sale, so that the
+        // figures and the statement read it from the ledger alone.
+        paidNowHow = paidNowWay(payment, paidNow);
         const storedCustomer = stored[1 + lines.length] as Customer | undefined;
         const items = saleLines.map((line) => lineItem(line.quantity, line.name));
-        const entry = creditEntry({ date: now, saleId, items, total, paidNow, currency });
+        const entry = creditEntry({ date: now, saleId, items, total, paidNow, currency, ...paidNowHow });
         if (customer.kind === 'existing') {
           const listed = shop.customerIds?.find((listing) => listing.id === customer.id);
           if (!presentCustomer(storedCustomer) || storedCustomer?.shopId !== shopId) {
@@ -188,6 +194,7 @@ export function checkout(input: CheckoutInput): Command<readonly unknown[], Chec
         reference,
         customerId: owner?.id,
         paidNow,
+        ...paidNowHow,
       });
       writes.push([saleId, sale]);
       return { writes, result: { sale, records, customer: owner, total, profit } };

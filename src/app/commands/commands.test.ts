@@ -148,7 +148,7 @@ describe('every command refuses, storing nothing, when its record is gone', () =
     ],
     [
       'a delete',
-      () => commit(store, deleteProduct({ shopId: 'no-shop', productId: 'gone-6', productName: 'Salt' })),
+      () => commit(store, deleteProduct({ shopId: 'no-shop', productId: 'gone-6', productName: 'Salt', now })),
       'shop-gone',
       say('failures.elsewhere.shopGone'),
     ],
@@ -193,9 +193,11 @@ describe('the commands that list, delete, replace and undo', () => {
     await store.remove(ACTIVE_SHOP_KEY);
   });
 
-  it('a delete takes the product off the list and its record away together; a second one says it is gone', async () => {
+  it('a delete takes a product without entries off the list and its record away together; a second one says it is gone', async () => {
     const { shop, sugar } = await seeded();
-    const command = deleteProduct({ shopId: shop.id, productId: sugar.id, productName: 'Sugar' });
+    // Never bought nor sold: nothing of it is left to count (one with entries is kept, see delete.test.ts).
+    await store.set(sugar.id, withChanges(sugar, { bought: [] }));
+    const command = deleteProduct({ shopId: shop.id, productId: sugar.id, productName: 'Sugar', now });
     expect(await commit(store, command)).toMatchObject({ status: 'done', deleted: [sugar.id] });
     expect(await store.get(sugar.id)).toBeUndefined();
     expect((await store.get<Shop>(shop.id))?.productIds).toEqual([]);

@@ -21,7 +21,7 @@ const later = new Date(Date.UTC(2026, 11, 3, 9));
 
 let counter = 0;
 /** A shop listing Wanjiru, who owes `owes` from one sale on credit, and Otieno, who owes nothing. */
-async function seeded(owes = 300) {
+async function seeded(owes = 300, currency = 'KSH') {
   counter += 1;
   const shopId = `shop-${counter}`;
   const credit = creditEntry({ date: day, saleId: `sale-${counter}`, items: ['2 Sugar'], total: owes + 40, paidNow: 40, currency: 'KSH' });
@@ -39,7 +39,7 @@ async function seeded(owes = 300) {
     id: shopId,
     name: 'Duka',
     numberOfProducts: 0,
-    currency: 'KSH',
+    currency,
     productIds: [],
     customerIds: [customerListing({ id: wanjiru.id, name: 'Wanjiru' }), customerListing({ id: otieno.id, name: 'Otieno' })],
   });
@@ -137,6 +137,43 @@ describe('adding and editing a customer', () => {
     });
     expect(await commit(store, editCustomer({ id: 'nobody', shopId: shop.id, name: 'Amina' }))).toMatchObject({
       refusal: { refused: 'gone', words: say('customers.refusal.gone') },
+    });
+  });
+
+  describe('a number typed the national way', () => {
+    const asked = say('customers.refusal.noCountryCode', { phone: '0712 345 678' });
+
+    it.each([
+      ['a KSH shop, whose country it tells: kept as typed', 'KSH', '0712 345 678', undefined],
+      ['a USD shop, whose country is unknown: asked with its country code', 'USD', '0712 345 678', asked],
+      ['a USD shop, typed with its country code', 'USD', '+254 712 345 678', undefined],
+    ])('in %s', async (_what, currency, phone, words) => {
+      const { shop, otieno } = await seeded(300, currency);
+      const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+      for (const command of [
+        addCustomer({ id: `new-${counter}`, shopId: shop.id, name: 'Amina', phone: ` ${phone} `, now }),
+        editCustomer({ id: otieno.id, shopId: shop.id, name: 'Otieno', phone }),
+      ]) {
+        const outcome = await commit(store, command);
+        if (words === undefined) {
+          expect(outcome.status).toBe('done');
+          expect(outcome.status === 'done' && outcome.result.customer.phone).toBe(phone);
+        } else {
+          expect(outcome).toMatchObject({ status: 'refused', refusal: { refused: 'input', words } });
+        }
+      }
+      if (words !== undefined) expect(put).not.toHaveBeenCalled();
+    });
+
+    it('stored before in a USD shop, it is not asked for again when the name alone is edited', async () => {
+      const { shop, wanjiru } = await seeded(300, 'USD');
+      const edit = (phone: string) => commit(store, editCustomer({ id: wanjiru.id, shopId: shop.id, name: 'Wanjiru K.', phone }));
+      expect(await edit(' 0712 345 678 ')).toMatchObject({ status: 'done' });
+      expect(await get<Customer>(wanjiru.id)).toMatchObject({ name: 'Wanjiru K.', phone: '0712 345 678' });
+      expect(await edit('0712 999 888')).toMatchObject({
+        status: 'refused',
+        refusal: { refused: 'input', words: say('customers.refusal.noCountryCode', { phone: '0712 999 888' }) },
+      });
     });
   });
 });

@@ -10,6 +10,7 @@ import {
   owesSoKept,
   paymentTooMuch,
   paymentUndoneOn,
+  phoneCountryError,
 } from '../book/customers/customer-rules';
 import { owed } from '../book/customers/ledger';
 import { checkReference, normalReference } from '../book/checkout/checkout-rules';
@@ -28,7 +29,8 @@ export interface CustomerInput {
 }
 
 /**
- * 'input': a name missing or too long, a phone that is not a phone number; 'gone': the shop
+ * 'input': a name missing or too long, a phone that is not a phone number (or one typed the
+ * national way where the shop's currency tells no country); 'gone': the shop
  * or customer was removed; 'owes': a customer who owes something cannot be removed;
  * 'recorded': a customer is stored or listed under the new one's id already.
  */
@@ -61,6 +63,8 @@ export function addCustomer(input: CustomerInput): Command<readonly unknown[], {
       const error = customerError(name, phone);
       if (error) return refuse('input', error);
       if (!stored) return refuse('gone', wording('failures.elsewhere.shopGone'));
+      const noCountry = phoneCountryError(phone, stored.currency);
+      if (noCountry) return refuse('input', noCountry);
       const customer = customerRecord({
         id,
         shopId,
@@ -90,6 +94,9 @@ export function editCustomer(
       if (error) return refuse('input', error);
       if (!storedShop) return refuse('gone', wording('failures.elsewhere.shopGone'));
       if (!stored) return refuse('gone', wording('customers.refusal.gone'));
+      // A number kept as it was is not asked for again: only one typed now must reach a chat.
+      const noCountry = normalPhone(phone) === stored.phone ? undefined : phoneCountryError(phone, storedShop.currency);
+      if (noCountry) return refuse('input', noCountry);
       // The ledger stays as stored: a sale or payment made elsewhere meanwhile is kept.
       const customer = withChanges(stored, { name: customerName(name), phone: normalPhone(phone) });
       const shop = listedAs(storedShop, id, customer.name);

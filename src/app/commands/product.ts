@@ -1,7 +1,7 @@
 import { wording } from '../shared/i18n/say';
-import type { Products } from '../book/records/product';
+import { presentProduct, type Products } from '../book/records/product';
 import type { Shop } from '../book/records/shop';
-import { shopWithout } from '../book/shop/home-list';
+import { removal } from '../book/products/removed';
 import {
   editedProductRecord,
   listProductInShop,
@@ -74,10 +74,12 @@ export function editProduct(input: ProductEditInput): Command<[Products | undefi
   return {
     name: 'product edit',
     keys: [id],
-    rule: ([stored]) => {
+    rule: ([found]) => {
       if (!name) return refuse('no-name', wording('products.refusal.noName'));
       const badPrice = sellingPriceError(sellingPrice);
       if (badPrice) return refuse('selling-price', badPrice);
+      // A product deleted elsewhere, kept only for its entries, is gone for this screen.
+      const stored = presentProduct(found);
       if (!stored) return refuse('gone', wording('failures.elsewhere.productGone'));
       const record = editedProductRecord(stored, name, shopName, shopId, description, sellingPrice);
       return { writes: [[id, record]], result: { record } };
@@ -98,7 +100,8 @@ export function resetProfit(input: ResetInput): Command<[Products | undefined], 
   return {
     name: 'reset',
     keys: [id],
-    rule: ([stored]) => {
+    rule: ([found]) => {
+      const stored = presentProduct(found);
       if (!stored) return refuse('gone', wording('failures.elsewhere.productGone'));
       const record = resetProfitRecord(stored, stored.name, shopName, shopId, now, stored.description);
       return { writes: [[id, record]], result: record };
@@ -110,26 +113,37 @@ export interface DeleteInput {
   shopId: string;
   productId: string;
   productName: string;
+  now: Date;
 }
 
 export type DeleteRefusal = 'shop-gone' | 'unlisted';
 
+/** What a delete did: the shop as written, and whether the product's record stays for its entries. */
+export interface Deleted {
+  shop: Shop;
+  kept: boolean;
+}
+
 /**
- * The product off the shop's list as stored (what another window listed meanwhile stays),
- * and its record gone, in the same transaction.
+ * Keys: [shopId, productId]. The product off the shop's list as stored (what another
+ * window listed meanwhile stays), in one transaction with its record: a product with
+ * entries (as stored, so that a sale made elsewhere since the question counts) stays,
+ * marked as removed and kept by the shop, so that its sales and purchases stay in the
+ * figures; one without goes entirely.
  */
-export function deleteProduct(input: DeleteInput): Command<[Shop | undefined], Shop, DeleteRefusal> {
-  const { shopId, productId, productName } = input;
+export function deleteProduct(input: DeleteInput): Command<[Shop | undefined, Products | undefined], Deleted, DeleteRefusal> {
+  const { shopId, productId, productName, now } = input;
   return {
     name: 'delete',
-    keys: [shopId],
-    rule: ([stored]) => {
+    keys: [shopId, productId],
+    rule: ([stored, product]) => {
       if (!stored) return refuse('shop-gone', wording('failures.elsewhere.shopGone'));
       if (!(stored.productIds ?? []).some((entry) => entry.id === productId)) {
         return refuse('unlisted', wording('failures.elsewhere.alreadyDeleted', { name: productName }), 'Info');
       }
-      const shop = shopWithout(stored, productId);
-      return { writes: [[shopId, shop]], deletes: [productId], result: shop };
+      const { shop, kept } = removal(stored, productId, product, now);
+      if (kept) return { writes: [[shopId, shop], [productId, kept]], result: { shop, kept: true } };
+      return { writes: [[shopId, shop]], deletes: [productId], result: { shop, kept: false } };
     },
   };
 }

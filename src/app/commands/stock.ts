@@ -1,6 +1,6 @@
 import { recordChanged, stockChanged } from '../book/changed-elsewhere';
 import { wording } from '../shared/i18n/say';
-import type { Products } from '../book/records/product';
+import { presentProduct, type Products } from '../book/records/product';
 import { withChanges } from '../book/records/record';
 import { checkReference, normalReference } from '../book/checkout/checkout-rules';
 import { purchaseError, recordPurchase } from '../book/products/purchase';
@@ -45,7 +45,9 @@ export function sell(input: SaleInput): Command<[Products | undefined], SaleDone
   return {
     name: 'sale',
     keys: [shown.id],
-    rule: ([stored]) => {
+    rule: ([found]) => {
+      // A product deleted meanwhile is kept only for its entries: it sells no more.
+      const stored = presentProduct(found);
       const seen = recordSale(shown, itemsSold, eachItemPrice, currency, now);
       if (isRefusal(seen)) return seen;
       const badReference = paidBy === 'mobile' ? checkReference(input.reference) : undefined;
@@ -87,7 +89,9 @@ export function buy(input: PurchaseInput): Command<[Products | undefined], Produ
   return {
     name: 'purchase',
     keys: [shown.id],
-    rule: ([stored]) => {
+    rule: ([found]) => {
+      // A product deleted meanwhile is kept only for its entries: it takes no new stock.
+      const stored = presentProduct(found);
       const seen = purchaseError(shown, itemsBought, totalAmount, buyingPrice);
       if (seen) return refuse('input', seen);
       if (!stored) return refuse('gone', wording('failures.elsewhere.productGone'));

@@ -6,11 +6,12 @@ import { useKiswahili } from '../../i18n/use-kiswahili';
 import { periodBounds } from '../book/periods/period';
 import { useEnglish } from '../shared/i18n/say';
 import { ACTIVE_SHOP_KEY } from '../book/records/store-keys';
-import { productRecord, purchaseEntry, saleEntry } from '../book/records/product';
+import { productRecord, type Products, purchaseEntry, saleEntry } from '../book/records/product';
 import { creditEntry, customerRecord, paymentEntry } from '../book/records/customer';
-import { customerListing, productListing, shopRecord } from '../book/records/shop';
+import { customerListing, productListing, type Shop, shopRecord } from '../book/records/shop';
+import { withChanges } from '../book/records/record';
 import { expenseRecord } from '../book/records/expense';
-import { saleLine, saleRecord } from '../book/records/sale';
+import { type Sale, saleLine, saleRecord } from '../book/records/sale';
 import type { KeyValueReader } from '../shared/store/store-api';
 import { type Cell, cellText, csvText, exportFileName, type ExportRecords, exportTable, localDateTime, readForExport } from './csv';
 import { columns, type ExportKind, exported, nothingToExport } from './export-texts';
@@ -150,9 +151,10 @@ describe('the rows of each kind', () => {
     [
       'sales',
       [
-        ['2026-12-02 10:30', '=HYPERLINK("x")', 1, 60, 60, 20, 'Cash', undefined, undefined, 'KSH', undefined],
-        ['2026-12-24 10:00', '=HYPERLINK("x")', 2, 0.1, 0.2, -79.8, 'Mobile money', 'QX12AB34', undefined, 'KSH', undefined],
-        ['2026-12-24 11:00', '=HYPERLINK("x")', 3, 60, 180, 60, 'Credit', undefined, 'Wanjiru', 'KSH', 'yes'],
+        ['2026-12-02 10:30', '=HYPERLINK("x")', 1, 60, 60, 20, 'Cash', undefined, undefined, 'KSH', undefined, undefined, undefined, undefined],
+        ['2026-12-24 10:00', '=HYPERLINK("x")', 2, 0.1, 0.2, -79.8, 'Mobile money', 'QX12AB34', undefined, 'KSH', undefined, undefined, undefined, undefined],
+        // Stored naming no way of paying what was paid at once: in cash.
+        ['2026-12-24 11:00', '=HYPERLINK("x")', 3, 60, 180, 60, 'Credit', undefined, 'Wanjiru', 'KSH', 'yes', 30, 'Cash', undefined],
       ],
     ],
     [
@@ -178,6 +180,7 @@ describe('the rows of each kind', () => {
     ],
     // A removed customer is left out; what one owes is their ledger's sum.
     ['customers', [['Wanjiru', '+254 712 345 678', 200, 'KSH']]],
+    ['payments', [['2026-12-12', 'Wanjiru', 100, 'Mobile money', 'QX1', undefined]]],
   ])('%s: a row per entry, oldest first, under its headings', (kind, rows) => {
     const table = exportTable(kind, records(), undefined);
     expect(table.header).toEqual(columns(kind));
@@ -196,6 +199,8 @@ describe('the rows of each kind', () => {
     // Stock and customers are as they are now, whatever the period.
     ['stock', 'today', 2],
     ['customers', 'today', 1],
+    ['payments', 'today', 0],
+    ['payments', 'month', 1],
   ])('%s for %s: only the entries dated within it', (kind, period, count) => {
     expect(exportTable(kind, records(), periodBounds(period, NOW)).rows).toHaveLength(count);
   });
@@ -225,14 +230,153 @@ describe('the rows of each kind', () => {
   });
 });
 
+describe('what was paid at once of a sale on credit, in the sales file', () => {
+  const BREAD = '00000000-0000-4000-8000-000000000003';
+  const CREDIT_2 = '00000000-0000-4000-9000-000000000004';
+  /** Sugar and Bread each with a line of each of two credit sales, the shop listing Bread first. */
+  function twoSales(first: Partial<Sale>, second: Partial<Sale>): ExportRecords {
+    const base = records();
+    const line = (saleId: string, date: Date) => saleEntry({ date, quantity: 1, price: 50, profit: 10, currency: 'KSH', paidBy: 'credit', saleId });
+    const item = (id: string, name: string) =>
+      productRecord({ id, name, shopName: 'Mama Duka', shopId: SHOP, quantity: 5, lastUpdate: local(20), sold: [line(SALE, local(20, 9)), line(CREDIT_2, local(21, 9))] });
+    const sale = (id: string, date: Date, fields: Partial<Sale>) =>
+      saleRecord({
+        id,
+        shopId: SHOP,
+        date,
+        // Sugar is the sale's first line, though the shop lists it second.
+        lines: [saleLine({ productId: SUGAR, name: 'Sugar', quantity: 1, price: 50, profit: 10 }), saleLine({ productId: BREAD, name: 'Bread', quantity: 1, price: 50, profit: 10 })],
+        total: 100,
+        currency: 'KSH',
+        paidBy: 'credit',
+        customerId: WANJIRU,
+        ...fields,
+      });
+    return {
+      ...base,
+      products: [item(BREAD, 'Bread'), item(SUGAR, 'Sugar')],
+      sales: [sale(SALE, local(20, 9), first), sale(CREDIT_2, local(21, 9), second)],
+    };
+  }
+  const paidNowCells = (table: ReturnType<typeof exportTable>) => table.rows.map((row) => [row[0], row[1], ...row.slice(-3)]);
+
+  it.each<[string, Partial<Sale>, Cell[]]>([
+    ['in cash, as a sale stored before says nothing of it', { paidNow: 40 }, [40, 'Cash', undefined]],
+    ['in cash, said so', { paidNow: 40, paidNowBy: 'cash' }, [40, 'Cash', undefined]],
+    ['by mobile money with its code', { paidNow: 40, paidNowBy: 'mobile', paidNowReference: 'QX12AB' }, [40, 'Mobile money', 'QX12AB']],
+    ['by mobile money without a code', { paidNow: 40, paidNowBy: 'mobile' }, [40, 'Mobile money', undefined]],
+    ['nothing paid at once', { paidNow: 0 }, [0, undefined, undefined]],
+  ])('%s: on the sale\'s first line only, so that the column sums to what was taken', (_what, fields, cells) => {
+    const table = exportTable('sales', twoSales(fields, { paidNow: 25, paidNowBy: 'mobile' }), undefined);
+    const none = [undefined, undefined, undefined];
+    expect(paidNowCells(table)).toEqual([
+      ['2026-12-20 09:00', 'Sugar', ...cells],
+      ['2026-12-20 09:00', 'Bread', ...none],
+      ['2026-12-21 09:00', 'Sugar', 25, 'Mobile money', undefined],
+      ['2026-12-21 09:00', 'Bread', ...none],
+    ]);
+    expect(table.header.slice(-3)).toEqual(['Paid now', 'Paid now by', 'Paid now reference']);
+  });
+
+  it('tells it on the first of the sale\'s lines in the period, and a sale whose record is not read tells nothing', () => {
+    const shop = twoSales({ paidNow: 40, paidNowBy: 'mobile', paidNowReference: 'QX12AB' }, { paidNow: 25 });
+    // Bread alone in the period: its line is the sale's first in the file.
+    const onlyBread = { ...shop, products: [shop.products[0]] };
+    expect(paidNowCells(exportTable('sales', onlyBread, undefined))).toEqual([
+      ['2026-12-20 09:00', 'Bread', 40, 'Mobile money', 'QX12AB'],
+      ['2026-12-21 09:00', 'Bread', 25, 'Cash', undefined],
+    ]);
+    expect(paidNowCells(exportTable('sales', { ...shop, sales: [] }, undefined)).map((row) => row.slice(2))).toEqual(Array(4).fill([undefined, undefined, undefined]));
+  });
+});
+
+describe('the payments file', () => {
+  /** Wanjiru: a credit sale (no payment), 50 in cash, 30 by mobile money with its code, 20 in cash undone today; Otieno, removed since, 40 by mobile money. */
+  function payments(): ExportRecords {
+    const base = records();
+    const wanjiru = customerRecord({
+      id: WANJIRU,
+      shopId: SHOP,
+      name: 'Wanjiru',
+      createdAt: local(1),
+      ledger: [
+        creditEntry({ date: local(2), saleId: SALE, items: ['3 Sugar'], total: 500, paidNow: 200, currency: 'KSH', paidNowBy: 'mobile' }),
+        paymentEntry({ date: local(3, 9), amount: 50, paidBy: 'cash', currency: 'KSH' }),
+        paymentEntry({ date: local(12, 18, 30), amount: 30, paidBy: 'mobile', currency: 'KSH', reference: 'QX9' }),
+        paymentEntry({ date: local(24, 10), amount: 20, paidBy: 'cash', currency: 'KSH', undoneAt: local(24, 11) }),
+      ],
+    });
+    const otieno = customerRecord({
+      id: GONE,
+      shopId: SHOP,
+      name: '=Otieno',
+      createdAt: local(1),
+      ledger: [paymentEntry({ date: local(4, 8), amount: 40.5, paidBy: 'mobile', currency: 'KSH' })],
+      removedAt: local(5),
+    });
+    return { ...base, customers: [wanjiru, otieno] };
+  }
+
+  it('has a row per payment, removed customers\' and undone ones too, by its day, oldest first', () => {
+    const table = exportTable('payments', payments(), undefined);
+    expect(table.header).toEqual(['Day', 'Customer', 'Amount', 'Paid by', 'Reference', 'Undone']);
+    expect(table.rows).toEqual([
+      ['2026-12-03', 'Wanjiru', 50, 'Cash', undefined, undefined],
+      ['2026-12-04', '=Otieno', 40.5, 'Mobile money', undefined, undefined],
+      ['2026-12-12', 'Wanjiru', 30, 'Mobile money', 'QX9', undefined],
+      ['2026-12-24', 'Wanjiru', 20, 'Cash', undefined, 'yes'],
+    ]);
+  });
+
+  it.each<[string, 'today' | 'week' | 'month', Date, string[]]>([
+    ['today', 'today', NOW, ['2026-12-24']],
+    ['this week', 'week', NOW, ['2026-12-24']],
+    ['this month', 'month', NOW, ['2026-12-03', '2026-12-04', '2026-12-12', '2026-12-24']],
+    ['a week without payments, which makes no file', 'week', local(17), []],
+  ])('takes the payments of %s only', (_what, period, now, days) => {
+    expect(exportTable('payments', payments(), periodBounds(period, now)).rows.map((row) => row[0])).toEqual(days);
+  });
+
+  it('is written with the rules of every file: quoting, and the guard before a text a spreadsheet would run', () => {
+    const text = csvText(exportTable('payments', payments(), undefined));
+    expect(text.split('\r\n')).toEqual([
+      '\uFEFFDay,Customer,Amount,Paid by,Reference,Undone',
+      '2026-12-03,Wanjiru,50,Cash,,',
+      "2026-12-04,'=Otieno,40.5,Mobile money,,",
+      '2026-12-12,Wanjiru,30,Mobile money,QX9,',
+      '2026-12-24,Wanjiru,20,Cash,,yes',
+      '',
+    ]);
+  });
+});
+
 describe('a file made in Kiswahili', () => {
   afterEach(() => useEnglish());
   it.each<[ExportKind, string[]]>([
-    ['sales', ['Tarehe', 'Bidhaa', 'Idadi', 'Bei ya kila moja', 'Jumla', 'Faida', 'Njia ya malipo', 'Msimbo', 'Mteja', 'Sarafu', 'Imetenduliwa']],
+    [
+      'sales',
+      [
+        'Tarehe',
+        'Bidhaa',
+        'Idadi',
+        'Bei ya kila moja',
+        'Jumla',
+        'Faida',
+        'Njia ya malipo',
+        'Msimbo',
+        'Mteja',
+        'Sarafu',
+        'Imetenduliwa',
+        'Amelipa sasa',
+        'Amelipa sasa kwa',
+        'Msimbo wa amelipa sasa',
+      ],
+    ],
     ['purchases', ['Tarehe', 'Bidhaa', 'Idadi', 'Jumla', 'Bei ya kimoja', 'Sarafu', 'Imetenduliwa']],
     ['stock', ['Bidhaa', 'Maelezo', 'Stoki', 'Bei ya kununua', 'Bei ya kuuza', 'Thamani ya stoki', 'Badiliko la mwisho', 'Sarafu']],
     ['expenses', ['Siku', 'Aina', 'Kiasi', 'Dokezo', 'Njia ya malipo', 'Sarafu', 'Imetenduliwa']],
     ['customers', ['Jina', 'Simu', 'Deni', 'Sarafu']],
+    ['payments', ['Siku', 'Mteja', 'Kiasi', 'Njia ya malipo', 'Msimbo', 'Imetenduliwa']],
   ])('%s: the same columns, headed in Kiswahili', (kind, header) => {
     const english = exportTable(kind, records(), undefined);
     useKiswahili();
@@ -245,9 +389,9 @@ describe('a file made in Kiswahili', () => {
   it('writes how each sale was paid and that it was undone in Kiswahili, the figures and names as they are', () => {
     useKiswahili();
     expect(exportTable('sales', records(), undefined).rows).toEqual([
-      ['2026-12-02 10:30', '=HYPERLINK("x")', 1, 60, 60, 20, 'Taslimu', undefined, undefined, 'KSH', undefined],
-      ['2026-12-24 10:00', '=HYPERLINK("x")', 2, 0.1, 0.2, -79.8, 'Pesa ya simu', 'QX12AB34', undefined, 'KSH', undefined],
-      ['2026-12-24 11:00', '=HYPERLINK("x")', 3, 60, 180, 60, 'Mkopo', undefined, 'Wanjiru', 'KSH', 'ndiyo'],
+      ['2026-12-02 10:30', '=HYPERLINK("x")', 1, 60, 60, 20, 'Taslimu', undefined, undefined, 'KSH', undefined, undefined, undefined, undefined],
+      ['2026-12-24 10:00', '=HYPERLINK("x")', 2, 0.1, 0.2, -79.8, 'Pesa ya simu', 'QX12AB34', undefined, 'KSH', undefined, undefined, undefined, undefined],
+      ['2026-12-24 11:00', '=HYPERLINK("x")', 3, 60, 180, 60, 'Mkopo', undefined, 'Wanjiru', 'KSH', 'ndiyo', 30, 'Taslimu', undefined],
     ]);
   });
 
@@ -256,6 +400,8 @@ describe('a file made in Kiswahili', () => {
     ['nothing in the period', () => nothingToExport('expenses', 'week'), 'No expenses for "This week", so nothing was exported.', 'Hakuna matumizi ya "Wiki hii", kwa hiyo hakuna kilichohamishwa.'],
     ['a shop without products', () => nothingToExport('stock', 'all'), 'The shop has no products yet, so nothing was exported.', 'Duka bado halina bidhaa, kwa hiyo hakuna kilichohamishwa.'],
     ['a shop without customers', () => nothingToExport('customers', 'today'), 'The shop has no customers yet, so nothing was exported.', 'Duka bado halina wateja, kwa hiyo hakuna kilichohamishwa.'],
+    ['the toast of payments', () => exported('payments'), 'Payments exported.', 'Malipo yamehamishwa.'],
+    ['no payments in the period', () => nothingToExport('payments', 'today'), 'No payments for "Today", so nothing was exported.', 'Hakuna malipo ya "Leo", kwa hiyo hakuna kilichohamishwa.'],
   ])('%s, in English and in Kiswahili', (_what, words, english, swahili) => {
     expect(words()).toBe(english);
     useKiswahili();
@@ -299,11 +445,73 @@ describe('reading the records a kind needs', () => {
     ['stock', [SUGAR, SALT]],
     ['expenses', [WATER, RENT]],
     ['customers', [WANJIRU, GONE]],
+    ['payments', [WANJIRU, GONE]],
   ])('%s: reads only what it shows, in one transaction', async (kind, keys) => {
     const { store, reads } = reader(stored());
     const read = await readForExport(store, kind);
     expect(reads).toEqual([[ACTIVE_SHOP_KEY], [SHOP], keys]);
     expect(exportTable(kind, read!, undefined)).toEqual(exportTable(kind, records(), undefined));
+  });
+
+  describe('after a delete', () => {
+    /** The store with Sugar deleted: off the shop's list, kept (marked) for its entries. */
+    function withSugarDeleted(): Record<string, unknown> {
+      const entries = stored();
+      const shop = entries[SHOP] as Shop;
+      entries[SHOP] = withChanges(shop, {
+        numberOfProducts: 1,
+        productIds: shop.productIds.filter((entry) => entry.id !== SUGAR),
+        removedProductIds: [SUGAR],
+      });
+      entries[SUGAR] = withChanges(entries[SUGAR] as Products, { removedAt: local(24, 13) });
+      return entries;
+    }
+
+    it.each<[ExportKind, string[]]>([
+      ['sales', [SALT, SUGAR, WANJIRU, GONE]],
+      ['purchases', [SALT, SUGAR]],
+    ])('%s: the file made before it, from the listed products and then the kept ones, in one read', async (kind, keys) => {
+      const { store, reads } = reader(withSugarDeleted());
+      const read = await readForExport(store, kind);
+      expect(reads.slice(0, 3)).toEqual([[ACTIVE_SHOP_KEY], [SHOP], keys]);
+      expect(exportTable(kind, read!, undefined)).toEqual(exportTable(kind, records(), undefined));
+    });
+
+    it('stock: what the shop holds, the kept one left out whatever list names it', async () => {
+      const entries = withSugarDeleted();
+      const { store, reads } = reader(entries);
+      const read = await readForExport(store, 'stock');
+      expect(reads).toEqual([[ACTIVE_SHOP_KEY], [SHOP], [SALT]]);
+      const before = exportTable('stock', records(), undefined);
+      expect(exportTable('stock', read!, undefined)).toEqual({ ...before, rows: before.rows.slice(1) });
+      // A marked record listed all the same (no write of Tavo's leaves one) holds no stock either.
+      entries[SHOP] = withChanges(entries[SHOP] as Shop, { productIds: [productListing({ id: SUGAR }), productListing({ id: SALT })] });
+      expect((await readForExport(reader(entries).store, 'stock'))!.products.map((p) => p.id)).toEqual([SALT]);
+    });
+
+    it("keeps the lines of a sale of several items in the sale's order, wherever its products are read", () => {
+      const at = local(24, 15);
+      const basket = saleRecord({
+        id: SALE,
+        shopId: SHOP,
+        date: at,
+        lines: [
+          saleLine({ productId: SUGAR, name: 'Sugar', quantity: 1, price: 60, profit: 20 }),
+          saleLine({ productId: SALT, name: 'Salt', quantity: 2, price: 15, profit: 10 }),
+        ],
+        total: 90,
+        currency: 'KSH',
+        paidBy: 'cash',
+      });
+      const entry = (quantity: number, price: number, profit: number) => saleEntry({ date: at, quantity, price, profit, currency: 'KSH', paidBy: 'cash', saleId: SALE });
+      const sugar = productRecord({ id: SUGAR, name: 'Sugar', shopName: 'Duka', shopId: SHOP, quantity: 1, lastUpdate: at, sold: [entry(1, 60, 20)] });
+      const salt = productRecord({ id: SALT, name: 'Salt', shopName: 'Duka', shopId: SHOP, quantity: 1, lastUpdate: at, sold: [entry(2, 15, 10)] });
+      const { shop } = records();
+      const names = (products: Products[]) =>
+        exportTable('sales', { shop, products, sales: [basket], customers: [], expenses: [] }, undefined).rows.map((row) => row[1]);
+      expect(names([sugar, salt])).toEqual(['Sugar', 'Salt']);
+      expect(names([salt, withChanges(sugar, { removedAt: at })])).toEqual(['Sugar', 'Salt']);
+    });
   });
 
   it('leaves out a listed record that is missing, and gives nothing without a shop', async () => {
@@ -432,6 +640,7 @@ describe('the file name', () => {
     ['stock', '../../etc/passwd', 'tavo-stock-etc-passwd-2026-12-04.csv'],
     ['expenses', 'דוכן', 'tavo-expenses-shop-2026-12-04.csv'],
     ['customers', '  Duka:  "Bora"? ', 'tavo-customers-duka-bora-2026-12-04.csv'],
+    ['payments', 'Mama Duka', 'tavo-payments-mama-duka-2026-12-04.csv'],
   ])('%s of %j: %s, named as a backup is and dated in the local calendar', (kind, shop, name) => {
     expect(exportFileName(kind, shop, day)).toBe(name);
   });

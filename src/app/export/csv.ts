@@ -7,9 +7,10 @@ import { localDay } from '../shared/format/date-key';
 import { tavoFileName } from '../shared/format/file-name';
 import { PAID_BY } from '../book/checkout/paid-by';
 import { ACTIVE_SHOP_KEY } from '../book/records/store-keys';
-import { type Customer, presentCustomer } from '../book/records/customer';
+import { type Customer, type PaymentEntry, presentCustomer } from '../book/records/customer';
 import type { Expense } from '../book/records/expense';
-import type { Products } from '../book/records/product';
+import type { Products, Sold } from '../book/records/product';
+import { isRemoved, removedProductIds } from '../book/products/removed';
 import type { Sale } from '../book/records/sale';
 import type { Shop } from '../book/records/shop';
 import type { KeyValueReader } from '../shared/store/store-api';
@@ -25,7 +26,10 @@ import { say } from '../shared/i18n/say';
 /** What the files are made from: the shop and those of its records a kind needs. */
 export interface ExportRecords {
   shop: Shop;
-  /** The shop's products, in the order of its list. */
+  /**
+   * The shop's products, in the order of its list; for the sales and purchases, the ones
+   * deleted with entries after them, whose entries stay in the files of their days.
+   */
   products: readonly Products[];
   /** The sales of several items that the products' sale entries belong to. */
   sales: readonly Sale[];
@@ -45,18 +49,23 @@ export interface Table {
 // ---------------------------------------------------------------------------------------
 // Reading
 
-/** Which records each kind is made from, so that a file reads only what it shows. */
-const NEEDS: Readonly<Record<ExportKind, { products?: true; sales?: true; customers?: true; expenses?: true }>> = {
-  sales: { products: true, sales: true, customers: true },
-  purchases: { products: true },
-  stock: { products: true },
+/**
+ * Which records each kind is made from, so that a file reads only what it shows. Products
+ * are those the shop lists ('listed', the stock it holds), or those with the ones it keeps
+ * for their entries ('counted', whose sales and purchases stay in the files).
+ */
+const NEEDS: Readonly<Record<ExportKind, { products?: 'listed' | 'counted'; sales?: true; customers?: true; expenses?: true }>> = {
+  sales: { products: 'counted', sales: true, customers: true },
+  purchases: { products: 'counted' },
+  stock: { products: 'listed' },
   expenses: { expenses: true },
   customers: { customers: true },
+  payments: { customers: true },
 };
 
 /**
- * Reads what a kind needs of the active shop's records: the shop, then its products,
- * customers and expenses in one transaction, then the sales of several items that the
+ * Reads what a kind needs of the active shop's records: the shop, then its products (see
+ * NEEDS), customers and expenses in one transaction, then the sales of several items that the
  * products' entries name in one more. Undefined when there is no shop. A listed record
  * that is missing is left out.
  */
@@ -65,13 +74,16 @@ export async function readForExport(store: KeyValueReader, kind: ExportKind): Pr
   const shop = shopId ? await store.get<Shop>(shopId) : undefined;
   if (!shop) return undefined;
   const needs = NEEDS[kind];
-  const productIds = needs.products ? shop.productIds.map((entry) => entry.id) : [];
+  const listedIds = needs.products ? shop.productIds.map((entry) => entry.id) : [];
+  const listed = new Set(listedIds);
+  const productIds = needs.products === 'counted' ? [...listedIds, ...removedProductIds(shop).filter((id) => !listed.has(id))] : listedIds;
   const customerIds = needs.customers ? (shop.customerIds ?? []).map((entry) => entry.id) : [];
   const expenseIds = needs.expenses ? (shop.expenseIds ?? []) : [];
   const keys = [...productIds, ...customerIds, ...expenseIds];
   const stored = keys.length > 0 ? await store.getMany(keys) : [];
   const present = <T>(from: number, count: number) => stored.slice(from, from + count).filter((value) => value !== undefined) as T[];
-  const products = present<Products>(0, productIds.length);
+  // A record marked deleted holds no stock of the shop's, whatever list names it.
+  const products = present<Products>(0, productIds.length).filter((product) => needs.products === 'counted' || !isRemoved(product));
   const customers = present<Customer>(productIds.length, customerIds.length);
   const expenses = present<Expense>(productIds.length + customerIds.length, expenseIds.length);
   const saleIds = needs.sales ? [...new Set(products.flatMap((p) => (p.sold ?? []).flatMap((entry) => (entry.saleId ? [entry.saleId] : []))))] : [];
@@ -99,9 +111,18 @@ function undoneMark(): (entry: { undoneAt?: Date }) => Cell {
   return (entry) => (entry.undoneAt === undefined ? undefined : word);
 }
 
-/** Oldest first; entries of one moment keep the order they came in (the shop's list order). */
-const byDate = <T extends { date: Date }>(rows: { when: T; cells: Cell[] }[]) =>
-  rows.sort((a, b) => new Date(a.when.date).getTime() - new Date(b.when.date).getTime()).map((row) => row.cells);
+/**
+ * Oldest first; the lines of a sale of several items (one moment) in the sale's own order,
+ * whichever of its products the shop still lists; other entries of one moment keep the
+ * order they came in (the shop's list order).
+ */
+const byDate = <T extends { date: Date }>(rows: { when: T; cells: Cell[]; line?: number }[]) =>
+  rows
+    .sort((a, b) => new Date(a.when.date).getTime() - new Date(b.when.date).getTime() || (a.line ?? 0) - (b.line ?? 0))
+    .map((row) => row.cells);
+
+/** Where the product's line stands in the sale (0 where the sale is not read). */
+const lineOf = (sale: Sale | undefined, productId: string): number => Math.max(0, sale?.lines.findIndex((line) => line.productId === productId) ?? 0);
 
 function salesRows(records: ExportRecords, bounds: PeriodBounds | undefined): Cell[][] {
   const paid = { ...PAID_BY }; // worded once for the file, not per row
@@ -116,6 +137,7 @@ function salesRows(records: ExportRecords, bounds: PeriodBounds | undefined): Ce
         const customerId = paidBy === 'credit' && entry.saleId ? sales.get(entry.saleId)?.customerId : undefined;
         return {
           when: entry,
+          line: entry.saleId ? lineOf(sales.get(entry.saleId), product.id) : undefined,
           cells: [
             localDateTime(entry.date),
             product.name,
@@ -132,7 +154,34 @@ function salesRows(records: ExportRecords, bounds: PeriodBounds | undefined): Ce
         };
       }),
   );
-  return byDate(rows);
+  return byDate(withPaidNow(rows, sales, paid));
+}
+
+/**
+ * The sales rows with what was paid at once of each sale on credit, and how, on the sale's
+ * first line in the file only: it was paid once for the whole sale, so that the column
+ * summed in a spreadsheet is what was taken. Other rows leave the three cells empty.
+ */
+function withPaidNow<R extends { when: Sold; line?: number; cells: Cell[] }>(
+  rows: readonly R[],
+  sales: ReadonlyMap<string, Sale>,
+  paid: Readonly<Record<'cash' | 'mobile', string>>,
+): R[] {
+  const creditSale = (entry: Sold) => (entry.paidBy === 'credit' && entry.saleId ? sales.get(entry.saleId) : undefined);
+  const firstLine = new Map<string, number>();
+  for (const { when, line } of rows) {
+    const sale = creditSale(when);
+    if (sale) firstLine.set(sale.id, Math.min(firstLine.get(sale.id) ?? Infinity, line ?? 0));
+  }
+  const told = new Set<string>();
+  return rows.map((row) => {
+    const sale = creditSale(row.when);
+    if (!sale || told.has(sale.id) || firstLine.get(sale.id) !== (row.line ?? 0)) return { ...row, cells: [...row.cells, undefined, undefined, undefined] };
+    told.add(sale.id);
+    const paidNow = sale.paidNow ?? 0;
+    const how = paidNow === 0 ? [undefined, undefined] : [paid[sale.paidNowBy ?? 'cash'], sale.paidNowReference];
+    return { ...row, cells: [...row.cells, paidNow, ...how] };
+  });
 }
 
 function purchaseRows(records: ExportRecords, bounds: PeriodBounds | undefined): Cell[][] {
@@ -178,14 +227,29 @@ function expenseRows(records: ExportRecords, bounds: PeriodBounds | undefined): 
     ]);
 }
 
+/** The payments in the customers' ledgers (removed customers' too: the money was taken), by their day, oldest first. */
+function paymentRows(records: ExportRecords, bounds: PeriodBounds | undefined): Cell[][] {
+  const paid = { ...PAID_BY };
+  const undone = undoneMark();
+  const rows = records.customers.flatMap((customer) =>
+    (customer.ledger ?? [])
+      .filter((entry): entry is PaymentEntry => entry.kind === 'payment' && inPeriod(entry.date, bounds))
+      .map((entry) => ({
+        when: entry,
+        cells: [localDay(entry.date), customer.name, entry.amount, paid[entry.paidBy], entry.reference, undone(entry)],
+      })),
+  );
+  return byDate(rows);
+}
+
 function customerRows(records: ExportRecords): Cell[][] {
   return presentCustomers(records.customers).map((customer) => [customer.name, customer.phone, owed(customer), records.shop.currency]);
 }
 
 /**
- * The table of one kind: its heading row and its rows. Sales, purchases and expenses are
- * those of the period (undefined bounds: all of them), entries by their date in local
- * time, expenses by their day, oldest first; stock and customers are as they are now.
+ * The table of one kind: its heading row and its rows. Sales, purchases, expenses and
+ * payments are those of the period (undefined bounds: all of them), entries by their date
+ * in local time, expenses by their day, oldest first; stock and customers are as they are now.
  */
 export function exportTable(kind: ExportKind, records: ExportRecords, bounds: PeriodBounds | undefined): Table {
   const rows = {
@@ -194,6 +258,7 @@ export function exportTable(kind: ExportKind, records: ExportRecords, bounds: Pe
     stock: () => stockRows(records),
     expenses: () => expenseRows(records, bounds),
     customers: () => customerRows(records),
+    payments: () => paymentRows(records, bounds),
   }[kind]();
   return { header: columns(kind), rows };
 }

@@ -10,21 +10,37 @@ import { say } from '../shared/i18n/say';
  */
 
 /** What can be exported, each to a file of its own. */
-export type ExportKind = 'sales' | 'purchases' | 'stock' | 'expenses' | 'customers';
+export type ExportKind = 'sales' | 'purchases' | 'stock' | 'expenses' | 'customers' | 'payments';
 
 /** The kinds in the order the dialog offers them. */
-export const EXPORT_KINDS: readonly ExportKind[] = ['sales', 'purchases', 'stock', 'expenses', 'customers'];
+export const EXPORT_KINDS: readonly ExportKind[] = ['sales', 'purchases', 'stock', 'expenses', 'customers', 'payments'];
 
 /** Each kind's name, as the dialog offers it: the key of its text. */
 export const kindKey = (kind: ExportKind) => `export.kind.${kind}`;
 
 /** The keys of the column headings of each kind's file, in their order. */
 const COLUMN_KEYS = {
-  sales: ['date', 'product', 'quantity', 'priceEach', 'total', 'profit', 'paidBy', 'reference', 'customer', 'currency', 'undone'],
+  sales: [
+    'date',
+    'product',
+    'quantity',
+    'priceEach',
+    'total',
+    'profit',
+    'paidBy',
+    'reference',
+    'customer',
+    'currency',
+    'undone',
+    'paidNow',
+    'paidNowBy',
+    'paidNowReference',
+  ],
   purchases: ['date', 'product', 'quantity', 'total', 'unitPrice', 'currency', 'undone'],
   stock: ['product', 'description', 'stock', 'buyingPrice', 'sellingPrice', 'stockValue', 'lastChange', 'currency'],
   expenses: ['day', 'category', 'amount', 'note', 'paidBy', 'currency', 'undone'],
   customers: ['name', 'phone', 'owes', 'currency'],
+  payments: ['day', 'customer', 'amount', 'paidBy', 'reference', 'undone'],
 } as const satisfies Record<ExportKind, readonly string[]>;
 
 /** The column headings of a kind's file, in the chosen language. */

@@ -93,11 +93,16 @@ export class ExportService {
     return shopId ? this.store.get<Shop>(shopId) : undefined;
   }
 
-  /** Every kind, customers only when the shop has any (removed ones do not count). */
+  /**
+   * Every kind, customers only when the shop has any (removed ones do not count), payments
+   * only when a customer's ledger holds one (a removed customer's too, undone ones too).
+   */
   private async kindsOf(shop: Shop): Promise<ExportKind[]> {
     const ids = (shop.customerIds ?? []).map((entry) => entry.id);
-    const customers = ids.length > 0 ? await this.store.getMany<Customer>(ids) : [];
-    const any = presentCustomers(customers.filter((customer) => customer !== undefined) as Customer[]).length > 0;
-    return EXPORT_KINDS.filter((kind) => kind !== 'customers' || any);
+    const stored = ids.length > 0 ? await this.store.getMany<Customer>(ids) : [];
+    const customers = stored.filter((customer) => customer !== undefined) as Customer[];
+    const any = presentCustomers(customers).length > 0;
+    const anyPayment = customers.some((customer) => (customer.ledger ?? []).some((entry) => entry.kind === 'payment'));
+    return EXPORT_KINDS.filter((kind) => (kind !== 'customers' || any) && (kind !== 'payments' || anyPayment));
   }
 }

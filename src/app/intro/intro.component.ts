@@ -15,6 +15,7 @@ import { say } from '../shared/i18n/say';
 import { DRAG_THRESHOLD_PX, slideAfterDrag, slideAt } from './slide-after-drag';
 import { TourService } from '../state/tour.service';
 import { SayPipe } from '../shared/i18n/i18n.pipes';
+import { LanguageChoiceComponent } from '../screens/parts/language-choice.component';
 
 /** Stands for the bold name while a sentence is split around it: no text holds it. */
 const NAME_MARK = '\u0000';
@@ -48,7 +49,7 @@ interface Press {
   selector: 'app-intro',
   templateUrl: './intro.component.html',
   styleUrl: './intro.component.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonIcon, SayPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonIcon, SayPipe, LanguageChoiceComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   // A touch or a key on the tour: the way out (Skip, Start) may follow, to home and its
   // menu button, so the menu's code is fetched now rather than after the tap.

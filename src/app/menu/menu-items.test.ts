@@ -13,12 +13,12 @@ describe('screenAddresses', () => {
     expect(screenAddresses(sections)).toEqual(['/one', '/two/deeper']);
   });
 
-  it('finds the screens the menu opens: home, the customers, then the expenses', () => {
-    expect(screenAddresses(MENU)).toEqual(['/home', '/home/customers', '/home/expenses']);
+  it('finds the screens the menu opens: home, the prices, the customers, then the expenses', () => {
+    expect(screenAddresses(MENU)).toEqual(['/home', '/home/prices', '/home/customers', '/home/expenses']);
   });
 
-  it('offers Expenses in the first section, right after Customers', () => {
-    expect(MENU[0].items.map((item) => say(item.label))).toEqual(['Home', 'Customers', 'Expenses', 'Edit']);
+  it('offers Prices right after Home, and Expenses right after Customers, in the first section', () => {
+    expect(MENU[0].items.map((item) => say(item.label))).toEqual(['Home', 'Prices', 'Customers', 'Expenses', 'Edit']);
   });
 });
 
@@ -48,7 +48,7 @@ describe('the current item', () => {
 
   it('knows every address that can make an item current', () => {
     expect(currentOnAddresses(sections)).toEqual(['/home', '/home/people', '/home/person']);
-    expect(currentOnAddresses(MENU)).toEqual(['/home', '/home/customers', '/home/customer', '/home/expenses']);
+    expect(currentOnAddresses(MENU)).toEqual(['/home', '/home/prices', '/home/customers', '/home/customer', '/home/expenses']);
   });
 
   // What is on show is given as the addresses the router finds active (the screen or one below it).

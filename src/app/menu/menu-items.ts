@@ -39,6 +39,8 @@ export const MENU: readonly MenuSection[] = [
     header: 'common.appName',
     items: [
       { label: 'shell.menu.home', icon: 'home', routerLink: '/home' },
+      // Beside the home list, whose products it lists with their prices.
+      { label: 'shell.menu.prices', icon: 'pricetags-outline', routerLink: '/home/prices' },
       { label: 'shell.menu.customers', icon: 'people-outline', routerLink: '/home/customers', alsoCurrentOn: ['/home/customer'] },
       { label: 'shell.menu.expenses', icon: 'wallet-outline', routerLink: '/home/expenses' },
       { label: 'shell.menu.edit', icon: 'pencil', action: 'editShop' },

@@ -13,7 +13,7 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
-import { downloadOutline, gridOutline, home, informationCircle, pencil, peopleOutline, pushOutline, walletOutline } from 'ionicons/icons';
+import { downloadOutline, gridOutline, home, informationCircle, pencil, peopleOutline, pricetagsOutline, pushOutline, walletOutline } from 'ionicons/icons';
 
 import { environment } from '../../environments/environment';
 import { AddShopService } from '../state/add-shop.service';
@@ -70,7 +70,7 @@ export class SideMenuComponent {
   private readonly current = computed(() => currentItem(MENU, (address) => this.active.get(address)?.() ?? false));
 
   constructor() {
-    addIcons({ home, pencil, informationCircle, downloadOutline, peopleOutline, pushOutline, gridOutline, walletOutline });
+    addIcons({ home, pencil, informationCircle, downloadOutline, peopleOutline, pricetagsOutline, pushOutline, gridOutline, walletOutline });
   }
 
   /** The item of the screen on show, or of one it leads to, is marked as current. */

@@ -1,6 +1,7 @@
 import type { Routes } from '@angular/router';
 
 import type { SeoData } from '../seo/page-title';
+import { askBeforeLeaving } from './new-sale/leave-guard';
 
 const seo = (title: string): { seo: SeoData } => ({ seo: { title } });
 
@@ -29,6 +30,8 @@ export const HOME_ROUTES: Routes = [
     path: 'new-sale',
     loadComponent: () => import('./new-sale/new-sale.page').then((m) => m.NewSalePage),
     data: seo('shell.title.newSale'),
+    // A basket not yet recorded is not lost to a back without a word.
+    canDeactivate: [askBeforeLeaving],
   },
   {
     path: 'customers',
@@ -45,6 +48,13 @@ export const HOME_ROUTES: Routes = [
     path: 'expenses',
     loadComponent: () => import('./expenses/expenses.page').then((m) => m.ExpensesPage),
     data: seo('shell.title.expenses'),
+  },
+  {
+    path: 'prices',
+    loadComponent: () => import('./prices/prices.page').then((m) => m.PricesPage),
+    // Prices typed and not saved go only once the shopkeeper says so, whichever way back is taken.
+    canDeactivate: [(page: { mayLeave(): Promise<boolean> } | null) => page?.mayLeave() ?? true],
+    data: seo('shell.title.prices'),
   },
   // /home/products/xyz and the like: home itself.
   { path: '**', redirectTo: '' },

@@ -406,6 +406,51 @@ describe('DashboardService.getDashboard', () => {
   });
 });
 
+describe('DashboardService after a delete', () => {
+  /** Duka with A deleted: off its list, kept (marked) for its entries. */
+  async function seedWithADeleted() {
+    const shop = await seedDuka();
+    const kept = withChanges(duka.A, { removedAt: when });
+    const deleted = withChanges(shop, { numberOfProducts: 3, productIds: shop.productIds.filter((entry) => entry.id !== 'A'), removedProductIds: ['A'] });
+    await Promise.all([put(SHOP, deleted), put('A', kept)]);
+    return kept;
+  }
+
+  it.each(operations)('%s reads the products kept for their entries in the same one read, after the listed ones', async (_name, run) => {
+    await seedWithADeleted();
+    const watch = watched();
+    await run(new DashboardService(watch.reader), SHOP);
+    expect(watch.reads).toEqual([[SHOP], ['gone', 'B', 'C', 'A']]);
+  });
+
+  it('keeps the deleted product\'s takings in every figure of its sales, and leaves it out of the stock', async () => {
+    await seedDuka();
+    const before = await dashboardOf();
+    await seedWithADeleted();
+    const after = await dashboardOf();
+    expect(after.overall).toEqual(before.overall);
+    expect(after.dailySales).toEqual(before.dailySales);
+    expect(after.topSellingProducts).toEqual(before.topSellingProducts);
+    expect(after.money).toEqual(before.money);
+    expect(after.totalProducts).toBe(3);
+    // A's 10 at 50 leave the stock value; C's 3 at 70 stay.
+    expect([before.totalStockValue, after.totalStockValue]).toEqual([710, 210]);
+    expect(after.lowStockProducts.map((p) => p.id)).toEqual(['B', 'C']);
+  });
+
+  it('gives every period the figures it gave before the delete', async () => {
+    // A day whose top sellers do not tie: among equals, a deleted product comes after the listed ones.
+    const now = new Date('2024-03-01T18:00:00Z');
+    await seedDuka();
+    const { records: before } = await new DashboardService(store).load(SHOP);
+    await seedWithADeleted();
+    const { records: after } = await new DashboardService(store).load(SHOP);
+    for (const kind of ['today', 'week', 'month', 'all'] as const) {
+      expect(periodFigures(after, kind, now)).toEqual(periodFigures(before, kind, now));
+    }
+  });
+});
+
 describe('DashboardService money in by way of payment, and what is owed', () => {
   const at = new Date('2024-03-05T10:00:00Z');
   const undone = new Date('2024-03-06T10:00:00Z');

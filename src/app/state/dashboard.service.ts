@@ -2,7 +2,7 @@ import type { Customer } from '../book/records/customer';
 import type { Expense } from '../book/records/expense';
 import type { Shop } from '../book/records/shop';
 import { dashboardFigures, type Dashboard, type MoneyIn, moneyIn, type ShopRead } from '../book/figures/figures';
-import { listedProducts } from '../book/shop/home-list';
+import { countedProducts } from '../book/products/removed';
 import type { KeyValueReader } from '../shared/store/store-api';
 
 /** The dashboard's figures with the records they came from, for a choice of period without a new read. */
@@ -20,15 +20,16 @@ export class DashboardService {
   constructor(private readonly store: KeyValueReader) {}
 
   /**
-   * Reads the shop and then, in one read, every product it lists, in list order, and
-   * beside it, in one read each, every customer and every expense it lists (a shop without
-   * customers or expenses has no such read).
+   * Reads the shop and then, in one read, every product it lists, in list order, with the
+   * ones it keeps for their entries after them (a product deleted with sales: its sales
+   * stay in every period's figures), and beside it, in one read each, every customer and
+   * every expense it lists (a shop without customers or expenses has no such read).
    */
   private async read(shopId: string): Promise<ShopRead> {
     const shop = await this.store.get<Shop>(shopId);
     if (!shop || !Array.isArray(shop.productIds)) return { products: [], customers: [], expenses: [] };
     const [products, customers, expenses] = await Promise.all([
-      listedProducts(this.store, shop),
+      countedProducts(this.store, shop),
       this.listedCustomers(shop),
       this.listedExpenses(shop),
     ]);

@@ -92,14 +92,19 @@ export class NotifierService {
   }
 
   /**
-   * A question: "Cancel" first, then the given answers (the header a code or a text, as for
-   * `presentAlert`). Resolves with the role of the button chosen ('cancel' also when the
-   * question is closed another way) once the alert has closed, so that whatever follows
-   * never opens over an overlay still leaving.
+   * A question: "Cancel" first (or the words given for it, such as "Keep"), then the given
+   * answers (the header a code or a text, as for `presentAlert`). Resolves with the role of
+   * the button chosen ('cancel' also when the question is closed another way) once the
+   * alert has closed, so that whatever follows never opens over an overlay still leaving.
    */
-  async ask(header: AlertHeader | string, message: string, answers: ReadonlyArray<{ text: string; role: string }>): Promise<string> {
+  async ask(
+    header: AlertHeader | string,
+    message: string,
+    answers: ReadonlyArray<{ text: string; role: string }>,
+    cancelText = say('common.cancel'),
+  ): Promise<string> {
     await this.clearToasts();
-    const buttons = [{ text: say('common.cancel'), role: 'cancel' }, ...answers.map((b) => ({ ...b }))];
+    const buttons = [{ text: cancelText, role: 'cancel' }, ...answers.map((b) => ({ ...b }))];
     const alert = await (await this.alerts()).create({ header: headerText(header), message, buttons });
     await alert.present();
     const { role } = await alert.onDidDismiss();

@@ -1,6 +1,6 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
 
-import type { Products } from '../book/records/product';
+import { presentProduct, type Products } from '../book/records/product';
 import type { Shop } from '../book/records/shop';
 import { ACTIVE_SHOP_KEY } from '../book/records/store-keys';
 import type { StoreEntry } from '../shared/store/store-api';
@@ -98,6 +98,8 @@ export class ProductsService {
     } catch {
       return false;
     }
+    // Deleted meanwhile: kept for its entries only, it has no screen.
+    product = presentProduct(product);
     if (!shop || (productId && !product)) {
       this.close();
       return false;
@@ -111,7 +113,8 @@ export class ProductsService {
     const product = this.shownProduct();
     const shop = this.shownShop();
     for (const [key, value] of written) {
-      if (product && key === product.id) this.shownProduct.set(value as Products);
+      // A delete keeps a product with entries, marked: it is off the screen as one gone.
+      if (product && key === product.id) this.shownProduct.set(presentProduct(value as Products));
       // A new product becomes the one on screen once it is stored with its shop.
       if (shop && key === shop.id) this.shownShop.set(value as Shop);
     }
@@ -142,7 +145,8 @@ export class ProductsService {
     if (sequence !== this.readSequence) return this.shownProduct();
     if (storedShop) this.shownShop.set(storedShop as Shop);
     if (!product) return undefined;
-    if (!storedProduct) {
+    // A product deleted elsewhere with entries stays stored, marked: lost all the same.
+    if (!presentProduct(storedProduct as Products | undefined)) {
       if (tellLost) this.lostAs.set('deleted');
       return undefined;
     }

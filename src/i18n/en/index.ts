@@ -12,7 +12,8 @@ import sale from './sale.json';
 import customers from './customers.json';
 import expenses from './expenses.json';
 import dashboard from './dashboard.json';
+import prices from './prices.json';
 
 /** Every English text: the app's own words, bundled with the app so the first screen never waits for them. */
-const texts: Dictionary = { common, shell, tour, failures, safety, backup, export: exportTexts, home, products, sale, customers, expenses, dashboard };
+const texts: Dictionary = { common, shell, tour, failures, safety, backup, export: exportTexts, home, products, sale, customers, expenses, dashboard, prices };
 export default texts;

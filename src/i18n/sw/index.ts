@@ -12,7 +12,8 @@ import sale from './sale.json';
 import customers from './customers.json';
 import expenses from './expenses.json';
 import dashboard from './dashboard.json';
+import prices from './prices.json';
 
 /** Every Kiswahili text, loaded when Kiswahili is chosen (a chunk of its own that the offline worker keeps). */
-const texts: Dictionary = { common, shell, tour, failures, safety, backup, export: exportTexts, home, products, sale, customers, expenses, dashboard };
+const texts: Dictionary = { common, shell, tour, failures, safety, backup, export: exportTexts, home, products, sale, customers, expenses, dashboard, prices };
 export default texts;

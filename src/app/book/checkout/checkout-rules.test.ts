@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { useKiswahili } from '../../../i18n/use-kiswahili';
+import { mediumDate } from '../../shared/format/format';
 import { say, useEnglish, type Wording } from '../../shared/i18n/say';
 import { productRecord } from '../records/product';
 import { type Sale, saleLine, saleRecord } from '../records/sale';
@@ -67,6 +68,22 @@ describe('the texts of a sale of several items', () => {
         "off Wanjiru's balance. Its entries stay in the histories and the ledger, struck through.",
     ],
     [
+      'credit, part paid at once by mobile money with its code',
+      sale({ paidBy: 'credit', customerId: 'c1', paidNow: 240, paidNowBy: 'mobile', paidNowReference: 'QX12AB' }),
+      'Wanjiru',
+      `2 Sugar, 1 Milk, 3 Bread, KSH 540 on credit to Wanjiru, KSH 240 of it paid at once by mobile money (code QX12AB), on ${mediumDate(date)}. ` +
+        'The items go back into stock and their profit comes off the running totals (of those not reset since); the KSH 300 ' +
+        "it left owing comes off Wanjiru's balance. Its entries stay in the histories and the ledger, struck through.",
+    ],
+    [
+      'credit, part paid at once by mobile money without a code, to a customer not named',
+      sale({ paidBy: 'credit', customerId: 'c1', paidNow: 240, paidNowBy: 'mobile' }),
+      undefined,
+      `2 Sugar, 1 Milk, 3 Bread, KSH 540 on credit, KSH 240 of it paid at once by mobile money, on ${mediumDate(date)}. The items go back ` +
+        'into stock and their profit comes off the running totals (of those not reset since); the KSH 300 it left owing comes ' +
+        "off the customer's balance. Its entries stay in the histories and the ledger, struck through.",
+    ],
+    [
       'credit, paid in full at once',
       sale({ paidBy: 'credit', customerId: 'c1', paidNow: 540 }),
       'Wanjiru',
@@ -115,6 +132,10 @@ describe('the texts of a sale in Kiswahili', () => {
     ['a paid-now above the total', () => worded(paidNowAbove(600, 540, 'KSH'))],
     ['the undo question of a credit sale', () => checkoutUndoQuestion(sale({ paidBy: 'credit', customerId: 'c1', paidNow: 240 }), 'Wanjiru')],
     ['the undo question of a mobile money sale', () => checkoutUndoQuestion(sale({ paidBy: 'mobile', reference: 'QX12AB' }))],
+    [
+      'the undo question of a credit sale part paid by mobile money',
+      () => checkoutUndoQuestion(sale({ paidBy: 'credit', customerId: 'c1', paidNow: 240, paidNowBy: 'mobile', paidNowReference: 'QX12AB' }), 'Wanjiru'),
+    ],
     ['a sale paid towards', () => worded(paidTowardsSale('Wanjiru', 100, 300, 'KSH'))],
   ];
 

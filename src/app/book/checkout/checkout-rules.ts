@@ -3,8 +3,8 @@ import { mediumDate, titleCase } from '../../shared/format/format';
 import { countText, moneyText } from '../../shared/format/money';
 import { say, type Wording, wording } from '../../shared/i18n/say';
 import type { Products } from '../records/product';
-import type { Sale } from '../records/sale';
-import { customerError } from '../customers/customer-rules';
+import type { PaidNowBy, Sale } from '../records/sale';
+import { customerError, phoneCountryError } from '../customers/customer-rules';
 import { withinRecordLimit } from '../record-limit';
 import { isRefusal, type Refusal, refuse } from '../refusal';
 import { runningProfit, saleTotal } from '../sums';
@@ -34,10 +34,20 @@ export type CreditCustomer =
   | { kind: 'existing'; id: string }
   | { kind: 'new'; id: string; name: string; phone?: string };
 
+/**
+ * How a sale is paid. On credit, what is paid at once is paid in cash unless `paidNowBy`
+ * says mobile money, which takes its code as a sale by mobile money does.
+ */
 export type Payment =
   | { paidBy: 'cash' }
   | { paidBy: 'mobile'; reference?: string }
-  | { paidBy: 'credit'; customer?: CreditCustomer; paidNow: number | null | undefined };
+  | {
+      paidBy: 'credit';
+      customer?: CreditCustomer;
+      paidNow: number | null | undefined;
+      paidNowBy?: PaidNowBy;
+      paidNowReference?: string;
+    };
 
 /** A refusal of a save: what is wrong, then that nothing was saved. */
 export const unsaved = (reason: Wording): Wording => wording('common.unsaved', { reason });
@@ -227,13 +237,31 @@ export function paymentError(payment: Payment, total: number, currency: string):
   const customer = payment.customer;
   if (!customer || !customer.id) return noCustomer();
   if (customer.kind === 'new') {
-    const error = customerError(customer.name, customer.phone);
+    const error = customerError(customer.name, customer.phone) ?? phoneCountryError(customer.phone, currency);
     if (error) return unsaved(error);
   }
   const paidNow = paidNowOf(payment);
   if (paidNow === undefined) return badPaidNow(total, currency);
   if (paidNow > total) return paidNowAbove(paidNow, total, currency);
+  if (paidNow > 0 && payment.paidNowBy === 'mobile') {
+    const error = checkReference(payment.paidNowReference);
+    if (error) return unsaved(error);
+  }
   return undefined;
+}
+
+/**
+ * How a credit sale records the way its part paid at once was paid: by mobile money, with
+ * its code (trimmed) if one was typed; nothing when it was paid in cash or nothing was
+ * paid, as every sale stored without it reads.
+ */
+export function paidNowWay(
+  payment: Extract<Payment, { paidBy: 'credit' }>,
+  paidNow: number,
+): Pick<Sale, 'paidNowBy' | 'paidNowReference'> {
+  if (paidNow <= 0 || payment.paidNowBy !== 'mobile') return {};
+  const paidNowReference = normalReference(payment.paidNowReference);
+  return paidNowReference === undefined ? { paidNowBy: 'mobile' } : { paidNowBy: 'mobile', paidNowReference };
 }
 
 /** Why the sale cannot be recorded as the screen shows it, if it cannot: the lines, then the payment. */
@@ -255,7 +283,10 @@ export function leftOwing(sale: Pick<Sale, 'total' | 'paidNow'>): number {
   return sale.total - (sale.paidNow ?? 0);
 }
 
-/** How a sale was paid, as its undo question says it: "KSH 540 in cash", "KSH 540 on credit to Wanjiru". */
+/**
+ * How a sale was paid, as its undo question says it: "KSH 540 in cash", "KSH 540 on credit
+ * to Wanjiru, KSH 200 of it paid at once by mobile money (code QX12AB)".
+ */
 function paidWords(sale: Sale, customerName: string | undefined): string {
   const total = moneyText(sale.total, sale.currency);
   if (sale.paidBy === 'mobile') {
@@ -263,7 +294,12 @@ function paidWords(sale: Sale, customerName: string | undefined): string {
   }
   if (sale.paidBy !== 'credit') return say('sale.undo.cash', { total });
   const credit = customerName ? say('sale.undo.creditTo', { total, name: customerName }) : say('sale.undo.credit', { total });
-  return sale.paidNow ? say('sale.undo.paidAtOnce', { paid: credit, amount: moneyText(sale.paidNow, sale.currency) }) : credit;
+  if (!sale.paidNow) return credit;
+  const amount = moneyText(sale.paidNow, sale.currency);
+  if (sale.paidNowBy !== 'mobile') return say('sale.undo.paidAtOnce', { paid: credit, amount });
+  return sale.paidNowReference
+    ? say('sale.undo.paidAtOnceMobileCode', { paid: credit, amount, code: sale.paidNowReference })
+    : say('sale.undo.paidAtOnceMobile', { paid: credit, amount });
 }
 
 /**

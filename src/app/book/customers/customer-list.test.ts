@@ -91,26 +91,30 @@ describe('the customers list', () => {
 });
 
 describe('the chat link', () => {
-  it.each<[string, string | undefined, string | undefined]>([
-    ['a number with its country code', '+254 712 345 678', 'https://wa.me/254712345678?text=Owed%3A%20KSH%20300%20%26%20more'],
-    ['a number as typed, dashes and brackets aside', '(0712) 345-678', 'https://wa.me/0712345678?text=Owed%3A%20KSH%20300%20%26%20more'],
-    ['no number', undefined, undefined],
-    ['a number without a digit', ' + ', undefined],
-  ])('%s', (_what, phone, url) => {
-    expect(chatUrl(phone, 'Owed: KSH 300 & more')).toBe(url);
+  it.each<[string, string | undefined, string, string | undefined]>([
+    ['a number with its country code', '+254 712 345 678', 'KSH', 'https://wa.me/254712345678?text=Owed%3A%20KSH%20300%20%26%20more'],
+    ['a number typed the national way, dashes and brackets aside', '(0712) 345-678', 'KSH', 'https://wa.me/254712345678?text=Owed%3A%20KSH%20300%20%26%20more'],
+    ['a national number in a shop whose country is unknown', '0712 345 678', 'USD', undefined],
+    ['an international number in a shop whose country is unknown', '+1 202 555 0143', 'USD', 'https://wa.me/12025550143?text=Owed%3A%20KSH%20300%20%26%20more'],
+    ['no number', undefined, 'KSH', undefined],
+    ['a number without a digit', ' + ', 'KSH', undefined],
+  ])('%s', (_what, phone, currency, url) => {
+    expect(chatUrl(phone, currency, 'Owed: KSH 300 & more')).toBe(url);
   });
 
-  it('carries any text whole and nothing but digits in the number', () => {
+  it('carries any text whole, and in the number nothing but digits, never a national "0" first', () => {
+    const phones = fc.oneof(fc.string(), fc.stringMatching(/^[+]?[0-9 ()-]{0,16}$/));
     fc.assert(
-      fc.property(fc.string(), fc.string(), (phone, text) => {
-        const url = chatUrl(phone, text);
-        if (phoneDigits(phone) === '') {
-          expect(url).toBeUndefined();
+      fc.property(phones, fc.constantFrom('KSH', 'TZS', 'RUB', 'USD'), fc.string(), (phone, currency, text) => {
+        const url = chatUrl(phone, currency, text);
+        if (url === undefined) {
+          // Only a number without digits, or one whose country cannot be told, has no chat.
+          expect(phoneDigits(phone) === '' || /^0*$/.test(phoneDigits(phone)) || currency === 'USD').toBe(true);
           return;
         }
-        const parsed = new URL(url!);
+        const parsed = new URL(url);
         expect(parsed.origin).toBe('https://wa.me');
-        expect(parsed.pathname).toMatch(/^\/\d+$/);
+        expect(parsed.pathname).toMatch(/^\/[1-9]\d*$/);
         expect(parsed.searchParams.get('text')).toBe(text);
       }),
       { numRuns: 200, seed: 4440 },

@@ -2,6 +2,7 @@ import type { Customer } from '../records/customer';
 import type { Shop } from '../records/shop';
 import { locale } from '../../shared/i18n/say';
 import { owed } from './ledger';
+import { internationalDigits } from './phone';
 
 /**
  * The customers list's rules: what each owes, the order (who owes most first), the search,
@@ -59,10 +60,11 @@ export function searchRows<T extends CustomerRow>(rows: readonly T[], text: stri
 
 /**
  * The address that opens a WhatsApp chat with this phone number, the text written in: the
- * number's digits as typed (with its country code, when one was typed). Undefined when
- * the number has no digits.
+ * number with its country code, told by the shop's currency when it was typed the national
+ * way ("0712 345 678" in a KSH shop → wa.me/254712345678). Undefined when the number has
+ * no digits, or was typed the national way in a shop whose country is unknown.
  */
-export function chatUrl(phone: string | null | undefined, text: string): string | undefined {
-  const digits = phoneDigits(phone);
+export function chatUrl(phone: string | null | undefined, currency: string | null | undefined, text: string): string | undefined {
+  const digits = internationalDigits(phone, currency);
   return digits ? `https://wa.me/${digits}?text=${encodeURIComponent(text)}` : undefined;
 }

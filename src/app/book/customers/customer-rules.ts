@@ -2,6 +2,7 @@ import { mediumDate } from '../../shared/format/format';
 import { countText, moneyText } from '../../shared/format/money';
 import { type Wording, wording } from '../../shared/i18n/say';
 import { trimmedOrNone } from '../values';
+import { readPhone } from './phone';
 
 /**
  * The checks a customer's name and phone number pass before they are stored, and the
@@ -55,6 +56,18 @@ export function checkPhone(phone: string | null | undefined): Wording | undefine
 /** Why this customer cannot be stored, if it cannot: the name first, then the phone. */
 export function customerError(name: string | null | undefined, phone: string | null | undefined): Wording | undefined {
   return checkName(name) ?? checkPhone(phone);
+}
+
+/**
+ * Why this phone number, typed in a shop with this currency, cannot be saved, if it
+ * cannot: one typed the national way ("0712 345 678") where the currency tells no country,
+ * so no link could reach it. Checked as a number is typed into a form, not on the numbers
+ * stored already (nor in a backup's), which stay as they were typed.
+ */
+export function phoneCountryError(phone: string | null | undefined, currency: string | null | undefined): Wording | undefined {
+  const typed = normalPhone(phone);
+  if (typed === undefined || readPhone(typed, currency).kind !== 'national') return undefined;
+  return wording('customers.refusal.noCountryCode', { phone: typed });
 }
 
 // ---------------------------------------------------------------------------------------

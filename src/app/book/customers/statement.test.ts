@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { useKiswahili } from '../../../i18n/use-kiswahili';
 import { mediumDate, mediumDateTime } from '../../shared/format/format';
 import { useEnglish } from '../../shared/i18n/say';
-import { creditEntry, customerRecord, paymentEntry } from '../records/customer';
+import { type CreditEntry, creditEntry, customerRecord, paymentEntry } from '../records/customer';
 import { shopRecord } from '../records/shop';
 import { statementText } from './statement';
 
@@ -49,7 +49,7 @@ describe('statementText', () => {
         'Dec 7, 2026: Payment in cash: KSH 20. Undone on Dec 8, 2026. Balance KSH 1,150',
         '',
         'Owed: KSH 1,150',
-        'Made on Dec 24, 2026, 14:05',
+        'Made on Dec 24, 2026, 2:05 PM',
       ].join('\n'),
     );
   });
@@ -63,7 +63,7 @@ describe('statementText', () => {
       'No sales on credit or payments yet.',
       '',
       'Owed: KSH 0',
-      'Made on Dec 2, 2026, 09:05',
+      'Made on Dec 2, 2026, 9:05 AM',
     ]);
   });
 
@@ -79,6 +79,21 @@ describe('statementText', () => {
     const text = statementText(kiosk, customer, at(2));
     expect(text).toContain('  Total GHS 12.50, paid now GHS 2.25. Balance GHS 10.25');
     expect(text).toContain('Owed: GHS 10.25');
+  });
+
+  it.each<[string, Pick<CreditEntry, 'paidNow' | 'paidNowBy' | 'paidNowReference'>, string]>([
+    ['nothing paid at once', { paidNow: 0 }, '  Total KSH 300, paid now KSH 0. Balance KSH 300'],
+    ['paid at once in cash', { paidNow: 100, paidNowBy: 'cash' }, '  Total KSH 300, paid now KSH 100. Balance KSH 200'],
+    ['paid at once by mobile money', { paidNow: 100, paidNowBy: 'mobile' }, '  Total KSH 300, paid now KSH 100 by mobile money. Balance KSH 200'],
+    [
+      'paid at once by mobile money with its code',
+      { paidNow: 100, paidNowBy: 'mobile', paidNowReference: 'QX12AB' },
+      '  Total KSH 300, paid now KSH 100 by mobile money (code QX12AB). Balance KSH 200',
+    ],
+  ])('says how the part of a sale paid at once was paid: %s', (_what, way, line) => {
+    const ledger = [creditEntry({ date: at(1), saleId: 'sale-1', items: ['3 Rice'], total: 300, currency: 'KSH', ...way })];
+    const text = statementText(shop, customerRecord({ id: 'c1', shopId: 's1', name: 'Ama', createdAt: at(1), ledger }), at(2));
+    expect(text.split('\n')).toContain(line);
   });
 });
 

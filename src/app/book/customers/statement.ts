@@ -1,7 +1,7 @@
 import { mediumDate, mediumDateTime, titleCase } from '../../shared/format/format';
 import { moneyText } from '../../shared/format/money';
 import { say } from '../../shared/i18n/say';
-import type { Customer, LedgerEntry } from '../records/customer';
+import type { CreditEntry, Customer, LedgerEntry } from '../records/customer';
 import type { Shop } from '../records/shop';
 import { ledgerRows, owed } from './ledger';
 
@@ -13,6 +13,16 @@ import { ledgerRows, owed } from './ledger';
  * screen line for line. It is written in the language chosen when it is made.
  */
 
+/** A sale's total and what was paid of it at once, and how: "Total KSH 540, paid now KSH 200 by mobile money." */
+function saleFigures(entry: CreditEntry, money: (amount: number) => string): string {
+  const values = { total: money(entry.total), paid: money(entry.paidNow) };
+  // Paid at once in cash, as a sale that does not say otherwise was, keeps its plain words.
+  if (!entry.paidNow || entry.paidNowBy !== 'mobile') return say('customers.statement.saleFigures', values);
+  return entry.paidNowReference
+    ? say('customers.statement.saleFiguresMobileCode', { ...values, code: entry.paidNowReference })
+    : say('customers.statement.saleFiguresMobile', values);
+}
+
 /** One entry's lines: what it was, its figures, and the balance after it. */
 function entryLines(entry: LedgerEntry, balance: number, currency: string): string[] {
   const money = (amount: number) => moneyText(amount, entry.currency || currency);
@@ -20,7 +30,7 @@ function entryLines(entry: LedgerEntry, balance: number, currency: string): stri
   const after = say('customers.customer.balance', { amount: moneyText(balance, currency) });
   const date = mediumDate(entry.date);
   if (entry.kind === 'credit') {
-    const figures = say('customers.statement.saleFigures', { total: money(entry.total), paid: money(entry.paidNow) });
+    const figures = saleFigures(entry, money);
     return [say('customers.statement.sale', { date, items: entry.items.join(', ') }), `  ${figures}${undone} ${after}`];
   }
   const how =

@@ -64,9 +64,12 @@ function overallFigures(products: readonly Products[]): OverallFigures {
 
 const totalProducts = (shop: Shop | undefined): number => shop?.productIds?.length ?? 0;
 
+/** What the shop holds now: a product deleted with entries (kept for them) holds nothing. */
+const held = (products: readonly Products[]): Products[] => products.filter((product) => product.removedAt === undefined);
+
 function stockValue(products: readonly Products[]): number {
   let value = 0;
-  for (const product of products) {
+  for (const product of held(products)) {
     if (product.buyingPrice) value += (product.quantity ?? 0) * product.buyingPrice;
   }
   return value;
@@ -85,7 +88,7 @@ function topSelling(products: readonly Products[], limit: number): ProductSales[
 }
 
 function lowStock(products: readonly Products[], threshold: number): Products[] {
-  return products
+  return held(products)
     .filter((product) => typeof product.quantity === 'number' && product.quantity <= threshold)
     .sort((a, b) => a.quantity - b.quantity);
 }
@@ -115,13 +118,14 @@ describe('dashboardFigures, the one pass', () => {
     buyingPrice: fc.option(figure, { nil: undefined }),
     totalProfits: fc.option(figure, { nil: undefined }),
     sold: fc.option(fc.array(fc.tuple(day, figure, figure, fc.boolean()), { maxLength: 6 }), { nil: undefined }),
+    removed: fc.boolean(),
   });
 
-  it('gives, to the last bit, what the separate figures give, for any shop (ties, missing fields, fractions)', () => {
+  it('gives, to the last bit, what the separate figures give, for any shop (ties, missing fields, fractions, deleted products)', () => {
     fc.assert(
       fc.property(fc.array(record, { maxLength: 12 }), fc.nat(6), fc.integer({ min: -5, max: 10 }), fc.nat(8), (records, limit, threshold, days) => {
-        const products = records.map((r, i) =>
-          product(`p${i}`, {
+        const products = records.map((r, i) => {
+          const made = product(`p${i}`, {
             quantity: r.quantity,
             buyingPrice: r.buyingPrice,
             totalProfits: r.totalProfits,
@@ -129,8 +133,10 @@ describe('dashboardFigures, the one pass', () => {
             sold: r.sold?.map(([date, quantity, price, undone]) =>
               undone ? Object.assign(sale(date, quantity, price), { undoneAt: date }) : sale(date, quantity, price),
             ),
-          }),
-        );
+          });
+          // Deleted with entries: its sales count, its stock does not.
+          return r.removed ? withChanges(made, { removedAt: when }) : made;
+        });
         const shop = shopRecord({ id: SHOP, name: 'Duka', numberOfProducts: 0, currency: 'KSH', productIds: products.map((p) => productListing({ id: p.id })) });
         expect(dashboardFigures(shop, products, limit, threshold, days)).toEqual({
           shop,
@@ -225,6 +231,11 @@ describe('periodFigures, the figures of a period', () => {
     ]);
   });
 
+  it.each(PERIOD_KINDS)('%s: a product deleted with entries (kept, marked, read after the listed ones) counts as it did', (kind) => {
+    const deleted = { ...records, products: [salt, withChanges(sugar, { removedAt: at('2026-12-24T06:45:00Z') })] };
+    expect(periodFigures(deleted, kind, now)).toEqual(periodFigures(records, kind, now));
+  });
+
   it('counts nothing in a period without entries, and every figure is 0', () => {
     const empty = periodFigures(records, 'today', new Date('2027-02-10T09:00:00Z'));
     expect(empty).toEqual({
@@ -237,6 +248,37 @@ describe('periodFigures, the figures of a period', () => {
     const late = expenseRecord({ id: 'late', shopId: SHOP, day: '2026-12-23', recordedAt: at('2026-12-24T06:00:00Z'), amount: 40, category: 'transport', paidBy: 'mobile', currency: 'KSH' });
     expect(periodFigures({ products: [], customers: [], expenses: [late] }, 'today', now).expenses).toBe(0);
     expect(periodFigures({ products: [], customers: [], expenses: [late] }, 'week', now).expenses).toBe(40);
+  });
+
+  describe('the part paid at once of a sale on credit counts where it was paid', () => {
+    // A credit sale of 150 today, 40 of it paid at once, and one of 90 on 10 November, 25 of it paid at once.
+    const credit = (iso: string, total: number, paidNow: number, way: Partial<CreditEntry>) =>
+      creditEntry({ date: at(iso), saleId: `sale-${iso}`, items: ['1 Sugar'], total, paidNow, currency: 'KSH', ...way });
+    const ledgerOf = (way: Partial<CreditEntry>) => ({
+      products: [],
+      expenses: [],
+      customers: [customerRecord({ id: 'wanjiru', shopId: SHOP, name: 'Wanjiru', createdAt: at('2026-11-01T00:00:00Z'), ledger: [
+        credit('2026-12-24T06:00:00Z', 150, 40, way),
+        credit('2026-11-10T06:00:00Z', 90, 25, way),
+      ] })],
+    });
+    const undone = { undoneAt: at('2026-12-24T06:30:00Z') };
+    it.each<[string, Partial<CreditEntry>, { cash: [number, number]; mobile: [number, number]; credit: [number, number] }]>([
+      // [this day, week and month; all time]
+      ['a sale stored naming no way: in cash', {}, { cash: [40, 65], mobile: [0, 0], credit: [110, 175] }],
+      ['in cash', { paidNowBy: 'cash' }, { cash: [40, 65], mobile: [0, 0], credit: [110, 175] }],
+      ['by mobile money with its code', { paidNowBy: 'mobile', paidNowReference: 'QX12AB' }, { cash: [0, 0], mobile: [40, 65], credit: [110, 175] }],
+      ['by mobile money without a code', { paidNowBy: 'mobile' }, { cash: [0, 0], mobile: [40, 65], credit: [110, 175] }],
+      ['by mobile money, the sale undone', { paidNowBy: 'mobile', ...undone }, { cash: [0, 0], mobile: [0, 0], credit: [0, 0] }],
+      ['in cash, the sale undone', { ...undone }, { cash: [0, 0], mobile: [0, 0], credit: [0, 0] }],
+    ])('%s', (_what, way, expected) => {
+      const records = ledgerOf(way);
+      for (const kind of PERIOD_KINDS) {
+        const i = kind === 'all' ? 1 : 0;
+        expect(periodFigures(records, kind, now)).toMatchObject({ cash: expected.cash[i], mobile: expected.mobile[i], credit: expected.credit[i], collected: 0 });
+      }
+      expect(moneyIn([], records.customers)).toMatchObject({ cash: expected.cash[1], mobile: expected.mobile[1], credit: expected.credit[1] });
+    });
   });
 });
 
@@ -325,10 +367,17 @@ describe('periodFigures against entry-by-entry sums', () => {
 
   const ledgerEntry = (now: Date) =>
     fc.oneof(
-      fc.record({ date: near(now), total: fc.integer({ min: 0, max: 500 }), paid: fc.integer({ min: 0, max: 500 }), undone: fc.boolean() }).map(
-        ({ date, total, paid, undone }) =>
-          creditEntry({ date, saleId: 'sale', items: ['1 Item'], total, paidNow: Math.min(paid, total), currency: 'KSH', undoneAt: undone ? date : undefined }),
-      ),
+      fc
+        .record({
+          date: near(now),
+          total: fc.integer({ min: 0, max: 500 }),
+          paid: fc.integer({ min: 0, max: 500 }),
+          by: fc.constantFrom(undefined, 'cash' as const, 'mobile' as const),
+          undone: fc.boolean(),
+        })
+        .map(({ date, total, paid, by, undone }) =>
+          creditEntry({ date, saleId: 'sale', items: ['1 Item'], total, paidNow: Math.min(paid, total), currency: 'KSH', undoneAt: undone ? date : undefined, paidNowBy: by }),
+        ),
       fc.record({ date: near(now), amount: fc.integer({ min: 1, max: 300 }), mobile: fc.boolean(), undone: fc.boolean() }).map(
         ({ date, amount, mobile, undone }) =>
           paymentEntry({ date, amount, paidBy: mobile ? 'mobile' : 'cash', currency: 'KSH', undoneAt: undone ? date : undefined }),
@@ -362,6 +411,8 @@ describe('periodFigures against entry-by-entry sums', () => {
     const salesProfit = kind === 'all' ? sum(records.products.map((p) => p.totalProfits ?? 0)) : revenue - costOfSales;
     const expenses = sum(records.expenses.filter((x) => x.undoneAt === undefined && sameEntryPeriod(kind, dayOf(x.day), now)).map((x) => x.amount));
     const byWay = (way: string) => sum(sales.filter(({ e }) => (e.paidBy ?? 'cash') === way).map(({ e }) => e.price * e.quantity));
+    // A credit entry naming no way of paying its part paid at once was paid in cash.
+    const paidAtOnce = (way: string) => credits.filter((e) => (e.paidNowBy ?? 'cash') === way).map((e) => e.paidNow);
     const sellers = records.products
       .map((p) => ({ p, own: sales.filter((s) => s.p === p).map((s) => s.e) }))
       .filter(({ own }) => own.length > 0)
@@ -376,8 +427,8 @@ describe('periodFigures against entry-by-entry sums', () => {
       salesProfit,
       expenses,
       netProfit: salesProfit - expenses,
-      cash: byWay('cash') + sum(credits.map((e) => e.paidNow)) + sum(payments.filter((e) => e.paidBy === 'cash').map((e) => e.amount)),
-      mobile: byWay('mobile') + sum(payments.filter((e) => e.paidBy === 'mobile').map((e) => e.amount)),
+      cash: byWay('cash') + sum(paidAtOnce('cash')) + sum(payments.filter((e) => e.paidBy === 'cash').map((e) => e.amount)),
+      mobile: byWay('mobile') + sum(paidAtOnce('mobile')) + sum(payments.filter((e) => e.paidBy === 'mobile').map((e) => e.amount)),
       credit: sum(credits.map((e) => e.total - e.paidNow)),
       collected: sum(payments.map((e) => e.amount)),
       topSellingProducts: sellers,
@@ -423,7 +474,7 @@ describe('periodFigures against entry-by-entry sums', () => {
     const ledger = fc.array(
       fc.record({ credit: fc.boolean(), a: figure, b: figure, mobile: fc.boolean(), undone: fc.boolean() }).map(({ credit, a, b, mobile, undone }) =>
         credit
-          ? creditEntry({ date: when, saleId: 's', items: [], total: a, paidNow: b, currency: 'KSH', undoneAt: undone ? when : undefined })
+          ? creditEntry({ date: when, saleId: 's', items: [], total: a, paidNow: b, currency: 'KSH', undoneAt: undone ? when : undefined, paidNowBy: mobile ? 'mobile' : undefined })
           : paymentEntry({ date: when, amount: a, paidBy: mobile ? 'mobile' : 'cash', currency: 'KSH', undoneAt: undone ? when : undefined }),
       ),
       { maxLength: 5 },

@@ -47,8 +47,10 @@ export interface Dashboard {
 /**
  * The money the shop took in, by way of payment, and what its customers owe:
  * - cash: sales paid in cash (a sale that names no way of payment among them), what was
- *   paid at once of sales on credit, and payments in cash;
- * - mobile: sales paid by mobile money, and payments by mobile money;
+ *   paid at once in cash of sales on credit (a credit entry that names no way of paying
+ *   it among them), and payments in cash;
+ * - mobile: sales paid by mobile money, what was paid at once by mobile money of sales on
+ *   credit, and payments by mobile money;
  * - credit: what was given on credit (each credit sale's total less what was paid at once);
  * - owed: what the shop's customers owe now, Σ of each one's ledger.
  * They reconcile: credit less the payments made towards it is owed, so
@@ -67,6 +69,7 @@ export interface MoneyIn {
 /** The shop and the product, customer and expense records it lists, as read once. */
 export interface ShopRead {
   shop?: Shop;
+  /** The products it lists, then those deleted with entries (`removedAt`), whose sales and purchases still count. */
   products: Products[];
   customers: Customer[];
   expenses: Expense[];
@@ -162,7 +165,8 @@ export function periodFigures(records: Omit<ShopRead, 'shop'>, kind: PeriodKind,
     for (const entry of customer.ledger ?? []) {
       if (!counts(entry) || !inPeriod(entry.date, bounds)) continue;
       if (entry.kind === 'credit') {
-        figures.cash += entry.paidNow;
+        if (entry.paidNowBy === 'mobile') figures.mobile += entry.paidNow;
+        else figures.cash += entry.paidNow;
         figures.credit += entry.total - entry.paidNow;
       } else {
         if (entry.paidBy === 'mobile') figures.mobile += entry.amount;
@@ -198,7 +202,8 @@ export function moneyIn(products: readonly Products[], customers: readonly Custo
     for (const entry of customer.ledger ?? []) {
       if (!counts(entry)) continue;
       if (entry.kind === 'credit') {
-        money.cash += entry.paidNow;
+        if (entry.paidNowBy === 'mobile') money.mobile += entry.paidNow;
+        else money.cash += entry.paidNow;
         money.credit += entry.total - entry.paidNow;
       } else if (entry.paidBy === 'mobile') {
         money.mobile += entry.amount;
@@ -218,11 +223,13 @@ export function moneyIn(products: readonly Products[], customers: readonly Custo
  *   (negative: loss) and the units sold, over the whole shop;
  * - totalProducts: the entries of the shop's list, whether or not each has a record;
  * - totalStockValue: stock valued at the current buying price; a never-bought product adds
- *   nothing, and so does a record without a quantity (which would make the sum NaN);
+ *   nothing, and so does a record without a quantity (which would make the sum NaN), and a
+ *   product deleted with entries (`removedAt`), whose sales still count in every other figure;
  * - topSellingProducts: products with at least one counted sale (even of 0 units), most
- *   units first, ties in the shop's order, at most `limit`;
+ *   units first, ties in the shop's order (the products deleted with entries after the
+ *   listed ones, as they are read), at most `limit`;
  * - lowStockProducts: products with at most `threshold` items, fewest first, ties in the
- *   shop's order, all of them;
+ *   shop's order, all of them; a deleted one is none of them;
  * - dailySales: the `days` most recent UTC dates that have sales, oldest first; dates
  *   without sales have no entry. A sale without a valid date throws a RangeError.
  * Sums add in the order of the products and of their sales, so each figure is the same to
@@ -242,8 +249,10 @@ export function dashboardFigures(
   const buckets = new Map<string, DailySales>();
   for (const product of products) {
     overall.profit += product.totalProfits ?? 0;
-    if (product.buyingPrice) totalStockValue += (product.quantity ?? 0) * product.buyingPrice;
-    if (typeof product.quantity === 'number' && product.quantity <= threshold) low.push(product);
+    // A product deleted with entries keeps its takings here, but no stock of the shop's.
+    const stocked = product.removedAt === undefined;
+    if (stocked && product.buyingPrice) totalStockValue += (product.quantity ?? 0) * product.buyingPrice;
+    if (stocked && typeof product.quantity === 'number' && product.quantity <= threshold) low.push(product);
     const sales = salesOf(product);
     if (sales.length === 0) continue;
     const seller: ProductSales = { name: product.name, quantity: 0, revenue: 0 };

@@ -188,15 +188,15 @@ describe('periodSpan', () => {
   useZone('Africa/Nairobi');
 
   it.each([
-    ['today', '2026-12-24T09:00:00Z', 'Thu 24 Dec'],
-    ['week', '2026-12-24T09:00:00Z', 'Mon 21 Dec – Thu 24 Dec'],
-    ['month', '2026-12-24T09:00:00Z', 'Tue 1 Dec – Thu 24 Dec'],
+    ['today', '2026-12-24T09:00:00Z', 'Dec 24, 2026'],
+    ['week', '2026-12-24T09:00:00Z', 'Dec 21, 2026 – Dec 24, 2026'],
+    ['month', '2026-12-24T09:00:00Z', 'Dec 1, 2026 – Dec 24, 2026'],
     // A Monday's week, and the 1st's month, are that one day so far.
-    ['week', '2026-12-21T09:00:00Z', 'Mon 21 Dec'],
-    ['month', '2026-12-01T09:00:00Z', 'Tue 1 Dec'],
+    ['week', '2026-12-21T09:00:00Z', 'Dec 21, 2026'],
+    ['month', '2026-12-01T09:00:00Z', 'Dec 1, 2026'],
     // 22:30 UTC is already Friday in Nairobi.
-    ['today', '2026-12-24T22:30:00Z', 'Fri 25 Dec'],
-    ['week', '2027-01-01T09:00:00Z', 'Mon 28 Dec – Fri 1 Jan'],
+    ['today', '2026-12-24T22:30:00Z', 'Dec 25, 2026'],
+    ['week', '2027-01-01T09:00:00Z', 'Dec 28, 2026 – Jan 1, 2027'],
   ] as const)('%s at %s reads %j', (kind, now, expected) => {
     expect(periodSpan(kind, new Date(now))).toBe(expected);
   });
@@ -212,8 +212,8 @@ describe('periodSpan', () => {
     it.each(['sw-KE', 'sw-TZ'])('%s names the periods and their days in its own words', (locale) => {
       useKiswahili(locale);
       expect(PERIOD_KINDS.map(periodLabel)).toEqual(['Leo', 'Wiki hii', 'Mwezi huu', 'Tangu mwanzo']);
-      expect(periodSpan('week', new Date('2026-12-24T09:00:00Z'))).toBe('Jumatatu 21 Des – Alhamisi 24 Des');
-      expect(periodSpan('today', new Date('2026-12-24T09:00:00Z'))).toBe('Alhamisi 24 Des');
+      expect(periodSpan('week', new Date('2026-12-24T09:00:00Z'))).toBe('21 Des 2026 – 24 Des 2026');
+      expect(periodSpan('today', new Date('2026-12-24T09:00:00Z'))).toBe('24 Des 2026');
     });
   });
 });

@@ -8,7 +8,7 @@
  * local midnight to the next, never as 24 hours, so the day a clock goes forward (23 h) or
  * back (25 h) is still one whole day. A week starts on Monday, a month on its 1st.
  */
-import { shortDay } from '../../shared/format/format';
+import { mediumDate } from '../../shared/format/format';
 import { say } from '../../shared/i18n/say';
 
 export type PeriodKind = 'today' | 'week' | 'month' | 'all';
@@ -100,15 +100,15 @@ export function dayInPeriod(day: string, bounds: PeriodBounds | undefined): bool
 }
 
 /**
- * What a period's figures cover, in the chosen language's words and date forms: "Mon 21
- * Dec – Thu 24 Dec" from the period's first day to today (the days after today hold no
- * entries yet), or one day alone, "Thu 24 Dec", when the period has only begun today.
- * Undefined for 'all'.
+ * What a period's figures cover, in the chosen language's words and the app's one date
+ * form: "Dec 21, 2026 – Dec 24, 2026" from the period's first day to today (the days after
+ * today hold no entries yet), or one day alone, "Dec 24, 2026", when the period has only
+ * begun today. Undefined for 'all'.
  */
 export function periodSpan(kind: PeriodKind, now: Date): string | undefined {
   const bounds = periodBounds(kind, now);
   if (bounds === undefined) return undefined;
-  const first = shortDay(bounds.start);
-  const today = shortDay(now);
+  const first = mediumDate(bounds.start);
+  const today = mediumDate(now);
   return first === today ? today : say('dashboard.span', { first, last: today });
 }

@@ -1,4 +1,5 @@
 import { type FieldOrder, fill, inFieldOrder } from './record';
+import type { PaidNowBy } from './sale';
 
 /** A sale on credit in a customer's ledger: what they took, and what is owed of it. */
 export class CreditEntry {
@@ -11,12 +12,26 @@ export class CreditEntry {
   declare paidNow: number;
   declare currency: string;
   declare undoneAt?: Date;
+  /** How the part paid at once was paid, as its sale records it: left out when in cash. */
+  declare paidNowBy?: PaidNowBy;
+  /** The mobile money code of the part paid at once, if one was typed. */
+  declare paidNowReference?: string;
 
   constructor(
-    ...fields: [date: Date, saleId: string, items: string[], total: number, paidNow: number, currency: string, undoneAt?: Date]
+    ...fields: [
+      date: Date,
+      saleId: string,
+      items: string[],
+      total: number,
+      paidNow: number,
+      currency: string,
+      undoneAt?: Date,
+      paidNowBy?: PaidNowBy,
+      paidNowReference?: string,
+    ]
   ) {
     this.kind = 'credit';
-    fill(this, ['date', 'saleId', 'items', 'total', 'paidNow', 'currency', 'undoneAt'], fields);
+    fill(this, ['date', 'saleId', 'items', 'total', 'paidNow', 'currency', 'undoneAt', 'paidNowBy', 'paidNowReference'], fields);
   }
 }
 
@@ -29,6 +44,8 @@ const CREDIT_FIELDS: FieldOrder<CreditEntry> = {
   paidNow: true,
   currency: true,
   undoneAt: true,
+  paidNowBy: true,
+  paidNowReference: true,
 };
 
 /** A credit entry of the fields given, in their stored order, its kind first. */

@@ -114,6 +114,12 @@ export class Products {
   declare resetAt?: Date;
   /** The price one item usually sells at: it fills the price of a new sale, which may still differ. */
   declare sellingPrice?: number;
+  /**
+   * When the product was deleted from the shop's list while it had entries: its record
+   * stays, off every list that offers products, so that its sales and purchases keep
+   * counting in the figures and exports of their days.
+   */
+  declare removedAt?: Date;
 
   constructor(
     ...fields: [
@@ -130,6 +136,7 @@ export class Products {
       totalProfits?: number,
       resetAt?: Date,
       sellingPrice?: number,
+      removedAt?: Date,
     ]
   ) {
     fill(
@@ -148,6 +155,7 @@ export class Products {
         'totalProfits',
         'resetAt',
         'sellingPrice',
+        'removedAt',
       ],
       fields,
     );
@@ -168,9 +176,15 @@ const PRODUCT_FIELDS: FieldOrder<Products> = {
   totalProfits: true,
   resetAt: true,
   sellingPrice: true,
+  removedAt: true,
 };
 
 /** A product record of the fields given, in their stored order. */
 export function productRecord(fields: Products): Products {
   return inFieldOrder(PRODUCT_FIELDS, fields);
+}
+
+/** The product, unless there is none or it was deleted (kept only for its entries): what a sale, a purchase or an edit may build on. */
+export function presentProduct<T extends Pick<Products, 'removedAt'>>(product: T | undefined): T | undefined {
+  return product && product.removedAt === undefined ? product : undefined;
 }

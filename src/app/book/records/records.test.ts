@@ -68,6 +68,13 @@ const kinds: Array<[kind: string, made: object, built: object]> = [
     productRecord({ id: 'p1', name: 'sugar', shopName: 'Duka', shopId: 's1', quantity: 0, lastUpdate: day, description: undefined, sellingPrice: 70 }),
     new Products('p1', 'sugar', 'Duka', 's1', 0, day, undefined, undefined, undefined, undefined, undefined, undefined, 70),
   ],
+  [
+    'a product deleted with its entries, kept for them',
+    productRecord(
+      reversed({ id: 'p1', name: 'sugar', shopName: 'Duka', shopId: 's1', quantity: 0, lastUpdate: day, sold: [saleEntry({ date: day, quantity: 2, price: 140, profit: 80, currency: 'KSH' })], removedAt: later }),
+    ),
+    new Products('p1', 'sugar', 'Duka', 's1', 0, day, undefined, undefined, [new Sold(day, 2, 140, 80, 'KSH')], undefined, undefined, undefined, undefined, later),
+  ],
   ['a product listing', productListing(reversed({ id: 'p1', name: 'sugar' })), new ProductIds('p1', 'sugar')],
   ['a product listing of a row not named yet', productListing({ id: 'p1', name: undefined }), new ProductIds('p1')],
   [
@@ -89,6 +96,11 @@ const kinds: Array<[kind: string, made: object, built: object]> = [
     'a shop without customers, with expenses',
     shopRecord({ id: 's1', name: 'Duka', numberOfProducts: 0, currency: 'KSH', productIds: [], customerIds: undefined, expenseIds: ['e1'] }),
     new Shop('s1', 'Duka', 0, 'KSH', [], undefined, ['e1']),
+  ],
+  [
+    'a shop keeping a deleted product',
+    shopRecord(reversed({ id: 's1', name: 'Duka', numberOfProducts: 0, currency: 'KSH', productIds: [], customerIds: undefined, expenseIds: undefined, removedProductIds: ['p1'] })),
+    new Shop('s1', 'Duka', 0, 'KSH', [], undefined, undefined, ['p1']),
   ],
   ['a customer listing', customerListing(reversed({ id: 'c1', name: 'Wanjiru' })), new CustomerIds('c1', 'Wanjiru')],
   [
@@ -116,6 +128,25 @@ const kinds: Array<[kind: string, made: object, built: object]> = [
     new Sale('sale-1', 's1', day, [new SaleLine('p1', 'sugar', 2, 15, 10)], 30, 'KSH', 'credit', undefined, 'c1', 5, later),
   ],
   [
+    'a sale on credit with a part paid at once by mobile money',
+    saleRecord(
+      reversed({
+        id: 'sale-1',
+        shopId: 's1',
+        date: day,
+        lines: [],
+        total: 30,
+        currency: 'KSH',
+        paidBy: 'credit',
+        customerId: 'c1',
+        paidNow: 5,
+        paidNowBy: 'mobile',
+        paidNowReference: 'QX2',
+      }),
+    ),
+    new Sale('sale-1', 's1', day, [], 30, 'KSH', 'credit', undefined, 'c1', 5, undefined, 'mobile', 'QX2'),
+  ],
+  [
     'a sale by mobile money',
     saleRecord({ id: 'sale-1', shopId: 's1', date: day, lines: [], total: 30, currency: 'KSH', paidBy: 'mobile', reference: 'QX1' }),
     new Sale('sale-1', 's1', day, [], 30, 'KSH', 'mobile', 'QX1'),
@@ -124,6 +155,11 @@ const kinds: Array<[kind: string, made: object, built: object]> = [
     'a credit entry',
     creditEntry(reversed({ date: day, saleId: 'sale-1', items: ['2 Sugar'], total: 30, paidNow: 5, currency: 'KSH', undoneAt: later })),
     new CreditEntry(day, 'sale-1', ['2 Sugar'], 30, 5, 'KSH', later),
+  ],
+  [
+    'a credit entry with a part paid at once by mobile money',
+    creditEntry(reversed({ date: day, saleId: 'sale-1', items: ['2 Sugar'], total: 30, paidNow: 5, currency: 'KSH', paidNowBy: 'mobile', paidNowReference: 'QX2' })),
+    new CreditEntry(day, 'sale-1', ['2 Sugar'], 30, 5, 'KSH', undefined, 'mobile', 'QX2'),
   ],
   [
     'a credit entry not undone',

@@ -7,6 +7,9 @@ import { type FieldOrder, fill, inFieldOrder } from './record';
  */
 export type PaidBy = 'cash' | 'mobile' | 'credit';
 
+/** How the part of a credit sale paid at once was paid: in cash or by mobile money. */
+export type PaidNowBy = 'cash' | 'mobile';
+
 /** One line of a sale of several items. */
 export class SaleLine {
   declare productId: string;
@@ -48,9 +51,16 @@ export class Sale {
   declare reference?: string;
   /** Credit only: who owes it. */
   declare customerId?: string;
-  /** Credit only: what was paid at once (in cash); the rest is owed. */
+  /** Credit only: what was paid at once; the rest is owed. */
   declare paidNow?: number;
   declare undoneAt?: Date;
+  /**
+   * Credit only, with something paid at once: how that part was paid. Left out when it was
+   * paid in cash, as a sale stored without it was.
+   */
+  declare paidNowBy?: PaidNowBy;
+  /** The mobile money code of the part paid at once, if one was typed. */
+  declare paidNowReference?: string;
 
   constructor(
     ...fields: [
@@ -65,11 +75,13 @@ export class Sale {
       customerId?: string,
       paidNow?: number,
       undoneAt?: Date,
+      paidNowBy?: PaidNowBy,
+      paidNowReference?: string,
     ]
   ) {
     fill(
       this,
-      ['id', 'shopId', 'date', 'lines', 'total', 'currency', 'paidBy', 'reference', 'customerId', 'paidNow', 'undoneAt'],
+      ['id', 'shopId', 'date', 'lines', 'total', 'currency', 'paidBy', 'reference', 'customerId', 'paidNow', 'undoneAt', 'paidNowBy', 'paidNowReference'],
       fields,
     );
   }
@@ -87,6 +99,8 @@ const SALE_FIELDS: FieldOrder<Sale> = {
   customerId: true,
   paidNow: true,
   undoneAt: true,
+  paidNowBy: true,
+  paidNowReference: true,
 };
 
 /** A sale record of the fields given, in their stored order. */

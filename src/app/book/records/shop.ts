@@ -28,6 +28,12 @@ export class Shop {
   declare customerIds?: CustomerIds[];
   /** The ids of the shop's expenses, in the order they were recorded; absent until the first. */
   declare expenseIds?: string[];
+  /**
+   * The ids of the products deleted while they had entries, in the order they were
+   * deleted: off `productIds`, their records stay (marked `removedAt`) so that the figures
+   * and exports still find their sales and purchases. Absent until the first.
+   */
+  declare removedProductIds?: string[];
 
   constructor(
     ...fields: [
@@ -38,9 +44,10 @@ export class Shop {
       productIds: ProductIds[],
       customerIds?: CustomerIds[],
       expenseIds?: string[],
+      removedProductIds?: string[],
     ]
   ) {
-    fill(this, ['id', 'name', 'numberOfProducts', 'currency', 'productIds', 'customerIds', 'expenseIds'], fields);
+    fill(this, ['id', 'name', 'numberOfProducts', 'currency', 'productIds', 'customerIds', 'expenseIds', 'removedProductIds'], fields);
   }
 }
 
@@ -52,6 +59,7 @@ const SHOP_FIELDS: FieldOrder<Shop> = {
   productIds: true,
   customerIds: true,
   expenseIds: true,
+  removedProductIds: true,
 };
 
 /** A shop record of the fields given, in their stored order. */

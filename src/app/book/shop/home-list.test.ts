@@ -4,7 +4,7 @@ import { ACTIVE_SHOP_KEY } from '../records/store-keys';
 import { productRecord, type Products, purchaseEntry, saleEntry } from '../records/product';
 import { productListing, shopRecord } from '../records/shop';
 import { type KeyValueReader, KeyValueStore } from '../../shared/store/key-value-store';
-import { filterRows, loadShopProducts, shopWithout } from './home-list';
+import { filterRows, loadShopProducts, shopKeysChanged, shopWithout } from './home-list';
 
 const when = new Date(Date.UTC(2024, 0, 5));
 const product = (id: string, name: string) =>
@@ -76,6 +76,19 @@ describe('shopWithout', () => {
   });
 });
 
+describe('shopKeysChanged', () => {
+  const shop = shopRecord({ id: 'shop-1', name: 'Duka', numberOfProducts: 1, currency: 'KSH', productIds: [productListing({ id: 'p-sugar' })], removedProductIds: ['p-salt'] });
+  it.each<[string, string[], boolean]>([
+    ['the active shop\'s id', [ACTIVE_SHOP_KEY], true],
+    ['the shop', ['shop-1'], true],
+    ['a listed product', ['p-sugar'], true],
+    ['a product kept for its entries, whose sales the figures count', ['p-salt'], true],
+    ['another key', ['p-soap', 'shop-2'], false],
+  ])('%s: %s', (_what, keys, changed) => {
+    expect(shopKeysChanged(keys, 'shop-1', shop)).toBe(changed);
+  });
+});
+
 describe('loadShopProducts', () => {
   let store: KeyValueStore;
   afterEach(() => vi.restoreAllMocks());
@@ -106,6 +119,20 @@ describe('loadShopProducts', () => {
     expect(load.isShop).toBe(true);
     expect(load.shop).toEqual(shop);
     expect(load.products.map((p) => p.id)).toEqual(['p-soap', 'p-sugar']);
+  });
+
+  it('offers no product marked deleted (kept for its entries), whatever list names it', async () => {
+    const kept = { ...salt, removedAt: when };
+    const shop = shopRecord({
+      id: 'shop-1',
+      name: 'Duka',
+      numberOfProducts: 2,
+      currency: 'KSH',
+      productIds: [productListing({ id: 'p-salt' }), productListing({ id: 'p-sugar' })],
+      removedProductIds: ['p-salt'],
+    });
+    await Promise.all([store.set(ACTIVE_SHOP_KEY, 'shop-1'), store.set('shop-1', shop), store.set('p-sugar', sugar), store.set('p-salt', kept)]);
+    expect((await loadShopProducts(store)).products.map((p) => p.id)).toEqual(['p-sugar']);
   });
 
   it('keeps each row without its histories, and everything the row shows', async () => {

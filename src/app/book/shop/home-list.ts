@@ -1,5 +1,5 @@
 import { ACTIVE_SHOP_KEY } from '../records/store-keys';
-import type { Products } from '../records/product';
+import { presentProduct, type Products } from '../records/product';
 import type { Shop } from '../records/shop';
 import { withChanges } from '../records/record';
 import type { KeyValueReader } from '../../shared/store/store-api';
@@ -41,11 +41,14 @@ export async function loadShopProducts(store: KeyValueReader): Promise<ShopLoad>
   return { shopId, shop, isShop: true, products };
 }
 
-/** The records of the products a shop lists, in list order, from one read; missing ones are skipped. */
+/**
+ * The records of the products a shop lists, in list order, from one read; missing ones are
+ * skipped, and so is one marked as deleted (kept for its entries only), which no list offers.
+ */
 export async function listedProducts(store: KeyValueReader, shop: Shop): Promise<Products[]> {
   const ids = (Array.isArray(shop.productIds) ? shop.productIds : []).map((entry) => entry.id);
   const records = await store.getMany<Products>(ids);
-  return records.filter((record): record is Products => !!record);
+  return records.filter((record): record is Products => !!presentProduct(record));
 }
 
 function withoutHistories(product: Products): ProductRow {
@@ -75,10 +78,13 @@ export function shopWithout(shop: Shop, productId: string): Shop {
 
 /**
  * Whether a change to these keys can alter what a screen of the shop shows: the active
- * shop's id, the shop's record, or one of the products it lists.
+ * shop's id, the shop's record, one of the products it lists, or one it keeps for its
+ * entries (whose sales the figures count).
  */
 export function shopKeysChanged(keys: readonly string[], shopId: string | undefined, shop: Shop | undefined): boolean {
+  const removed = Array.isArray(shop?.removedProductIds) ? shop.removedProductIds : [];
   return keys.some(
-    (key) => key === ACTIVE_SHOP_KEY || key === shopId || (shop?.productIds ?? []).some((entry) => entry.id === key),
+    (key) =>
+      key === ACTIVE_SHOP_KEY || key === shopId || (shop?.productIds ?? []).some((entry) => entry.id === key) || removed.includes(key),
   );
 }

@@ -26,6 +26,7 @@ import { say } from '../../shared/i18n/say';
 import { OneAtATime } from '../../shared/ui/one-at-a-time';
 import { GONE_ROLE } from '../dialog-save';
 import { chatUrl } from '../../book/customers/customer-list';
+import { internationalDigits } from '../../book/customers/phone';
 import { owesText, paymentHeading, undoPaymentLabel, undoPaymentQuestion } from '../../book/customers/customers-texts';
 import { CustomersService } from '../../state/customers.service';
 import { ShownOnScreen } from '../../state/shown-on-screen';
@@ -92,6 +93,12 @@ export class CustomerPage implements ViewWillEnter {
     return customer ? owed(customer) : 0;
   });
   readonly owesLine = computed(() => owesText(this.owed(), this.currency()));
+  /**
+   * Whether a chat can reach the customer's number: one typed the national way in a shop
+   * whose currency tells no country has no country code to dial, so the screen says how
+   * to write it instead of offering a chat that cannot open.
+   */
+  readonly reachable = computed(() => internationalDigits(this.customer()?.phone, this.currency()) !== undefined);
   readonly rows = computed(() => {
     const customer = this.customer();
     return customer ? ledgerRows(customer) : [];
@@ -208,7 +215,7 @@ export class CustomerPage implements ViewWillEnter {
     const customer = this.customer();
     const shop = this.customers.shop();
     if (!customer || !shop) return;
-    const url = chatUrl(customer.phone, statementText(shop, customer, new Date()));
+    const url = chatUrl(customer.phone, shop.currency, statementText(shop, customer, new Date()));
     if (url) this.platform.openUrl(url);
   }
 

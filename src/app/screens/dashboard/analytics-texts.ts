@@ -14,7 +14,7 @@ export const MONEY_CARDS = (['cash', 'mobile', 'credit', 'collected', 'owed'] as
   icon: { cash: 'cash', mobile: 'phone-portrait', credit: 'receipt', collected: 'wallet', owed: 'people' }[figure],
 }));
 
-/** The line under the choice of period: what the figures cover ("Mon 21 Dec – Thu 24 Dec", from period.ts). */
+/** The line under the choice of period: what the figures cover ("Dec 21, 2026 – Dec 24, 2026", from period.ts). */
 export function covers(span: string | undefined): string {
   return span === undefined ? say('dashboard.coversAll') : say('dashboard.covers', { span });
 }

@@ -1,4 +1,4 @@
-import { locale } from '../../shared/i18n/say';
+import { dayAndMonth } from '../../shared/format/format';
 import type { DailySales } from '../../book/figures/figures';
 
 export type ChartType = 'sales' | 'revenue';
@@ -18,18 +18,10 @@ export function barHeight(entry: DailySales, type: ChartType, scale: number): nu
   return (barValue(entry, type) / scale) * 100;
 }
 
-/** The label's form, made once per locale: a chart of seven days is drawn again on every change. */
-let dayLabel: { readonly locale: string; readonly form: Intl.DateTimeFormat } | undefined;
-
 /**
  * A date key's label, as the chosen language writes a short month and a two-digit day:
- * "2024-01-05" → "Jan 05" in English, "05 Jan" in Kiswahili.
+ * "2024-01-05" → "Jan 05" in English, "05 Jan" in Kiswahili, the same day on any phone.
  */
 export function dateLabel(key: string): string {
-  const where = locale();
-  if (dayLabel?.locale !== where) {
-    dayLabel = { locale: where, form: new Intl.DateTimeFormat(where, { month: 'short', day: '2-digit', timeZone: 'UTC' }) };
-  }
-  // The key is a UTC calendar date; formatting it in UTC keeps the same day on any phone.
-  return dayLabel.form.format(new Date(`${key}T00:00:00Z`));
+  return dayAndMonth(key);
 }

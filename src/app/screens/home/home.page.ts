@@ -6,7 +6,6 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -16,13 +15,14 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, barChart, cart, chevronForward, close, eyeOutline, search, trash } from 'ionicons/icons';
+import { add, barChart, chevronForward, close, eyeOutline, receipt, search, trash } from 'ionicons/icons';
 
 import { BACKUP_FILE_KINDS } from '../../backup/backup-kinds';
 import { TourService } from '../../state/tour.service';
 import { AppPlatform } from '../../platform/app-platform';
 import { deleteProduct } from '../../commands';
-import type { Products } from '../../book/records/product';
+import { presentProduct, type Products } from '../../book/records/product';
+import { hasEntries } from '../../book/products/removed';
 import type { Shop } from '../../book/records/shop';
 import { CountPipe, RelativeTimePipe, TitleCaseFormPipe } from '../../shared/format/format.pipes';
 import { say } from '../../shared/i18n/say';
@@ -36,6 +36,7 @@ import { filterRows, loadShopProducts, type ProductRow, shopKeysChanged, shopWit
 import { ProductsService } from '../../state/products.service';
 import { AriaNameDirective } from '../../shared/ui/aria-name.directive';
 import { SayPipe } from '../../shared/i18n/i18n.pipes';
+import { LanguageChoiceComponent } from '../parts/language-choice.component';
 
 /**
  * A row's height in rem. Large text (a root size of 24 px and more) gets room for the
@@ -69,13 +70,13 @@ const CLOCK_TICK_MS = 30_000;
     IonContent,
     IonList,
     IonItem,
-    IonFab,
     IonFabButton,
     TitleCaseFormPipe,
     CountPipe,
     RelativeTimePipe,
     SayPipe,
     AriaNameDirective,
+    LanguageChoiceComponent,
   ],
 })
 export class Home implements ViewWillEnter {
@@ -138,7 +139,7 @@ export class Home implements ViewWillEnter {
   private loadSequence = 0;
 
   constructor() {
-    addIcons({ search, add, barChart, cart, chevronForward, eyeOutline, trash, close });
+    addIcons({ search, add, barChart, receipt, chevronForward, eyeOutline, trash, close });
     const tick = setInterval(() => this.now.set(Date.now()), CLOCK_TICK_MS);
     // Another window's change to the shop or one of its products shows here at once.
     const stop = this.store.onChange((keys) => {
@@ -234,7 +235,8 @@ export class Home implements ViewWillEnter {
       await this.notifier.presentAlert('Error', failureText(error, 'read'));
       return;
     }
-    if (!product) {
+    // Deleted meanwhile, in another window: kept for its entries only, it has no screen.
+    if (!presentProduct(product)) {
       await this.notifier.presentAlert('Info', say('failures.elsewhere.alreadyDeleted', { name: row.name }));
       await this.getInitialData();
       return;
@@ -281,8 +283,20 @@ export class Home implements ViewWillEnter {
     if (role === 'destructive') await this.deleteProduct(product);
   }
 
+  /**
+   * The delete question. A product with entries is told to keep them in the figures: the
+   * list holds no histories, so its record is read as stored first.
+   */
   async deleteProduct(product: ProductRow): Promise<void> {
-    const choice = await this.notifier.ask('Warning', say('home.deleteQuestion', { name: product.name }), [
+    let stored: Products | undefined;
+    try {
+      stored = await this.store.get<Products>(product.id);
+    } catch (error) {
+      await this.notifier.presentAlert('Error', failureText(error, 'read'));
+      return;
+    }
+    const question = say('home.deleteQuestion', { name: product.name });
+    const choice = await this.notifier.ask('Warning', hasEntries(stored) ? `${question}\n${say('home.deleteKeeps')}` : question, [
       { text: say('home.deleteConfirm'), role: 'confirm' },
     ]);
     if (choice === 'confirm') await this.delete(product);
@@ -290,15 +304,16 @@ export class Home implements ViewWillEnter {
 
   /**
    * The product comes off the shop's list as stored (what another window listed meanwhile
-   * stays), and its record goes, in one transaction.
+   * stays), in one transaction with its record: kept, marked as deleted, where it has
+   * entries (for the figures), gone where it has none.
    */
   private async delete(product: ProductRow): Promise<void> {
     const shopId = this.shopId();
     if (!this.shop() || !shopId) return;
-    const outcome = await this.commands.run(deleteProduct({ shopId, productId: product.id, productName: product.name }));
+    const outcome = await this.commands.run(deleteProduct({ shopId, productId: product.id, productName: product.name, now: new Date() }));
     await this.notifier.show(outcome, say('home.deleted'));
     if (outcome.status === 'failed') return;
-    if (outcome.status === 'done') this.shop.set(outcome.result);
+    if (outcome.status === 'done') this.shop.set(outcome.result.shop);
     await this.tourCheck();
   }
 }

@@ -1,7 +1,9 @@
-import { Component, computed, DestroyRef, effect, inject, type OnDestroy, signal } from '@angular/core';
+import { Location } from '@angular/common';
+import { Component, computed, DestroyRef, DOCUMENT, effect, inject, type OnDestroy, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -23,7 +25,8 @@ import { add, closeCircleOutline, remove } from 'ionicons/icons';
 import { checkout } from '../../commands/checkout';
 import type { Products } from '../../book/records/product';
 import type { Shop } from '../../book/records/shop';
-import { CountPipe, MoneyPipe } from '../../shared/format/format.pipes';
+import { CountPipe, MoneyPipe, TitleCaseFormPipe } from '../../shared/format/format.pipes';
+import { titleCase } from '../../shared/format/format';
 import { countText } from '../../shared/format/money';
 import { say } from '../../shared/i18n/say';
 import { newId } from '../../book/ids';
@@ -37,9 +40,11 @@ import { filterRows, loadShopProducts, type ProductRow, shopKeysChanged } from '
 import { saleRecordedText } from '../../book/checkout/checkout-rules';
 import { PaidByComponent } from './paid-by.component';
 import {
+  beyondStock,
   CASH,
   type LineState,
   lineTotal,
+  oneMoreFits,
   paymentOf,
   type PaymentState,
   type RememberedSale,
@@ -51,6 +56,7 @@ import {
 } from './sale-lines';
 import { AriaNameDirective } from '../../shared/ui/aria-name.directive';
 import { SayPipe } from '../../shared/i18n/i18n.pipes';
+import type { AsksBeforeLeaving } from './leave-guard';
 
 /** How many of the shop's items the search shows at once: a screenful; typing narrows to the others. */
 const SHOWN_AT_ONCE = 5;
@@ -62,9 +68,14 @@ const SALE_TOAST_MS = 3000;
 interface LineView {
   line: LineState;
   product: ProductRow | undefined;
+  /** The product's name in its display form, as every screen shows it. */
   name: string;
   /** quantity × price, once both are numbers. */
   total: number | undefined;
+  /** Whether + may add one more: it fits in the stock (of a product still listed). */
+  more: boolean;
+  /** Whether the count typed is above the stock, which the line then says. */
+  beyond: boolean;
 }
 
 /**
@@ -94,14 +105,18 @@ interface LineView {
     IonInput,
     CountPipe,
     MoneyPipe,
+    TitleCaseFormPipe,
     PaidByComponent,
     SayPipe,
     AriaNameDirective,
   ],
 })
-export class NewSalePage implements ViewWillEnter, OnDestroy {
+export class NewSalePage implements ViewWillEnter, OnDestroy, AsksBeforeLeaving {
   private readonly store = inject(StoreService);
   private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly location = inject(Location);
+  private readonly document = inject(DOCUMENT);
   private readonly commands = inject(CommandRunner);
   private readonly notifier = inject(NotifierService);
   /** What this tab remembers of the sale being made, so that a reload (a phone that dropped the tab) keeps it. */
@@ -124,6 +139,9 @@ export class NewSalePage implements ViewWillEnter, OnDestroy {
   private readonly known = new Map<string, ProductRow>();
 
   readonly searchText = signal('');
+  private readonly finder = viewChild<IonSearchbar>('finder');
+  /** Whether the search box has the focus: a tap on an item found leaves it there, for the next name. */
+  private searching = false;
   private readonly matches = computed(() => {
     const narrowed = filterRows(this.rows(), this.searchText());
     return narrowed === 'reload' ? this.rows() : narrowed;
@@ -141,13 +159,25 @@ export class NewSalePage implements ViewWillEnter, OnDestroy {
     const byId = this.byId();
     return this.lines().map((line) => {
       const product = byId.get(line.productId);
-      return { line, product, name: product?.name ?? line.name, total: lineTotal(line) };
+      return {
+        line,
+        product,
+        name: titleCase(product?.name ?? line.name),
+        total: lineTotal(line),
+        more: !product || oneMoreFits(line.quantity, product.quantity),
+        beyond: beyondStock(line.quantity, product?.quantity),
+      };
     });
   });
   /** The sale's total: Σ quantity × price of the lines filled in. */
   readonly total = computed(() => this.views().reduce((sum, view) => sum + (view.total ?? 0), 0));
   /** How many of each item the sale holds, for the search's rows. */
   readonly inSale = computed(() => new Map(this.lines().map((line) => [line.productId, line.quantity])));
+  /** The items of the search that a tap may add one of: one more fits in the stock. */
+  readonly addable = computed(() => {
+    const inSale = this.inSale();
+    return new Set(this.shown().filter((row) => oneMoreFits(inSale.get(row.id), row.quantity)).map((row) => row.id));
+  });
 
   readonly payment = signal<PaymentState>(CASH);
   /** The id the sale is stored under, drawn once: a sale tried again after a failed write is recorded once. */
@@ -161,6 +191,12 @@ export class NewSalePage implements ViewWillEnter, OnDestroy {
   private remembering = true;
   /** True until the first read of the shop, which takes up the sale this tab was making before a reload. */
   private resuming = true;
+  /** Set once the shopkeeper chose to discard the basket: the way off the screen is then open. */
+  private discarding = false;
+  /** While the question "Discard this sale?" is on its way or open: a second back asks nothing more. */
+  private asking = false;
+  /** The router's number of the history entry this screen was shown in, to tell a back in the history from a forward. */
+  private entry: number | undefined;
 
   constructor() {
     addIcons({ add, remove, closeCircleOutline });
@@ -182,6 +218,8 @@ export class NewSalePage implements ViewWillEnter, OnDestroy {
   ionViewWillEnter(): void {
     // Back after its sale (see letGo), the next sale is remembered as the first was.
     this.remembering = true;
+    this.discarding = false;
+    this.entry = this.entryNumber();
     void this.load();
   }
 
@@ -220,13 +258,35 @@ export class NewSalePage implements ViewWillEnter, OnDestroy {
     this.searchText.set(text ?? '');
   }
 
-  /** A tap on an item: a new line of 1 at its selling price, or 1 more of a line already in the sale. */
-  addItem(row: ProductRow): void {
-    this.lines.update((lines) => withItem(lines, row));
+  searchFocused(focused: boolean): void {
+    this.searching = focused;
   }
 
-  /** − and +: one fewer (never below 1) or one more. */
+  /**
+   * A press on an item found while the search box has the focus leaves the focus there:
+   * the phone's keyboard stays up for the next name instead of closing and opening again.
+   */
+  keepSearchFocus(event: Event): void {
+    if (this.searching) event.preventDefault();
+  }
+
+  /**
+   * A tap on an item: a new line of 1 at its selling price, or 1 more of a line already in
+   * the sale, as long as it fits in the stock. Found by typing, the search empties and keeps
+   * the focus, so that the next item is typed at once.
+   */
+  addItem(row: ProductRow): void {
+    if (!this.addable().has(row.id)) return;
+    this.lines.update((lines) => withItem(lines, row));
+    if (this.searchText() === '' && !this.searching) return;
+    this.searchText.set('');
+    void this.finder()?.setFocus();
+  }
+
+  /** − and +: one fewer (never below 1) or one more, as long as it fits in the stock. */
   step(productId: string, by: 1 | -1): void {
+    const view = this.views().find((v) => v.line.productId === productId);
+    if (by > 0 && view && !view.more) return;
     this.lines.update((lines) => stepped(lines, productId, by));
   }
 
@@ -251,7 +311,7 @@ export class NewSalePage implements ViewWillEnter, OnDestroy {
     const shop = this.shop();
     const currency = this.currency();
     const lines = this.views().map((view) => ({
-      product: (view.product ?? this.known.get(view.line.productId) ?? { id: view.line.productId, name: view.name }) as Products,
+      product: (view.product ?? this.known.get(view.line.productId) ?? { id: view.line.productId, name: view.line.name }) as Products,
       quantity: view.line.quantity,
       price: view.line.price,
     }));
@@ -273,6 +333,65 @@ export class NewSalePage implements ViewWillEnter, OnDestroy {
     this.letGo();
     await this.router.navigateByUrl('/home');
     return true;
+  }
+
+  /**
+   * Any way off the screen with items in the basket asks first whether to discard them
+   * (see askBeforeLeaving); an empty basket, or one just recorded, leaves at once. The
+   * browser's back has moved in the history already: the screen comes back to its own entry
+   * before it asks, so that Keep leaves the history as it was.
+   */
+  mayLeave(to: string): boolean | Promise<boolean> {
+    if (this.discarding || this.lines().length === 0) return true;
+    if (this.asking) return false;
+    this.asking = true;
+    if (this.router.currentNavigation()?.trigger !== 'popstate') {
+      void this.askToDiscard(() => this.nav.navigateBack(to));
+      return false;
+    }
+    return this.backToOwnEntry().then(() => {
+      // The history is on the screen's own entry again: it is replaced by the one the back
+      // was for, as the stack's new root. The screen the back was for may not be in the stack
+      // (after a reload it is not), and a back to it would keep this screen alive below it.
+      void this.askToDiscard(() => this.nav.navigateRoot(to, { replaceUrl: true }));
+      return false;
+    });
+  }
+
+  /** "Discard this sale?": Discard forgets the basket and goes on the way asked; Keep (or the question closed) stays. */
+  private async askToDiscard(leave: () => unknown): Promise<void> {
+    try {
+      const choice = await this.notifier.ask(
+        say('sale.leave.header'),
+        say('sale.leave.question'),
+        [{ text: say('sale.leave.discard'), role: 'destructive' }],
+        say('sale.leave.keep'),
+      );
+      if (choice !== 'destructive') return;
+      this.letGo();
+      this.discarding = true;
+      leave();
+    } finally {
+      this.asking = false;
+    }
+  }
+
+  /** Moves the history back onto the screen's own entry, from the one the browser's back or forward landed on. */
+  private backToOwnEntry(): Promise<void> {
+    const win = this.document.defaultView;
+    if (!win) return Promise.resolve();
+    const landed = this.entryNumber();
+    const by = landed !== undefined && this.entry !== undefined && landed > this.entry ? -1 : 1;
+    return new Promise((resolve) => {
+      win.addEventListener('popstate', () => resolve(), { once: true });
+      win.history.go(by);
+    });
+  }
+
+  /** The router's number of the history entry shown now, if it has one. */
+  private entryNumber(): number | undefined {
+    const state = this.document.defaultView?.history.state as { navigationId?: unknown } | null | undefined;
+    return typeof state?.navigationId === 'number' ? state.navigationId : undefined;
   }
 
   /**

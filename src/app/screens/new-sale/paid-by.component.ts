@@ -5,7 +5,7 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 
 import type { CreditCustomer } from '../../commands/checkout';
-import type { PaidBy } from '../../book/records/sale';
+import type { PaidBy, PaidNowBy } from '../../book/records/sale';
 import { MoneyPipe } from '../../shared/format/format.pipes';
 import { CustomerPickerComponent } from './customer-picker.component';
 import { CASH, leftToOwe, type PaymentState } from './sale-lines';
@@ -16,7 +16,8 @@ let instances = 0;
 /**
  * "Paid by", for a sale on the New Sale screen and in the sell dialog: cash (as it starts),
  * mobile money with the transaction's code if wished, or credit: the customer who owes it,
- * what they paid at once, and what they will owe.
+ * what they paid at once and how (cash, as it starts, or mobile money with its code), and
+ * what they will owe.
  */
 @Component({
   selector: 'app-paid-by',
@@ -39,6 +40,18 @@ export class PaidByComponent {
     { value: 'credit', key: 'common.paidBy.credit' },
   ];
 
+  /** How the part paid now may be paid, with the key of its name. */
+  readonly paidNowChoices: readonly { value: PaidNowBy; key: string }[] = [
+    { value: 'cash', key: 'common.paidBy.cash' },
+    { value: 'mobile', key: 'common.paidBy.mobile' },
+  ];
+
+  /** Whether something is paid now, which is when how it was paid is asked. */
+  readonly paidSomethingNow = computed(() => {
+    const paidNow = this.state().paidNow;
+    return typeof paidNow === 'number' && paidNow > 0;
+  });
+
   /** What the customer will owe: the total less what they paid now (nothing paid counts as 0). */
   readonly owes = computed(() => leftToOwe(this.total(), this.state().paidNow));
 
@@ -60,5 +73,13 @@ export class PaidByComponent {
 
   setPaidNow(paidNow: number | null | undefined): void {
     this.change({ paidNow: paidNow ?? null });
+  }
+
+  choosePaidNowBy(paidNowBy: PaidNowBy): void {
+    this.change({ paidNowBy });
+  }
+
+  setPaidNowReference(reference: string | null | undefined): void {
+    this.change({ paidNowReference: reference ?? '' });
   }
 }

@@ -6,6 +6,8 @@ import {
   type LineState,
   leftToOwe,
   lineTotal,
+  beyondStock,
+  oneMoreFits,
   paymentOf,
   type PaymentState,
   resumed,
@@ -79,6 +81,49 @@ describe('− and +', () => {
   });
 });
 
+describe('the stock a line may take', () => {
+  it.each<[string, number | null, number, boolean]>([
+    ['a new line of 1, with 1 in stock', null, 1, true],
+    ['a new line, out of stock', null, 0, false],
+    ['a new line, below 0 in stock', null, -2, false],
+    ['a new line of 1, with half an item in stock', null, 0.5, false],
+    ['+ on 11 of 12', 11, 12, true],
+    ['+ on 12 of 12', 12, 12, false],
+    ['+ on 2 with 2.5 in stock', 2, 2.5, false],
+    ['+ on 1.5 with 2 in stock: to 2', 1.5, 2, true],
+    ['+ on 13 typed beyond 12', 13, 12, false],
+    ['+ on a count beyond reading: to 1', Number.POSITIVE_INFINITY, 3, true],
+  ])('one more fits: %s', (_what, quantity, stock, expected) => {
+    expect(oneMoreFits(quantity, stock)).toBe(expected);
+  });
+
+  it.each<[string, number | null, number | undefined, boolean]>([
+    ['12 of 12', 12, 12, false],
+    ['13 of 12', 13, 12, true],
+    ['1 of 0', 1, 0, true],
+    ['an empty count', null, 0, false],
+    ['a count of an item no longer listed', 5, undefined, false],
+    ['a count beyond reading', Number.NaN, 3, false],
+  ])('beyond the stock: %s', (_what, quantity, stock, expected) => {
+    expect(beyondStock(quantity, stock)).toBe(expected);
+  });
+
+  it('+ never takes a count that fitted beyond the stock', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 50 }), fc.integer({ min: 0, max: 60 }), (stock, taps) => {
+        let lines: LineState[] = [];
+        for (let i = 0; i < taps; i++) {
+          const now = lines[0]?.quantity ?? null;
+          if (oneMoreFits(now, stock)) lines = withItem(lines, sugar);
+        }
+        expect(lines[0]?.quantity ?? 0).toBe(Math.min(taps, stock));
+        expect(beyondStock(lines[0]?.quantity ?? null, stock)).toBe(false);
+      }),
+      { numRuns: 100, seed: 3012 },
+    );
+  });
+});
+
 describe('typing and removing', () => {
   it('changes only the line typed into, and removes only the line asked', () => {
     const lines = [line('sugar', 2), line('bread', 1)];
@@ -108,6 +153,21 @@ describe('paid by', () => {
     ['mobile money with its code, trimmed', { ...CASH, paidBy: 'mobile', reference: '  QWE12 ' }, { paidBy: 'mobile', reference: 'QWE12' }],
     ['mobile money without a code', { ...CASH, paidBy: 'mobile', reference: '   ' }, { paidBy: 'mobile' }],
     ['credit with its customer and what was paid now', credit, { paidBy: 'credit', customer: { kind: 'existing', id: 'w' }, paidNow: 40 }],
+    [
+      'credit, the part paid now by mobile money with its code, trimmed',
+      { ...credit, paidNowBy: 'mobile', paidNowReference: ' QX9 ' },
+      { paidBy: 'credit', customer: { kind: 'existing', id: 'w' }, paidNow: 40, paidNowBy: 'mobile', paidNowReference: 'QX9' },
+    ],
+    [
+      'credit, the part paid now by mobile money without a code',
+      { ...credit, paidNowBy: 'mobile', paidNowReference: '  ' },
+      { paidBy: 'credit', customer: { kind: 'existing', id: 'w' }, paidNow: 40, paidNowBy: 'mobile' },
+    ],
+    [
+      'credit, the part paid now in cash keeps no code typed before',
+      { ...credit, paidNowBy: 'cash', paidNowReference: 'QX9' },
+      { paidBy: 'credit', customer: { kind: 'existing', id: 'w' }, paidNow: 40 },
+    ],
     ['credit without a customer, for the command to refuse', { ...CASH, paidBy: 'credit', paidNow: null }, { paidBy: 'credit', customer: undefined, paidNow: null }],
   ])('%s', (_what, state, expected) => {
     expect(paymentOf(state)).toEqual(expected);
@@ -164,6 +224,16 @@ describe('a sale taken up again after a reload', () => {
       'a new customer is kept with what was typed',
       { paidBy: 'credit', reference: '', paidNow: null, customer: { kind: 'new', id: 'n', name: 'Wanjiru' } },
       { paidBy: 'credit', reference: '', paidNow: null, customer: { kind: 'new', id: 'n', name: 'Wanjiru' } },
+    ],
+    [
+      'how the part paid now was paid is kept, with its code as typed',
+      { paidBy: 'credit', reference: '', paidNow: 5, paidNowBy: 'mobile', paidNowReference: 'QX ' },
+      { paidBy: 'credit', reference: '', paidNow: 5, paidNowBy: 'mobile', paidNowReference: 'QX ' },
+    ],
+    [
+      'an unknown way of paying the part paid now, and a code that is no text, are left out',
+      { paidBy: 'credit', reference: '', paidNow: 5, paidNowBy: 'cheque', paidNowReference: 7 },
+      { paidBy: 'credit', reference: '', paidNow: 5 },
     ],
   ])('%s', (_what, payment, expected) => {
     expect(resumed({ ...remembered, payment }, listed)?.payment).toEqual(expected);

@@ -1,5 +1,5 @@
 import type { CreditCustomer, Payment } from '../../commands/checkout';
-import type { PaidBy } from '../../book/records/sale';
+import type { PaidBy, PaidNowBy } from '../../book/records/sale';
 import type { Products } from '../../book/records/product';
 
 /**
@@ -37,6 +37,20 @@ export function stepped(lines: readonly LineState[], productId: string, by: 1 | 
   });
 }
 
+/**
+ * Whether one more of an item fits in its stock: a line's count after + (what + makes of a
+ * count typed with a fraction, or left empty), or a new line's 1, is at most what is in stock.
+ */
+export function oneMoreFits(quantity: number | null | undefined, stock: number): boolean {
+  const now = typeof quantity === 'number' && Number.isFinite(quantity) ? quantity : 0;
+  return Math.floor(now) + 1 <= stock;
+}
+
+/** Whether a line asks for more than is in stock: a count typed above it (a stock unknown, or beyond reading, asks nothing). */
+export function beyondStock(quantity: number | null | undefined, stock: number | undefined): boolean {
+  return typeof quantity === 'number' && typeof stock === 'number' && Number.isFinite(stock) && quantity > stock;
+}
+
 /** The line of this product with what was typed into it; the others as they were. */
 export function withTyped(
   lines: readonly LineState[],
@@ -62,10 +76,16 @@ export interface PaymentState {
   reference: string;
   customer?: CreditCustomer;
   paidNow: number | null;
+  /** Credit: how the part paid now was paid (none chosen: cash), and its mobile money code as typed. */
+  paidNowBy?: PaidNowBy;
+  paidNowReference?: string;
 }
 
-/** A sale paid in cash, as "Paid by" starts; nothing paid at once, should it turn to credit. */
-export const CASH: PaymentState = { paidBy: 'cash', reference: '', paidNow: 0 };
+/**
+ * A sale paid in cash, as "Paid by" starts. Should it turn to credit, "Paid now" starts
+ * empty (nothing paid), so that what is typed into it is the whole amount.
+ */
+export const CASH: PaymentState = { paidBy: 'cash', reference: '', paidNow: null };
 
 /** The payment a sale's command takes, from what "Paid by" holds; the command checks it. */
 export function paymentOf(state: PaymentState): Payment {
@@ -74,8 +94,12 @@ export function paymentOf(state: PaymentState): Payment {
       const reference = state.reference.trim();
       return reference ? { paidBy: 'mobile', reference } : { paidBy: 'mobile' };
     }
-    case 'credit':
-      return { paidBy: 'credit', customer: state.customer, paidNow: state.paidNow };
+    case 'credit': {
+      const credit: Extract<Payment, { paidBy: 'credit' }> = { paidBy: 'credit', customer: state.customer, paidNow: state.paidNow };
+      if (state.paidNowBy !== 'mobile') return credit;
+      const paidNowReference = (state.paidNowReference ?? '').trim();
+      return { ...credit, paidNowBy: 'mobile', ...(paidNowReference ? { paidNowReference } : {}) };
+    }
     default:
       return { paidBy: 'cash' };
   }
@@ -125,8 +149,19 @@ export function resumed(remembered: unknown, listed: ReadonlySet<string>): Remem
   const sound =
     !!payment && PAID_BY.includes(payment.paidBy) && typeof payment.reference === 'string' && isFigure(payment.paidNow);
   if (!sound) return { saleId: sale.saleId, lines, payment: CASH };
-  const { paidBy, reference, paidNow, customer } = payment;
-  return { saleId: sale.saleId, lines, payment: { paidBy, reference, paidNow, ...(isCustomer(customer) ? { customer } : {}) } };
+  const { paidBy, reference, paidNow, customer, paidNowBy, paidNowReference } = payment;
+  return {
+    saleId: sale.saleId,
+    lines,
+    payment: {
+      paidBy,
+      reference,
+      paidNow,
+      ...(isCustomer(customer) ? { customer } : {}),
+      ...(paidNowBy === 'cash' || paidNowBy === 'mobile' ? { paidNowBy } : {}),
+      ...(typeof paidNowReference === 'string' ? { paidNowReference } : {}),
+    },
+  };
 }
 
 function isCustomer(customer: unknown): customer is CreditCustomer {

@@ -1,6 +1,6 @@
 import { Component, computed, effect, inject, signal, type Type, untracked } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -16,10 +16,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
   cart,
@@ -54,7 +56,15 @@ import { ProductsService } from '../../state/products.service';
 import { AriaNameDirective } from '../../shared/ui/aria-name.directive';
 import { SayPipe } from '../../shared/i18n/i18n.pipes';
 
-/** The product screen: a new product's form, a stored product's card, and its dialogs. */
+/** The product's card, where the edit form's back returns to. */
+const CARD_URL = '/home/products';
+
+/**
+ * The product screen: a new product's form, a stored product's card, and its dialogs. The
+ * form that edits the stored product is a screen of its own over the card (the address
+ * marked `;edit=1`), so that every back from it (the header's, the phone's, the browser's)
+ * returns to the card as from any screen to the one below.
+ */
 @Component({
   selector: 'app-products',
   templateUrl: './products.component.html',
@@ -95,6 +105,12 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
   private readonly notifier = inject(NotifierService);
   private readonly modals = inject(ModalController);
   private readonly seo = inject(SeoService);
+  private readonly navigation = inject(NavController);
+  /** The screen stack this screen is in; none outside the app's outlet. */
+  private readonly stack = inject(IonRouterOutlet, { optional: true });
+
+  /** This screen edits the stored product (`;edit=1`): its form, over the product's card. */
+  readonly editing = inject(ActivatedRoute).snapshot.paramMap.has('edit');
 
   /** The product on screen as stored; undefined while a new one is being added. */
   readonly products = this.shown.product;
@@ -116,6 +132,10 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
   /** Save on the form, and Reset with its question, each record once however often tapped. */
   readonly saving = new OneAtATime();
   readonly resetting = new OneAtATime();
+  /** The edit icon, which opens the edit form once however often tapped. */
+  readonly opening = new OneAtATime();
+  /** True once an edit is saved and its form goes back to the card: it is not saved again. */
+  readonly leaving = signal(false);
   /** False while a reload reads back what this tab showed: neither the form nor the card shows meanwhile. */
   readonly ready = signal(true);
   /** On screen and in front (not behind another screen): a product lost elsewhere is told here. */
@@ -199,7 +219,7 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
   private showHandOver(): void {
     const product = this.products();
     if (product) {
-      this.form.set(undefined);
+      this.form.set(this.editing ? 'edit' : undefined);
       this.productId = product.id;
       this.productName.set(product.name);
       this.description.set(product.description ?? '');
@@ -227,11 +247,15 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
     await this.router.navigateByUrl('/home');
   }
 
-  editProduct(): void {
-    this.form.set('edit');
+  /** The edit icon: the edit form, over this card. */
+  editProduct(): Promise<void> {
+    return this.opening.run(async () => {
+      await this.router.navigate([CARD_URL, { edit: 1 }]);
+    });
   }
 
   saveProduct(): Promise<void> {
+    if (this.leaving()) return Promise.resolve();
     return this.saving.run(() => this.storeProduct());
   }
 
@@ -253,9 +277,22 @@ export class ProductsComponent implements ViewWillEnter, ViewDidEnter, ViewWillL
       return;
     }
     if (outcome.status !== 'done') return;
-    // Either way the saved record is the product on screen and the card shows again.
+    // Either way the saved record is the product on screen and the card shows again:
+    // a new product's in this form's place, an edited one's below its form.
     this.shown.show(outcome.result.record);
-    this.form.set(undefined);
+    if (listing) this.form.set(undefined);
+    else this.backToCard();
+  }
+
+  /**
+   * From the edit form back to the card below it, as the browser's back goes, so that the
+   * form's entry leaves the history; after a reload, with no card below, the card takes
+   * the form's place.
+   */
+  private backToCard(): void {
+    this.leaving.set(true);
+    if (this.stack?.canGoBack()) this.navigation.back();
+    else void this.navigation.navigateBack(CARD_URL, { replaceUrl: true });
   }
 
   resetProfit(): Promise<void> {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
-import { isoDateKey, mediumDate, mediumDateTime, plainNumber, relativeTime, shortDay, titleCase, wholeNumber } from './format';
+import { dayAndMonth, isoDateKey, mediumDate, mediumDateTime, plainNumber, relativeTime, timeOfDay, titleCase, wholeNumber } from './format';
 
 describe('display forms', () => {
   it.each([
@@ -163,41 +163,30 @@ describe('display forms', () => {
   });
 
   describe('medium date and time', () => {
-    // Local times, so these read the same in every time zone.
+    // Local times, so these read the same in every time zone; en-US reads a 12-hour clock.
     it.each([
-      [new Date(2026, 11, 24, 14, 5), 'Dec 24, 2026, 14:05'],
-      [new Date(2026, 11, 24, 14, 5, 59, 999), 'Dec 24, 2026, 14:05'],
-      [new Date(2026, 11, 24, 0, 5), 'Dec 24, 2026, 00:05'],
-      [new Date(2026, 11, 24, 23, 59), 'Dec 24, 2026, 23:59'],
-      [new Date(2024, 0, 5, 9, 0), 'Jan 5, 2024, 09:00'],
-      ['2024-03-05T10:30', 'Mar 5, 2024, 10:30'],
-      ['2024-03-05', 'Mar 5, 2024, 00:00'],
+      [new Date(2026, 11, 24, 14, 5), 'Dec 24, 2026, 2:05 PM'],
+      [new Date(2026, 11, 24, 14, 5, 59, 999), 'Dec 24, 2026, 2:05 PM'],
+      [new Date(2026, 11, 24, 0, 5), 'Dec 24, 2026, 12:05 AM'],
+      [new Date(2026, 11, 24, 12, 0), 'Dec 24, 2026, 12:00 PM'],
+      [new Date(2026, 11, 24, 23, 59), 'Dec 24, 2026, 11:59 PM'],
+      [new Date(2024, 0, 5, 9, 0), 'Jan 5, 2024, 9:00 AM'],
+      ['2024-03-05T10:30', 'Mar 5, 2024, 10:30 AM'],
+      ['2024-03-05', 'Mar 5, 2024, 12:00 AM'],
     ])('of %j is %j', (input, expected) => {
       expect(mediumDateTime(input)).toBe(expected);
     });
 
-    it('tells apart two times of one day, and opens with that day\'s medium date', () => {
+    it("tells apart two times of one day, and is that day's medium date and its time of day", () => {
       const morning = new Date(2026, 11, 24, 9, 15);
       const afternoon = new Date(2026, 11, 24, 14, 5);
       expect(mediumDateTime(morning)).not.toBe(mediumDateTime(afternoon));
-      expect(mediumDateTime(morning).startsWith(`${mediumDate(morning)}, `)).toBe(true);
+      expect(mediumDateTime(morning)).toBe(`${mediumDate(morning)}, ${timeOfDay(morning)}`);
     });
 
     it.each([[''], ['nonsense'], [NaN], [new Date(NaN)]])('of %j, no point in time, is empty', (input) => {
       expect(mediumDateTime(input)).toBe('');
-    });
-  });
-
-  describe('short day', () => {
-    // Local times, so these read the same in every time zone.
-    it.each([
-      [new Date(2026, 11, 24, 0, 0), 'Thu 24 Dec'],
-      [new Date(2026, 11, 24, 23, 59, 59, 999), 'Thu 24 Dec'],
-      [new Date(2026, 11, 21, 9), 'Mon 21 Dec'],
-      [new Date(2027, 0, 1, 9), 'Fri 1 Jan'],
-      ['2024-02-29', 'Thu 29 Feb'],
-    ])('of %j is %j', (input, expected) => {
-      expect(shortDay(input)).toBe(expected);
+      expect(timeOfDay(input)).toBe('');
     });
 
     it('follows the zone the process is in when it is called', () => {
@@ -205,17 +194,24 @@ describe('display forms', () => {
       try {
         const instant = new Date('2026-12-24T22:30:00Z');
         process.env['TZ'] = 'Africa/Nairobi';
-        expect(shortDay(instant)).toBe('Fri 25 Dec');
+        expect([mediumDate(instant), timeOfDay(instant)]).toEqual(['Dec 25, 2026', '1:30 AM']);
         process.env['TZ'] = 'America/New_York';
-        expect(shortDay(instant)).toBe('Thu 24 Dec');
+        expect([mediumDate(instant), timeOfDay(instant)]).toEqual(['Dec 24, 2026', '5:30 PM']);
       } finally {
         if (before === undefined) delete process.env['TZ'];
         else process.env['TZ'] = before;
       }
     });
+  });
 
-    it.each([[''], ['nonsense'], [NaN], [new Date(NaN)]])('of %j, no point in time, is empty', (input) => {
-      expect(shortDay(input)).toBe('');
+  describe('day and month of a calendar day', () => {
+    it.each([
+      ['2024-01-05', 'Jan 05'],
+      ['2024-12-31', 'Dec 31'],
+      ['2024-02-29', 'Feb 29'],
+      ['nonsense', ''],
+    ])('of %j is %j, in any time zone', (key, expected) => {
+      expect(dayAndMonth(key)).toBe(expected);
     });
   });
 

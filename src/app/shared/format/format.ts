@@ -1,41 +1,65 @@
 /**
- * The display forms of the app's figures, names and dates. Plain functions on the
- * platform's `Intl`, so that the rule files that compose texts with them (and their unit
- * tests) load without any framework. The forms are the ones the screens showed when they
- * came from Angular's pipes and formatters; the tests pin them.
+ * The display forms of the app's figures, names and dates: every date and time a person
+ * reads is written here, in one form of each. Plain functions on the platform's `Intl`, so
+ * that the rule files that compose texts with them (and their unit tests) load without any
+ * framework. The tests pin them.
  */
 
 import { locale } from '../i18n/say';
 
 /**
  * Numbers and dates are written in the chosen language's locale: the en-US forms in
- * English ("1,234.5", "Jan 5, 2024"), and Kenya's or Tanzania's in Kiswahili. The forms
- * of one locale are made once and kept until the language changes.
+ * English ("1,234.5", "Jan 5, 2024", "2:05 PM"), and Kenya's or Tanzania's in Kiswahili
+ * ("5 Jan 2024", "14:05"). The forms of one locale are made once and kept until the
+ * language changes, or the phone's time zone does (a date form keeps the zone it was made
+ * in).
  */
 interface Forms {
   readonly locale: string;
+  readonly zone: string;
   readonly whole: Intl.NumberFormat;
-  readonly mediumDate: Intl.DateTimeFormat;
-  readonly mediumDateTime: Intl.DateTimeFormat;
+  readonly date: Intl.DateTimeFormat;
+  readonly time: Intl.DateTimeFormat;
+  readonly dateTime: Intl.DateTimeFormat;
+  readonly dayAndMonth: Intl.DateTimeFormat;
   readonly relative: Intl.RelativeTimeFormat;
 }
 
+/**
+ * The one form of a date on every screen, in every text and question: the short month,
+ * the day and the year, in the order and words of the locale.
+ */
+const DATE: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric', year: 'numeric' };
+
+/**
+ * The one form of a time of day: the hour and the minutes on the clock the locale reads,
+ * its own default (12 hours with AM and PM in en-US, 24 hours in sw-KE and sw-TZ).
+ */
+const TIME: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
+
 let forms: Forms | undefined;
 
+/**
+ * The phone's time zone as its offsets from UTC in January and July: cheap enough to read
+ * on every call, and a move to a zone of other offsets makes the forms anew.
+ */
+function zoneNow(): string {
+  return `${new Date(2026, 0, 1).getTimezoneOffset()},${new Date(2026, 6, 1).getTimezoneOffset()}`;
+}
+
 function formsOf(where: string): Forms {
-  if (forms?.locale === where) return forms;
+  const zone = zoneNow();
+  if (forms?.locale === where && forms.zone === zone) return forms;
   return (forms = {
     locale: where,
+    zone,
     whole: new Intl.NumberFormat(where, { maximumFractionDigits: 0 }),
-    mediumDate: new Intl.DateTimeFormat(where, { month: 'short', day: 'numeric', year: 'numeric' }),
-    mediumDateTime: new Intl.DateTimeFormat(where, {
-      month: 'short',
-      day: 'numeric',
-      year: 'numeric',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    }),
+    date: new Intl.DateTimeFormat(where, DATE),
+    time: new Intl.DateTimeFormat(where, TIME),
+    dateTime: new Intl.DateTimeFormat(where, { ...DATE, ...TIME }),
+    // A calendar day's key is a UTC date: read in UTC, it names the same day on any phone.
+    // Its day has two digits, so that seven labels under a chart line up.
+    dayAndMonth: new Intl.DateTimeFormat(where, { month: DATE.month, day: '2-digit', timeZone: 'UTC' }),
     relative: new Intl.RelativeTimeFormat(where, { numeric: 'auto' }),
   });
 }
@@ -93,37 +117,44 @@ export function plainNumber(value: number): string {
 }
 
 /**
- * Abbreviated month, day and year: "Jan 5, 2024", in the phone's time zone. A year before
- * 1 AD reads as its era year (0 → "1", -5 → "6"). A value that is no point in time reads
- * as empty, as it does for relativeTime: a broken record must not stop a screen drawing.
+ * The one form of a date: "Jan 5, 2024" in English, "5 Jan 2024" in Kiswahili, in the
+ * phone's time zone. A year before 1 AD reads as its era year (0 → "1", -5 → "6"). A value
+ * that is no point in time reads as empty, as it does for relativeTime: a broken record
+ * must not stop a screen drawing.
  */
 export function mediumDate(date: Date | number | string): string {
   const time = toDate(date);
-  return Number.isNaN(time.getTime()) ? '' : current().mediumDate.format(time);
+  return Number.isNaN(time.getTime()) ? '' : current().date.format(time);
 }
 
 /**
- * The medium date and the time of day on a 24-hour clock: "Dec 24, 2026, 14:05", in the
- * phone's time zone, so that two entries of one day can be told apart. Read as
- * `mediumDate` reads its value; no point in time reads as empty.
+ * The one form of a time of day: "2:05 PM" in English, "14:05" in Kiswahili, in the
+ * phone's time zone. Read as `mediumDate` reads its value; no point in time reads as empty.
+ */
+export function timeOfDay(date: Date | number | string): string {
+  const time = toDate(date);
+  return Number.isNaN(time.getTime()) ? '' : current().time.format(time);
+}
+
+/**
+ * The date and the time of day, each in its one form, as the locale joins them:
+ * "Dec 24, 2026, 2:05 PM" in English, "24 Des 2026, 14:05" in Kiswahili, so that two
+ * entries of one day can be told apart. Read as `mediumDate` reads its value; no point in
+ * time reads as empty.
  */
 export function mediumDateTime(date: Date | number | string): string {
   const time = toDate(date);
-  return Number.isNaN(time.getTime()) ? '' : current().mediumDateTime.format(time);
+  return Number.isNaN(time.getTime()) ? '' : current().dateTime.format(time);
 }
 
 /**
- * The short weekday, the day and the short month: "Thu 24 Dec", in the phone's time zone,
- * for a line that names a day or a run of days without its year. The form is made anew
- * each time, so that it follows the zone the phone is in now (a formatter made earlier
- * keeps the zone it was made in). No point in time reads as empty.
+ * A calendar day's key ("2024-01-05") as the short month and a two-digit day, for a label
+ * under a chart's bar where seven of them share a line: "Jan 05" in English, "05 Jan" in
+ * Kiswahili. A key that is no day reads as empty.
  */
-export function shortDay(date: Date | number | string): string {
-  const time = toDate(date);
-  if (Number.isNaN(time.getTime())) return '';
-  const parts = new Intl.DateTimeFormat(locale(), { weekday: 'short', day: 'numeric', month: 'short' }).formatToParts(time);
-  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((each) => each.type === type)?.value ?? '';
-  return `${part('weekday')} ${part('day')} ${part('month')}`;
+export function dayAndMonth(key: string): string {
+  const day = new Date(`${key}T00:00:00Z`);
+  return Number.isNaN(day.getTime()) ? '' : current().dayAndMonth.format(day);
 }
 
 /** Full ISO form with optional time and zone, or its compact form "20240305T1030". */
