@@ -293,6 +293,35 @@ test.describe('the prices list', () => {
     await expectToast(page, '3 prices saved.');
     expect([await sellingPriceOf(page, many[0]), await sellingPriceOf(page, many[19_998]), await sellingPriceOf(page, many[19_999])]).toEqual([11, 99, 7.5]);
   });
+
+  test('on a phone four times slower, a shop of 20,000 items still draws only the rows in view, at the top and at the end', async ({ page }) => {
+    const many = Array.from({ length: 20_000 }, (_, i) => product(`item ${i + 1}`, { buyingPrice: 5 }));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await openPrices(page, many);
+    await expect(rows(page).first().locator('.row-name')).toHaveText('Item 1');
+    expect(await rows(page).count()).toBeLessThanOrEqual(100);
+    await page.locator('app-prices cdk-virtual-scroll-viewport').evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+    await expect(rows(page).locator('.row-name', { hasText: /^Item 20000$/ })).toBeVisible();
+    expect(await rows(page).count()).toBeLessThanOrEqual(100);
+  });
+
+  test('a reload right after Save keeps each price, stored once', async ({ page }) => {
+    const { sugar, rice, oil, soap } = aShop();
+    await recordWrites(page);
+    await openPrices(page, [sugar, rice, oil, soap]);
+    await typeInto(page, 'Sugar', '70');
+    await saveButton(page).click();
+    await expectToast(page, '1 price saved.');
+    const before = (await writesLog(page)).filter((entry) => entry === `set:${sugar.id}`);
+    await page.reload();
+    await expect(box(page, 'Sugar')).toHaveValue('70');
+    await expect(status(page)).toHaveText(NO_CHANGE);
+    expect(await sellingPriceOf(page, sugar)).toBe(70);
+    // The page that saved wrote it once; the reloaded one writes nothing of its own.
+    expect(before).toHaveLength(1);
+    expect((await writesLog(page)).filter((entry) => entry === `set:${sugar.id}`)).toHaveLength(0);
+  });
 });
 
 /** A second tab of the same phone, on the home screen. */
