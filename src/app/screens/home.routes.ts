@@ -53,7 +53,7 @@ export const HOME_ROUTES: Routes = [
     path: 'prices',
     loadComponent: () => import('./prices/prices.page').then((m) => m.PricesPage),
     // Prices typed and not saved go only once the shopkeeper says so, whichever way back is taken.
-    canDeactivate: [(page: { mayLeave(): Promise<boolean> } | null) => page?.mayLeave() ?? true],
+    canDeactivate: [askBeforeLeaving],
     data: seo('shell.title.prices'),
   },
   // /home/products/xyz and the like: home itself.
